@@ -1,0 +1,30 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'dist-native/*', '.expo/*', 'node_modules/*'],
+  },
+  {
+    rules: {
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+    },
+  },
+  {
+    files: ['src/ui/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'axios', message: 'Screens call ApiList operations, never axios.' },
+            { name: 'react-native-mmkv', message: 'Storage goes through storage/ and platform/.' },
+            { name: '@preeternal/react-native-cookie-manager', message: 'Use the platform cookie layer.' },
+            { name: '@react-navigation/native', importNames: ['useNavigation'], message: 'Use the navigation module.' },
+          ],
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,87 @@
+import { Platform } from 'react-native';
+
+// The only module that reads the environment. Expo inlines EXPO_PUBLIC_* at
+// build time, so each name must be spelled out in full.
+
+/** Origin of the page in the web build; the local stack serves everything there. */
+function webOrigin(): string {
+  const loc = (globalThis as { location?: { origin?: string } }).location;
+  return loc?.origin && loc.origin !== 'null' ? loc.origin : 'http://127.0.0.1:8080';
+}
+
+const LOCAL_STACK = Platform.OS === 'web' ? webOrigin() : 'http://127.0.0.1:8080';
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+export const Config = {
+  /** backend production base URL; ends with "/" */
+  apiBaseUrl: withSlash(setting(process.env.EXPO_PUBLIC_API_BASE_URL, `${LOCAL_STACK}/`)),
+  /** backend development base URL; stored, not used by any request */
+  apiDevBaseUrl: withSlash(setting(process.env.EXPO_PUBLIC_API_DEV_BASE_URL, `${LOCAL_STACK}/`)),
+  /** Steam community host, e.g. https://steamcommunity.com (no trailing slash) */
+  steamCommunityUrl: setting(process.env.EXPO_PUBLIC_STEAM_COMMUNITY_URL, `${LOCAL_STACK}/steam`),
+  /** Steam Web API host, e.g. https://api.steampowered.com */
+  steamApiUrl: setting(process.env.EXPO_PUBLIC_STEAM_API_URL, `${LOCAL_STACK}/steam-api`),
+  /** Steam CDN image prefix, ends with "/economy/image/" */
+  steamCdnImageUrl: withSlash(
+    setting(process.env.EXPO_PUBLIC_STEAM_CDN_IMAGE_URL, `${LOCAL_STACK}/steam-cdn/economy/image/`),
+  ),
+  /** OpenID realm and return address: one address of the service's own site */
+  openIdRealm: setting(process.env.EXPO_PUBLIC_OPENID_REALM, `${LOCAL_STACK}/openid/return`),
+  floatApiUrl: setting(process.env.EXPO_PUBLIC_FLOAT_API_URL, `${LOCAL_STACK}/float/`),
+  rateFeedUrl: setting(process.env.EXPO_PUBLIC_RATE_FEED_URL, `${LOCAL_STACK}/rate/xansh.json`),
+  /** image-upload host (no trailing slash) */
+  uploadUrl: setting(process.env.EXPO_PUBLIC_UPLOAD_URL, `${LOCAL_STACK}/upload`),
+  uploadAccessKey: setting(process.env.EXPO_PUBLIC_UPLOAD_ACCESS_KEY, 'Qm7RtW2xKp9LdN4vBz8HcJ3yFs6GaT5e'),
+  uploadAuthScheme: setting(process.env.EXPO_PUBLIC_UPLOAD_AUTH_SCHEME, 'TeskApp'),
+  termsUrl: setting(process.env.EXPO_PUBLIC_TERMS_URL, `${LOCAL_STACK}/term.html`),
+  privacyUrl: setting(process.env.EXPO_PUBLIC_PRIVACY_URL, `${LOCAL_STACK}/privacy.html`),
+  storeUrlAndroid: setting(
+    process.env.EXPO_PUBLIC_STORE_URL_ANDROID,
+    'https://play.google.com/store/apps/details?id=mn.tesk.market',
+  ),
+  storeUrlIos: setting(process.env.EXPO_PUBLIC_STORE_URL_IOS, 'https://apps.apple.com/app/id0000000000'),
+  /** prefix of the app's item links, e.g. https://link.tesk.mn */
+  linkPrefix: setting(process.env.EXPO_PUBLIC_LINK_PREFIX, `${LOCAL_STACK}/link`),
+  webHost: setting(process.env.EXPO_PUBLIC_WEB_HOST, LOCAL_STACK),
+  androidPackage: setting(process.env.EXPO_PUBLIC_ANDROID_PACKAGE, 'mn.tesk.market'),
+  appStoreId: setting(process.env.EXPO_PUBLIC_APP_STORE_ID, '0000000000'),
+  iosBundleId: setting(process.env.EXPO_PUBLIC_IOS_BUNDLE_ID, 'mn.tesk.market'),
+  defaultProfilePicture: setting(
+    process.env.EXPO_PUBLIC_DEFAULT_PROFILE_PICTURE,
+    `${LOCAL_STACK}/steam-cdn/avatars/default.png`,
+  ),
+  /** the app's own Steam Web API key; no default in code, set per build (app/.env for the local stack) */
+  steamWebApiKey: setting(process.env.EXPO_PUBLIC_STEAM_WEB_API_KEY, ''),
+} as const;
+
+/** Current terms version of the service. */
+export const TERMS_VERSION = 1;
+
+/** Host part of the configured Steam community address, for address checks. */
+export function steamCommunityOrigin(): string {
+  try {
+    return new URL(Config.steamCommunityUrl).origin;
+  } catch {
+    return '';
+  }
+}
+
+/** True when `url` lies on the configured Steam community site (origin and path prefix). */
+export function isSteamCommunityUrl(url: string): boolean {
+  try {
+    const u = new URL(url);
+    const base = new URL(Config.steamCommunityUrl);
+    if (u.origin !== base.origin) return false;
+    const prefix = base.pathname.replace(/\/$/, '');
+    return prefix === '' || u.pathname === prefix || u.pathname.startsWith(`${prefix}/`);
+  } catch {
+    return false;
+  }
+}

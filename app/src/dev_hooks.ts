@@ -1,0 +1,2 @@
+/** Native builds expose nothing for browser tests. */
+export function installDevHooks(): void {}

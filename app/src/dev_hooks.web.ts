@@ -1,0 +1,6 @@
+import { AlertHelper, AlertType } from './alert/alert_helper';
+
+/** Lets the browser journeys open alerts directly, the way a screen would. */
+export function installDevHooks(): void {
+  (globalThis as Record<string, unknown>).__teskDev = { AlertHelper, AlertType };
+}

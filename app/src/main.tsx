@@ -1,0 +1,134 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import { Keyboard, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
+import { registerRootComponent } from 'expo';
+import * as ExpoSplashScreen from 'expo-splash-screen';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
+import { DravikClient } from 'dravik_api_caller';
+import { Config } from './config';
+import { DataController } from './controllers/data_controller';
+import { LocalStorage } from './storage/local_storage';
+import { openBox } from './platform/kv_store';
+import { initFirebaseApp } from './platform/firebase_app';
+import { _initDynamicLinks } from './dynamic_links';
+import { _initNotification } from './push_handlers';
+import {
+  flushPending,
+  navigationRef,
+  onStateChange,
+  registeredScreens,
+  routeName,
+} from './navigation/navigation';
+import { AlertHost } from './alert/alert_helper';
+import { MyThemeDark, useAppFonts } from './style/theme';
+import { installDevHooks } from './dev_hooks';
+import './routes';
+
+export function _initController(): void {
+  DataController.register();
+}
+
+/** The start-up sequence; each step finishes before the next starts. */
+export async function _init(): Promise<void> {
+  await initFirebaseApp();
+  await _initDynamicLinks();
+  await new DravikClient().init({ baseUrl: Config.apiBaseUrl, devBaseUrl: Config.apiDevBaseUrl, openBox });
+  _initController();
+  await LocalStorage.initLocalStorage();
+  _initNotification();
+  installDevHooks();
+}
+
+const Stack = createNativeStackNavigator();
+
+export function AppNavigator(): React.JSX.Element {
+  return (
+    <Stack.Navigator
+      initialRouteName={routeName('SplashScreen')}
+      screenOptions={{ headerShown: false, animation: 'slide_from_right', contentStyle: styles.screen }}
+    >
+      {registeredScreens().map(([name, entry]) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          options={entry.options}
+          component={ScreenWithParams(entry.component as React.ComponentType<object>)}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}
+
+const wrapped = new WeakMap<React.ComponentType<object>, React.ComponentType<{ route: { params?: object } }>>();
+
+/** Screens take their push props as plain props. */
+function ScreenWithParams(
+  Component: React.ComponentType<object>,
+): React.ComponentType<{ route: { params?: object } }> {
+  let w = wrapped.get(Component);
+  if (!w) {
+    const Wrapped = ({ route }: { route: { params?: object } }) => <Component {...(route.params ?? {})} />;
+    Wrapped.displayName = `Route(${Component.displayName ?? Component.name})`;
+    w = Wrapped;
+    wrapped.set(Component, w);
+  }
+  return w;
+}
+
+/** The application root: dark theme always, portrait only, first screen the splash. */
+export function MyApp(): React.JSX.Element | null {
+  const [fontsLoaded] = useAppFonts();
+
+  const onFirstFrame = useCallback(() => {
+    ExpoSplashScreen.hideAsync().catch(() => undefined);
+    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => undefined);
+  }, []);
+
+  if (!fontsLoaded) return null;
+
+  return (
+    <SafeAreaProvider>
+      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+        <View style={styles.root} onLayout={onFirstFrame}>
+          <StatusBar style="light" />
+          <NavigationContainer
+            ref={navigationRef}
+            theme={MyThemeDark.navigationTheme}
+            onReady={flushPending}
+            onStateChange={onStateChange}
+          >
+            <AppNavigator />
+            <AlertHost />
+          </NavigationContainer>
+        </View>
+      </TouchableWithoutFeedback>
+    </SafeAreaProvider>
+  );
+}
+
+function Root({ ready }: { ready: Promise<void> }): React.JSX.Element | null {
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void ready.then(() => live && setStarted(true));
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return started ? <MyApp /> : null;
+}
+
+/** Keeps the launch image up, runs the start-up sequence, then shows the app. */
+export function main(): void {
+  ExpoSplashScreen.preventAutoHideAsync().catch(() => undefined);
+  const ready = _init();
+  registerRootComponent(() => <Root ready={ready} />);
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#14141F' },
+  screen: { backgroundColor: '#14141F' },
+});

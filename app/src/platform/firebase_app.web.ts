@@ -1,0 +1,2 @@
+/** The browser build uses the local stack's push channel and needs no Firebase app. */
+export async function initFirebaseApp(): Promise<void> {}

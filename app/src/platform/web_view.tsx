@@ -1,0 +1,98 @@
+import React, { useCallback, useImperativeHandle, useRef, useState } from 'react';
+import {
+  WebView as NativeWebView,
+  type WebViewMessageEvent,
+  type WebViewNavigation,
+  type WebViewNavigationEvent,
+  type WebViewErrorEvent,
+} from 'react-native-webview';
+import {
+  CRAWLER_CHANNEL,
+  acceptChannelMessage,
+  channelScript,
+  type WebViewApi,
+  type WebViewProps,
+  type WebViewSource,
+} from './web_view_types';
+
+function initialUrl(source: WebViewSource): string {
+  return 'uri' in source ? source.uri : '';
+}
+
+/** Embedded web view on the platform's own engine. */
+export const WebView = function WebView(props: WebViewProps) {
+  const {
+    source,
+    javaScriptEnabled = true,
+    onPageFinished,
+    onUrlChanged,
+    injectedScript,
+    channelName = CRAWLER_CHANNEL,
+    onChannelMessage,
+    style,
+    testID,
+    ref,
+  } = props;
+  const inner = useRef<NativeWebView>(null);
+  const current = useRef(initialUrl(source));
+  const [shown, setShown] = useState<WebViewSource>(source);
+
+  const run = useCallback(
+    (js: string) => {
+      if (!javaScriptEnabled) return;
+      const prefix = onChannelMessage ? channelScript(channelName) : '';
+      // injectJavaScript wants a script that ends in a value
+      inner.current?.injectJavaScript?.(`${prefix}${js};true;`);
+    },
+    [channelName, javaScriptEnabled, onChannelMessage],
+  );
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      runScript: run,
+      currentUrl: () => current.current,
+      loadUrl: (url: string) => {
+        current.current = url;
+        setShown({ uri: url });
+      },
+    }),
+    [run],
+  );
+
+  const setUrl = (url: string | undefined) => {
+    if (!url || url === current.current) return;
+    current.current = url;
+    onUrlChanged?.(url);
+  };
+
+  const onNavigationStateChange = (e: WebViewNavigation) => setUrl(e.url);
+
+  const onLoadEnd = (e: WebViewNavigationEvent | WebViewErrorEvent) => {
+    const url = e.nativeEvent.url || current.current;
+    setUrl(url);
+    onPageFinished?.(url);
+    if (injectedScript) run(injectedScript);
+  };
+
+  const onMessage = (e: WebViewMessageEvent) => {
+    if (!onChannelMessage) return;
+    if (!acceptChannelMessage(current.current, e.nativeEvent.url)) return;
+    onChannelMessage(e.nativeEvent.data);
+  };
+
+  return (
+    <NativeWebView
+      ref={inner}
+      testID={testID}
+      style={style}
+      source={shown}
+      javaScriptEnabled={javaScriptEnabled}
+      originWhitelist={['*']}
+      onNavigationStateChange={onNavigationStateChange}
+      onLoadEnd={onLoadEnd}
+      // the bridge object only exists in the page when a handler is given
+      onMessage={onChannelMessage ? onMessage : undefined}
+    />
+  );
+} satisfies WebViewApi['WebView'];

@@ -1,0 +1,58 @@
+import { DravikFcm, type PushMessage } from 'dravik_fcm';
+import { AlertHelper, AlertType } from './alert/alert_helper';
+import { DataController } from './controllers/data_controller';
+import { push } from './navigation/navigation';
+
+const FOREGROUND_FLASH_MS = 5000;
+
+function logLine(prefix: string, message: PushMessage): void {
+  // Push messages carry only a title, a body and content ids: nothing secret.
+  console.debug(`${prefix}${JSON.stringify({ notification: message.notification, data: message.data })}`);
+}
+
+/** Opens the trade a message refers to; anything else is not routed. */
+export function routeTradeMessage(data: Record<string, string> | undefined): boolean {
+  const id = data?.contentId;
+  if (data?.contentType === 'trade' && typeof id === 'string' && id !== '') {
+    void push('TradeDetail', { item: { _id: id } });
+    return true;
+  }
+  return false;
+}
+
+export function handleBackgroundNotification(message: PushMessage): void {
+  logLine('backgroundNotificationMessage = ', message);
+}
+
+export function handleNotificationOpened(message: PushMessage): void {
+  logLine('notificationMessageOpenedApp = ', message);
+  routeTradeMessage(message.data);
+}
+
+export function handleForegroundMessage(message: PushMessage): void {
+  logLine('notificationMessage = ', message);
+  void AlertHelper.showAlert({
+    type: AlertType.flash,
+    title: message.notification?.title ?? '',
+    message: message.notification?.body ?? '',
+    flashDuration: FOREGROUND_FLASH_MS,
+    onPositiveClicked: () => {
+      routeTradeMessage(message.data);
+    },
+  });
+}
+
+export function handleToken(token: string): void {
+  void DravikFcm.subscribeToTopic('all');
+  DataController.set({ notificationToken: token });
+}
+
+/** Starts push messaging with its four handlers; returns at once. */
+export function _initNotification(): void {
+  DravikFcm.initNotificationService(
+    handleBackgroundNotification,
+    handleNotificationOpened,
+    handleForegroundMessage,
+    handleToken,
+  );
+}

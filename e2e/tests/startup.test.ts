@@ -1,0 +1,77 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from '../support/browser.ts';
+import { startStack, type Stack } from '../support/stack.ts';
+
+const SHOTS = new URL('../artifacts/', import.meta.url).pathname;
+
+describe('start-up in the browser', () => {
+  let stack: Stack;
+  let browser: Browser;
+
+  before(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+
+  it('shows the splash logo and asks for a session token first', async () => {
+    const page = await browser.newPage();
+    const first = page.waitForRequest((r) => new URL(r.url()).pathname.startsWith('/auth/') || new URL(r.url()).pathname.startsWith('/api/') || new URL(r.url()).pathname.startsWith('/pb/'));
+    await page.goto(stack.url);
+    await page.getByTestId('splash-logo').waitFor({ state: 'attached' });
+    const req = await first;
+    assert.equal(req.method(), 'POST');
+    assert.equal(new URL(req.url()).pathname, '/auth/teskmarket/getsessionid');
+    assert.match(req.headers()['content-type'] ?? '', /application\/json/);
+    assert.equal(req.headers()['authorization'], undefined);
+    assert.equal(typeof req.postDataJSON(), 'object');
+    const res = await req.response();
+    assert.equal(res?.status(), 200);
+    const body = (await res?.json()) as { statusCode: number; result: { sessionID?: string } };
+    assert.equal(body.statusCode, 200);
+    assert.ok(body.result.sessionID, 'the backend issued a session token');
+    // the token is kept, so the next start goes straight to the dashboard as a guest
+    await page.getByTestId('dashboard').waitFor();
+    await page.close();
+  });
+
+  it('shows a dialog, a bottom sheet and a flash message', async () => {
+    const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+    await page.goto(stack.url);
+    await page.getByTestId('dashboard').waitFor();
+    await page.waitForFunction(() => '__teskDev' in globalThis);
+
+    await page.evaluate(() => {
+      const d = (globalThis as any).__teskDev;
+      void d.AlertHelper.showAlert({ title: 'Анхааруулга', message: 'Үлдэгдэл хүрэлцэхгүй байна.', positiveText: 'Данс цэнэглэх', negativeText: 'Болих', onNegativeClicked: () => undefined });
+    });
+    await page.getByText('Үлдэгдэл хүрэлцэхгүй байна.').waitFor();
+    await page.screenshot({ path: `${SHOTS}alert_dialog.png` });
+    await page.getByText('Болих').click();
+    await page.getByText('Үлдэгдэл хүрэлцэхгүй байна.').waitFor({ state: 'detached' });
+
+    await page.evaluate(() => {
+      const d = (globalThis as any).__teskDev;
+      void d.AlertHelper.showAlert({ type: d.AlertType.bottomSheet, title: 'Item зарах', message: 'Зарах үнээ оруулна уу' });
+    });
+    await page.getByText('Зарах үнээ оруулна уу').waitFor();
+    await page.screenshot({ path: `${SHOTS}alert_bottom_sheet.png` });
+    await page.getByText('Хаах').click();
+    await page.getByText('Зарах үнээ оруулна уу').waitFor({ state: 'detached' });
+
+    await page.evaluate(() => {
+      const d = (globalThis as any).__teskDev;
+      void d.AlertHelper.showAlert({ type: d.AlertType.flash, title: 'Амжилттай', message: 'Item хадгалагдлаа' });
+    });
+    await page.getByText('Item хадгалагдлаа').waitFor();
+    await page.screenshot({ path: `${SHOTS}alert_flash.png` });
+    // the flash leaves by itself after its 3 seconds
+    await page.getByText('Item хадгалагдлаа').waitFor({ state: 'detached', timeout: 8000 });
+    await page.close();
+  });
+});

@@ -1,0 +1,1 @@
+export { DravikCommon } from './dravik_common';

@@ -1,0 +1,178 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../context.ts';
+import { ApiError, Errors, ok } from '../envelope.ts';
+import { checkAuthentication } from './steam_client.ts';
+import { bearerOf, requireSession } from './guard.ts';
+import type { UserRow } from './records.ts';
+import { userProfile } from './users.ts';
+import { hashSecret, newId, newSecret, now, parse, servedOrigins } from './util.ts';
+
+const OPENID_NS = 'http://specs.openid.net/auth/2.0';
+const MUST_SIGN = ['op_endpoint', 'return_to', 'response_nonce', 'assoc_handle', 'claimed_id', 'identity'];
+/** How long a verified Steam sign-in may be used to register. */
+const VERIFIED_FOR_MS = 60 * 60 * 1000;
+
+const deviceSchema = z.strictObject({
+  osType: z.string().max(40).optional(),
+  deviceType: z.string().max(40).optional(),
+  make: z.string().max(120).optional(),
+  model: z.string().max(120).optional(),
+  browserType: z.string().max(40).optional(),
+  version: z.string().max(40).optional(),
+});
+
+const registerSchema = z.strictObject({
+  steamId: z.string().regex(/^[0-9]{17}$/),
+  termsVersion: z.number().int().min(0).max(1000),
+  email: z.email().max(254),
+  personaname: z.string().trim().min(1).max(64),
+  profilePicture: z.url({ protocol: /^https?$/ }).max(1000),
+});
+
+const refused = () =>
+  new ApiError(401, 'Steam-ээр нэвтрэлт баталгаажсангүй. Дахин нэвтэрнэ үү.', 'The Steam sign-in could not be verified.');
+
+/** Keeps only "steamId" and "openid.*" text fields; anything else is refused. */
+function loginFields(body: unknown): { steamId?: string; openid: Record<string, string> } {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) throw Errors.badInput('body');
+  const entries = Object.entries(body as Record<string, unknown>);
+  if (entries.length > 40) throw Errors.badInput('too many fields');
+  const openid: Record<string, string> = {};
+  let steamId: string | undefined;
+  for (const [k, v] of entries) {
+    if (typeof v !== 'string' || v.length > 4096) throw Errors.badInput(k);
+    if (k === 'steamId') steamId = v;
+    else if (/^openid\.[a-z_.]{1,40}$/.test(k)) openid[k] = v;
+    else throw Errors.badInput(`unknown field ${k}`);
+  }
+  return { steamId, openid };
+}
+
+/** Relying-party checks of a positive assertion; returns the origin it was issued for and the Steam id. */
+export function checkAssertion(f: Record<string, string>, origins: Set<string>): { origin: string; steamId: string } {
+  if (f['openid.mode'] !== 'id_res' || f['openid.ns'] !== OPENID_NS) throw refused();
+  const opEndpoint = f['openid.op_endpoint'] ?? '';
+  let origin: string;
+  try {
+    origin = new URL(opEndpoint).origin;
+  } catch {
+    throw refused();
+  }
+  if (!origins.has(origin) || opEndpoint !== `${origin}/steam/openid/login`) throw refused();
+  const claimed = f['openid.claimed_id'] ?? '';
+  if (claimed !== f['openid.identity']) throw refused();
+  const prefix = `${origin}/steam/openid/id/`;
+  if (!claimed.startsWith(prefix)) throw refused();
+  const steamId = claimed.slice(prefix.length);
+  if (!/^[0-9]{17}$/.test(steamId)) throw refused();
+  const signed = new Set((f['openid.signed'] ?? '').split(','));
+  if (!MUST_SIGN.every((k) => signed.has(k))) throw refused();
+  if (f['openid.return_to'] !== `${origin}/openid/return`) throw refused();
+  const nonce = f['openid.response_nonce'] ?? '';
+  if (!/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ.{0,200}$/.test(nonce)) throw refused();
+  if (!f['openid.assoc_handle'] || !f['openid.sig']) throw refused();
+  return { origin, steamId };
+}
+
+function issueToken(ctx: AppContext, userId: string, sessionHash: string): string {
+  const token = newSecret();
+  const t = now();
+  ctx.db.transaction(() => {
+    // one live token per installation: a new sign-in ends the previous one
+    ctx.db.prepare(`UPDATE auth_tokens SET revoked_at = ? WHERE session_hash = ? AND revoked_at IS NULL`).run(t, sessionHash);
+    ctx.db
+      .prepare(`INSERT INTO auth_tokens(token_hash, user_id, session_hash, created_at) VALUES (?, ?, ?, ?)`)
+      .run(hashSecret(token), userId, sessionHash, t);
+  }).immediate();
+  return token;
+}
+
+export async function authRoutes(app: FastifyInstance, opts: { ctx: AppContext }) {
+  const { ctx } = opts;
+  const db = ctx.db;
+
+  app.post('/teskmarket/getsessionid', async (req) => {
+    const device = parse(deviceSchema, req.body);
+    const token = newSecret();
+    db.prepare(`INSERT INTO sessions(token_hash, device, created_at) VALUES (?, ?, ?)`).run(
+      hashSecret(token),
+      JSON.stringify(device),
+      now(),
+    );
+    return ok({ sessionID: token });
+  });
+
+  app.post('/teskmarket/login', async (req: FastifyRequest) => {
+    const session = requireSession(ctx, req);
+    const { steamId: claimedBare, openid } = loginFields(req.body);
+    if (!openid['openid.mode']) throw refused();
+    const { steamId } = checkAssertion(openid, servedOrigins(req, ctx));
+    if (claimedBare !== undefined && claimedBare !== steamId) throw refused();
+    const key = `${openid['openid.op_endpoint']}|${openid['openid.response_nonce']}`;
+    const fresh = db.prepare(`INSERT INTO openid_nonces(nonce, seen_at) VALUES (?, ?) ON CONFLICT(nonce) DO NOTHING`).run(key, now());
+    if (fresh.changes === 0) throw refused();
+    // outside any transaction: the provider is reached over HTTP
+    if (!(await checkAuthentication(ctx, openid))) throw refused();
+    db.prepare(`UPDATE sessions SET verified_steam_id = ?, verified_at = ? WHERE token_hash = ?`).run(
+      steamId,
+      now(),
+      session.token_hash,
+    );
+    const user = db.prepare(`SELECT * FROM users WHERE steam_id = ?`).get(steamId) as UserRow | undefined;
+    if (!user) return ok({ isRegistered: false, steamId });
+    return ok({ isRegistered: true, steamId, token: issueToken(ctx, user.id, session.token_hash) });
+  });
+
+  app.post('/teskmarket/register', async (req) => {
+    const session = requireSession(ctx, req);
+    const body = parse(registerSchema, req.body);
+    const verifiedFresh =
+      session.verified_steam_id !== null && session.verified_at !== null && now() - session.verified_at < VERIFIED_FOR_MS;
+    if (!verifiedFresh || session.verified_steam_id !== body.steamId) {
+      throw new ApiError(403, 'Эхлээд Steam-ээр нэвтэрнэ үү.', 'Sign in with Steam first; registration is for the verified Steam account only.');
+    }
+    const id = newId();
+    const t = now();
+    const created = db.transaction(() => {
+      const exists = db.prepare(`SELECT 1 FROM users WHERE steam_id = ?`).get(body.steamId);
+      if (exists) return false;
+      db.prepare(
+        `INSERT INTO users(id, steam_id, personaname, profile_picture, email, terms_version, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(id, body.steamId, body.personaname, body.profilePicture, body.email, body.termsVersion, t, t);
+      db.prepare(`INSERT INTO wallets(user_id) VALUES (?)`).run(id);
+      return true;
+    }).immediate();
+    if (!created) throw Errors.conflict('Энэ Steam бүртгэлтэй хэрэглэгч аль хэдийн бүртгүүлсэн байна.', 'This Steam account is already registered.');
+    const token = issueToken(ctx, id, session.token_hash);
+    const user = db.prepare(`SELECT * FROM users WHERE id = ?`).get(id) as UserRow;
+    return ok({ isRegistered: true, token, teskUser: userProfile(db, user) });
+  });
+
+  app.post('/teskmarket/logout', async (req) => {
+    const token = bearerOf(req);
+    if (!token) throw Errors.unauthorized();
+    const r = db
+      .prepare(`UPDATE auth_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL`)
+      .run(now(), hashSecret(token));
+    if (r.changes === 0) throw Errors.unauthorized();
+    return ok({});
+  });
+
+  app.get('/teskmarket/verifyemail', async (req) => {
+    const q = parse(z.strictObject({ token: z.string().regex(/^[A-Za-z0-9_-]{20,200}$/) }), req.query);
+    const t = now();
+    const done = db.transaction(() => {
+      const row = db
+        .prepare(`SELECT * FROM email_verifications WHERE token_hash = ? AND used = 0 AND expires_at > ?`)
+        .get(hashSecret(q.token), t) as { user_id: string; email: string } | undefined;
+      if (!row) return false;
+      db.prepare(`UPDATE email_verifications SET used = 1 WHERE token_hash = ?`).run(hashSecret(q.token));
+      db.prepare(`UPDATE users SET email = ?, email_verified = 1, updated_at = ? WHERE id = ?`).run(row.email, t, row.user_id);
+      return true;
+    }).immediate();
+    if (!done) throw new ApiError(400, 'Баталгаажуулах холбоос хүчингүй эсвэл хугацаа нь дууссан байна.', 'The link is invalid or expired.');
+    return ok({ verified: true }, 'И-Мэйл хаяг баталгаажлаа.', 'E-mail address verified.');
+  });
+}

@@ -1,0 +1,172 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../context.ts';
+import { ApiError, Errors, ok } from '../envelope.ts';
+import { accountIdOf } from '../seed/accounts.ts';
+import { me } from './guard.ts';
+import type { UserRow } from './records.ts';
+import { hashSecret, idSchema, iso, newId, newSecret, now, parse, requestOrigin, servedOrigins } from './util.ts';
+
+interface BanRow {
+  id: string;
+  ban_type: string;
+  reason: string;
+  end_date: number;
+  created_at: number;
+}
+
+export function bansOf(db: Database, userId: string, activeOnly: boolean) {
+  const rows = (
+    activeOnly
+      ? db.prepare(`SELECT * FROM bans WHERE user_id = ? AND end_date > ? ORDER BY end_date DESC`).all(userId, now())
+      : db.prepare(`SELECT * FROM bans WHERE user_id = ? ORDER BY end_date DESC`).all(userId)
+  ) as BanRow[];
+  return rows.map((b) => ({ _id: b.id, banType: b.ban_type, reason: b.reason, endDate: iso(b.end_date), createdAt: iso(b.created_at) }));
+}
+
+export function hasActiveBan(db: Database, userId: string, kind: 'buy' | 'sell' | 'withdraw'): boolean {
+  return !!db.prepare(`SELECT 1 FROM bans WHERE user_id = ? AND ban_type = ? AND end_date > ?`).get(userId, kind, now());
+}
+
+export function userProfile(db: Database, u: UserRow) {
+  return {
+    _id: u.id,
+    steamId: u.steam_id,
+    personaname: u.personaname,
+    profilePicture: u.profile_picture,
+    email: u.email,
+    emailVerified: u.email_verified === 1,
+    emailNotif: u.email_notif === 1,
+    APIkey: u.api_key,
+    tradeURL: u.trade_url,
+    termsVersion: u.terms_version,
+    ...(u.steam_created_date ? { steamCreatedDate: u.steam_created_date } : {}),
+    ban: bansOf(db, u.id, true),
+    createdAt: iso(u.created_at),
+  };
+}
+
+const localDateTime = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d{1,3})?(Z|[+-]\d\d:\d\d)?$/;
+
+const updateSchema = z.strictObject({
+  tradeURL: z.string().max(300).optional(),
+  APIkey: z.string().regex(/^[0-9A-Fa-f]{32}$/).optional(),
+  termsVersion: z.number().int().min(0).max(1000).optional(),
+  emailNotif: z.boolean().optional(),
+  steamCreatedDate: z.string().regex(localDateTime).optional(),
+});
+
+const badTradeUrl = () => new ApiError(400, 'Таны оруулсан Trade URL буруу байна.', 'The trade URL is not valid.');
+
+/** A trade URL must lead to this user's own trade offers on the Steam this process serves. */
+export function checkTradeUrl(raw: string, steamId: string, origins: Set<string>): string {
+  let u: URL;
+  try {
+    u = new URL(raw);
+  } catch {
+    throw badTradeUrl();
+  }
+  if (!origins.has(u.origin) || u.pathname !== '/steam/tradeoffer/new/') throw badTradeUrl();
+  const partner = u.searchParams.get('partner') ?? '';
+  const token = u.searchParams.get('token') ?? '';
+  if (!/^[0-9]{1,10}$/.test(partner) || !/^[A-Za-z0-9_-]{8}$/.test(token)) throw badTradeUrl();
+  if (Number(partner) !== accountIdOf(steamId)) throw badTradeUrl();
+  return raw;
+}
+
+export async function userRoutes(app: FastifyInstance, opts: { ctx: AppContext }) {
+  const { ctx } = opts;
+  const db = ctx.db;
+
+  app.get('/teskuser/profile', async (req) => {
+    const q = parse(z.object({ v: z.string().max(20).optional() }).strip(), req.query);
+    const build = q.v !== undefined && /^[0-9]+$/.test(q.v) ? Number(q.v) : undefined;
+    return ok({ teskUser: userProfile(db, me(req)), forceUpdate: build !== undefined && build < ctx.config.minBuild });
+  });
+
+  app.post('/teskuser/update', async (req) => {
+    const user = me(req);
+    const body = parse(updateSchema, req.body);
+    if (body.tradeURL !== undefined) checkTradeUrl(body.tradeURL, user.steam_id, servedOrigins(req, ctx));
+    const sets: string[] = [];
+    const args: (string | number)[] = [];
+    const col = (c: string, v: string | number) => {
+      sets.push(`${c} = ?`);
+      args.push(v);
+    };
+    if (body.tradeURL !== undefined) col('trade_url', body.tradeURL);
+    if (body.APIkey !== undefined) col('api_key', body.APIkey.toUpperCase());
+    if (body.termsVersion !== undefined) col('terms_version', body.termsVersion);
+    if (body.emailNotif !== undefined) col('email_notif', body.emailNotif ? 1 : 0);
+    if (body.steamCreatedDate !== undefined) col('steam_created_date', body.steamCreatedDate);
+    if (sets.length > 0) {
+      col('updated_at', now());
+      // column names come from the fixed list above, values are bound
+      db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...args, user.id);
+    }
+    const fresh = db.prepare(`SELECT * FROM users WHERE id = ?`).get(user.id) as UserRow;
+    return ok({ teskUser: userProfile(db, fresh) });
+  });
+
+  app.post('/teskuser/updatenotificationtoken', async (req) => {
+    const body = parse(z.strictObject({ notificationToken: z.string().min(1).max(4096) }), req.body);
+    db.prepare(`UPDATE users SET notification_token = ?, updated_at = ? WHERE id = ?`).run(body.notificationToken, now(), me(req).id);
+    return ok({});
+  });
+
+  app.post('/teskuser/verifyEmail', async (req) => {
+    const user = me(req);
+    const body = parse(z.strictObject({ email: z.email().max(254) }), req.body);
+    const token = newSecret();
+    const link = `${requestOrigin(req)}/auth/teskmarket/verifyemail?token=${token}`;
+    const t = now();
+    db.transaction(() => {
+      db.prepare(`INSERT INTO email_verifications(token_hash, user_id, email, expires_at) VALUES (?, ?, ?, ?)`).run(
+        hashSecret(token),
+        user.id,
+        body.email,
+        t + 24 * 3600_000,
+      );
+      db.prepare(`INSERT INTO email_outbox(id, to_addr, subject, body, created_at) VALUES (?, ?, ?, ?, ?)`).run(
+        newId(),
+        body.email,
+        'TESK Market: И-Мэйл хаяг баталгаажуулах',
+        `Сайн байна уу, ${user.personaname}!\n\nИ-Мэйл хаягаа баталгаажуулахын тулд дараах холбоосыг нээнэ үү:\n${link}\n\nХолбоос 24 цагийн дараа хүчингүй болно.`,
+        t,
+      );
+    }).immediate();
+    return ok({}, 'Баталгаажуулах холбоос илгээгдлээ.', 'A confirmation link was sent.');
+  });
+
+  app.post('/teskuser/banhistory', async (req) => {
+    const body = parse(z.strictObject({ userId: idSchema }), req.body);
+    const exists = db.prepare(`SELECT 1 FROM users WHERE id = ?`).get(body.userId);
+    if (!exists) throw Errors.notFound('User');
+    return ok({ history: bansOf(db, body.userId, false) });
+  });
+}
+
+export async function publicUserRoutes(app: FastifyInstance, opts: { ctx: AppContext }) {
+  const db = opts.ctx.db;
+  app.get('/teskuser/:id', async (req) => {
+    const { id } = parse(z.strictObject({ id: idSchema }), req.params);
+    const u = db.prepare(`SELECT * FROM users WHERE id = ?`).get(id) as UserRow | undefined;
+    if (!u) throw Errors.notFound('User');
+    const counts = db
+      .prepare(
+        `SELECT SUM(state = 'success') AS ok, SUM(state IN ('cancelled','declined')) AS bad FROM trades WHERE seller_id = ?`,
+      )
+      .get(id) as { ok: number | null; bad: number | null };
+    return ok({
+      _id: u.id,
+      steamId: u.steam_id,
+      profilePicture: u.profile_picture,
+      personaname: u.personaname,
+      ...(u.steam_created_date ? { steamCreatedDate: u.steam_created_date } : {}),
+      successfulTrade: counts.ok ?? 0,
+      failedTrade: counts.bad ?? 0,
+      ban: bansOf(db, id, false),
+    });
+  });
+}

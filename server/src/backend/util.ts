@@ -1,0 +1,81 @@
+import crypto from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { ApiError, Errors } from '../envelope.ts';
+import type { AppContext } from '../context.ts';
+
+export const now = (): number => Date.now();
+export const iso = (ms: number | null | undefined): string | undefined =>
+  ms === null || ms === undefined ? undefined : new Date(ms).toISOString();
+
+/** 24 hex characters, the id shape of every backend record. */
+export const newId = (): string => crypto.randomBytes(12).toString('hex');
+export const ID_RE = /^[0-9a-f]{24}$/;
+export const idSchema = z.string().regex(ID_RE);
+
+export const newSecret = (): string => crypto.randomBytes(32).toString('base64url');
+export const hashSecret = (secret: string): string => crypto.createHash('sha256').update(secret).digest('hex');
+
+/** Whole tugrik: positive safe integer, bounded so sums cannot leave the safe range. */
+export const MAX_AMOUNT = 1_000_000_000_000;
+export const amountSchema = z.number().int().positive().max(MAX_AMOUNT);
+
+export function parse<T extends z.ZodType>(schema: T, value: unknown): z.infer<T> {
+  const r = schema.safeParse(value ?? {});
+  if (!r.success) {
+    const first = r.error.issues[0];
+    const where = first ? `${first.path.join('.') || 'body'}: ${first.message}` : '';
+    throw Errors.badInput(where);
+  }
+  return r.data;
+}
+
+export function pageOf(q: { page?: number; pageSize?: number }, maxSize = 100) {
+  const page = q.page ?? 1;
+  const pageSize = Math.min(q.pageSize ?? 25, maxSize);
+  return { page, pageSize, offset: (page - 1) * pageSize };
+}
+
+/** Query values arrive as text; page numbers must still be whole and positive. */
+export const qInt = (max: number) =>
+  z
+    .string()
+    .regex(/^[0-9]{1,9}$/)
+    .transform(Number)
+    .pipe(z.number().int().min(1).max(max));
+
+export function paged<T>(docs: T[], total: number, page: number, pageSize: number) {
+  const totalPages = Math.max(1, Math.ceil(total / pageSize));
+  return { docs, totalDocs: total, page, pageSize, totalPages, hasNextPage: page * pageSize < total };
+}
+
+/** Origins this process answers for: the request's own Host and the configured address. */
+export function servedOrigins(req: FastifyRequest, ctx: AppContext): Set<string> {
+  const out = new Set<string>();
+  const host = req.headers.host;
+  if (host) out.add(`${req.protocol}://${host}`);
+  out.add(`http://${ctx.config.host}:${ctx.config.port}`);
+  try {
+    out.add(new URL(ctx.selfUrl()).origin);
+  } catch {
+    // not listening yet
+  }
+  return out;
+}
+
+export function requestOrigin(req: FastifyRequest): string {
+  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
+}
+
+export function userMessage(mn: string, en: string, status = 400): ApiError {
+  return new ApiError(status, mn, en);
+}
+
+export function json<T>(text: string | null | undefined, fallback: T): T {
+  if (!text) return fallback;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return fallback;
+  }
+}
