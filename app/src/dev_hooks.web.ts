@@ -1,4 +1,4 @@
-import { AlertHelper, AlertType } from './alert/alert_helper';
+import { AlertHelper, AlertType } from './alert';
 
 /** Lets the browser journeys open alerts directly, the way a screen would. */
 export function installDevHooks(): void {

@@ -22,8 +22,8 @@ import {
   registeredScreens,
   routeName,
 } from './navigation/navigation';
-import { AlertHost } from './alert/alert_helper';
-import { MyThemeDark, useAppFonts } from './style/theme';
+import { AlertHost } from './alert';
+import { Colors, MyThemeDark, useAppFonts } from './style';
 import { installDevHooks } from './dev_hooks';
 import './routes';
 
@@ -55,7 +55,7 @@ export function AppNavigator(): React.JSX.Element {
           key={name}
           name={name}
           options={entry.options}
-          component={ScreenWithParams(entry.component as React.ComponentType<object>)}
+          component={ScreenWithParams(entry.component as React.ComponentType<object>) as React.ComponentType<object>}
         />
       ))}
     </Stack.Navigator>
@@ -80,7 +80,7 @@ function ScreenWithParams(
 
 /** The application root: dark theme always, portrait only, first screen the splash. */
 export function MyApp(): React.JSX.Element | null {
-  const [fontsLoaded] = useAppFonts();
+  const fontsLoaded = useAppFonts();
 
   const onFirstFrame = useCallback(() => {
     ExpoSplashScreen.hideAsync().catch(() => undefined);
@@ -96,7 +96,7 @@ export function MyApp(): React.JSX.Element | null {
           <StatusBar style="light" />
           <NavigationContainer
             ref={navigationRef}
-            theme={MyThemeDark.navigationTheme}
+            theme={MyThemeDark.darkTheme.navigationTheme}
             onReady={flushPending}
             onStateChange={onStateChange}
           >
@@ -129,6 +129,6 @@ export function main(): void {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#14141F' },
-  screen: { backgroundColor: '#14141F' },
+  root: { flex: 1, backgroundColor: Colors.background },
+  screen: { backgroundColor: Colors.background },
 });

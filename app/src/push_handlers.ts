@@ -1,5 +1,5 @@
 import { DravikFcm, type PushMessage } from 'dravik_fcm';
-import { AlertHelper, AlertType } from './alert/alert_helper';
+import { AlertHelper, AlertType } from './alert';
 import { DataController } from './controllers/data_controller';
 import { push } from './navigation/navigation';
 

@@ -8,11 +8,12 @@ import {
   requestPermission,
   setBackgroundMessageHandler,
   subscribeToTopic,
-  type FirebaseMessagingTypes,
 } from '@react-native-firebase/messaging';
 import type { FirebaseConfigApi, PushMessage } from './push_types';
 
-function toMessage(m: FirebaseMessagingTypes.RemoteMessage): PushMessage {
+type RemoteMessage = Parameters<Parameters<typeof onMessage>[1]>[0];
+
+function toMessage(m: RemoteMessage): PushMessage {
   return {
     notification: m.notification
       ? { title: m.notification.title ?? undefined, body: m.notification.body ?? undefined }

@@ -30,7 +30,7 @@ function wrap(mmkv: MMKV): KvBox {
   };
 }
 
-export const openBox = (async (name, options) => {
+export const openBox: KvStoreApi['openBox'] = (async (name, options) => {
   const found = open.get(name);
   if (found) return found;
   const encryptionKey = options?.encrypted ? await encryptionKeyFor(name) : undefined;

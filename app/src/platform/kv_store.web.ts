@@ -12,7 +12,7 @@ function storage(): Storage | undefined {
   }
 }
 
-export const openBox = (async (name) => {
+export const openBox: KvStoreApi['openBox'] = (async (name) => {
   const found = open.get(name);
   if (found) return found;
   const prefix = `${name}:`;

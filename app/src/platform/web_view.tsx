@@ -1,11 +1,11 @@
-import React, { useCallback, useImperativeHandle, useRef, useState } from 'react';
-import {
-  WebView as NativeWebView,
-  type WebViewMessageEvent,
-  type WebViewNavigation,
-  type WebViewNavigationEvent,
-  type WebViewErrorEvent,
-} from 'react-native-webview';
+import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { WebView as NativeWebView } from 'react-native-webview';
+import type {
+  WebViewErrorEvent,
+  WebViewMessageEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 import {
   CRAWLER_CHANNEL,
   acceptChannelMessage,
@@ -36,6 +36,14 @@ export const WebView = function WebView(props: WebViewProps) {
   const inner = useRef<NativeWebView>(null);
   const current = useRef(initialUrl(source));
   const [shown, setShown] = useState<WebViewSource>(source);
+  const sourceKey = 'uri' in source ? source.uri : source.html;
+
+  useEffect(() => {
+    current.current = initialUrl(source);
+    setShown(source);
+    // a new object with the same address is not a new page
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [sourceKey]);
 
   const run = useCallback(
     (js: string) => {

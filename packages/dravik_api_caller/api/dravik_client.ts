@@ -3,7 +3,7 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { base64 } from '@scure/base';
-import axios, { type AxiosAdapter, type AxiosInstance, type AxiosResponse } from 'axios';
+import { create as createAxios, isAxiosError, type AxiosAdapter, type AxiosInstance, type AxiosResponse } from 'axios';
 
 export enum Method {
   get = 'get',
@@ -173,6 +173,11 @@ export class DravikClient {
     this._testAdapter = adapter;
   }
 
+  /**
+   * Sends one request and hands back the raw response whatever its status: a
+   * synthetic 503 body when offline, the error's response for HTTP errors,
+   * undefined when no response came, any other failure as the result. Never throws.
+   */
   async sendRequest(
     path: string,
     body?: Record<string, unknown> | FormData,
@@ -213,7 +218,7 @@ export class DravikClient {
       });
       return response as AxiosResponse as DravikResponse;
     } catch (error) {
-      if (axios.isAxiosError(error)) {
+      if (isAxiosError(error)) {
         return error.response as DravikResponse | undefined;
       }
       return error instanceof Error ? error : new Error(String(error));
@@ -222,17 +227,18 @@ export class DravikClient {
 
   private _getApiClient(): AxiosInstance {
     if (!this._apiClient) {
-      this._apiClient = axios.create({ baseURL: this._baseUrl, timeout: REQUEST_TIMEOUT_MS });
+      this._apiClient = createAxios({ baseURL: this._baseUrl, timeout: REQUEST_TIMEOUT_MS });
     }
     return this._apiClient;
   }
 
-  /** True for paths resolved against the base URL and full addresses that start with it. */
+  /**
+   * Backend calls always use paths relative to the base URL; a full address is
+   * another host's (Steam, upload, outside services) even when it shares the
+   * backend's origin, as the local stack does.
+   */
   _isBackendUrl(url: string): boolean {
-    if (!ABSOLUTE_URL.test(url)) return true;
-    if (!this._baseUrl) return false;
-    const base = this._baseUrl.endsWith('/') ? this._baseUrl : `${this._baseUrl}/`;
-    return url.startsWith(base) || `${url}/` === base;
+    return !ABSOLUTE_URL.test(url);
   }
 
   /** Default headers for one request: authorization and custom headers go to the backend only. */

@@ -29,7 +29,7 @@ export function ForceUpdateScreen(): React.JSX.Element {
         <AppText style={styles.title}>{TEXT_TITLE}</AppText>
         <AppText style={styles.text}>{TEXT_BODY}</AppText>
       </View>
-      <AppButton title={TEXT_UPDATE} onPress={_openStore} />
+      <AppButton label={TEXT_UPDATE} onPress={_openStore} />
     </SafeAreaView>
   );
 }

@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-native/*', '.expo/*', 'node_modules/*'],
+    ignores: ['**/node_modules/**', 'app/dist/**', 'app/dist-native/**', 'app/.expo/**', 'server/**', 'e2e/**', '.data/**', 'scripts/**'],
   },
   {
     rules: {
@@ -12,7 +12,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/ui/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],
+    files: ['app/src/ui/**/*.{ts,tsx}', 'app/src/components/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',

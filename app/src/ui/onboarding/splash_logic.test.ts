@@ -1,0 +1,152 @@
+import { DataController } from '../../controllers/data_controller';
+import { LocalStorage } from '../../storage/local_storage';
+import { replaceAll } from '../../navigation/navigation';
+import { apiList } from '../../service/api_list';
+import { ApiHelper } from '../../service/api_helper';
+import { TradeState } from '../../utils/enums/trade_state';
+import { _checkToken, _setLocalStorageValues, deviceMap } from './splash_logic';
+
+jest.mock('../../navigation/navigation', () => ({ replaceAll: jest.fn(), registerScreen: jest.fn() }));
+jest.mock('../../service/api_list', () => ({
+  apiList: {
+    teskGetSessionToken: jest.fn(),
+    teskMe: jest.fn(),
+    teskUpdateUserInfo: jest.fn(async () => ({ status: 200, data: { statusCode: 200 } })),
+    teskWalletInfo: jest.fn(async () => undefined),
+    steamGetPublicInventory: jest.fn(async () => undefined),
+    teskGetTradeList: jest.fn(async () => undefined),
+  },
+}));
+jest.mock('../../service/api_helper', () => ({
+  ApiHelper: {
+    getSessionToken: jest.fn(() => ''),
+    getAuthorizationToken: jest.fn(() => ''),
+    isValidResponse: (r: { status?: number; data?: { statusCode?: number } } | undefined) =>
+      !!r && [200, 201, 204].includes(r.status ?? 0) && r.data?.statusCode === 200,
+  },
+}));
+
+const api = apiList as unknown as Record<string, jest.Mock>;
+const helper = ApiHelper as unknown as Record<string, jest.Mock>;
+const nav = replaceAll as jest.Mock;
+
+function ok(result: Record<string, unknown>) {
+  return { status: 200, data: { statusCode: 200, show: false, ...result } };
+}
+
+beforeAll(async () => {
+  await LocalStorage.initLocalStorage();
+});
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  DataController.register();
+});
+
+describe('splash decisions', () => {
+  it('without a session token it sends the device map, then opens the dashboard as a guest', async () => {
+    helper.getSessionToken.mockReturnValue('');
+    api.teskGetSessionToken.mockResolvedValue(ok({ sessionID: 's1' }));
+    await _checkToken();
+    expect(api.teskGetSessionToken).toHaveBeenCalledWith(deviceMap());
+    expect(api.teskMe).not.toHaveBeenCalled();
+    expect(nav).toHaveBeenCalledWith('Dashboard');
+    expect(DataController.isSignedIn()).toBe(false);
+  });
+
+  it('stays on the splash when the session token request fails', async () => {
+    helper.getSessionToken.mockReturnValue('');
+    api.teskGetSessionToken.mockResolvedValue({ status: 500, data: { statusCode: 500 } });
+    await _checkToken();
+    expect(nav).not.toHaveBeenCalled();
+  });
+
+  it('with a session token but no authorization token it enters as a guest without a request', async () => {
+    helper.getSessionToken.mockReturnValue('s1');
+    helper.getAuthorizationToken.mockReturnValue('');
+    await _checkToken();
+    expect(api.teskGetSessionToken).not.toHaveBeenCalled();
+    expect(api.teskMe).not.toHaveBeenCalled();
+    expect(nav).toHaveBeenCalledWith('Dashboard');
+  });
+
+  it.each([
+    ['no reply', undefined],
+    ['a failed reply', { status: 401, data: { statusCode: 401, show: true } }],
+  ])('a profile load with %s opens the dashboard as a guest', async (_name, reply) => {
+    helper.getSessionToken.mockReturnValue('s1');
+    helper.getAuthorizationToken.mockReturnValue('t1');
+    api.teskMe.mockResolvedValue(reply);
+    await _checkToken();
+    expect(nav).toHaveBeenCalledWith('Dashboard');
+    expect(api.teskWalletInfo).not.toHaveBeenCalled();
+  });
+
+  it('does nothing more when the update is forced', async () => {
+    helper.getSessionToken.mockReturnValue('s1');
+    helper.getAuthorizationToken.mockReturnValue('t1');
+    api.teskMe.mockResolvedValue(ok({ forceUpdate: true, teskUser: { _id: 'u', termsVersion: 1 } }));
+    await _checkToken();
+    expect(nav).not.toHaveBeenCalled();
+    expect(api.teskWalletInfo).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['missing', {}],
+    ['0', { termsVersion: 0 }],
+  ])('terms version %s shows the terms, and agreeing updates them and opens the dashboard', async (_n, extra) => {
+    helper.getSessionToken.mockReturnValue('s1');
+    helper.getAuthorizationToken.mockReturnValue('t1');
+    api.teskMe.mockResolvedValue(ok({ teskUser: { _id: 'u', ...extra } }));
+    DataController.set({ userData: { _id: 'u', ...extra } });
+    await _checkToken();
+    expect(nav).toHaveBeenCalledTimes(1);
+    const [screen, props] = nav.mock.calls[0];
+    expect(screen).toBe('WebViewTerm');
+    expect(props).toMatchObject({ title: 'Үйлчилгээний нөхцөл', showAgree: true });
+    expect(props.url).toMatch(/\/term\.html$/);
+    props.onAgree();
+    expect(api.teskUpdateUserInfo).toHaveBeenCalledWith({ termsVersion: 1 });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(DataController.state.userData.termsVersion).toBe(1);
+    expect(nav).toHaveBeenLastCalledWith('Dashboard');
+  });
+
+  it('accepted terms start the loads without waiting and open the dashboard', async () => {
+    helper.getSessionToken.mockReturnValue('s1');
+    helper.getAuthorizationToken.mockReturnValue('t1');
+    api.teskMe.mockResolvedValue(ok({ teskUser: { _id: 'u', termsVersion: 1 } }));
+    api.teskWalletInfo.mockReturnValue(new Promise(() => undefined)); // never answers
+    await _checkToken();
+    expect(api.teskUpdateUserInfo).not.toHaveBeenCalled();
+    expect(api.teskWalletInfo).toHaveBeenCalled();
+    expect(api.steamGetPublicInventory).toHaveBeenCalledWith(false);
+    expect(api.teskGetTradeList.mock.calls[0].slice(0, 2)).toEqual([[TradeState.created, TradeState.ready, TradeState.pending], true]);
+    expect(nav).toHaveBeenCalledWith('Dashboard');
+  });
+});
+
+describe('stored values', () => {
+  it('take the stored floats and market status, or empty and false when absent', async () => {
+    _setLocalStorageValues();
+    expect(DataController.state.itemFloats).toEqual({});
+    expect(DataController.state.steamMarketActive).toBe(false);
+    await LocalStorage.saveData('myItemFloats', { a1: { floatvalue: 0.07 } });
+    await LocalStorage.saveData('mySteamMarketStatus', true);
+    _setLocalStorageValues();
+    expect(DataController.state.itemFloats).toEqual({ a1: { floatvalue: 0.07 } });
+    expect(DataController.state.steamMarketActive).toBe(true);
+  });
+});
+
+describe('device map', () => {
+  const info = { brand: 'samsung', modelName: 'SM-S918B', deviceName: 'Bat’s phone' };
+  it.each([
+    ['android', { osType: 'android', deviceType: 'mobile', make: 'samsung', model: 'SM-S918B', browserType: 'application', version: '42' }],
+    ['ios', { osType: 'ios', deviceType: 'mobile', make: 'SM-S918B', model: 'Bat’s phone', browserType: 'application', version: '42' }],
+    ['web', {}],
+  ])('%s', (os, expected) => {
+    expect(deviceMap(os, info, '42')).toEqual(expected);
+  });
+});
