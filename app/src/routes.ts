@@ -2,3 +2,4 @@
 import './ui/onboarding/splash_screen';
 import './ui/onboarding/force_update_screen';
 import './ui/home/dashboard';
+import './components/web_view_crawler_scaffold';

@@ -1,0 +1,105 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { Config } from '../config';
+import { DataController, type SteamCookie } from '../controllers/data_controller';
+import { pop, push } from '../navigation/navigation';
+import { clearAll, getCookies } from '../platform/cookie_store';
+import { LocalStorage } from '../storage/local_storage';
+import { buildSteamOpenIdUrl, readOpenIdResponse } from './openid';
+
+/** No fresh Steam session id is available. */
+export const OUT_DATED = 'outDated';
+/** A session id stays fresh for one day after it was last confirmed. */
+export const SESSION_ID_LIFETIME_MS = 86400 * 1000;
+export const STEAM_RELOGIN_TITLE = 'Steam дахин нэвтрэх';
+
+const SESSION_ID_TIME_KEY = 'steamSessionIdTime';
+
+/** Key of the session id in "steamSessionIdTime": its SHA-256, so the id itself is never stored. */
+export function sessionIdDigest(sessionId: string): string {
+  return bytesToHex(sha256(utf8ToBytes(sessionId)));
+}
+
+/** Value of the first cookie of that name; undefined when there is none. */
+export function cookieValue(cookies: readonly SteamCookie[], name: string): string | undefined {
+  return cookies.find((c) => c.name === name)?.value;
+}
+
+function timeOf(value: unknown): number | undefined {
+  const t =
+    value instanceof Date ? value.getTime() : typeof value === 'string' || typeof value === 'number' ? new Date(value).getTime() : NaN;
+  return Number.isFinite(t) ? t : undefined;
+}
+
+/** When the session id was last confirmed, from the stored map. */
+function confirmedAt(sessionId: string): number | undefined {
+  const map = LocalStorage.getData(SESSION_ID_TIME_KEY);
+  if (typeof map !== 'object' || map === null) return undefined;
+  return timeOf((map as Record<string, unknown>)[sessionIdDigest(sessionId)]);
+}
+
+function isStale(at: number): boolean {
+  return Date.now() - at >= SESSION_ID_LIFETIME_MS;
+}
+
+/** Reads the web view's Steam cookies into `steamCookies` and keeps the session id's day going. */
+export async function getSteamCookies(): Promise<void> {
+  const cookies = await getCookies(Config.steamCommunityUrl);
+  DataController.set({ steamCookies: cookies });
+  const sessionId = cookieValue(cookies, 'sessionid');
+  if (!sessionId) return;
+  const at = confirmedAt(sessionId);
+  // a stale id is not brought back to life; only a new sign-in gives a new one
+  if (at !== undefined && isStale(at)) return;
+  void LocalStorage.saveData(SESSION_ID_TIME_KEY, { [sessionIdDigest(sessionId)]: new Date() });
+}
+
+/** Clears every cookie of the web view's cookie store. */
+export async function clearSteamCookies(): Promise<void> {
+  await clearAll();
+}
+
+async function _reLogin(): Promise<string> {
+  await clearSteamCookies();
+  let result = OUT_DATED;
+  let done = false;
+  const onUrlChanged = async (url: string) => {
+    if (done || readOpenIdResponse(url)['openid.mode'] !== 'id_res') return;
+    done = true;
+    await getSteamCookies();
+    result = await getSteamSessionId(false);
+    pop();
+  };
+  await push('WebViewCrawlerScaffold', {
+    url: buildSteamOpenIdUrl(Config.openIdRealm, Config.openIdRealm),
+    title: STEAM_RELOGIN_TITLE,
+    onUrlChanged,
+  });
+  return result;
+}
+
+/**
+ * The Steam "sessionid" cookie when it was confirmed within the last day, else
+ * "outDated". With `renewSessionId` a stale id sends the user through a Steam
+ * sign-in first; backing out of it gives "outDated".
+ */
+export async function getSteamSessionId(renewSessionId = false): Promise<string> {
+  await getSteamCookies();
+  let result = cookieValue(DataController.state.steamCookies, 'sessionid') ?? OUT_DATED;
+  if (result !== '' && result !== OUT_DATED) {
+    const at = confirmedAt(result);
+    if (at === undefined || isStale(at)) result = OUT_DATED;
+  }
+  if (result === '') result = OUT_DATED;
+  if (result === OUT_DATED && renewSessionId) result = await _reLogin();
+  return result;
+}
+
+/** The "Cookie" header for Steam requests, from `steamCookies`. */
+export function getCookieHeader(): string {
+  const cookies = DataController.state.steamCookies;
+  const sessionId = cookieValue(cookies, 'sessionid') ?? '';
+  // without a login cookie the header keeps its historic ";" placeholder
+  const loginSecure = cookieValue(cookies, 'steamLoginSecure') ?? ';';
+  return `sessionid=${sessionId}; steamLoginSecure=${loginSecure}; `;
+}
