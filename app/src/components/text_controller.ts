@@ -16,13 +16,17 @@ export class TextController {
   }
 
   set text(value: string) {
+    this.setText(value);
+  }
+
+  setText(value: string): void {
     if (value === this._text) return;
     this._text = value;
     for (const l of [...this._listeners]) l(value);
   }
 
   clear(): void {
-    this.text = '';
+    this.setText('');
   }
 
   addListener(listener: Listener): () => void {

@@ -1,0 +1,57 @@
+import React from 'react';
+import { navigationRef, push } from '../navigation/navigation';
+import { AlertChannel } from './alert_channel';
+import { type AlertOptions, FLASH_THROTTLE_MS } from './alert_options';
+import { ALERT_BOTTOM_SHEET_ROUTE, ALERT_DIALOG_ROUTE } from './alert_routes';
+import { AlertType } from './alert_type';
+import { MyLoadingDialogBody } from './my_loading_dialog_body';
+
+// Callers may take the type and options from here along with the helper.
+export { AlertType, type AlertOptions };
+
+// True while a flash accepted less than FLASH_THROTTLE_MS ago blocks the next one.
+let _flashRecentlyAccepted = false;
+
+function _acceptFlash(): boolean {
+  if (_flashRecentlyAccepted) return false;
+  _flashRecentlyAccepted = true;
+  setTimeout(() => {
+    _flashRecentlyAccepted = false;
+  }, FLASH_THROTTLE_MS);
+  return true;
+}
+
+/** Every dialog, bottom sheet, snack bar and flash message of the app goes through here. */
+export class AlertHelper {
+  /** Dialogs and bottom sheets resolve when they close; snack bars and flashes at once. */
+  static async showAlert(options: AlertOptions = {}): Promise<void> {
+    const type = options.type ?? AlertType.dialog;
+    switch (type) {
+      case AlertType.dialog:
+      case AlertType.bottomSheet: {
+        const id = AlertChannel.putRouteOptions(options);
+        try {
+          await push(type === AlertType.dialog ? ALERT_DIALOG_ROUTE : ALERT_BOTTOM_SHEET_ROUTE, { alertId: id });
+        } finally {
+          AlertChannel.dropRouteOptions(id);
+        }
+        return;
+      }
+      case AlertType.snackBar:
+        // Without a navigation context there is nowhere to draw it; nothing is reported.
+        if (!navigationRef.isReady() || !AlertChannel.hasHost()) return;
+        AlertChannel.hideSnackBar();
+        AlertChannel.showSnackBar(options);
+        return;
+      case AlertType.flash:
+        if (!_acceptFlash()) return;
+        AlertChannel.addFlash(options);
+        return;
+    }
+  }
+
+  /** Opens the loading dialog and returns at once; its opener closes it with pop(). */
+  static showLoadingAlert(): void {
+    void AlertHelper.showAlert({ type: AlertType.dialog, child: <MyLoadingDialogBody />, dismissible: false });
+  }
+}

@@ -1,0 +1,26 @@
+import type React from 'react';
+import type { AlertType } from './alert_type';
+
+export interface AlertOptions {
+  type?: AlertType;
+  title?: string;
+  message?: string;
+  positiveText?: string;
+  negativeText?: string;
+  onPositiveClicked?: () => void;
+  onNegativeClicked?: () => void;
+  image?: React.ReactNode;
+  child?: React.ReactNode;
+  replaceWholeWidget?: boolean;
+  isScrollable?: boolean;
+  dismissible?: boolean;
+  /** Milliseconds; null keeps the message until it is swiped away. */
+  flashDuration?: number | null;
+}
+
+export const CLOSE_TEXT = 'Хаах';
+export const LOADING_TEXT = 'Уншиж байна';
+export const DEFAULT_FLASH_DURATION_MS = 3000;
+/** Fixed: a flash accepted less than this long ago blocks the next one. */
+export const FLASH_THROTTLE_MS = 4000;
+export const SNACK_BAR_DURATION_MS = 4000;

@@ -1,0 +1,10 @@
+export { AlertType, alertTypeToString } from './alert_type';
+export { type AlertOptions, CLOSE_TEXT, LOADING_TEXT, FLASH_THROTTLE_MS } from './alert_options';
+export { AlertHelper } from './alert_helper';
+export { AlertHost, isFlashSwipeDismiss } from './alert_host';
+export { ALERT_DIALOG_ROUTE, ALERT_BOTTOM_SHEET_ROUTE, isSheetDragClose } from './alert_routes';
+export { BaseAlertBody, hasNegativeButton, type BaseAlertBodyProps } from './base_alert_body';
+export { AlertBaseContainer, alertFrameStyle } from './alert_base_container';
+export { BaseSnackBarBody } from './base_snack_bar_body';
+export { MyLoadingDialogBody, isSystemBackAction } from './my_loading_dialog_body';
+export { AlertBottomSheetSpacer } from './alert_bottom_sheet_spacer';

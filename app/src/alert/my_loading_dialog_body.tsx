@@ -1,0 +1,46 @@
+import { NavigationContext, type NavigationAction } from '@react-navigation/native';
+import React, { useContext, useEffect } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { AppText } from '../components/app_text';
+import { MyLoadingWidget } from '../components/my_loading_widget';
+import { LOADING_TEXT } from './alert_options';
+
+/**
+ * Only the system back (hardware key, back gesture, header back) arrives as GO_BACK;
+ * the app's own pop(), popUntil() and replaceAll() send POP and RESET, which pass.
+ */
+export function isSystemBackAction(action: NavigationAction): boolean {
+  return action.type === 'GO_BACK';
+}
+
+/** Refuses the system back while the calling component is shown. */
+function useRefuseSystemBack(): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+    if (!navigation) return () => sub.remove();
+    navigation.setOptions({ gestureEnabled: false });
+    const unsubscribe = navigation.addListener('beforeRemove', (e) => {
+      if (isSystemBackAction(e.data.action)) e.preventDefault();
+    });
+    return () => {
+      sub.remove();
+      unsubscribe();
+    };
+  }, [navigation]);
+}
+
+export function MyLoadingDialogBody(): React.JSX.Element {
+  useRefuseSystemBack();
+  return (
+    <View style={_styles.row} testID="my_loading_dialog_body">
+      <MyLoadingWidget strokeWidth={4} />
+      <AppText style={_styles.text}>{LOADING_TEXT}</AppText>
+    </View>
+  );
+}
+
+const _styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  text: { flex: 1, marginLeft: 20 },
+});

@@ -1,0 +1,72 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, type RenderResult } from '@testing-library/react-native';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AlertHost } from '../src/alert/alert_host';
+import {
+  flushPending,
+  navigationRef,
+  onStateChange,
+  registeredScreens,
+  routeName,
+} from '../src/navigation/navigation';
+import { MyThemeDark } from '../src/style/app_theme';
+
+export const TEST_ROOT_SCREEN = 'TestRoot';
+
+const Stack = createNativeStackNavigator();
+const _wrapped = new Map<React.ComponentType<never>, React.ComponentType<object>>();
+
+/** Screens get their push props as component props, as in the app. */
+function _withParamsAsProps(Component: React.ComponentType<never>): React.ComponentType<object> {
+  let wrapped = _wrapped.get(Component);
+  if (!wrapped) {
+    const Inner = Component as unknown as React.ComponentType<object>;
+    wrapped = function Screen(props: object) {
+      const { route } = props as { route: { params?: object } };
+      return <Inner {...(route.params ?? {})} />;
+    };
+    _wrapped.set(Component, wrapped);
+  }
+  return wrapped;
+}
+
+export interface RenderOptions {
+  /** A registered screen to start on instead of `ui`. */
+  initialScreen?: string;
+  initialProps?: object;
+}
+
+/**
+ * Renders `ui` as the first screen of a stack that knows every registered
+ * screen, inside the app's navigation container and theme, with AlertHost on top.
+ */
+export function renderWithProviders(ui: React.ReactElement | null = null, options: RenderOptions = {}): RenderResult {
+  const screens = registeredScreens();
+  const initialRouteName = options.initialScreen ? routeName(options.initialScreen) : routeName(TEST_ROOT_SCREEN);
+  return render(
+    <SafeAreaProvider>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={MyThemeDark.darkTheme.navigationTheme}
+        onReady={flushPending}
+        onStateChange={onStateChange}
+      >
+        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+          <Stack.Screen name={routeName(TEST_ROOT_SCREEN)}>{() => ui}</Stack.Screen>
+          {screens.map(([name, entry]) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={_withParamsAsProps(entry.component)}
+              options={entry.options}
+              initialParams={name === initialRouteName ? options.initialProps : undefined}
+            />
+          ))}
+        </Stack.Navigator>
+        <AlertHost />
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+}
