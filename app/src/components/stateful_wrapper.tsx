@@ -16,7 +16,9 @@ export interface StatefulWrapperProps {
 export function StatefulWrapper({ child, onInit, onDispose }: StatefulWrapperProps): React.JSX.Element {
   const init = useRef(onInit);
   const dispose = useRef(onDispose);
-  dispose.current = onDispose;
+  useEffect(() => {
+    dispose.current = onDispose;
+  });
   useEffect(() => {
     init.current?.();
     return () => dispose.current?.();

@@ -1,0 +1,88 @@
+import { Keyboard } from 'react-native';
+import { DravikClientHelper } from 'dravik_api_caller';
+import { AlertHelper, AlertType } from '../alert/alert_helper';
+import { DataController, type JsonMap } from '../controllers/data_controller';
+import { LocalStorage } from '../storage/local_storage';
+import { getCookieHeader } from '../utils/steam_session';
+
+export const DEFAULT_ERROR_MESSAGE = 'Алдаа гарлаа';
+
+function bodyOf(result: unknown): JsonMap | undefined {
+  if (typeof result !== 'object' || result === null || result instanceof Error) return undefined;
+  const data = (result as { data?: unknown }).data;
+  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as JsonMap) : undefined;
+}
+
+function nonEmptyText(v: unknown): string | undefined {
+  return typeof v === 'string' && v !== '' ? v : undefined;
+}
+
+/** A reply the backend counts as a success: HTTP 200/201/204 and "statusCode" 200. No side effects. */
+export function isSuccessReply(result: unknown): boolean {
+  return DravikClientHelper.isValidResponse(result) && Number(bodyOf(result)?.statusCode) === 200;
+}
+
+/** Companion of ApiList for screens: tokens, reply judgement, the signed-in user. */
+export class ApiHelper {
+  static getSessionToken(): string {
+    const t = LocalStorage.getData('sessionToken');
+    return typeof t === 'string' ? t : '';
+  }
+
+  static saveSessionToken(token: string): void {
+    void LocalStorage.saveData('sessionToken', token);
+  }
+
+  static getAuthorizationToken(): string {
+    return DravikClientHelper.getToken();
+  }
+
+  static saveAuthorizationToken(token: string): Promise<void> {
+    return DravikClientHelper.saveToken(token);
+  }
+
+  /**
+   * True for a backend success. On failure the backend's message is shown in a
+   * dialog only when the reply asks for it with "show".
+   */
+  static isValidResponse(result: unknown, showAlert = true, successMessage?: string): boolean {
+    if (isSuccessReply(result)) {
+      Keyboard.dismiss();
+      if (successMessage) {
+        void AlertHelper.showAlert({ type: AlertType.flash, message: successMessage, flashDuration: null });
+      }
+      return true;
+    }
+    if (!showAlert) return false;
+    const body = bodyOf(result);
+    if (!body || body.show !== true) return false;
+    const message = nonEmptyText(body.message_mn) ?? nonEmptyText(body.message_en) ?? DEFAULT_ERROR_MESSAGE;
+    void AlertHelper.showAlert({ type: AlertType.dialog, message });
+    return false;
+  }
+
+  static setUserData(record: JsonMap): void {
+    DataController.set({ userData: { ...record } });
+  }
+
+  /** Forgets the signed-in user; the session token and device-wide values stay. */
+  static async signOut(): Promise<void> {
+    DataController.set({
+      userData: {},
+      inventoryItems: [],
+      steamCookies: [],
+      listedItemIds: {},
+      inventoryFilters: {},
+      savedItemIds: {},
+      isTradeBanned: false,
+      hasActiveTrades: false,
+    });
+    void LocalStorage.saveData('myItemFloats', {});
+    await DravikClientHelper.clearTokens();
+  }
+
+  /** The "Cookie" header for requests to Steam. */
+  static getCookie(): string {
+    return getCookieHeader();
+  }
+}
