@@ -1,8 +1,13 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../support/browser.ts';
 import { startStack, type Stack } from '../support/stack.ts';
+
+// Scripts go to the page as text: the test runner's transpiler would add helpers the page lacks.
+async function showAlert(page: Page, options: string): Promise<void> {
+  await page.evaluate(`(() => { const d = globalThis.__teskDev; void d.AlertHelper.showAlert(${options}); })()`);
+}
 
 const SHOTS = new URL('../artifacts/', import.meta.url).pathname;
 
@@ -44,30 +49,21 @@ describe('start-up in the browser', () => {
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
     await page.goto(stack.url);
     await page.getByTestId('dashboard').waitFor();
-    await page.waitForFunction(() => '__teskDev' in globalThis);
+    await page.waitForFunction('"__teskDev" in globalThis');
 
-    await page.evaluate(() => {
-      const d = (globalThis as any).__teskDev;
-      void d.AlertHelper.showAlert({ title: 'Анхааруулга', message: 'Үлдэгдэл хүрэлцэхгүй байна.', positiveText: 'Данс цэнэглэх', negativeText: 'Болих', onNegativeClicked: () => undefined });
-    });
+    await showAlert(page, `{ title: 'Анхааруулга', message: 'Үлдэгдэл хүрэлцэхгүй байна.', positiveText: 'Данс цэнэглэх', negativeText: 'Болих', onNegativeClicked: () => undefined }`);
     await page.getByText('Үлдэгдэл хүрэлцэхгүй байна.').waitFor();
     await page.screenshot({ path: `${SHOTS}alert_dialog.png` });
     await page.getByText('Болих').click();
     await page.getByText('Үлдэгдэл хүрэлцэхгүй байна.').waitFor({ state: 'detached' });
 
-    await page.evaluate(() => {
-      const d = (globalThis as any).__teskDev;
-      void d.AlertHelper.showAlert({ type: d.AlertType.bottomSheet, title: 'Item зарах', message: 'Зарах үнээ оруулна уу' });
-    });
+    await showAlert(page, `{ type: d.AlertType.bottomSheet, title: 'Item зарах', message: 'Зарах үнээ оруулна уу' }`);
     await page.getByText('Зарах үнээ оруулна уу').waitFor();
     await page.screenshot({ path: `${SHOTS}alert_bottom_sheet.png` });
     await page.getByText('Хаах').click();
     await page.getByText('Зарах үнээ оруулна уу').waitFor({ state: 'detached' });
 
-    await page.evaluate(() => {
-      const d = (globalThis as any).__teskDev;
-      void d.AlertHelper.showAlert({ type: d.AlertType.flash, title: 'Амжилттай', message: 'Item хадгалагдлаа' });
-    });
+    await showAlert(page, `{ type: d.AlertType.flash, title: 'Амжилттай', message: 'Item хадгалагдлаа' }`);
     await page.getByText('Item хадгалагдлаа').waitFor();
     await page.screenshot({ path: `${SHOTS}alert_flash.png` });
     // the flash leaves by itself after its 3 seconds

@@ -12,7 +12,8 @@ interface Tag {
 
 function tag(description: Record<string, unknown>, category: string): Tag | undefined {
   const tags = Array.isArray(description.tags) ? (description.tags as Tag[]) : [];
-  return tags.find((t) => t && (t.localized_category_name === category || t.category === category));
+  // the app reads tags by their localized category name ("Quality" is Steam's internal "Rarity")
+  return tags.find((t) => t?.localized_category_name === category) ?? tags.find((t) => !t?.localized_category_name && t?.category === category);
 }
 
 export interface ItemFields {
@@ -144,6 +145,7 @@ export interface TradeRow {
   state: string;
   offerid: string | null;
   steam_state: number | null;
+  name: string;
   item: string;
   created_at: number;
   updated_at: number;

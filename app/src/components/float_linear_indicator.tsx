@@ -1,0 +1,87 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { colorToCss } from '../utils/color';
+import { getExteriorColor } from '../utils/utils';
+import { AppText } from './app_text';
+import { ArrowDropDownIcon } from './grid_item_list/item_icons';
+import {
+  FLOAT_RANGES,
+  floatMarkerWeights,
+  floatRangeColor,
+  floatShortExterior,
+  floatValueText,
+} from './float_linear_indicator_logic';
+
+export interface FloatLinearIndicatorProps {
+  /** The float value, expected within 0 to 1. */
+  value: number;
+  /** Height of the coloured bar. */
+  height: number;
+  /** Draw the short exterior name at the right of the bar. */
+  showExterior?: boolean;
+  /** Write the value below the bar. */
+  showValue?: boolean;
+  testID?: string;
+}
+
+const MARKER_SIZE = 24;
+const MARKER_HEIGHT = (MARKER_SIZE * 8) / 10;
+
+/** A float value on a bar of the five exterior ranges, with a marker at the value. */
+export function FloatLinearIndicator({
+  value,
+  height,
+  showExterior = false,
+  showValue = false,
+  testID = 'float_linear_indicator',
+}: FloatLinearIndicatorProps): React.JSX.Element {
+  const marker = floatMarkerWeights(value);
+  const short = floatShortExterior(value);
+  return (
+    <View style={_styles.column} testID={testID}>
+      <View style={_styles.row}>
+        <View style={[_styles.barArea, { minHeight: Math.max(height, MARKER_HEIGHT) }]}>
+          <View style={[_styles.bar, { height }]}>
+            {FLOAT_RANGES.map((r) => (
+              <View key={r.short} style={{ flex: r.weight, backgroundColor: colorToCss(floatRangeColor(r)) }} />
+            ))}
+          </View>
+          {marker ? (
+            // The arrow takes a hundredth of its width and most of its height, so it overhangs the bar.
+            <View style={_styles.markerRow} pointerEvents="none" testID={`${testID}_marker`}>
+              <View style={{ flex: marker.before }} testID={`${testID}_before_${marker.before}`} />
+              <View style={_styles.markerSlot}>
+                <View style={_styles.markerIcon}>
+                  <ArrowDropDownIcon size={MARKER_SIZE} />
+                </View>
+              </View>
+              <View style={{ flex: marker.after }} testID={`${testID}_after_${marker.after}`} />
+            </View>
+          ) : null}
+        </View>
+        {showExterior ? (
+          <View
+            style={[_styles.pill, { backgroundColor: colorToCss(getExteriorColor(short)) }]}
+            testID={`${testID}_exterior`}
+          >
+            <AppText style={_styles.pillText}>{short}</AppText>
+          </View>
+        ) : null}
+      </View>
+      {showValue ? <AppText style={_styles.value}>{floatValueText(value)}</AppText> : null}
+    </View>
+  );
+}
+
+const _styles = StyleSheet.create({
+  column: { alignSelf: 'stretch', alignItems: 'stretch', marginVertical: 10 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  barArea: { flex: 1, justifyContent: 'flex-end' },
+  bar: { flexDirection: 'row', borderRadius: 10, overflow: 'hidden' },
+  markerRow: { position: 'absolute', left: 0, right: 0, bottom: 0, flexDirection: 'row', alignItems: 'flex-end' },
+  markerSlot: { width: MARKER_SIZE / 100, height: MARKER_HEIGHT, overflow: 'visible' },
+  markerIcon: { position: 'absolute', bottom: (MARKER_HEIGHT - MARKER_SIZE) / 2, left: -MARKER_SIZE / 2, width: MARKER_SIZE, height: MARKER_SIZE },
+  pill: { marginLeft: 10, borderRadius: 10, paddingHorizontal: 6, paddingVertical: 1 },
+  pillText: { fontSize: 12, fontWeight: '700' },
+  value: { fontSize: 12, marginTop: 4 },
+});

@@ -1,0 +1,246 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { format } from 'date-fns';
+import { DravikClient, type KvBoxLike } from 'dravik_api_caller';
+import React from 'react';
+import { DataController, type ItemRecord } from '../../controllers/data_controller';
+import * as navigation from '../../navigation/navigation';
+import { type CardSwitches, GridItemCard } from './grid_item_card';
+import { GridItemListWidget } from './grid_item_list_widget';
+
+type Adapter = NonNullable<Parameters<DravikClient['setAdapterForTests']>[0]>;
+type AdapterConfig = Parameters<Adapter>[0];
+
+const SWITCHES: CardSwitches = {
+  isTrade: false,
+  selectLimit: 1,
+  showDetailed: false,
+  showFloatIndicator: true,
+  showListed: false,
+  showLockStatus: true,
+  showOwner: false,
+  showSaveButton: false,
+};
+
+function renderCard(record: ItemRecord, switches: Partial<CardSwitches> = {}) {
+  return render(
+    <GridItemCard
+      record={record}
+      switches={{ ...SWITCHES, ...switches }}
+      selected={[]}
+      onTap={() => undefined}
+      onLongPress={() => undefined}
+    />,
+  );
+}
+
+function holdText(end: Date): string {
+  return `Tradable After ${format(end, 'MMM dd, yyyy (HH:mm:ss)')} GMT`;
+}
+
+describe('grid card', () => {
+  beforeEach(() => DataController.register());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['30½ minutes', 30.5 * 60_000, '30 минут '],
+    ['5½ hours', 5.5 * 3_600_000, '5 цаг '],
+    ['23 h 59 min', (23 * 60 + 59) * 60_000, '23 цаг '],
+    ['3½ days', 3.5 * 86_400_000, '3 хоног '],
+  ])('shows the trade-hold countdown %s ahead (%p ms) as %p, with the timer and no lock', (_l, ahead, text) => {
+    jest.useFakeTimers({ doNotFake: ['performance'] });
+    const now = new Date(2024, 5, 10, 12, 0, 0);
+    jest.setSystemTime(now);
+    renderCard({
+      assetid: 'h',
+      description: { tradable: 0, owner_descriptions: [{ value: holdText(new Date(now.getTime() + ahead)) }] },
+    });
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByTestId('grid_item_h_timer')).toBeTruthy();
+    expect(screen.queryByTestId('grid_item_h_lock')).toBeNull();
+  });
+
+  it('shows the lock instead of a countdown once the hold has passed', () => {
+    jest.useFakeTimers({ doNotFake: ['performance'] });
+    const now = new Date(2024, 5, 10, 12, 0, 0);
+    jest.setSystemTime(now);
+    renderCard({
+      assetid: 'p',
+      description: { tradable: 0, owner_descriptions: [{ value: holdText(new Date(now.getTime() - 60_000)) }] },
+    });
+    expect(screen.queryByTestId('grid_item_p_timer')).toBeNull();
+    expect(screen.getByTestId('grid_item_p_lock')).toBeTruthy();
+  });
+
+  it.each([
+    ['untradable, lock status on', { tradable: 0 }, true, 0.5, true],
+    ['untradable, lock status off', { tradable: 0 }, false, undefined, false],
+    ['tradable', { tradable: 1 }, true, undefined, false],
+  ])('%s (%j, showLockStatus %p): opacity %p, lock %p', (_l, description, showLockStatus, opacity, lock) => {
+    renderCard({ assetid: 'x', description }, { showLockStatus });
+    const tile = screen.getByTestId('grid_item_x');
+    const style = Object.assign({}, ...[tile.props.style].flat(2).filter(Boolean));
+    expect(style.opacity).toBe(opacity);
+    expect(screen.queryByTestId('grid_item_x_lock') !== null).toBe(lock);
+  });
+
+  it('draws the float from itemFloats before the record’s own, and follows itemFloats', () => {
+    renderCard({ assetid: 'f', float: 0.3, description: { tradable: 1 } });
+    expect(screen.getByText('0.3')).toBeTruthy();
+    act(() => DataController.set({ itemFloats: { f: { floatvalue: 0.01234 } } }));
+    expect(screen.getByText('0.01234')).toBeTruthy();
+    expect(screen.queryByText('0.3')).toBeNull();
+  });
+
+  it('draws no float bar when it is switched off or no float is known', () => {
+    renderCard({ assetid: 'f', float: 0.3, description: { tradable: 1 } }, { showFloatIndicator: false });
+    expect(screen.queryByTestId('float_linear_indicator')).toBeNull();
+    screen.unmount();
+    renderCard({ assetid: 'g', description: { tradable: 1 } });
+    expect(screen.queryByTestId('float_linear_indicator')).toBeNull();
+  });
+
+  it.each([
+    ['own item', 'me', 'Зарах'],
+    ['other user’s item', 'other', 'Авах'],
+  ])('trade badge for an %s (owner %p) reads %p', (_l, ownerid, badge) => {
+    DataController.set({ userData: { _id: 'me' } });
+    renderCard({ assetid: 't', ownerid, description: { tradable: 1 } }, { isTrade: true });
+    expect(screen.getByText(badge)).toBeTruthy();
+  });
+
+  it('shows the piece count, name, exterior pill and the seller line when detailed', () => {
+    renderCard(
+      {
+        assetid: 'c',
+        name: 'AK-47 | Redline',
+        exterior: 'Field-Tested',
+        quantity: 4,
+        price: 125000,
+        ownerName: 'Bat',
+        description: { tradable: 1 },
+      },
+      { showDetailed: true, showOwner: true },
+    );
+    expect(screen.getByText('4 ш')).toBeTruthy();
+    expect(screen.getByText('AK-47 | Redline')).toBeTruthy();
+    expect(screen.getByText('FT')).toBeTruthy();
+    expect(screen.getByText('125,000₮')).toBeTruthy();
+    expect(screen.getByText('Bat')).toBeTruthy();
+  });
+
+  it('has no piece count for quantity 0 and no seller line unless detailed', () => {
+    renderCard({ assetid: 'c', quantity: 0, price: 5, description: { tradable: 1 } });
+    expect(screen.queryByText('0 ш')).toBeNull();
+    expect(screen.queryByText('5₮')).toBeNull();
+  });
+});
+
+describe('save button', () => {
+  const box = (): KvBoxLike => {
+    const m = new Map<string, unknown>();
+    return {
+      get: (k) => m.get(k),
+      set: async (k, v) => void m.set(k, v),
+      remove: async (k) => void m.delete(k),
+      keys: () => [...m.keys()],
+    };
+  };
+  let bodies: unknown[] = [];
+  let release: (() => void) | undefined;
+
+  beforeAll(async () => {
+    await new DravikClient().init({ baseUrl: 'http://backend.test/', devBaseUrl: 'http://backend.test/', openBox: async () => box() });
+  });
+  beforeEach(() => {
+    DataController.register();
+    bodies = [];
+  });
+  afterAll(() => new DravikClient().setAdapterForTests(undefined));
+
+  /** A backend that answers only when released, with the given envelope. */
+  function backend(envelope: Record<string, unknown>) {
+    const adapter: Adapter = (config: AdapterConfig) => {
+      bodies.push(typeof config.data === 'string' ? JSON.parse(config.data) : config.data);
+      return new Promise((resolve) => {
+        release = () =>
+          resolve({ data: envelope, status: 200, statusText: 'OK', headers: {}, config, request: {} });
+      });
+    };
+    new DravikClient().setAdapterForTests(adapter);
+  }
+
+  const record = { assetid: 's1', classid: 'c1', name: 'AWP | Asiimov', price: 9000, description: { tradable: 1 } };
+
+  it('fills the bookmark at once and empties it again when the backend refuses', async () => {
+    backend({ statusCode: 400, show: false, message_en: 'no' });
+    renderCard(record, { showSaveButton: true });
+    expect(screen.getByTestId('grid_item_s1_unsaved')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('grid_item_s1_save'));
+    expect(screen.getByTestId('grid_item_s1_saved')).toBeTruthy();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(bodies[0]).toMatchObject({ appid: '730', assetid: 's1', classid: 'c1', ownerid: null, ownerURL: null });
+    await act(async () => {
+      release?.();
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    expect(screen.getByTestId('grid_item_s1_unsaved')).toBeTruthy();
+  });
+
+  it('keeps the bookmark filled when the backend accepts, and unsaves a saved item', async () => {
+    backend({ statusCode: 200, result: { _id: 'w1' } });
+    renderCard(record, { showSaveButton: true });
+    fireEvent.press(screen.getByTestId('grid_item_s1_save'));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+      release?.();
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    expect(DataController.state.savedItemIds).toEqual({ s1: 'w1' });
+    expect(screen.getByTestId('grid_item_s1_saved')).toBeTruthy();
+
+    backend({ statusCode: 200, result: {} });
+    fireEvent.press(screen.getByTestId('grid_item_s1_save'));
+    expect(screen.getByTestId('grid_item_s1_unsaved')).toBeTruthy();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+      release?.();
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    expect(DataController.state.savedItemIds).toEqual({});
+  });
+});
+
+describe('default tap navigation', () => {
+  beforeEach(() => DataController.register());
+
+  async function tapOnly(record: ItemRecord, props: { isMyItems?: boolean; onItemTap?: (r: ItemRecord) => void } = {}) {
+    const spy = jest.spyOn(navigation, 'push').mockResolvedValue(undefined);
+    render(<GridItemListWidget items={[record]} isLoading={false} onRefresh={async () => undefined} {...props} />);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    fireEvent.press(screen.getByTestId(`grid_item_${String(record.assetid)}_press`));
+    const calls = spy.mock.calls;
+    spy.mockRestore();
+    return calls;
+  }
+
+  it('opens the listing page for a listed item of the user', async () => {
+    DataController.set({ listedItemIds: { l1: 'listing-1' } });
+    expect(await tapOnly({ assetid: 'l1' })).toEqual([['ListedItemDetail', { listedItemId: 'listing-1' }]]);
+  });
+
+  it('opens the item page with isMyItem otherwise', async () => {
+    const record = { assetid: 'i1' };
+    expect(await tapOnly(record, { isMyItems: true })).toEqual([['ItemDetail', { item: record, isMyItem: true }]]);
+  });
+
+  it('calls the caller’s tap handler instead, even for a listed item', async () => {
+    DataController.set({ listedItemIds: { l1: 'listing-1' } });
+    const onItemTap = jest.fn();
+    expect(await tapOnly({ assetid: 'l1' }, { onItemTap })).toEqual([]);
+    expect(onItemTap).toHaveBeenCalledWith({ assetid: 'l1' });
+  });
+});

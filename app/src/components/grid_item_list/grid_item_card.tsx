@@ -1,0 +1,281 @@
+import { DravikCommon } from 'dravik_common';
+import { Image } from 'expo-image';
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import BuyIcon from '../../../assets/images/ic_buy.svg';
+import { type ItemRecord, type JsonMap, useDataController } from '../../controllers/data_controller';
+import { apiList } from '../../service/api_list';
+import { Colors } from '../../style/colors';
+import { colorToCss } from '../../utils/color';
+import {
+  getCategoryColor,
+  getExteriorColor,
+  getItemStickers,
+  getItemUrl,
+  getShortExterior,
+} from '../../utils/utils';
+import { AppCheckbox } from '../app_checkbox';
+import { AppText } from '../app_text';
+import { FloatLinearIndicator } from '../float_linear_indicator';
+import { MarketPriceRatioIndicator } from '../market_price_ratio_indicator';
+import { MyCachedNetworkImage } from '../my_cached_network_image';
+import {
+  BUY_BADGE_TEXT,
+  SELL_BADGE_TEXT,
+  canLongPress,
+  isListed,
+  isMine,
+  isSaved,
+  isTradable,
+  itemFloatValue,
+  quantityText,
+  saveItemBody,
+  showCheckBox,
+  tradeHoldCountdown,
+} from './grid_item_list_logic';
+import { BookmarkBorderIcon, BookmarkIcon, LockIcon, TimerIcon } from './item_icons';
+
+const WHITE = 0xffffffff;
+const ICON_SIZE = 22;
+
+export interface CardSwitches {
+  isTrade: boolean;
+  selectLimit: number;
+  showDetailed: boolean;
+  showFloatIndicator: boolean;
+  showListed: boolean;
+  showLockStatus: boolean;
+  showOwner: boolean;
+  showSaveButton: boolean;
+}
+
+export interface GridItemCardProps {
+  record: ItemRecord;
+  switches: CardSwitches;
+  selected: readonly ItemRecord[];
+  onTap: (record: ItemRecord, tradable: boolean, listed: boolean) => void;
+  onLongPress: (record: ItemRecord, tradable: boolean, listed: boolean) => void;
+  testID?: string;
+}
+
+function toNumber(v: unknown): number {
+  const n = typeof v === 'number' ? v : Number(v ?? 0);
+  return Number.isFinite(n) ? n : 0;
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+/** One card of the grid (`_itemWidget`): redrawn when the listed, saved or float maps change. */
+export function GridItemCard({ record, switches, selected, onTap, onLongPress, testID }: GridItemCardProps): React.JSX.Element {
+  const listedItemIds = useDataController((s) => s.listedItemIds);
+  const savedItemIds = useDataController((s) => s.savedItemIds);
+  const itemFloats = useDataController((s) => s.itemFloats);
+  const userData = useDataController((s) => s.userData);
+  const tradable = isTradable(record);
+  const listed = isListed(record, listedItemIds);
+  const dimmed = !tradable && switches.showLockStatus;
+  const longPress = canLongPress(switches.selectLimit, listed);
+  const checkBox = showCheckBox(selected, tradable, listed);
+  const id = testID ?? `grid_item_${text(record.assetid)}`;
+  return (
+    <View style={[_styles.tile, dimmed ? _styles.dimmed : null]} testID={id}>
+      <Pressable
+        style={({ pressed }) => [_styles.pressable, pressed ? _styles.pressed : null]}
+        android_ripple={{ color: Colors.whitePressOverlay, borderless: false }}
+        onPress={() => onTap(record, tradable, listed)}
+        onLongPress={longPress ? () => onLongPress(record, tradable, listed) : undefined}
+        testID={`${id}_press`}
+      >
+        {_itemWidgetMainBody(record, switches, {
+          listed,
+          tradable,
+          mine: isMine(record, userData),
+          saved: isSaved(record, savedItemIds),
+          savedItemId: savedItemIds[text(record.assetid)],
+          float: itemFloatValue(record, itemFloats),
+          testID: id,
+        })}
+      </Pressable>
+      {checkBox ? (
+        <View style={_styles.checkBox}>
+          {/* The box only shows the choice; taps on it change nothing. */}
+          <AppCheckbox value={selected.includes(record)} onValueChange={() => undefined} testID={`${id}_check`} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+interface BodyFacts {
+  listed: boolean;
+  tradable: boolean;
+  mine: boolean;
+  saved: boolean;
+  savedItemId: string | undefined;
+  float: number | undefined;
+  testID: string;
+}
+
+function _itemWidgetMainBody(record: ItemRecord, sw: CardSwitches, facts: BodyFacts): React.JSX.Element {
+  const quantity = quantityText(record);
+  const borderColor = colorToCss(getCategoryColor(record));
+  return (
+    <View style={[_styles.body, { borderColor }]}>
+      {_itemStatus(record, sw, facts)}
+      <View style={_styles.ratioRow}>
+        <MarketPriceRatioIndicator price={toNumber(record.price)} steamPrice={toNumber(record.steamPrice)} />
+        <View style={_styles.flex} />
+        {quantity !== undefined ? <AppText style={_styles.quantity}>{quantity}</AppText> : null}
+      </View>
+      {_itemImage(record)}
+      {sw.showFloatIndicator && facts.float !== undefined ? (
+        <FloatLinearIndicator value={facts.float} height={4} showExterior={false} showValue />
+      ) : null}
+      {_itemNameAndExterior(record)}
+      {sw.showDetailed ? _sellerInfo(record, sw.showOwner) : null}
+    </View>
+  );
+}
+
+function _itemStatus(record: ItemRecord, sw: CardSwitches, facts: BodyFacts): React.JSX.Element {
+  const countdown = tradeHoldCountdown(record, Date.now());
+  return (
+    <View style={_styles.statusRow} testID={`${facts.testID}_status`}>
+      {sw.showListed && facts.listed ? (
+        <BuyIcon width={ICON_SIZE} height={ICON_SIZE} color={Colors.white} testID={`${facts.testID}_listed`} />
+      ) : null}
+      {countdown !== undefined ? (
+        <View style={_styles.countdown}>
+          <AppText style={_styles.countdownText}>{countdown}</AppText>
+          <TimerIcon size={ICON_SIZE} testID={`${facts.testID}_timer`} />
+        </View>
+      ) : null}
+      {!facts.tradable && countdown === undefined && sw.showLockStatus ? (
+        <LockIcon size={ICON_SIZE} testID={`${facts.testID}_lock`} />
+      ) : null}
+      {sw.showSaveButton ? _saveButton(record, facts) : null}
+      {sw.isTrade ? (
+        <View style={[_styles.badge, { backgroundColor: facts.mine ? Colors.primary : Colors.error }]}>
+          <AppText style={_styles.badgeText}>{facts.mine ? SELL_BADGE_TEXT : BUY_BADGE_TEXT}</AppText>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function _saveButton(record: ItemRecord, facts: BodyFacts): React.JSX.Element {
+  const onPress = () => {
+    // Both operations change savedItemIds at once and set it right from the reply.
+    if (facts.saved) void apiList.teskRemoveSavedItem(text(record.assetid), text(facts.savedItemId));
+    else void apiList.teskSaveItem(saveItemBody(record));
+  };
+  return (
+    <Pressable onPress={onPress} hitSlop={6} testID={`${facts.testID}_save`} accessibilityRole="button">
+      {facts.saved ? (
+        <BookmarkIcon size={ICON_SIZE} testID={`${facts.testID}_saved`} />
+      ) : (
+        <BookmarkBorderIcon size={ICON_SIZE} testID={`${facts.testID}_unsaved`} />
+      )}
+    </Pressable>
+  );
+}
+
+function _itemImage(record: ItemRecord): React.JSX.Element {
+  const description = record.description as JsonMap | undefined;
+  const stickers = getItemStickers(description?.descriptions);
+  return (
+    <View style={_styles.picture}>
+      <MyCachedNetworkImage imageUrl={getItemUrl(text(record.icon_url))} placeholderPadding={10} />
+      {stickers.length > 0 ? (
+        <View style={_styles.stickers} pointerEvents="none">
+          {stickers.map((url, i) => (
+            <Image key={`${url}_${i}`} source={{ uri: url }} style={_styles.sticker} contentFit="contain" />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function _itemNameAndExterior(record: ItemRecord): React.JSX.Element {
+  const exterior = text(record.exterior);
+  return (
+    <View style={_styles.nameRow}>
+      <AppText
+        numberOfLines={2}
+        ellipsizeMode="tail"
+        style={[_styles.name, { color: colorToCss(getCategoryColor(record, WHITE)) }]}
+      >
+        {text(record.name)}
+      </AppText>
+      {exterior !== '' ? _itemExterior(exterior) : null}
+    </View>
+  );
+}
+
+function _itemExterior(exterior: string): React.JSX.Element {
+  const short = getShortExterior(exterior);
+  return (
+    <View style={[_styles.exterior, { backgroundColor: colorToCss(getExteriorColor(short)) }]}>
+      <AppText style={_styles.exteriorText}>{short}</AppText>
+    </View>
+  );
+}
+
+function _sellerInfo(record: ItemRecord, showOwner: boolean): React.JSX.Element {
+  return (
+    <View style={_styles.sellerRow}>
+      {showOwner ? (
+        <View style={_styles.owner}>
+          <Image source={{ uri: text(record.ownerPicture) }} style={_styles.ownerPicture} contentFit="cover" />
+          <View style={_styles.ownerGap} />
+          <AppText numberOfLines={1} ellipsizeMode="tail" style={_styles.ownerName}>
+            {text(record.ownerName)}
+          </AppText>
+        </View>
+      ) : null}
+      <AppText style={_styles.price} numberOfLines={1}>
+        {DravikCommon.convertToNumberFormat(record.price)}
+      </AppText>
+    </View>
+  );
+}
+
+const _styles = StyleSheet.create({
+  tile: { flex: 1, borderRadius: 10 },
+  dimmed: { opacity: 0.5 },
+  checkBox: { position: 'absolute', top: 6, left: 6 },
+  pressable: { flex: 1, borderRadius: 10, overflow: 'hidden' },
+  pressed: { opacity: 0.85 },
+  body: {
+    flex: 1,
+    backgroundColor: Colors.card,
+    borderWidth: 1,
+    borderRadius: 10,
+    padding: 8,
+    alignItems: 'flex-end',
+  },
+  statusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', minHeight: ICON_SIZE, gap: 2 },
+  countdown: { flexDirection: 'row', alignItems: 'center' },
+  countdownText: { fontSize: 12 },
+  badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
+  badgeText: { fontSize: 12, fontWeight: '600' },
+  ratioRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', minHeight: 26 },
+  flex: { flex: 1 },
+  quantity: { fontSize: 12 },
+  picture: { flex: 1, alignSelf: 'stretch' },
+  stickers: { position: 'absolute', left: 0, bottom: 0, flexDirection: 'row' },
+  sticker: { width: 30, height: 30 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  name: { flex: 1, fontSize: 12, fontWeight: '700' },
+  exterior: { borderRadius: 10, paddingHorizontal: 6, paddingVertical: 1, marginLeft: 4 },
+  exteriorText: { fontSize: 12, fontWeight: '700' },
+  sellerRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginTop: 4 },
+  owner: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  ownerPicture: { width: 16, height: 16, borderRadius: 16 },
+  ownerGap: { width: 6 },
+  ownerName: { flex: 1, fontSize: 12 },
+  price: { flex: 1, fontSize: 16, fontWeight: '700', textAlign: 'right' },
+});

@@ -1,0 +1,269 @@
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import type { ItemRecord } from '../../controllers/data_controller';
+import { push } from '../../navigation/navigation';
+import { Colors } from '../../style/colors';
+import { useDataController } from '../../controllers/data_controller';
+import { MyEmptyWidget } from '../my_empty_widget';
+import { ItemGridShimmer } from '../shimmers/item_grid_shimmer';
+import { type CardSwitches, GridItemCard } from './grid_item_card';
+import {
+  GRID_PADDING,
+  GRID_SPACING,
+  LOADING_TILE_COUNT,
+  PAGING_THRESHOLD,
+  gridTileSize,
+  longPressSelection,
+  nearEnd,
+  openTarget,
+  tapOutcome,
+} from './grid_item_list_logic';
+
+export interface GridItemListWidgetProps {
+  /** The records to show, in order. */
+  items: readonly ItemRecord[];
+  /** A page is being loaded: four placeholder tiles follow the records. */
+  isLoading: boolean;
+  /** Run by pull-to-refresh; the indicator stays until it settles. */
+  onRefresh: () => unknown;
+  /** Handed to ItemDetail as `isMyItem` when a card opens it. */
+  isMyItems?: boolean;
+  /** Each card carries a sell/buy badge. */
+  isTrade?: boolean;
+  /** Replaces the default tap navigation. */
+  onItemTap?: (record: ItemRecord) => void;
+  /** Told the new selection after every change of it. */
+  onMultiSelected?: (selection: ItemRecord[]) => void;
+  /** Asked for the next page when the grid nears its end (on every such scroll event). */
+  onPaging?: () => void;
+  /** Most records selectable at once; below 2 there is no multi-selection. */
+  selectLimit?: number;
+  showDetailed?: boolean;
+  showFloatIndicator?: boolean;
+  showListed?: boolean;
+  showLockStatus?: boolean;
+  showOwner?: boolean;
+  showSaveButton?: boolean;
+  /** A new value starts a new, empty selection (as a rebuilt grid would). */
+  selectionKey?: unknown;
+  /** Scroll events, passed on after the paging check. */
+  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  testID?: string;
+}
+
+type Cell = { kind: 'item'; record: ItemRecord; index: number } | { kind: 'loading'; index: number };
+
+const EMPTY_SELECTION: readonly ItemRecord[] = [];
+
+/** The paged, pull-to-refresh grid of item cards with an optional multi-selection. */
+export function GridItemListWidget({
+  items,
+  isLoading,
+  onRefresh,
+  isMyItems,
+  isTrade = false,
+  onItemTap,
+  onMultiSelected,
+  onPaging,
+  selectLimit = 1,
+  showDetailed = false,
+  showFloatIndicator = true,
+  showListed = false,
+  showLockStatus = true,
+  showOwner = false,
+  showSaveButton = false,
+  selectionKey,
+  onScroll,
+  testID = 'grid_item_list',
+}: GridItemListWidgetProps): React.JSX.Element {
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width);
+  const [refreshing, setRefreshing] = useState(false);
+  const [selection, setSelection] = useState<{ key: unknown; items: readonly ItemRecord[] }>(() => ({
+    key: selectionKey,
+    items: EMPTY_SELECTION,
+  }));
+  const selected = selection.key === selectionKey ? selection.items : EMPTY_SELECTION;
+
+  const told = useRef<readonly ItemRecord[]>(EMPTY_SELECTION);
+  const changeSelection = useCallback(
+    (next: readonly ItemRecord[]) => {
+      setSelection({ key: selectionKey, items: next });
+      told.current = next;
+      onMultiSelected?.([...next]);
+    },
+    [selectionKey, onMultiSelected],
+  );
+  // A new selection key empties the selection; listeners hear of that too.
+  useEffect(() => {
+    if (selected.length === 0 && told.current.length > 0) {
+      told.current = EMPTY_SELECTION;
+      onMultiSelected?.([]);
+    }
+  }, [selected, onMultiSelected]);
+
+  const switches: CardSwitches = useMemo(
+    () => ({
+      isTrade,
+      selectLimit,
+      showDetailed,
+      showFloatIndicator,
+      showListed,
+      showLockStatus,
+      showOwner,
+      showSaveButton,
+    }),
+    [isTrade, selectLimit, showDetailed, showFloatIndicator, showListed, showLockStatus, showOwner, showSaveButton],
+  );
+
+  const onTap = useCallback(
+    (record: ItemRecord, tradable: boolean, listed: boolean) => {
+      const outcome = tapOutcome(selected, record, { tradable, listed, selectLimit });
+      if (outcome.kind === 'select') changeSelection(outcome.next);
+      else if (outcome.kind === 'open') _onPress(record, onItemTap, isMyItems);
+    },
+    [selected, selectLimit, changeSelection, onItemTap, isMyItems],
+  );
+
+  const onLongPress = useCallback(
+    (record: ItemRecord, tradable: boolean, listed: boolean) => {
+      const next = longPressSelection(selected, record, { tradable, listed, selectLimit });
+      if (next) changeSelection(next);
+    },
+    [selected, selectLimit, changeSelection],
+  );
+
+  const runRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await onRefresh();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [onRefresh]);
+
+  const refreshControl = (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={() => void runRefresh()}
+      colors={[Colors.primary]}
+      tintColor={Colors.primary}
+      progressBackgroundColor={Colors.background}
+    />
+  );
+
+  const handleScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      if (onPaging && nearEnd(contentOffset.y, contentSize.height, layoutMeasurement.height)) onPaging();
+      onScroll?.(e);
+    },
+    [onPaging, onScroll],
+  );
+
+  const cells = useMemo<Cell[]>(() => {
+    const list: Cell[] = items.map((record, index) => ({ kind: 'item', record, index }));
+    if (isLoading) for (let i = 0; i < LOADING_TILE_COUNT; i++) list.push({ kind: 'loading', index: items.length + i });
+    return list;
+  }, [items, isLoading]);
+
+  const tile = gridTileSize(width);
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<Cell>) => {
+      // Two columns: the gap between them is split between the neighbours.
+      const left = index % 2 === 0;
+      const cellStyle = [
+        { height: tile.height + GRID_SPACING },
+        left ? { paddingRight: GRID_SPACING / 2 } : { paddingLeft: GRID_SPACING / 2 },
+        _styles.cell,
+      ];
+      return (
+        <View style={cellStyle}>
+          {item.kind === 'item' ? (
+            <GridItemCard
+              record={item.record}
+              switches={switches}
+              selected={selected}
+              onTap={onTap}
+              onLongPress={onLongPress}
+            />
+          ) : (
+            <ItemGridShimmer testID={`${testID}_loading_${item.index - items.length}`} />
+          )}
+        </View>
+      );
+    },
+    [tile.height, switches, selected, onTap, onLongPress, testID, items.length],
+  );
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    if (w > 0 && Math.abs(w - width) > 0.5) setWidth(w);
+  };
+
+  if (items.length === 0 && !isLoading) {
+    // Still scrollable, so pull-to-refresh works on an empty list.
+    return (
+      <ScrollView
+        style={_styles.fill}
+        contentContainerStyle={_styles.emptyContent}
+        alwaysBounceVertical
+        refreshControl={refreshControl}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        testID={testID}
+      >
+        <View style={_styles.emptyBox}>
+          <MyEmptyWidget />
+        </View>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={_styles.fill} onLayout={onLayout} testID={testID}>
+      <FlashList
+        data={cells}
+        renderItem={renderItem}
+        keyExtractor={(c) => (c.kind === 'item' ? `i${c.index}` : `l${c.index}`)}
+        getItemType={(c) => c.kind}
+        numColumns={2}
+        extraData={selected}
+        drawDistance={PAGING_THRESHOLD}
+        contentContainerStyle={_styles.content}
+        refreshControl={refreshControl}
+        onScroll={handleScroll}
+        scrollEventThrottle={16}
+        testID={`${testID}_list`}
+      />
+    </View>
+  );
+}
+
+/** A card's default tap: the caller's handler, else the item's page. */
+function _onPress(record: ItemRecord, onItemTap: ((r: ItemRecord) => void) | undefined, isMyItems: boolean | undefined) {
+  if (onItemTap) {
+    onItemTap(record);
+    return;
+  }
+  const target = openTarget(record, useDataController.getState().listedItemIds, isMyItems);
+  void push(target.screen, target.props);
+}
+
+const _styles = StyleSheet.create({
+  fill: { flex: 1 },
+  emptyContent: { flexGrow: 1 },
+  emptyBox: { height: 500, width: '100%', alignItems: 'center', justifyContent: 'center' },
+  content: { padding: GRID_PADDING, paddingBottom: 0 },
+  cell: { paddingBottom: GRID_SPACING },
+});

@@ -1,0 +1,51 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useDataController } from '../controllers/data_controller';
+import { colorToCss } from '../utils/color';
+import { AppText } from './app_text';
+import { ArrowDropDownIcon, ArrowDropUpIcon } from './grid_item_list/item_icons';
+import { priceRatioBand } from './market_price_ratio_indicator_logic';
+
+export interface MarketPriceRatioIndicatorProps {
+  /** The market price in tugrik. */
+  price: number;
+  /** The Steam community market price in US dollars. */
+  steamPrice?: number | null;
+  testID?: string;
+}
+
+const ARROW_SIZE = 26;
+
+/** Arrow and whole percentage of the market price against the converted Steam price. */
+export function MarketPriceRatioIndicator({
+  price,
+  steamPrice,
+  testID = 'market_price_ratio_indicator',
+}: MarketPriceRatioIndicatorProps): React.JSX.Element {
+  const dollarRate = useDataController((s) => s.dollarRate);
+  // Computed on every draw so a new rate shows at once.
+  const band = priceRatioBand(price, steamPrice, dollarRate);
+  if (!band) return <View testID={`${testID}_empty`} />;
+  const color = colorToCss(band.color);
+  const Arrow = band.direction === 'up' ? ArrowDropUpIcon : ArrowDropDownIcon;
+  return (
+    <View style={[_styles.box, { backgroundColor: colorToCss(band.background) }]} testID={testID}>
+      {/* The arrow takes half its width so it overlaps the text beside it. */}
+      <View style={_styles.arrowSlot}>
+        <View style={_styles.arrow}>
+          <Arrow size={ARROW_SIZE} color={color} testID={`${testID}_arrow_${band.direction}`} />
+        </View>
+      </View>
+      <View style={_styles.gap} />
+      <AppText style={[_styles.text, { color }]}>{band.text}</AppText>
+    </View>
+  );
+}
+
+const _styles = StyleSheet.create({
+  box: { flexDirection: 'row', alignItems: 'center', borderRadius: 6 },
+  arrowSlot: { width: ARROW_SIZE / 2, height: ARROW_SIZE, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
+  arrow: { position: 'absolute', left: -ARROW_SIZE / 4, top: 0, width: ARROW_SIZE, height: ARROW_SIZE },
+  gap: { width: 4 },
+  text: { fontWeight: '500', fontSize: 14 },
+});

@@ -1,0 +1,83 @@
+import { NavigationContext } from '@react-navigation/native';
+import React, { useContext, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { TERMS_VERSION } from '../config';
+import { DataController } from '../controllers/data_controller';
+import { pop, registerScreen } from '../navigation/navigation';
+import { WebView } from '../platform/web_view';
+import { Colors } from '../style/colors';
+import { AppButton } from './app_button';
+import { AppCheckbox } from './app_checkbox';
+import { AppText } from './app_text';
+import { MyAppBar } from './my_app_bar';
+
+export const AGREE_TEXT = 'Үйлчилгээний нөхцөлийг зөвшөөрч байна';
+export const CONTINUE_TEXT = 'Үргэлжлүүлэх';
+
+export interface WebViewTermProps {
+  title: string;
+  url: string;
+  showAgree?: boolean;
+  onAgree?: () => void;
+  /** Run when the user leaves the screen without agreeing. */
+  onDismiss?: () => void;
+}
+
+/** A terms page with JavaScript off and, when asked, the agree box and the continue button. */
+export function WebViewTerm({ title, url, showAgree = false, onAgree, onDismiss }: WebViewTermProps): React.JSX.Element {
+  const [agree, setAgree] = useState(() => DataController.state.userData.termsVersion === TERMS_VERSION);
+  const agreed = useRef(false);
+  const dismissed = useRef(false);
+  const insets = useSafeAreaInsets();
+
+  const navigation = useContext(NavigationContext);
+  const dismiss = useRef(onDismiss);
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  });
+  useEffect(() => {
+    if (!navigation) return undefined;
+    // every way out but agreeing counts as backing out: the app bar, the system back, a gesture
+    return navigation.addListener('beforeRemove', () => {
+      if (agreed.current || dismissed.current) return;
+      dismissed.current = true;
+      dismiss.current?.();
+    });
+  }, [navigation]);
+
+  const _onAgree = () => {
+    agreed.current = true;
+    pop();
+    onAgree?.();
+  };
+
+  return (
+    <View style={[_styles.screen, { paddingTop: insets.top }]} testID="web_view_term">
+      <MyAppBar title={title} />
+      <WebView testID="web_view_term_view" source={{ uri: url }} javaScriptEnabled={false} style={_styles.page} />
+      {showAgree ? (
+        <View style={[_styles.agree, { paddingBottom: 16 + insets.bottom }]}>
+          <View style={_styles.row}>
+            <AppCheckbox value={agree} onValueChange={setAgree} testID="web_view_term_checkbox" />
+            <Pressable onPress={() => setAgree((v) => !v)} style={_styles.label}>
+              <AppText style={_styles.labelText}>{AGREE_TEXT}</AppText>
+            </Pressable>
+          </View>
+          <AppButton label={CONTINUE_TEXT} testID="web_view_term_continue" disabled={!agree} onPress={_onAgree} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+registerScreen('WebViewTerm', WebViewTerm as React.ComponentType<never>);
+
+const _styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  page: { flex: 1 },
+  agree: { paddingHorizontal: 16, paddingTop: 12, gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  label: { flex: 1, marginLeft: 12 },
+  labelText: { color: Colors.white },
+});

@@ -1,0 +1,298 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../context.ts';
+import { ApiError, Errors, ok } from '../envelope.ts';
+import { me } from './guard.ts';
+import { getInventory } from './steam_client.ts';
+import { isTradable, itemFieldsOf, LISTING_SELECT, listingRecord, type ListingRow, type TradeRow } from './records.ts';
+import { announce, applyTransition, likeContains, type TradeEvent } from './trades.ts';
+import { hasActiveBan } from './users.ts';
+import { amountSchema, idSchema, newId, now, paged, pageOf, parse, qInt, requestOrigin } from './util.ts';
+
+const group = z.array(z.string().min(1).max(100)).max(60);
+/** Price bounds arrive as the text the user typed. */
+const bound = z
+  .union([z.string().max(20), z.number()])
+  .transform((v, c) => {
+    const n = typeof v === 'number' ? v : Number(v.replace(/[,\s₮]/g, ''));
+    if (!Number.isFinite(n) || n < 0 || (typeof v === 'string' && v.trim() === '')) {
+      c.addIssue({ code: 'custom', message: 'not a price' });
+      return z.NEVER;
+    }
+    return n;
+  });
+
+const filterSchema = z.strictObject({
+  type: group.optional(),
+  category: group.optional(),
+  quality: group.optional(),
+  weapon: group.optional(),
+  exterior: group.optional(),
+  name: z.string().max(200).optional(),
+  minPrice: bound.optional(),
+  maxPrice: bound.optional(),
+  sort: z.literal('price').optional(),
+  order: z.enum(['ascend', 'descend']).optional(),
+  ownerid: idSchema.optional(),
+  page: z.number().int().min(1).max(100000).optional(),
+  pageSize: z.number().int().min(1).max(100).optional(),
+});
+type Filter = z.infer<typeof filterSchema>;
+
+const pageQuery = z.object({ page: qInt(100000).optional(), pageSize: qInt(100).optional() }).strip();
+
+const GROUP_COLUMNS = { type: 'type', category: 'category', quality: 'quality', weapon: 'weapon', exterior: 'exterior' } as const;
+
+function whereOf(f: Filter, nameExact: boolean): { sql: string[]; args: (string | number)[] } {
+  const sql: string[] = [];
+  const args: (string | number)[] = [];
+  for (const [key, col] of Object.entries(GROUP_COLUMNS)) {
+    const values = f[key as keyof typeof GROUP_COLUMNS];
+    if (values && values.length > 0) {
+      sql.push(`l.${col} IN (${values.map(() => '?').join(',')})`);
+      args.push(...values);
+    }
+  }
+  if (f.name) {
+    if (nameExact) {
+      sql.push(`l.name = ?`);
+      args.push(f.name);
+    } else {
+      sql.push(`l.name LIKE ? ESCAPE '\\'`);
+      args.push(likeContains(f.name));
+    }
+  }
+  if (f.minPrice !== undefined) {
+    sql.push(`l.price >= ?`);
+    args.push(f.minPrice);
+  }
+  if (f.maxPrice !== undefined) {
+    sql.push(`l.price <= ?`);
+    args.push(f.maxPrice);
+  }
+  if (f.ownerid) {
+    sql.push(`l.owner_id = ?`);
+    args.push(f.ownerid);
+  }
+  return { sql, args };
+}
+
+function orderOf(f: Filter, fallback: string): string {
+  if (f.sort === 'price') return `l.price ${f.order === 'descend' ? 'DESC' : 'ASC'}, l.id`;
+  if (f.order) return `l.price ${f.order === 'descend' ? 'DESC' : 'ASC'}, l.id`;
+  return fallback;
+}
+
+const hasValueFilters = (f: Filter) =>
+  Object.keys(GROUP_COLUMNS).some((k) => (f[k as keyof typeof GROUP_COLUMNS]?.length ?? 0) > 0) ||
+  f.minPrice !== undefined ||
+  f.maxPrice !== undefined ||
+  f.sort !== undefined ||
+  f.order !== undefined ||
+  f.ownerid !== undefined;
+
+const listingRecordSchema = z
+  .object({
+    assetid: z.string().regex(/^[0-9]{1,20}$/),
+    price: amountSchema,
+    ownerid: idSchema.optional(),
+    steamPrice: z.number().nonnegative().max(10_000_000).nullable().optional(),
+    float: z.number().min(0).max(1).nullable().optional(),
+    paint_seed: z.union([z.number().int().min(0).max(100_000), z.string().regex(/^[0-9]{1,6}$/).transform(Number)]).nullable().optional(),
+    paint_index: z.union([z.number().int().min(0).max(100_000), z.string().regex(/^[0-9]{1,6}$/).transform(Number)]).nullable().optional(),
+  })
+  .strip();
+
+const listBody = z.strictObject({
+  items: z.array(z.union([listingRecordSchema, z.array(listingRecordSchema).min(1).max(10)])).min(1).max(10),
+});
+
+export async function publicMarketRoutes(app: FastifyInstance, opts: { ctx: AppContext }) {
+  const db = opts.ctx.db;
+
+  const market = (f: Filter, origin: string) => {
+    const { page, pageSize, offset } = pageOf(f);
+    const w = whereOf(f, false);
+    const where = [`l.state = 'active'`, ...w.sql].join(' AND ');
+    const announcement = db.prepare(`SELECT text, link FROM announcements WHERE active = 1 ORDER BY id DESC LIMIT 1`).get() as
+      | { text: string; link: string }
+      | undefined;
+    if (!hasValueFilters(f)) {
+      // one card per name; bare columns come from the cheapest listing of the group
+      const total = (db.prepare(`SELECT COUNT(DISTINCT l.name) AS n FROM listings l WHERE ${where}`).get(...w.args) as { n: number }).n;
+      const rows = db
+        .prepare(
+          `SELECT l.name, MIN(l.price) AS price, COUNT(*) AS quantity, l.id, l.classid, l.appid, l.market_hash_name, l.name_color,
+                  l.icon_url, l.icon_url_large, l.type, l.exterior, l.quality, l.quality_color, l.category, l.category_color,
+                  l.weapon, l.description, l.steam_price
+           FROM listings l WHERE ${where} GROUP BY l.name ORDER BY quantity DESC, l.name LIMIT ? OFFSET ?`,
+        )
+        .all(...w.args, pageSize, offset) as (ListingRow & { quantity: number })[];
+      const docs = rows.map((r) => ({
+        name: r.name,
+        quantity: r.quantity,
+        price: r.price,
+        steamPrice: r.steam_price ?? 0,
+        appid: r.appid,
+        classid: r.classid,
+        market_hash_name: r.market_hash_name,
+        name_color: r.name_color,
+        icon_url: r.icon_url,
+        icon_url_large: r.icon_url_large,
+        type: r.type,
+        exterior: r.exterior,
+        quality: r.quality,
+        quality_color: r.quality_color,
+        category: r.category,
+        category_color: r.category_color,
+        weapon: r.weapon,
+        description: JSON.parse(r.description),
+      }));
+      return { ...paged(docs, total, page, pageSize), ...(announcement ? { announcement } : {}) };
+    }
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM listings l WHERE ${where}`).get(...w.args) as { n: number }).n;
+    const rows = db
+      .prepare(`${LISTING_SELECT} WHERE ${where} ORDER BY ${orderOf(f, 'l.created_at DESC, l.id')} LIMIT ? OFFSET ?`)
+      .all(...w.args, pageSize, offset) as ListingRow[];
+    return { ...paged(rows.map((r) => listingRecord(r, origin)), total, page, pageSize), ...(announcement ? { announcement } : {}) };
+  };
+
+  app.get('/market', async (req) => {
+    const q = parse(pageQuery, req.query);
+    return ok(market({ page: q.page, pageSize: q.pageSize }, requestOrigin(req)));
+  });
+
+  app.post('/market', async (req) => {
+    const q = parse(pageQuery, req.query);
+    const f = parse(filterSchema, req.body);
+    return ok(market({ ...f, page: f.page ?? q.page, pageSize: f.pageSize ?? q.pageSize }, requestOrigin(req)));
+  });
+
+  app.post('/item/list', async (req) => {
+    const f = parse(filterSchema, req.body);
+    const { page, pageSize, offset } = pageOf(f);
+    const w = whereOf(f, true);
+    const where = [`l.state = 'active'`, ...w.sql].join(' AND ');
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM listings l WHERE ${where}`).get(...w.args) as { n: number }).n;
+    const rows = db
+      .prepare(`${LISTING_SELECT} WHERE ${where} ORDER BY ${orderOf(f, 'l.price ASC, l.id')} LIMIT ? OFFSET ?`)
+      .all(...w.args, pageSize, offset) as ListingRow[];
+    return ok(paged(rows.map((r) => listingRecord(r, requestOrigin(req))), total, page, pageSize));
+  });
+}
+
+export async function itemRoutes(app: FastifyInstance, opts: { ctx: AppContext }) {
+  const { ctx } = opts;
+  const db = ctx.db;
+
+  app.post('/item/inventory', async (req) => {
+    const user = me(req);
+    const f = parse(filterSchema, req.body);
+    if (f.ownerid && f.ownerid !== user.id) throw Errors.forbidden();
+    const { page, pageSize, offset } = pageOf(f);
+    const w = whereOf({ ...f, ownerid: user.id }, false);
+    const where = [`l.state IN ('active','locked')`, ...w.sql].join(' AND ');
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM listings l WHERE ${where}`).get(...w.args) as { n: number }).n;
+    const rows = db
+      .prepare(`${LISTING_SELECT} WHERE ${where} ORDER BY ${orderOf(f, 'l.created_at DESC, l.id')} LIMIT ? OFFSET ?`)
+      .all(...w.args, pageSize, offset) as ListingRow[];
+    return ok(paged(rows.map((r) => listingRecord(r, requestOrigin(req))), total, page, pageSize));
+  });
+
+  app.get('/item/:id', async (req) => {
+    const user = me(req);
+    const { id } = parse(z.strictObject({ id: idSchema }), req.params);
+    const row = db.prepare(`${LISTING_SELECT} WHERE l.id = ?`).get(id) as ListingRow | undefined;
+    if (!row || row.owner_id !== user.id || row.state === 'deleted') throw Errors.notFound('Listing');
+    return ok(listingRecord(row, requestOrigin(req)));
+  });
+
+  app.post('/item', async (req) => {
+    const user = me(req);
+    const body = parse(listBody, req.body);
+    const items = body.items.flatMap((x) => (Array.isArray(x) ? x : [x]));
+    if (items.length > 10) throw Errors.badInput('at most 10 items at once');
+    if (new Set(items.map((i) => i.assetid)).size !== items.length) throw Errors.badInput('an item appears twice');
+    if (items.some((i) => i.ownerid !== undefined && i.ownerid !== user.id)) throw Errors.forbidden();
+    if (hasActiveBan(db, user.id, 'sell')) {
+      throw new ApiError(403, 'Таны зарах эрх хязгаарлагдсан байна.', 'Selling is restricted on this account.');
+    }
+    if (!user.api_key || !user.trade_url) {
+      throw new ApiError(400, 'Та item зарах захиалга өгөхийн өмнө APIKey болон TradeUrl холбосон байх шаардлагатай', 'Set your Steam API key and trade URL first.');
+    }
+    // ownership and tradability come from Steam, before any write
+    const inv = await getInventory(ctx, user.steam_id);
+    const descs = new Map(inv.descriptions.map((d) => [`${d.classid}_${d.instanceid ?? '0'}`, d]));
+    const prepared = items.map((it) => {
+      const asset = inv.assets.find((a) => String(a.assetid) === it.assetid);
+      if (!asset) {
+        throw new ApiError(400, 'Уг item таны Steam inventory-д олдсонгүй.', `Asset ${it.assetid} is not in your Steam inventory.`);
+      }
+      const desc = descs.get(`${asset.classid}_${asset.instanceid ?? '0'}`) ?? inv.descriptions.find((d) => d.classid === asset.classid);
+      if (!desc || !isTradable(desc)) {
+        throw new ApiError(400, 'Уг item-ийг зарах боломжгүй байна', `Asset ${it.assetid} cannot be traded now.`);
+      }
+      return { it, asset, desc };
+    });
+    const t = now();
+    const ids = db.transaction(() => {
+      const out: string[] = [];
+      for (const { it, asset, desc } of prepared) {
+        const open = db.prepare(`SELECT 1 FROM listings WHERE assetid = ? AND state IN ('active','locked')`).get(it.assetid);
+        if (open) throw Errors.conflict('Уг item аль хэдийн зарагдаж байна.', `Asset ${it.assetid} is already listed.`);
+        const fields = itemFieldsOf(desc);
+        const id = newId();
+        db.prepare(
+          `INSERT INTO listings(id, owner_id, appid, assetid, classid, instanceid, name, market_hash_name, name_color, icon_url,
+             icon_url_large, type, exterior, quality, quality_color, category, category_color, weapon, description, price,
+             steam_price, float, paint_seed, paint_index, state, created_at, updated_at)
+           VALUES (?, ?, 730, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'active', ?, ?)`,
+        ).run(
+          id, user.id, it.assetid, String(asset.classid), String(asset.instanceid ?? '0'), fields.name, fields.market_hash_name,
+          fields.name_color, fields.icon_url, fields.icon_url_large, fields.type, fields.exterior, fields.quality,
+          fields.quality_color, fields.category, fields.category_color, fields.weapon, JSON.stringify(desc), it.price,
+          it.steamPrice ?? null, it.float ?? null, it.paint_seed ?? null, it.paint_index ?? null, t, t,
+        );
+        out.push(id);
+      }
+      return out;
+    }).immediate();
+    const rows = ids.map((id) => db.prepare(`${LISTING_SELECT} WHERE l.id = ?`).get(id) as ListingRow);
+    return ok({ docs: rows.map((r) => listingRecord(r, requestOrigin(req))) }, 'Зарах захиалга амжилттай үүслээ', 'Listed.');
+  });
+
+  app.delete('/item', async (req) => {
+    const user = me(req);
+    const q = parse(z.object({ forceDelete: z.enum(['true', 'false']).optional() }).strip(), req.query);
+    const force = q.forceDelete === 'true';
+    const body = parse(z.strictObject({ ids: z.array(idSchema).min(1).max(200) }), req.body);
+    const events = db.transaction(() => {
+      const evs: (TradeEvent | null)[] = [];
+      const t = now();
+      for (const id of new Set(body.ids)) {
+        const l = db.prepare(`SELECT id, owner_id, state FROM listings WHERE id = ?`).get(id) as
+          | { id: string; owner_id: string; state: string }
+          | undefined;
+        if (!l || l.owner_id !== user.id) throw Errors.notFound('Listing');
+        if (l.state === 'deleted' || l.state === 'sold') continue;
+        if (l.state === 'locked') {
+          if (!force) {
+            throw Errors.conflict('Идэвхтэй захиалга байгаа тул устгах боломжгүй!', 'A trade of this listing is under way.');
+          }
+          const tr = db
+            .prepare(`SELECT * FROM trades WHERE listing_id = ? AND state IN ('created','pending','ready','hold')`)
+            .get(id) as TradeRow | undefined;
+          if (tr && (tr.state !== 'created' || tr.offerid)) {
+            throw Errors.conflict('Steam Trade offer үүссэн учир устгах боломжгүй!', 'A Steam offer exists for this listing.');
+          }
+          if (tr) evs.push(applyTransition(db, tr, 'cancelled', { relist: false }));
+        }
+        db.prepare(`UPDATE listings SET state = 'deleted', updated_at = ? WHERE id = ?`).run(t, id);
+        db.prepare(`DELETE FROM wishlist WHERE listing_id = ?`).run(id);
+      }
+      return evs;
+    }).immediate();
+    announce(ctx, events);
+    return ok({ deleted: body.ids.length }, 'Амжилттай устгагдлаа', 'Deleted.');
+  });
+}

@@ -1,0 +1,437 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../context.ts';
+import { ApiError, Errors, ok } from '../envelope.ts';
+import { me } from './guard.ts';
+import { hasActiveBan } from './users.ts';
+import { getTradeOffer, type SteamOffer } from './steam_client.ts';
+import { accountIdOfSafe, LISTING_SELECT, listingRecord, tradeRecord, type ListingRow, type TradeRow, type UserRow } from './records.ts';
+import { idSchema, newId, now, paged, pageOf, parse, qInt, requestOrigin } from './util.ts';
+
+export const TRADE_STATES = ['created', 'pending', 'ready', 'hold', 'success', 'cancelled', 'declined'] as const;
+export type TradeState = (typeof TRADE_STATES)[number];
+const FINAL: ReadonlySet<string> = new Set(['success', 'cancelled', 'declined']);
+const OPEN_STATES = `('created','pending','ready','hold')`;
+export const OFFER_DEADLINE_MS = 24 * 3600_000;
+
+/** What a Steam offer state means for the trade; unknown states change nothing. */
+export function stateFromSteam(n: number): TradeState | null {
+  switch (n) {
+    case 3:
+      return 'success';
+    case 2:
+      return 'ready';
+    case 4:
+    case 5:
+    case 7:
+    case 10:
+      return 'declined';
+    case 9:
+      return 'pending';
+    case 1:
+    case 6:
+    case 8:
+      return 'cancelled';
+    case 11:
+      return 'hold';
+    default:
+      return null;
+  }
+}
+
+const MESSAGES: Record<TradeState, string> = {
+  created: 'Захиалга үүссэн байна! Худалдагч Steam Trade хүсэлт үүсгэхийг хүлээж байна',
+  pending: 'Худалдагч Steam Trade хүсэлтийг хараахан баталгаажуулаагүй байна.',
+  ready: 'Худалдан авагч Steam Trade Offer зөвшөөрөхийг хүлээж байна',
+  hold: 'Steam систем дээр trade түгжигдсэн байгаа. Түгжээний цаг дуусахад item-ууд автоматаар солигдоно',
+  success: 'Захиалга амжилттай биелсэн байна',
+  cancelled: 'Захиалга цуцлагдсан байна',
+  declined: 'Захиалга цуцлагдлаа',
+};
+
+export interface TradeEvent {
+  tradeId: string;
+  state: TradeState;
+  userIds: string[];
+  title: string;
+  body: string;
+}
+
+export function tradeFee(price: number, percent: number): number {
+  // the seller receives the price less the fee, rounded down to whole tugrik
+  return price - Math.floor((price * (100 - percent)) / 100);
+}
+
+function inbox(db: Database, ev: TradeEvent, t: number) {
+  const ins = db.prepare(
+    `INSERT INTO inbox(id, user_id, title, subtitle, body, content_type, content_id, created_at) VALUES (?, ?, ?, ?, ?, 'trade', ?, ?)`,
+  );
+  for (const uid of ev.userIds) ins.run(newId(), uid, ev.title, MESSAGES[ev.state], ev.body, ev.tradeId, t);
+}
+
+/**
+ * Moves a trade to a new state with its money effects. Must run inside the caller's
+ * immediate transaction; the trade row passed in was read in that same transaction.
+ */
+export function applyTransition(
+  db: Database,
+  trade: TradeRow,
+  to: TradeState,
+  opts: { steamState?: number | null; offerid?: string | null; relist?: boolean } = {},
+): TradeEvent | null {
+  if (FINAL.has(trade.state) || trade.state === to) {
+    if (opts.steamState !== undefined || opts.offerid) {
+      db.prepare(`UPDATE trades SET steam_state = COALESCE(?, steam_state), offerid = COALESCE(offerid, ?) WHERE id = ?`).run(
+        opts.steamState ?? null,
+        opts.offerid ?? null,
+        trade.id,
+      );
+    }
+    return null;
+  }
+  const t = now();
+  const moved = db
+    .prepare(
+      `UPDATE trades SET state = ?, steam_state = COALESCE(?, steam_state), offerid = COALESCE(offerid, ?), updated_at = ?
+       WHERE id = ? AND state = ?`,
+    )
+    .run(to, opts.steamState ?? null, opts.offerid ?? null, t, trade.id, trade.state);
+  if (moved.changes !== 1) throw new Error(`trade ${trade.id} changed under a transaction`);
+  const name = trade.name;
+  if (to === 'success') {
+    const payout = trade.price - trade.fee;
+    db.prepare(`UPDATE wallets SET frozen = frozen - ? WHERE user_id = ?`).run(trade.price, trade.buyer_id);
+    db.prepare(`UPDATE wallets SET available = available + ? WHERE user_id = ?`).run(payout, trade.seller_id);
+    if (payout > 0) {
+      db.prepare(`INSERT INTO transactions(id, user_id, method, amount, name, trade_id, created_at) VALUES (?, ?, 'income', ?, ?, ?, ?)`).run(
+        newId(),
+        trade.seller_id,
+        payout,
+        name,
+        trade.id,
+        t,
+      );
+    }
+    db.prepare(`UPDATE listings SET state = 'sold', updated_at = ? WHERE id = ?`).run(t, trade.listing_id);
+  } else if (to === 'cancelled' || to === 'declined') {
+    db.prepare(`UPDATE wallets SET frozen = frozen - ?, available = available + ? WHERE user_id = ?`).run(
+      trade.price,
+      trade.price,
+      trade.buyer_id,
+    );
+    db.prepare(`INSERT INTO transactions(id, user_id, method, amount, name, trade_id, created_at) VALUES (?, ?, 'refund', ?, ?, ?, ?)`).run(
+      newId(),
+      trade.buyer_id,
+      trade.price,
+      name,
+      trade.id,
+      t,
+    );
+    // a buyer's decline leaves the item for sale; a failed delivery takes the listing down
+    const relist = opts.relist ?? to === 'declined';
+    db.prepare(`UPDATE listings SET state = ?, updated_at = ? WHERE id = ? AND state = 'locked'`).run(
+      relist ? 'active' : 'deleted',
+      t,
+      trade.listing_id,
+    );
+  }
+  const ev: TradeEvent = {
+    tradeId: trade.id,
+    state: to,
+    userIds: [trade.buyer_id, trade.seller_id],
+    title: `"${name}" захиалга`,
+    body: MESSAGES[to],
+  };
+  inbox(db, ev, t);
+  return ev;
+}
+
+export function announce(ctx: AppContext, events: (TradeEvent | null)[]) {
+  for (const ev of events) {
+    if (!ev) continue;
+    const rows = ctx.db
+      .prepare(`SELECT notification_token FROM users WHERE id IN (${ev.userIds.map(() => '?').join(',')}) AND notification_token != ''`)
+      .all(...ev.userIds) as { notification_token: string }[];
+    const tokens = rows.map((r) => r.notification_token);
+    if (tokens.length === 0) continue;
+    try {
+      ctx.push.sendToTokens(tokens, {
+        notification: { title: ev.title, body: ev.body },
+        data: { contentType: 'trade', contentId: ev.tradeId },
+      });
+    } catch {
+      // a lost push is not a lost trade: the inbox holds the message
+    }
+  }
+}
+
+/** Cancels and refunds trades whose seller sent no offer within 24 hours. */
+export function expireStaleTrades(ctx: AppContext): number {
+  const db = ctx.db;
+  const cutoff = now() - OFFER_DEADLINE_MS;
+  const ids = db
+    .prepare(`SELECT id FROM trades WHERE state = 'created' AND offerid IS NULL AND created_at <= ?`)
+    .all(cutoff) as { id: string }[];
+  const events: (TradeEvent | null)[] = [];
+  for (const { id } of ids) {
+    events.push(
+      db.transaction(() => {
+        const tr = db.prepare(`SELECT * FROM trades WHERE id = ?`).get(id) as TradeRow;
+        if (tr.state !== 'created' || tr.offerid !== null || tr.created_at > cutoff) return null;
+        return applyTransition(db, tr, 'cancelled', { relist: false });
+      }).immediate(),
+    );
+  }
+  announce(ctx, events);
+  return events.filter(Boolean).length;
+}
+
+const buySchema = z
+  .object({
+    itemid: idSchema,
+    assetid: z.string().max(40).optional(),
+    price: z.number().optional(),
+    appid: z.union([z.string(), z.number()]).optional(),
+    classid: z.string().max(40).optional(),
+    ownerid: z.string().max(40).optional(),
+    name: z.string().max(300).optional(),
+    icon_url: z.string().max(2000).optional(),
+    description: z.unknown().optional(),
+  })
+  .strip();
+
+const updateSchema = z.strictObject({
+  state: z.enum(['created', 'pending', 'ready', 'hold', 'success', 'cancelled', 'declined']),
+  offerid: z.string().regex(/^[0-9]{1,20}$/).optional(),
+});
+
+const listQuery = z
+  .object({
+    state: z.string().max(200).optional(),
+    name: z.string().max(200).optional(),
+    page: qInt(100000).optional(),
+    pageSize: qInt(100).optional(),
+  })
+  .strip();
+
+export function likeContains(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+function loadPartyTrade(db: Database, id: string, userId: string): TradeRow {
+  const tr = db.prepare(`SELECT * FROM trades WHERE id = ?`).get(id) as TradeRow | undefined;
+  if (!tr || (tr.buyer_id !== userId && tr.seller_id !== userId)) throw Errors.notFound('Trade');
+  return tr;
+}
+
+/** Does this offer, as the key's owner sees it, move this trade's item between its two parties? */
+function offerMatches(offer: SteamOffer, trade: TradeRow, viewer: UserRow, other: UserRow, asset: string): boolean {
+  if (offer.accountid_other !== accountIdOfSafe(other.steam_id)) return false;
+  const list = viewer.id === trade.seller_id ? offer.items_to_give : offer.items_to_receive;
+  return (list ?? []).some((a) => String(a.assetid) === asset);
+}
+
+async function readOffer(ctx: AppContext, trade: TradeRow, offerId: string, caller: UserRow): Promise<SteamOffer> {
+  const db = ctx.db;
+  const seller = db.prepare(`SELECT * FROM users WHERE id = ?`).get(trade.seller_id) as UserRow;
+  const buyer = db.prepare(`SELECT * FROM users WHERE id = ?`).get(trade.buyer_id) as UserRow;
+  const item = JSON.parse(trade.item) as { assetid: string };
+  // the caller's own key first, then the other party's
+  const viewers = caller.id === seller.id ? [seller, buyer] : [buyer, seller];
+  for (const viewer of viewers) {
+    if (!viewer.api_key) continue;
+    const offer = await getTradeOffer(ctx, viewer.api_key, offerId);
+    if (!offer) continue;
+    if (!offerMatches(offer, trade, viewer, viewer.id === seller.id ? buyer : seller, item.assetid)) {
+      throw new ApiError(400, 'Steam Trade offer энэ захиалгатай таарахгүй байна.', 'That Steam offer is not the offer of this trade.');
+    }
+    return offer;
+  }
+  throw new ApiError(400, 'Steam дээр trade offer олдсонгүй.', 'Steam does not show this trade offer to either party.');
+}
+
+export async function tradeRoutes(app: FastifyInstance, opts: { ctx: AppContext }) {
+  const { ctx } = opts;
+  const db = ctx.db;
+
+  app.post('/trade', async (req) => {
+    const buyer = me(req);
+    const body = parse(buySchema, req.body);
+    if (hasActiveBan(db, buyer.id, 'buy')) {
+      throw new ApiError(403, 'Таны худалдан авах эрх хязгаарлагдсан байна.', 'Buying is restricted on this account.');
+    }
+    if (!buyer.api_key) throw new ApiError(400, 'Та item худалдан авахын тулд өөрийн "Steam APIKEY"-ийг оруулсан байх шаардлагатай', 'Set your Steam API key first.');
+    if (!buyer.trade_url) throw new ApiError(400, 'Та item худалдан авахын тулд өөрийн "Steam TradeUrl"-ийг оруулсан байх шаардлагатай', 'Set your Steam trade URL first.');
+    if (buyer.terms_version < 1) throw new ApiError(400, 'Та item худалдан авахын тулд үйлчилгээний нөхцөл зөвшөөрсөн байх шаардлагатай', 'Accept the terms first.');
+    const origin = requestOrigin(req);
+    const result = db.transaction(() => {
+      const existing = db
+        .prepare(`SELECT * FROM trades WHERE listing_id = ? AND buyer_id = ? AND state IN ('created','pending','ready','hold','success')`)
+        .get(body.itemid, buyer.id) as TradeRow | undefined;
+      if (existing) return { trade: existing, ev: null };
+      const listing = db.prepare(`${LISTING_SELECT} WHERE l.id = ?`).get(body.itemid) as ListingRow | undefined;
+      if (!listing || listing.state === 'deleted') throw Errors.notFound('Listing');
+      if (listing.owner_id === buyer.id) {
+        throw new ApiError(400, 'Та өөрийн item-ийг худалдан авах боломжгүй.', 'You cannot buy your own listing.');
+      }
+      if (listing.state !== 'active') throw Errors.conflict('Уг item зарагдсан байна.', 'This item is no longer for sale.');
+      if (body.assetid !== undefined && body.assetid !== listing.assetid) throw Errors.badInput('assetid does not match the listing');
+      if (body.price !== undefined && body.price !== listing.price) {
+        throw Errors.conflict('Item-ийн үнэ өөрчлөгдсөн байна. Дахин шалгана уу.', 'The price of this listing differs from the one sent.');
+      }
+      const paid = db
+        .prepare(`UPDATE wallets SET available = available - ?, frozen = frozen + ? WHERE user_id = ? AND available >= ?`)
+        .run(listing.price, listing.price, buyer.id, listing.price);
+      if (paid.changes !== 1) throw Errors.insufficient();
+      const t = now();
+      db.prepare(`UPDATE listings SET state = 'locked', updated_at = ? WHERE id = ? AND state = 'active'`).run(t, listing.id);
+      const id = newId();
+      const item = listingRecord(listing, origin);
+      const snapshot = {
+        appid: item.appid,
+        assetid: item.assetid,
+        classid: item.classid,
+        instanceid: item.instanceid,
+        name: item.name,
+        market_hash_name: item.market_hash_name,
+        name_color: item.name_color,
+        icon_url: item.icon_url,
+        icon_url_large: item.icon_url_large,
+        type: item.type,
+        exterior: item.exterior,
+        quality: item.quality,
+        quality_color: item.quality_color,
+        category: item.category,
+        category_color: item.category_color,
+        weapon: item.weapon,
+        description: item.description,
+        steamPrice: item.steamPrice,
+        float: item.float,
+        paint_seed: item.paint_seed,
+        paint_index: item.paint_index,
+      };
+      db.prepare(
+        `INSERT INTO trades(id, listing_id, buyer_id, seller_id, price, fee, state, name, item, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, 'created', ?, ?, ?, ?)`,
+      ).run(id, listing.id, buyer.id, listing.owner_id, listing.price, tradeFee(listing.price, ctx.config.tradeFeePercent), listing.name, JSON.stringify(snapshot), t, t);
+      db.prepare(`INSERT INTO transactions(id, user_id, method, amount, name, trade_id, created_at) VALUES (?, ?, 'purchase', ?, ?, ?, ?)`).run(
+        newId(),
+        buyer.id,
+        listing.price,
+        listing.name,
+        id,
+        t,
+      );
+      const ev: TradeEvent = {
+        tradeId: id,
+        state: 'created',
+        userIds: [buyer.id, listing.owner_id],
+        title: `"${listing.name}" захиалга`,
+        body: 'Шинэ захиалга үүслээ. Худалдагч 24 цагийн дотор Steam Trade үүсгэнэ.',
+      };
+      inbox(db, ev, t);
+      return { trade: db.prepare(`SELECT * FROM trades WHERE id = ?`).get(id) as TradeRow, ev };
+    }).immediate();
+    announce(ctx, [result.ev]);
+    return ok(tradeRecord(db, result.trade), 'Худалдан авах захиалга амжилттай үүслээ!', 'Purchase created.');
+  });
+
+  app.get('/trade', async (req) => {
+    const user = me(req);
+    const q = parse(listQuery, req.query);
+    const states = (q.state ?? '').split(',').filter(Boolean);
+    for (const s of states) if (!(TRADE_STATES as readonly string[]).includes(s)) throw Errors.badInput(`state ${s}`);
+    expireStaleTrades(ctx);
+    const { page, pageSize, offset } = pageOf({ page: q.page, pageSize: q.pageSize ?? 10 });
+    const where = [`(buyer_id = ? OR seller_id = ?)`];
+    const args: (string | number)[] = [user.id, user.id];
+    if (states.length > 0) {
+      where.push(`state IN (${states.map(() => '?').join(',')})`);
+      args.push(...states);
+    }
+    if (q.name) {
+      where.push(`name LIKE ? ESCAPE '\\'`);
+      args.push(likeContains(q.name));
+    }
+    const sql = `FROM trades WHERE ${where.join(' AND ')}`;
+    const total = (db.prepare(`SELECT COUNT(*) AS n ${sql}`).get(...args) as { n: number }).n;
+    const rows = db.prepare(`SELECT * ${sql} ORDER BY updated_at DESC, id LIMIT ? OFFSET ?`).all(...args, pageSize, offset) as TradeRow[];
+    return ok(paged(rows.map((r) => tradeRecord(db, r)), total, page, pageSize));
+  });
+
+  app.get('/trade/:id', async (req) => {
+    const user = me(req);
+    const { id } = parse(z.strictObject({ id: idSchema }), req.params);
+    loadPartyTrade(db, id, user.id);
+    expireStaleTrades(ctx);
+    return ok(tradeRecord(db, loadPartyTrade(db, id, user.id)));
+  });
+
+  app.post('/trade/:id', async (req) => {
+    const user = me(req);
+    const { id } = parse(z.strictObject({ id: idSchema }), req.params);
+    const body = parse(updateSchema, req.body);
+    expireStaleTrades(ctx);
+    const trade = loadPartyTrade(db, id, user.id);
+    const isSeller = trade.seller_id === user.id;
+    const reply = (ev: TradeEvent | null, message?: string) => {
+      announce(ctx, [ev]);
+      const fresh = db.prepare(`SELECT * FROM trades WHERE id = ?`).get(id) as TradeRow;
+      const state = fresh.state as TradeState;
+      return ok({ newTrade: tradeRecord(db, fresh) }, message ?? MESSAGES[state], `Trade is ${state}.`);
+    };
+
+    if (FINAL.has(trade.state)) {
+      if (body.state === trade.state) return reply(null);
+      throw Errors.conflict('Захиалга дууссан байна.', `The trade is already ${trade.state}.`);
+    }
+
+    if (trade.state === 'created') {
+      if (body.state === 'cancelled') {
+        if (!isSeller) throw Errors.forbidden();
+        const ev = db.transaction(() => {
+          const tr = db.prepare(`SELECT * FROM trades WHERE id = ?`).get(id) as TradeRow;
+          if (tr.state !== 'created') return null;
+          if (tr.offerid) {
+            throw Errors.conflict(
+              'Steam Trade offer үүссэн учир захиалгыг цуцлах боломжгүй! Та Steam Trade-ийн цуцлаад захиалгын төлөвийг шалгана уу',
+              'An offer exists; cancel it on Steam and check the status.',
+            );
+          }
+          return applyTransition(db, tr, 'cancelled', { relist: false });
+        }).immediate();
+        return reply(ev, 'Захиалга амжилттай цуцлагдлаа');
+      }
+      if (body.state !== 'pending') {
+        throw Errors.conflict('Худалдагч Steam Trade хүсэлт үүсгээгүй байна.', 'No offer exists yet; only pending (with offerid) or cancelled.');
+      }
+      if (!isSeller) throw Errors.forbidden();
+      if (!body.offerid) throw Errors.badInput('offerid is required');
+      const taken = db.prepare(`SELECT 1 FROM trades WHERE offerid = ? AND id != ?`).get(body.offerid, id);
+      if (taken) throw Errors.badInput('offerid belongs to another trade');
+      const offer = await readOffer(ctx, trade, body.offerid, user);
+      const to = stateFromSteam(offer.trade_offer_state) ?? 'pending';
+      const ev = db.transaction(() => {
+        const tr = db.prepare(`SELECT * FROM trades WHERE id = ?`).get(id) as TradeRow;
+        if (tr.offerid && tr.offerid !== body.offerid) throw Errors.conflict('Өөр Steam offer бүртгэгдсэн байна.', 'Another offer is already recorded.');
+        return applyTransition(db, tr, to, { steamState: offer.trade_offer_state, offerid: body.offerid });
+      }).immediate();
+      return reply(ev);
+    }
+
+    // pending, ready or hold: the state is whatever Steam says, whatever the client claims
+    if (body.state === 'created') throw Errors.badInput('state');
+    if (body.offerid && body.offerid !== trade.offerid) throw Errors.badInput('offerid does not match the trade');
+    const offer = await readOffer(ctx, trade, trade.offerid as string, user);
+    const to = stateFromSteam(offer.trade_offer_state);
+    const ev = db.transaction(() => {
+      const tr = db.prepare(`SELECT * FROM trades WHERE id = ?`).get(id) as TradeRow;
+      if (!to) return null;
+      return applyTransition(db, tr, to, { steamState: offer.trade_offer_state });
+    }).immediate();
+    return reply(ev);
+  });
+}
+
+export const openTradeStates = OPEN_STATES;

@@ -1,0 +1,148 @@
+// Dev pages of the local stack: they play the bank and the mail server for people and tests.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../context.ts';
+import { ApiError } from '../envelope.ts';
+import { payInvoice } from '../backend/wallet.ts';
+import { idSchema, iso } from '../backend/util.ts';
+import { BANKS } from '../backend/seed.ts';
+
+const esc = (v: unknown) =>
+  String(v ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+
+function page(reply: FastifyReply, title: string, body: string) {
+  return reply.type('text/html; charset=utf-8').send(`<!doctype html><html lang="mn"><head><meta charset="utf-8">
+<title>${esc(title)}</title><style>body{font-family:sans-serif;background:#14141f;color:#eee;margin:24px}
+table{border-collapse:collapse}td,th{border:1px solid #444;padding:4px 8px}a{color:#47a432}button{cursor:pointer}
+pre{white-space:pre-wrap}</style></head><body><p><a href="/dev/">Dev</a> · <a href="/dev/invoices">Invoices</a> ·
+<a href="/dev/bank-codes">Bank codes</a> · <a href="/dev/outbox">Outbox</a> · <a href="/steam/dev/">Steam dev</a></p>
+<h1>${esc(title)}</h1>${body}</body></html>`);
+}
+
+export async function registerDev(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const db = ctx.db;
+
+  const invoices = () =>
+    (db
+      .prepare(
+        `SELECT i.*, u.steam_id, u.personaname FROM invoices i JOIN users u ON u.id = i.user_id ORDER BY i.created_at DESC LIMIT 200`,
+      )
+      .all() as { id: string; user_id: string; steam_id: string; personaname: string; amount: number; state: string; qr_data: string; created_at: number; paid_at: number | null }[]).map((r) => ({
+      id: r.id,
+      userId: r.user_id,
+      steamId: r.steam_id,
+      personaname: r.personaname,
+      amount: r.amount,
+      state: r.state,
+      qrData: r.qr_data,
+      createdAt: iso(r.created_at),
+      paidAt: iso(r.paid_at),
+    }));
+
+  const bankCodes = () =>
+    (db
+      .prepare(
+        `SELECT o.*, u.steam_id FROM bank_otps o JOIN users u ON u.id = o.user_id ORDER BY o.created_at DESC LIMIT 200`,
+      )
+      .all() as { user_id: string; steam_id: string; bank_code: string; account_name: string; account_number: string; code: string; tries: number; used: number; expires_at: number; created_at: number }[]).map((r) => ({
+      userId: r.user_id,
+      steamId: r.steam_id,
+      bankCode: r.bank_code,
+      accountName: r.account_name,
+      accountNumber: r.account_number,
+      amount: '0.01',
+      description: `TESK ${r.code}`,
+      code: r.code,
+      tries: r.tries,
+      usable: r.used === 0 && r.expires_at > Date.now(),
+      expiresAt: iso(r.expires_at),
+      createdAt: iso(r.created_at),
+    }));
+
+  const outbox = () =>
+    (db.prepare(`SELECT * FROM email_outbox ORDER BY created_at DESC LIMIT 200`).all() as { id: string; to_addr: string; subject: string; body: string; created_at: number }[]).map(
+      (r) => ({ id: r.id, to: r.to_addr, subject: r.subject, body: r.body, createdAt: iso(r.created_at) }),
+    );
+
+  app.get('/dev/bank-logos/:file', async (req, reply) => {
+    const m = /^([0-9]{6})\.svg$/.exec((req.params as { file: string }).file);
+    const bank = m && BANKS.find((b) => b.code === m[1]);
+    if (!bank) return reply.code(404).send({ error: 'no such logo' });
+    const initials = bank.name
+      .split(/\s+/)
+      .map((w) => w[0])
+      .join('')
+      .slice(0, 3);
+    return reply
+      .type('image/svg+xml')
+      .header('cache-control', 'public, max-age=86400')
+      .send(
+        `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><rect width="120" height="120" rx="24" fill="${bank.color}"/><text x="60" y="72" font-family="sans-serif" font-size="36" font-weight="700" fill="#fff" text-anchor="middle">${esc(initials)}</text></svg>`,
+      );
+  });
+
+  app.get('/dev/api/invoices', async () => ({ invoices: invoices() }));
+  app.post('/dev/api/invoices/:id/pay', async (req, reply) => {
+    const p = z.strictObject({ id: idSchema }).safeParse(req.params);
+    if (!p.success) return reply.code(400).send({ error: 'bad invoice id' });
+    try {
+      return payInvoice(db, p.data.id);
+    } catch (e) {
+      if (e instanceof ApiError) return reply.code(e.status).send({ error: e.message_en });
+      throw e;
+    }
+  });
+  app.get('/dev/api/bank-codes', async () => ({ codes: bankCodes() }));
+  app.get('/dev/api/outbox', async () => ({ mails: outbox() }));
+
+  app.get('/dev/', async (_req, reply) =>
+    page(
+      reply,
+      'TESK dev',
+      `<ul><li><a href="/dev/invoices">Invoices</a>: pay a deposit invoice (JSON: GET /dev/api/invoices, POST /dev/api/invoices/:id/pay)</li>
+<li><a href="/dev/bank-codes">Bank codes</a>: the 0.01₮ transfers with the four-digit code (JSON: GET /dev/api/bank-codes)</li>
+<li><a href="/dev/outbox">Outbox</a>: e-mails the backend sent (JSON: GET /dev/api/outbox)</li></ul>`,
+    ),
+  );
+  app.get('/dev', async (_req, reply) => reply.redirect('/dev/'));
+
+  app.get('/dev/invoices', async (_req, reply) =>
+    page(
+      reply,
+      'Invoices',
+      `<table><tr><th>Invoice</th><th>User</th><th>Amount</th><th>State</th><th>Created</th><th></th></tr>${invoices()
+        .map(
+          (i) => `<tr><td>${esc(i.id)}</td><td>${esc(i.personaname)} (${esc(i.steamId)})</td><td>${esc(i.amount)}₮</td>
+<td>${esc(i.state)}</td><td>${esc(i.createdAt)}</td><td>${
+            i.state === 'open' ? `<button data-id="${esc(i.id)}">Pay</button>` : ''
+          }</td></tr>`,
+        )
+        .join('')}</table>
+<script>document.querySelectorAll('button[data-id]').forEach(b=>b.onclick=async()=>{
+await fetch('/dev/api/invoices/'+b.dataset.id+'/pay',{method:'POST'});location.reload();});</script>`,
+    ),
+  );
+
+  app.get('/dev/bank-codes', async (_req, reply) =>
+    page(
+      reply,
+      'Bank codes',
+      `<table><tr><th>Steam id</th><th>Bank</th><th>Account</th><th>Transfer</th><th>Code</th><th>Tries</th><th>Usable</th><th>Expires</th></tr>${bankCodes()
+        .map(
+          (c) => `<tr><td>${esc(c.steamId)}</td><td>${esc(c.bankCode)}</td><td>${esc(c.accountName)} - ${esc(c.accountNumber)}</td>
+<td>${esc(c.amount)}₮ "${esc(c.description)}"</td><td><b>${esc(c.code)}</b></td><td>${esc(c.tries)}</td><td>${c.usable ? 'yes' : 'no'}</td><td>${esc(c.expiresAt)}</td></tr>`,
+        )
+        .join('')}</table>`,
+    ),
+  );
+
+  app.get('/dev/outbox', async (_req, reply) =>
+    page(
+      reply,
+      'Outbox',
+      outbox()
+        .map((m) => `<h3>${esc(m.subject)}</h3><p>To: ${esc(m.to)} · ${esc(m.createdAt)}</p><pre>${esc(m.body)}</pre><hr>`)
+        .join('') || '<p>No mail yet.</p>',
+    ),
+  );
+}

@@ -1,0 +1,47 @@
+import fs from 'node:fs';
+import { buildServer } from './app.ts';
+import { loadConfig } from './config.ts';
+import { DEMO_ACCOUNTS } from './seed/accounts.ts';
+
+const args = process.argv.slice(2);
+const reset = args.includes('--reset');
+const config = loadConfig();
+
+if (reset && config.dbPath !== ':memory:') {
+  for (const f of [config.dbPath, `${config.dbPath}-wal`, `${config.dbPath}-shm`]) fs.rmSync(f, { force: true });
+}
+
+const { app } = await buildServer(config, { logger: process.env.LOG_REQUESTS === '1' });
+await app.listen({ port: config.port, host: config.host });
+
+const origin = `http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${config.port}`;
+console.log(`\nTESK local stack${reset ? ' (database reseeded)' : ''}`);
+console.log(`  app:       ${origin}/`);
+console.log(`  dev pages: ${origin}/dev/  and  ${origin}/steam/dev/`);
+console.log(`  data:      ${config.dataDir}\n`);
+console.log('Demo Steam accounts (sign in on the Steam page the app opens):');
+console.table(
+  DEMO_ACCOUNTS.map((a) => ({
+    role: a.role,
+    username: a.username,
+    password: a.password,
+    registered: a.registered ? 'yes' : 'no',
+    balance: `${a.balance.toLocaleString('en-US')}₮`,
+  })),
+);
+
+let stopping = false;
+async function stop(signal: string) {
+  if (stopping) return;
+  stopping = true;
+  console.log(`\n${signal}: stopping`);
+  try {
+    await app.close();
+    process.exit(0);
+  } catch (err) {
+    console.error(err);
+    process.exit(1);
+  }
+}
+process.on('SIGINT', () => void stop('SIGINT'));
+process.on('SIGTERM', () => void stop('SIGTERM'));

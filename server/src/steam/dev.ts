@@ -1,0 +1,98 @@
+// Developer controls of the Steam simulator (/steam/dev/...): demo accounts, inventory privacy,
+// and moving trade offers as the parties' Steam clients would. JSON for tests, a page for people.
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { DEMO_ACCOUNTS } from '../seed/accounts.ts';
+import { layout } from './html.ts';
+import { communityBase, escapeHtml, queryFields, route2 } from './http.ts';
+import { applyOfferAction, devOffer, getOffer, listOffers, OFFER_ACTIONS, type OfferAction, settleOffers } from './offers.ts';
+import { tradeUrl } from './pages.ts';
+import { getAccount, listAccounts, STEAM_ID_RE } from './store.ts';
+
+const STATE_NAMES: Record<number, string> = {
+  1: 'Invalid', 2: 'Active', 3: 'Accepted', 4: 'Countered', 5: 'Expired', 6: 'Canceled', 7: 'Declined',
+  8: 'InvalidItems', 9: 'CreatedNeedsConfirmation', 10: 'CanceledBySecondFactor', 11: 'InEscrow',
+};
+
+const privacyBody = z.object({ inventoryPublic: z.boolean() }).strict();
+
+function fromForm(req: FastifyRequest): boolean {
+  return String(req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
+}
+
+function accountsJson(req: FastifyRequest, db: Database) {
+  const base = communityBase(req);
+  const passwords = new Map(DEMO_ACCOUNTS.map((a) => [a.steamId, a.password]));
+  return listAccounts(db).map((a) => ({
+    steamId: a.steam_id,
+    username: a.username,
+    password: passwords.get(a.steam_id) ?? null,
+    role: a.role,
+    personaname: a.personaname,
+    tradeUrl: tradeUrl(base, a),
+    inventoryPublic: Boolean(a.inventory_public && a.profile_public),
+  }));
+}
+
+function devPage(req: FastifyRequest, db: Database): string {
+  const base = communityBase(req);
+  const names = new Map(listAccounts(db).map((a) => [a.steam_id, a.username]));
+  const offers = listOffers(db);
+  const rows = offers.map((o) => {
+    const buttons = OFFER_ACTIONS.map(
+      (act) => `<form method="post" action="${base}/dev/offers/${o.id}/${act}" style="display:inline"><button type="submit">${act}</button></form>`,
+    ).join(' ');
+    return `<tr><td>${o.id}</td><td>${escapeHtml(names.get(o.sender) ?? o.sender)} → ${escapeHtml(names.get(o.receiver) ?? o.receiver)}</td>
+<td>${o.state} ${STATE_NAMES[o.state] ?? ''}</td><td>${JSON.parse(o.give).length} / ${JSON.parse(o.receive).length}</td><td>${buttons}</td></tr>`;
+  });
+  const accounts = accountsJson(req, db).map((a) => `<tr><td>${escapeHtml(a.username)}</td><td>${escapeHtml(a.password ?? '')}</td><td>${escapeHtml(a.role)}</td>
+<td>${a.steamId}</td><td>${a.inventoryPublic ? 'public' : 'private'}</td></tr>`);
+  return layout('Steam simulator :: Dev', `<h2>Trade offers</h2>
+<p class="muted">confirm 9→2 (sender's phone), accept 2→3 (2→11 for a receiver with a trade hold), release 11→3, decline 2→7, counter 2→4, expire →5, cancel →6, deny 9→10.</p>
+<table><tr><th>Offer</th><th>Sender → receiver</th><th>State</th><th>Items (give / receive)</th><th></th></tr>${rows.join('\n') || '<tr><td colspan="5">No offers yet</td></tr>'}</table>
+<h2>Demo accounts</h2><table><tr><th>Account</th><th>Password</th><th>Role</th><th>Steam id</th><th>Inventory</th></tr>${accounts.join('\n')}</table>`, { base });
+}
+
+function notFound(reply: FastifyReply, what: string) {
+  return reply.code(404).send({ error: `${what} not found` });
+}
+
+export function registerDev(app: FastifyInstance, db: Database): void {
+  route2(app, 'GET', '/dev', async (req, reply) => reply.type('text/html; charset=utf-8').send(devPage(req, db)));
+
+  app.get('/dev/accounts', async (req) => accountsJson(req, db));
+
+  app.post<{ Params: { steamId: string } }>('/dev/accounts/:steamId/privacy', async (req, reply) => {
+    const { steamId } = req.params;
+    if (!STEAM_ID_RE.test(steamId) || !getAccount(db, steamId)) return notFound(reply, 'account');
+    const parsed = privacyBody.safeParse(req.body);
+    if (!parsed.success) return reply.code(400).send({ error: 'body must be {"inventoryPublic": true|false}' });
+    const pub = parsed.data.inventoryPublic ? 1 : 0;
+    // making the inventory public makes the profile public too, as Steam requires
+    db.prepare('UPDATE steam_accounts SET inventory_public = ?, profile_public = CASE WHEN ? = 1 THEN 1 ELSE profile_public END WHERE steam_id = ?')
+      .run(pub, pub, steamId);
+    return { steamId, inventoryPublic: Boolean(pub) };
+  });
+
+  app.get('/dev/offers', async (req, reply) => {
+    const steamId = queryFields(req).steamId;
+    if (steamId !== undefined && !STEAM_ID_RE.test(steamId)) return reply.code(400).send({ error: 'steamId must be 17 digits' });
+    return listOffers(db, steamId).map(devOffer);
+  });
+
+  app.get<{ Params: { id: string } }>('/dev/offers/:id', async (req, reply) => {
+    settleOffers(db);
+    const offer = getOffer(db, req.params.id);
+    return offer ? devOffer(offer) : notFound(reply, 'offer');
+  });
+
+  app.post<{ Params: { id: string; action: string } }>('/dev/offers/:id/:action', async (req, reply) => {
+    const { id, action } = req.params;
+    if (!OFFER_ACTIONS.includes(action as OfferAction)) return notFound(reply, 'action');
+    const result = applyOfferAction(db, id, action as OfferAction);
+    if (fromForm(req)) return reply.redirect('/steam/dev/', 303);
+    if (!result.ok) return reply.code(result.status).send({ error: result.error });
+    return devOffer(result.offer);
+  });
+}

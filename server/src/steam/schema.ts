@@ -1,0 +1,106 @@
+import type { Database } from 'better-sqlite3';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS steam_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+CREATE TABLE IF NOT EXISTS steam_accounts (
+  steam_id TEXT PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT NOT NULL,
+  role TEXT NOT NULL,
+  personaname TEXT NOT NULL,
+  api_key TEXT UNIQUE,
+  api_domain TEXT,
+  trade_token TEXT NOT NULL,
+  timecreated INTEGER NOT NULL,
+  profile_public INTEGER NOT NULL DEFAULT 1,
+  inventory_public INTEGER NOT NULL DEFAULT 1,
+  trade_banned INTEGER NOT NULL DEFAULT 0,
+  vac_bans INTEGER NOT NULL DEFAULT 0,
+  days_since_last_ban INTEGER NOT NULL DEFAULT 0,
+  market_restricted INTEGER NOT NULL DEFAULT 0,
+  family_view INTEGER NOT NULL DEFAULT 0,
+  escrow_days INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS steam_assets (
+  assetid INTEGER PRIMARY KEY,
+  steam_id TEXT NOT NULL REFERENCES steam_accounts(steam_id),
+  item_key TEXT NOT NULL,
+  quality TEXT NOT NULL,
+  exterior TEXT,
+  float_value REAL,
+  paint_seed INTEGER,
+  stickers TEXT NOT NULL DEFAULT '[]',
+  tradable_after INTEGER NOT NULL DEFAULT 0,
+  hold_format INTEGER NOT NULL DEFAULT 0,
+  escrow_offer INTEGER,
+  acquired_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS steam_assets_owner ON steam_assets(steam_id, assetid);
+
+CREATE TABLE IF NOT EXISTS steam_offers (
+  id INTEGER PRIMARY KEY,
+  sender TEXT NOT NULL REFERENCES steam_accounts(steam_id),
+  receiver TEXT NOT NULL REFERENCES steam_accounts(steam_id),
+  message TEXT NOT NULL DEFAULT '',
+  state INTEGER NOT NULL,
+  give TEXT NOT NULL,
+  receive TEXT NOT NULL,
+  time_created INTEGER NOT NULL,
+  time_updated INTEGER NOT NULL,
+  expiration_time INTEGER NOT NULL,
+  escrow_end_date INTEGER NOT NULL DEFAULT 0,
+  confirmation_method INTEGER NOT NULL DEFAULT 0,
+  tradeid TEXT
+);
+CREATE INDEX IF NOT EXISTS steam_offers_pair ON steam_offers(sender, receiver, state);
+CREATE INDEX IF NOT EXISTS steam_offers_state ON steam_offers(state);
+
+CREATE TABLE IF NOT EXISTS sim_web_sessions (
+  token_hash TEXT PRIMARY KEY,
+  steam_id TEXT NOT NULL REFERENCES steam_accounts(steam_id),
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS sim_openid_assertions (
+  nonce TEXT PRIMARY KEY,
+  steam_id TEXT NOT NULL,
+  sig TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+
+CREATE TABLE IF NOT EXISTS sim_upload_tokens (
+  token_hash TEXT PRIMARY KEY,
+  client_id TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS sim_uploads (
+  path TEXT PRIMARY KEY,
+  mime TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  sha256 TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS sim_push_tokens (
+  token TEXT PRIMARY KEY,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS sim_push_topics (
+  token TEXT NOT NULL REFERENCES sim_push_tokens(token),
+  topic TEXT NOT NULL,
+  PRIMARY KEY (token, topic)
+);
+`;
+
+/** Creates the simulators' tables (all named steam_* or sim_*). */
+export function migrateSteam(db: Database): void {
+  db.exec(SCHEMA);
+}

@@ -1,0 +1,124 @@
+// Reads and writes of the Steam simulator's own tables.
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+
+export interface AccountRow {
+  steam_id: string;
+  username: string;
+  password_hash: string;
+  role: string;
+  personaname: string;
+  api_key: string | null;
+  api_domain: string | null;
+  trade_token: string;
+  timecreated: number;
+  profile_public: number;
+  inventory_public: number;
+  trade_banned: number;
+  vac_bans: number;
+  days_since_last_ban: number;
+  market_restricted: number;
+  family_view: number;
+  escrow_days: number;
+}
+
+export interface AssetRow {
+  assetid: number;
+  steam_id: string;
+  item_key: string;
+  quality: string;
+  exterior: string | null;
+  float_value: number | null;
+  paint_seed: number | null;
+  stickers: string;
+  tradable_after: number;
+  hold_format: number;
+  escrow_offer: number | null;
+  acquired_at: number;
+}
+
+export interface AppliedSticker {
+  key: string;
+  slot: number;
+  wear?: number;
+}
+
+export const STEAM64_BASE = 76561197960265728n;
+export const STEAM_ID_RE = /^7656119\d{10}$/;
+
+export function nowSec(): number {
+  return Math.floor(Date.now() / 1000);
+}
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(password, salt, 32);
+  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const [scheme, saltHex, hashHex] = stored.split('$');
+  if (scheme !== 'scrypt' || !saltHex || !hashHex) return false;
+  const expected = Buffer.from(hashHex, 'hex');
+  const got = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
+  return timingSafeEqual(expected, got);
+}
+
+export function accountIdOf(steamId: string): number {
+  return Number(BigInt(steamId) - STEAM64_BASE);
+}
+
+export function steamIdOfAccountId(accountId: number): string {
+  return (BigInt(accountId) + STEAM64_BASE).toString();
+}
+
+export function getAccount(db: Database, steamId: string): AccountRow | undefined {
+  return db.prepare('SELECT * FROM steam_accounts WHERE steam_id = ?').get(steamId) as AccountRow | undefined;
+}
+
+export function getAccountByUsername(db: Database, username: string): AccountRow | undefined {
+  return db.prepare('SELECT * FROM steam_accounts WHERE username = ?').get(username) as AccountRow | undefined;
+}
+
+export function getAccountByApiKey(db: Database, key: string): AccountRow | undefined {
+  if (!/^[0-9A-Fa-f]{32}$/.test(key)) return undefined;
+  return db.prepare('SELECT * FROM steam_accounts WHERE api_key = ? COLLATE NOCASE').get(key) as AccountRow | undefined;
+}
+
+export function listAccounts(db: Database): AccountRow[] {
+  return db.prepare('SELECT * FROM steam_accounts ORDER BY steam_id').all() as AccountRow[];
+}
+
+export function getMeta(db: Database, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM steam_meta WHERE key = ?').get(key) as { value: string } | undefined;
+  return row?.value;
+}
+
+export function setMeta(db: Database, key: string, value: string): void {
+  db.prepare('INSERT INTO steam_meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
+}
+
+/** Visible inventory of an account, newest first (items held in escrow are out of it). */
+export function inventoryAssets(db: Database, steamId: string): AssetRow[] {
+  return db
+    .prepare('SELECT * FROM steam_assets WHERE steam_id = ? AND escrow_offer IS NULL ORDER BY assetid DESC')
+    .all(steamId) as AssetRow[];
+}
+
+export function getAsset(db: Database, assetid: string | number): AssetRow | undefined {
+  return db.prepare('SELECT * FROM steam_assets WHERE assetid = ?').get(Number(assetid)) as AssetRow | undefined;
+}
+
+/** Next asset id: above every id handed out so far, with a gap as Steam's ids have. */
+export function nextAssetId(db: Database, gap = 1): number {
+  const row = db.prepare('SELECT MAX(assetid) AS m FROM steam_assets').get() as { m: number | null };
+  return (row.m ?? 38_350_000_000) + gap;
+}
+
+export function newToken(bytes = 32): string {
+  return randomBytes(bytes).toString('base64url');
+}

@@ -1,0 +1,87 @@
+// Steam Web API simulator (/steam-api): player summaries and trade offers, keyed by API key.
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerConfig } from '../config.ts';
+import { descriptionOf } from './inventory.ts';
+import { originOf, queryFields, route2, stickerOrigin } from './http.ts';
+import { getOffer, settleOffers, webApiOffer } from './offers.ts';
+import { avatarUrls } from './pages.ts';
+import { type AccountRow, getAccount, getAccountByApiKey, getAsset, STEAM_ID_RE } from './store.ts';
+
+const FORBIDDEN =
+  '<html><head><title>Forbidden</title></head><body><h1>Forbidden</h1>Access is denied. Retrying will not help. Please verify your <pre>key=</pre> parameter.</body></html>';
+
+type KeyOwner = { kind: 'app' } | { kind: 'user'; account: AccountRow };
+
+function keyOwner(db: Database, cfg: ServerConfig, key: string | undefined): KeyOwner | null {
+  if (!key) return null;
+  if (key.toUpperCase() === cfg.appSteamApiKey.toUpperCase()) return { kind: 'app' };
+  const account = getAccountByApiKey(db, key);
+  return account ? { kind: 'user', account } : null;
+}
+
+function forbidden(reply: FastifyReply) {
+  return reply.code(403).type('text/html; charset=utf-8').send(FORBIDDEN);
+}
+
+function badRequest(reply: FastifyReply, what: string) {
+  return reply.code(400).type('text/html; charset=utf-8').send(
+    `<html><head><title>Bad Request</title></head><body><h1>Bad Request</h1>Required parameter '${what}' is missing</body></html>`,
+  );
+}
+
+export function playerSummary(req: FastifyRequest, a: AccountRow): Record<string, unknown> {
+  const origin = originOf(req);
+  const base = `${origin}/steam`;
+  const p: Record<string, unknown> = {
+    steamid: a.steam_id,
+    communityvisibilitystate: a.profile_public ? 3 : 1,
+    profilestate: 1,
+    personaname: a.personaname,
+    profileurl: `${base}/profiles/${a.steam_id}/`,
+    ...avatarUrls(origin, a.steam_id),
+    personastate: 0,
+    personastateflags: 0,
+  };
+  // a private profile shows only its public summary
+  if (a.profile_public) {
+    p.commentpermission = 1;
+    p.primaryclanid = '103582791429521408';
+    p.timecreated = a.timecreated;
+    p.loccountrycode = 'MN';
+  }
+  return p;
+}
+
+export function registerWebApi(app: FastifyInstance, db: Database, cfg: ServerConfig): void {
+  route2(app, 'GET', '/ISteamUser/GetPlayerSummaries/v0002', async (req, reply) => {
+    const q = queryFields(req);
+    if (!keyOwner(db, cfg, q.key)) return forbidden(reply);
+    if (!q.steamids) return badRequest(reply, 'steamids');
+    const ids = q.steamids.split(',').map((s) => s.trim()).filter((s) => STEAM_ID_RE.test(s)).slice(0, 100);
+    const players = ids.map((id) => getAccount(db, id)).filter((a): a is AccountRow => !!a).map((a) => playerSummary(req, a));
+    return reply.send({ response: { players } });
+  });
+
+  route2(app, 'GET', '/IEconService/GetTradeOffer/v1', async (req, reply) => {
+    const q = queryFields(req);
+    const owner = keyOwner(db, cfg, q.key);
+    if (!owner) return forbidden(reply);
+    if (!q.tradeofferid) return badRequest(reply, 'tradeofferid');
+    settleOffers(db);
+    const offer = getOffer(db, q.tradeofferid);
+    // Steam shows an offer only to its two parties
+    if (!offer || owner.kind !== 'user' || (offer.sender !== owner.account.steam_id && offer.receiver !== owner.account.steam_id)) {
+      return reply.send({ response: {} });
+    }
+    const response: Record<string, unknown> = { offer: webApiOffer(offer, owner.account.steam_id, db) };
+    if (q.get_descriptions === '1' || q.get_descriptions === 'true') {
+      const assets = [...(JSON.parse(offer.give) as { assetid: string }[]), ...(JSON.parse(offer.receive) as { assetid: string }[])];
+      response.descriptions = assets
+        .map((a) => getAsset(db, a.assetid))
+        .filter((r) => r !== undefined)
+        .map((r) => descriptionOf(r, stickerOrigin(req)));
+    }
+    return reply.send({ response });
+  });
+}

@@ -1,0 +1,243 @@
+// Starts the stack for backend tests: the full app when the simulator modules are present,
+// otherwise the backend with a small stand-in simulator. Requests go over real HTTP.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { composeServer } from '../src/backend/compose.ts';
+import { loadConfig, type ServerConfig } from '../src/config.ts';
+import type { AppContext } from '../src/context.ts';
+import { DEMO_ACCOUNTS, accountIdOf, type DemoAccount, type DemoRole } from '../src/seed/accounts.ts';
+import { assertionFor, createFakeSim, type FakeSim } from './backend_fake_sim.ts';
+
+const srcDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'src');
+export const SIMULATORS_PRESENT =
+  fs.existsSync(path.join(srcDir, 'steam', 'index.ts')) && fs.existsSync(path.join(srcDir, 'outside', 'index.ts'));
+
+export interface Stack {
+  base: string;
+  app: FastifyInstance;
+  ctx: AppContext;
+  config: ServerConfig;
+  /** null when the real simulators run */
+  fake: FakeSim | null;
+  close(): Promise<void>;
+}
+
+export async function startStack(overrides: Partial<ServerConfig> = {}): Promise<Stack> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tesk-backend-test-'));
+  const config = loadConfig({ port: 0, host: '127.0.0.1', dataDir, dbPath: ':memory:', webDir: path.join(dataDir, 'web'), ...overrides });
+  let fake: FakeSim | null = null;
+  let built: { app: FastifyInstance; ctx: AppContext };
+  if (SIMULATORS_PRESENT) {
+    const { buildServer } = await import('../src/app.ts');
+    built = await buildServer(config, { expirySweepMs: 0 });
+  } else {
+    fake = createFakeSim();
+    built = await composeServer(config, fake, { expirySweepMs: 0 });
+  }
+  await built.app.listen({ port: 0, host: '127.0.0.1' });
+  const base = built.ctx.selfUrl();
+  config.port = Number(new URL(base).port);
+  return {
+    base,
+    app: built.app,
+    ctx: built.ctx,
+    config,
+    fake,
+    async close() {
+      await built.app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Reply {
+  status: number;
+  body: any;
+}
+
+export async function call(
+  base: string,
+  method: string,
+  p: string,
+  opts: { token?: string; session?: string; body?: unknown; raw?: string; headers?: Record<string, string> } = {},
+): Promise<Reply> {
+  const headers: Record<string, string> = { ...(opts.headers ?? {}) };
+  if (opts.token) headers.authorization = opts.token;
+  if (opts.session) headers['session-token'] = opts.session;
+  let body: string | undefined;
+  if (opts.raw !== undefined) body = opts.raw;
+  else if (opts.body !== undefined) body = JSON.stringify(opts.body);
+  if (body !== undefined && !headers['content-type']) headers['content-type'] = 'application/json';
+  const res = await fetch(base + p, { method, headers, body });
+  const text = await res.text();
+  let parsed: unknown = text;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // not JSON
+  }
+  return { status: res.status, body: parsed };
+}
+
+export const account = (role: DemoRole, n = 0) => {
+  const a = DEMO_ACCOUNTS.filter((x) => x.role === role)[n];
+  if (!a) throw new Error(`no demo account ${role}`);
+  return a;
+};
+
+export async function newSession(s: Stack): Promise<string> {
+  const r = await call(s.base, 'POST', '/auth/teskmarket/getsessionid', { body: { osType: 'web' } });
+  if (r.body?.statusCode !== 200) throw new Error(`no session: ${JSON.stringify(r.body)}`);
+  return r.body.result.sessionID as string;
+}
+
+/** A positive assertion from the Steam provider for this account, as the return address carries it. */
+export async function assertion(s: Stack, steamId: string): Promise<Record<string, string>> {
+  if (s.fake) return assertionFor(s.base, steamId, s.fake);
+  return realAssertion(s, steamId);
+}
+
+async function realAssertion(s: Stack, steamId: string): Promise<Record<string, string>> {
+  const a = DEMO_ACCOUNTS.find((x) => x.steamId === steamId);
+  if (!a) throw new Error(`no demo account ${steamId}`);
+  const returnTo = `${s.base}/openid/return`;
+  const q = new URLSearchParams({
+    'openid.ns': 'http://specs.openid.net/auth/2.0',
+    'openid.mode': 'checkid_setup',
+    'openid.claimed_id': 'http://specs.openid.net/auth/2.0/identifier_select',
+    'openid.identity': 'http://specs.openid.net/auth/2.0/identifier_select',
+    'openid.realm': returnTo,
+    'openid.return_to': returnTo,
+  });
+  const form = new URLSearchParams(q);
+  form.set('username', a.username);
+  form.set('password', a.password);
+  const res = await fetch(`${s.base}/steam/openid/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: form.toString(),
+    redirect: 'manual',
+  });
+  const loc = res.headers.get('location');
+  if (!loc) throw new Error(`provider gave no redirect (${res.status}): ${(await res.text()).slice(0, 300)}`);
+  const u = new URL(loc, s.base);
+  return Object.fromEntries([...u.searchParams].filter(([k]) => k.startsWith('openid.')));
+}
+
+export async function signIn(s: Stack, steamId: string): Promise<{ token: string; session: string }> {
+  const session = await newSession(s);
+  const fields = await assertion(s, steamId);
+  const r = await call(s.base, 'POST', '/auth/teskmarket/login', { session, body: { steamId, ...fields } });
+  if (r.body?.result?.token === undefined) throw new Error(`login failed: ${JSON.stringify(r.body)}`);
+  return { token: r.body.result.token as string, session };
+}
+
+export function balances(s: Stack): { total: number; rows: { user_id: string; available: number; frozen: number }[] } {
+  const rows = s.ctx.db.prepare(`SELECT user_id, available, frozen FROM wallets`).all() as { user_id: string; available: number; frozen: number }[];
+  return { total: rows.reduce((t, r) => t + r.available + r.frozen, 0), rows };
+}
+
+export function userIdOf(s: Stack, steamId: string): string {
+  return (s.ctx.db.prepare(`SELECT id FROM users WHERE steam_id = ?`).get(steamId) as { id: string }).id;
+}
+
+/** The seller sends a Steam offer for the asset to the buyer; returns the offer id (state 9). */
+export async function createOffer(s: Stack, sellerSteamId: string, buyerSteamId: string, assetid: string): Promise<string> {
+  if (s.fake) {
+    const id = String(6_000_000_000 + s.fake.offers.size + 1);
+    s.fake.offers.set(id, { id, seller: sellerSteamId, buyer: buyerSteamId, assetid, state: 9 });
+    return id;
+  }
+  return realCreateOffer(s, sellerSteamId, buyerSteamId, assetid);
+}
+
+/** Moves an offer on Steam the way its dev page does (confirm, accept, decline, ...). */
+export async function moveOffer(s: Stack, offerId: string, action: 'confirm' | 'accept' | 'decline' | 'counter' | 'expire' | 'cancel'): Promise<void> {
+  if (s.fake) {
+    const o = s.fake.offers.get(offerId);
+    if (!o) throw new Error('no offer');
+    const holdId = account('hold').steamId;
+    o.state = { confirm: 2, accept: o.buyer === holdId && o.state === 2 ? 11 : 3, decline: 7, counter: 4, expire: 5, cancel: 6 }[action];
+    return;
+  }
+  const r = await fetch(`${s.base}/steam/dev/offers/${offerId}/${action}`, { method: 'POST' });
+  if (r.status !== 200) throw new Error(`dev ${action} failed: ${r.status} ${await r.text()}`);
+}
+
+/** Signs the account in on the Steam web site and returns its cookie header and sessionid. */
+async function steamWebSession(s: Stack, steamId: string): Promise<{ cookie: string; sessionid: string }> {
+  const a = DEMO_ACCOUNTS.find((x) => x.steamId === steamId) as DemoAccount;
+  const res = await fetch(`${s.base}/steam/login/home/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username: a.username, password: a.password, goto: 'market/' }).toString(),
+    redirect: 'manual',
+  });
+  const jar = Object.fromEntries(
+    res.headers.getSetCookie().map((c) => {
+      const [pair] = c.split(';');
+      const i = (pair ?? '').indexOf('=');
+      return [pair!.slice(0, i), pair!.slice(i + 1)];
+    }),
+  );
+  if (!jar.sessionid || !jar.steamLoginSecure) throw new Error(`Steam web sign-in failed (${res.status})`);
+  return { cookie: `sessionid=${jar.sessionid}; steamLoginSecure=${jar.steamLoginSecure}`, sessionid: jar.sessionid };
+}
+
+async function realCreateOffer(s: Stack, seller: string, buyer: string, assetid: string): Promise<string> {
+  const web = await steamWebSession(s, seller);
+  const partner = DEMO_ACCOUNTS.find((x) => x.steamId === buyer) as DemoAccount;
+  const tradeUrl = `${s.base}/steam/tradeoffer/new/?partner=${accountIdOf(buyer)}&token=${partner.tradeToken}`;
+  const form = new URLSearchParams({
+    tradeoffermessage: 'Trade Offer from TESK Market /123456',
+    partner: buyer,
+    captcha: '',
+    trade_offer_create_params: JSON.stringify({ trade_offer_access_token: partner.tradeToken }),
+    json_tradeoffer: JSON.stringify({
+      newversion: true,
+      version: 2,
+      me: { assets: [{ appid: 730, contextid: '2', amount: 1, assetid }], currency: [], ready: false },
+      them: { assets: [], currency: [], ready: false },
+    }),
+    sessionid: web.sessionid,
+    serverid: '1',
+  });
+  const res = await fetch(`${s.base}/steam/tradeoffer/new/send`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', referer: tradeUrl, cookie: web.cookie },
+    body: form.toString(),
+  });
+  const body = (await res.json().catch(() => null)) as { tradeofferid?: string } | null;
+  if (!body?.tradeofferid) throw new Error(`offer not created (${res.status})`);
+  return body.tradeofferid;
+}
+
+/**
+ * Brings an offer to a Steam state the way Steam gets there: 2 confirmed, 7 declined,
+ * 11 accepted by an account with a trade hold, 3 hold released, 8 the same item went
+ * to another offer that was accepted first.
+ */
+export async function forceOfferState(
+  s: Stack,
+  offerId: string,
+  state: 2 | 3 | 7 | 8 | 11,
+  ctx: { seller: string; assetid: string },
+): Promise<void> {
+  if (s.fake) {
+    const o = s.fake.offers.get(offerId);
+    if (!o) throw new Error('no offer');
+    o.state = state;
+    return;
+  }
+  const steps: Record<number, string[]> = { 2: ['confirm'], 7: ['confirm', 'decline'], 11: ['confirm', 'accept'], 3: ['release'], 8: ['confirm'] };
+  for (const action of steps[state] ?? []) await moveOffer(s, offerId, action as never);
+  if (state === 8) {
+    const other = DEMO_ACCOUNTS.find((a) => a.role === 'poor-buyer') as DemoAccount;
+    const rival = await realCreateOffer(s, ctx.seller, other.steamId, ctx.assetid);
+    await moveOffer(s, rival, 'confirm');
+    await moveOffer(s, rival, 'accept');
+  }
+}
