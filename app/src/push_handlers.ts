@@ -43,7 +43,8 @@ export function handleForegroundMessage(message: PushMessage): void {
 }
 
 export function handleToken(token: string): void {
-  void DravikFcm.subscribeToTopic('all');
+  // Not awaited; a failed subscription must not surface as an unhandled rejection.
+  DravikFcm.subscribeToTopic('all').catch(() => undefined);
   DataController.set({ notificationToken: token });
 }
 

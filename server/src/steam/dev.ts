@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { DEMO_ACCOUNTS } from '../seed/accounts.ts';
 import { layout } from './html.ts';
-import { communityBase, escapeHtml, queryFields, route2 } from './http.ts';
+import { addCookie, communityBase, cookieHeader, escapeHtml, queryFields, route2 } from './http.ts';
 import { applyOfferAction, devOffer, getOffer, listOffers, OFFER_ACTIONS, type OfferAction, settleOffers } from './offers.ts';
 import { tradeUrl } from './pages.ts';
 import { getAccount, listAccounts, STEAM_ID_RE } from './store.ts';
@@ -58,7 +58,39 @@ function notFound(reply: FastifyReply, what: string) {
   return reply.code(404).send({ error: `${what} not found` });
 }
 
+// The browser build cannot read HttpOnly cookies the way a native cookie store
+// does; these two routes stand in for that store, for the simulator's own cookies only.
+const HTTP_ONLY = new Set(['steamLoginSecure']);
+
+function rawCookies(header: string | undefined): { name: string; value: string }[] {
+  const out: { name: string; value: string }[] = [];
+  for (const part of (header ?? '').split(';')) {
+    const i = part.indexOf('=');
+    if (i <= 0) continue;
+    out.push({ name: part.slice(0, i).trim(), value: part.slice(i + 1).trim() });
+  }
+  return out;
+}
+
 export function registerDev(app: FastifyInstance, db: Database): void {
+  app.get('/dev/cookies', async (req, reply) => {
+    const host = req.host.replace(/:\d+$/, '');
+    reply.header('cache-control', 'no-store');
+    return rawCookies(req.headers.cookie).map((c) => ({
+      name: c.name,
+      value: c.value,
+      domain: host,
+      path: '/steam',
+      httpOnly: HTTP_ONLY.has(c.name),
+    }));
+  });
+
+  app.post('/dev/cookies/clear', async (req, reply) => {
+    const names = new Set([...rawCookies(req.headers.cookie).map((c) => c.name), 'sessionid', 'steamLoginSecure']);
+    for (const name of names) addCookie(reply, cookieHeader(name, '', { maxAge: 0, httpOnly: HTTP_ONLY.has(name) }));
+    return { cleared: [...names] };
+  });
+
   route2(app, 'GET', '/dev', async (req, reply) => reply.type('text/html; charset=utf-8').send(devPage(req, db)));
 
   app.get('/dev/accounts', async (req) => accountsJson(req, db));

@@ -153,7 +153,16 @@ export function registerOpenId(app: FastifyInstance, db: Database): void {
     return null;
   };
 
+  // Steam answers a sign-in request by moving to its login form page; clients watch for that address.
   app.get('/openid/login', async (req, reply) => {
+    const f = openidFields(queryFields(req));
+    const done = await handleOpenId(req, reply, f);
+    if (done) return done;
+    const query = new URLSearchParams(f).toString();
+    return reply.redirect(`${communityBase(req)}/openid/loginform/?${query}`, 302);
+  });
+
+  route2(app, 'GET', '/openid/loginform', async (req, reply) => {
     const f = openidFields(queryFields(req));
     const done = await handleOpenId(req, reply, f);
     if (done) return done;

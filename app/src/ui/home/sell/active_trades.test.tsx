@@ -1,0 +1,90 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { renderWithProviders } from '../../../../test/render';
+import { DataController } from '../../../controllers/data_controller';
+import { currentRouteName, pop } from '../../../navigation/navigation';
+import { apiList } from '../../../service/api_list';
+import { TradeState } from '../../../utils/enums/trade_state';
+import { ActiveTrades } from './active_trades';
+
+jest.mock('../../../service/api_list', () => ({
+  apiList: {
+    teskGetTradeList: jest.fn(),
+    teskGetTradeDetail: jest.fn(() => new Promise(() => undefined)),
+  },
+}));
+
+const list = (apiList as unknown as { teskGetTradeList: jest.Mock }).teskGetTradeList;
+const ACTIVE = [TradeState.created, TradeState.pending, TradeState.ready, TradeState.hold];
+
+function trade(id: string, ownerid: string) {
+  return { _id: id, assetid: `a${id}`, name: `Item ${id}`, price: 1000, ownerid, state: 'created', description: {} };
+}
+
+function reply(docs: object[]) {
+  return { status: 200, data: { statusCode: 200, docs, page: 1, hasNextPage: false, totalDocs: docs.length } };
+}
+
+async function flush(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
+
+async function show(): Promise<void> {
+  renderWithProviders(<ActiveTrades />);
+  await flush();
+}
+
+beforeEach(() => {
+  DataController.register();
+  DataController.set({ userData: { _id: 'me' } });
+  list.mockReset();
+});
+
+it('loads the open trades of both roles on first show and badges them by role', async () => {
+  list.mockResolvedValue(reply([trade('t1', 'me'), trade('t2', 'other')]));
+  await show();
+  expect(list).toHaveBeenCalledTimes(1);
+  expect(list).toHaveBeenCalledWith(ACTIVE, true, '', 1, 25);
+  expect(screen.getByText('Идэвхтэй захиалгууд')).toBeTruthy();
+  expect(screen.getByText('Item t1')).toBeTruthy();
+  expect(screen.getByText('Зарах')).toBeTruthy();
+  expect(screen.getByText('Авах')).toBeTruthy();
+});
+
+it('with no open trades shows the empty placeholder', async () => {
+  list.mockResolvedValue(reply([]));
+  await show();
+  expect(screen.getByTestId('my_empty_widget')).toBeTruthy();
+});
+
+it('typing sends nothing; done sends page 1 with the name', async () => {
+  list.mockResolvedValue(reply([]));
+  await show();
+  fireEvent.press(screen.getByTestId('my_app_bar_search_button'));
+  fireEvent.changeText(screen.getByTestId('my_app_bar_search_field'), 'AK');
+  await flush();
+  expect(list).toHaveBeenCalledTimes(1);
+  fireEvent(screen.getByTestId('my_app_bar_search_field'), 'submitEditing');
+  await flush();
+  expect(list).toHaveBeenCalledTimes(2);
+  expect(list).toHaveBeenLastCalledWith(ACTIVE, true, 'AK', 1, 25);
+  fireEvent.press(screen.getByTestId('my_app_bar_search_close'));
+  await flush();
+  expect(list).toHaveBeenLastCalledWith(ACTIVE, true, '', 1, 25);
+});
+
+it.each([
+  ['a cancelled trade comes back: its card goes', 't1', ['Item t2']],
+  ['going back without a result removes nothing', undefined, ['Item t1', 'Item t2']],
+])('%s', async (_name, result, left) => {
+  list.mockResolvedValue(reply([trade('t1', 'me'), trade('t2', 'other')]));
+  await show();
+  fireEvent.press(screen.getByTestId('grid_item_at1_press'));
+  await flush();
+  expect(currentRouteName()).toBe('/TradeDetail');
+  act(() => pop(result));
+  await flush();
+  expect(screen.queryAllByText(/^Item t/).map((n) => n.props.children)).toEqual(left);
+});

@@ -1,0 +1,135 @@
+import React, { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { GridItemListWidget } from '../../components/grid_item_list';
+import { OutlinedButton } from '../../components/app_button';
+import { MyAppBar } from '../../components/my_app_bar';
+import { StatefulWrapper } from '../../components/stateful_wrapper';
+import { useTextController } from '../../components/text_controller';
+import type { ItemRecord } from '../../controllers/data_controller';
+import { push, registerScreen } from '../../navigation/navigation';
+import { ApiHelper } from '../../service/api_helper';
+import { apiList } from '../../service/api_list';
+import { Colors } from '../../style/colors';
+import { hasAnyFilter, readPageReply } from '../home/home_screen_logic';
+import { openFilterDrawer } from '../home/inventory/filters/filter_drawer';
+import type { DynamicFilters, SelectedFilters } from '../home/inventory/filters/filter_drawer_logic';
+import { canStartSavedPage } from './saved_items_logic';
+
+export const SAVED_ITEMS_TITLE = 'Хадгалсан item-ууд';
+export const SAVED_ITEMS_SCREEN = 'SavedItemsScreen';
+const PAGE_SIZE = 25;
+
+/** The user's wishlist, page by page, with a search by name. */
+export function SavedItemsScreen(): React.JSX.Element {
+  const search = useTextController();
+  const [items, setItems] = useState<ItemRecord[]>([]);
+  const [isLoading, setIsLoading] = useState(false);
+  const [haveFilter, setHaveFilter] = useState(false);
+  const paging = useRef({ page: 1, hasNextPage: true, isLoading: false, items: [] as ItemRecord[], run: 0 });
+  const filters = useRef<{ selected: SelectedFilters; dynamic: DynamicFilters }>({ selected: {}, dynamic: {} });
+  const mounted = useRef(true);
+
+  const _getSavedItems = useCallback(
+    async ({ clear = false }: { clear?: boolean } = {}): Promise<void> => {
+      const p = paging.current;
+      if (!canStartSavedPage(clear, p.hasNextPage, p.isLoading)) return;
+      if (clear) {
+        p.page = 1;
+        p.hasNextPage = true;
+        p.items = [];
+        setItems([]);
+        void apiList.teskGetSavedItemIds();
+      }
+      const run = ++p.run;
+      p.isLoading = true;
+      setIsLoading(true);
+      const reply = await apiList.teskGetSavedItems(p.page, PAGE_SIZE, false, search.text);
+      // a later start has replaced this request
+      if (run !== p.run || !mounted.current) return;
+      if (ApiHelper.isValidResponse(reply)) {
+        const read = readPageReply(reply?.data, p.page);
+        p.page = read.page + 1;
+        p.hasNextPage = read.hasNextPage;
+        p.items = [...p.items, ...read.docs];
+        setItems(p.items);
+      }
+      p.isLoading = false;
+      setIsLoading(false);
+    },
+    [search],
+  );
+
+  const _init = () => {
+    mounted.current = true;
+    void apiList.teskGetSavedItemIds();
+    void _getSavedItems();
+  };
+  const _dispose = () => {
+    mounted.current = false;
+  };
+
+  const _onFilterClicked = async () => {
+    const f = filters.current;
+    const result = await openFilterDrawer({
+      selection: f.selected,
+      showDynamicFilters: true,
+      selectedDynamicFilters: f.dynamic,
+    });
+    if (!result || !mounted.current) return;
+    // the choice marks the filter button; the saved-items request carries only page, size and name
+    filters.current = { selected: { ...result[0] }, dynamic: { ...result[1] } };
+    setHaveFilter(hasAnyFilter(filters.current.selected, filters.current.dynamic));
+  };
+
+  const body = (
+    <SafeAreaView style={_styles.screen} edges={['top', 'bottom']} testID="saved_items_screen">
+      <MyAppBar
+        title={SAVED_ITEMS_TITLE}
+        showSearch
+        textController={search}
+        onEditingComplete={() => void _getSavedItems({ clear: true })}
+        onClearClicked={() => {
+          search.setText('');
+          void _getSavedItems({ clear: true });
+        }}
+        haveFilter={haveFilter}
+        onFilterClicked={() => void _onFilterClicked()}
+      />
+      <View style={_styles.body}>
+        <GridItemListWidget
+          items={items}
+          isLoading={isLoading}
+          onRefresh={() => _getSavedItems()}
+          showDetailed
+          showOwner
+          showSaveButton
+          showLockStatus={false}
+          onPaging={() => void _getSavedItems()}
+          testID="saved_items_grid"
+        />
+      </View>
+    </SafeAreaView>
+  );
+  return <StatefulWrapper onInit={_init} onDispose={_dispose} child={body} />;
+}
+
+/** The profile tab's way into the saved items. */
+export function SavedItemsEntryButton(): React.JSX.Element {
+  return (
+    <OutlinedButton
+      label={SAVED_ITEMS_TITLE}
+      testID="profile_saved_items"
+      style={_styles.entry}
+      onPress={() => void push(SAVED_ITEMS_SCREEN)}
+    />
+  );
+}
+
+registerScreen(SAVED_ITEMS_SCREEN, SavedItemsScreen);
+
+const _styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  body: { flex: 1 },
+  entry: { marginHorizontal: 16, marginTop: 12 },
+});

@@ -1,0 +1,240 @@
+import React, { useCallback, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { AlertHelper, AlertType } from '../../alert/alert_helper';
+import { OutlinedButton } from '../../components/app_button';
+import { AppText } from '../../components/app_text';
+import { ItemListWidget } from '../../components/item_list_widget';
+import { MyAppBar } from '../../components/my_app_bar';
+import { MyEmptyWidget } from '../../components/my_empty_widget';
+import { ItemListShimmer } from '../../components/shimmers/item_list_shimmer';
+import { StatefulWrapper } from '../../components/stateful_wrapper';
+import { useTextController } from '../../components/text_controller';
+import type { JsonMap } from '../../controllers/data_controller';
+import { pop, push, registerScreen } from '../../navigation/navigation';
+import { apiList } from '../../service/api_list';
+import { Colors } from '../../style/colors';
+import { colorToCss } from '../../utils/color';
+import {
+  TradeState,
+  getTradeStateByString,
+  getTradeStateColor,
+  getTradeStateString,
+} from '../../utils/enums/trade_state';
+import { FILTER_CLEAR_TEXT, TRADE_HISTORY_TITLE } from '../trade/strings';
+import '../trade/trade_detail';
+import { TRADE_PAGE_SIZE, usePagedTrades } from '../trade/use_paged_trades';
+
+export { TRADE_HISTORY_TITLE };
+
+const PAGING_DISTANCE = 200;
+const SHIMMER_ROWS = [0, 1, 2, 3];
+export const HISTORY_FILTER_STATES: readonly TradeState[] = [TradeState.success, TradeState.cancelled];
+
+/** The trade list's states for a filter: one state, or every state when there is none. */
+export function historyStates(filter: TradeState | undefined): TradeState[] {
+  return filter === undefined ? [] : [filter];
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+/** All of the user's trades, as buyer and seller, filterable by success or cancellation. */
+export function TradeHistoryScreen(): React.JSX.Element {
+  const search = useTextController();
+  // The reload after the sheet closes must see the filter just picked.
+  const filterRef = useRef<TradeState | undefined>(undefined);
+  const [filter, setFilter] = useState<TradeState | undefined>(undefined);
+  const fetchPage = useCallback(
+    (page: number) => apiList.teskGetTradeList(historyStates(filterRef.current), false, search.text, page, TRADE_PAGE_SIZE),
+    [search],
+  );
+  const { trades, loading, load } = usePagedTrades(fetchPage);
+  const _getTradeList = load;
+  const [refreshing, setRefreshing] = useState(false);
+
+  const _setFilter = (state: TradeState | undefined): void => {
+    filterRef.current = state;
+    setFilter(state);
+  };
+
+  const _filterBottomSheet = async (): Promise<void> => {
+    await AlertHelper.showAlert({
+      type: AlertType.bottomSheet,
+      child: (
+        <_FilterSheet
+          current={filterRef.current}
+          onPick={(state) => {
+            _setFilter(state);
+            pop();
+          }}
+        />
+      ),
+    });
+    // closed by an option, by clearing or by a tap outside: reload in every case
+    void _getTradeList({ clear: true });
+  };
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    const maxExtent = contentSize.height - layoutMeasurement.height;
+    if (contentOffset.y > maxExtent - PAGING_DISTANCE) void _getTradeList();
+  };
+
+  const onRefresh = async (): Promise<void> => {
+    setRefreshing(true);
+    await _getTradeList({ clear: true });
+    setRefreshing(false);
+  };
+
+  return (
+    <StatefulWrapper
+      onInit={() => void _getTradeList()}
+      child={
+        <View style={_styles.screen} testID="trade_history_screen">
+          <MyAppBar
+            title={TRADE_HISTORY_TITLE}
+            showSearch
+            textController={search}
+            onEditingComplete={() => void _getTradeList({ clear: true })}
+            onClearClicked={() => {
+              search.clear();
+              void _getTradeList({ clear: true });
+            }}
+            onFilterClicked={() => void _filterBottomSheet()}
+            haveFilter={filter !== undefined}
+          />
+          <FlatList
+            data={trades}
+            keyExtractor={(t, i) => `${text(t._id)}_${i}`}
+            renderItem={({ item }) => <_TradeRow trade={item} />}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            alwaysBounceVertical
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={() => void onRefresh()}
+                colors={[Colors.primary]}
+                tintColor={Colors.primary}
+              />
+            }
+            ListEmptyComponent={
+              loading ? null : (
+                <View style={_styles.empty}>
+                  <MyEmptyWidget />
+                </View>
+              )
+            }
+            ListFooterComponent={
+              loading ? (
+                <View testID="trade_history_loading">
+                  {SHIMMER_ROWS.map((i) => (
+                    <ItemListShimmer key={i} />
+                  ))}
+                </View>
+              ) : null
+            }
+            testID="trade_history_list"
+          />
+        </View>
+      }
+    />
+  );
+}
+
+function _TradeRow({ trade }: { trade: JsonMap }): React.JSX.Element {
+  const state = getTradeStateByString(text(trade.state));
+  return (
+    <ItemListWidget
+      record={trade}
+      showDetailed
+      onTap={() => void push('TradeDetail', { item: trade })}
+      testID={`trade_history_${text(trade._id)}`}
+      trailing={
+        <AppText
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          style={[_styles.state, { color: colorToCss(getTradeStateColor(state)) }]}
+          testID={`trade_history_state_${text(trade._id)}`}
+        >
+          {getTradeStateString(state, { getReadable: true })}
+        </AppText>
+      }
+    />
+  );
+}
+
+interface FilterSheetProps {
+  current: TradeState | undefined;
+  onPick: (state: TradeState | undefined) => void;
+}
+
+/** `_filterBottomSheet`'s body: the two states and "Цэвэрлэх". */
+function _FilterSheet({ current, onPick }: FilterSheetProps): React.JSX.Element {
+  return (
+    <View style={_styles.sheet} testID="trade_history_filter">
+      {HISTORY_FILTER_STATES.map((s) => (
+        <_FilterItem key={s} state={s} selected={s === current} onPress={() => onPick(s)} />
+      ))}
+      <OutlinedButton label={FILTER_CLEAR_TEXT} testID="trade_history_filter_clear" onPress={() => onPick(undefined)} />
+    </View>
+  );
+}
+
+function _FilterItem({ state, selected, onPress }: { state: TradeState; selected: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      testID={`trade_history_filter_${getTradeStateString(state)}`}
+      style={[_styles.option, selected ? _styles.optionSelected : _styles.optionIdle]}
+    >
+      <AppText numberOfLines={2} style={_styles.optionLabel}>
+        {getTradeStateString(state, { getReadable: true })}
+      </AppText>
+    </Pressable>
+  );
+}
+
+/** The profile tab's way into the trade history. */
+export function TradeHistoryEntryButton(): React.JSX.Element {
+  return (
+    <OutlinedButton
+      label={TRADE_HISTORY_TITLE}
+      testID="profile_trade_history"
+      style={_styles.entry}
+      onPress={() => void push('TradeHistoryScreen')}
+    />
+  );
+}
+
+registerScreen('TradeHistoryScreen', TradeHistoryScreen);
+
+const _styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  empty: { height: 500, alignItems: 'center', justifyContent: 'center' },
+  state: { fontSize: 12, maxWidth: 110, textAlign: 'right' },
+  sheet: { padding: 16, gap: 12 },
+  option: {
+    height: 48,
+    borderRadius: 10,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  optionSelected: { backgroundColor: Colors.primary, borderColor: Colors.primary },
+  optionIdle: { backgroundColor: Colors.background, borderColor: Colors.splash },
+  optionLabel: { textAlign: 'center' },
+  entry: { marginHorizontal: 16 },
+});

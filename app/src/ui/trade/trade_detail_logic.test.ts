@@ -1,0 +1,260 @@
+import { Colors } from '../../style/colors';
+import { TradeState } from '../../utils/enums/trade_state';
+import {
+  CONFIRM_ON_STEAM_MESSAGE,
+  STATE_CANCELLED_MESSAGE,
+  STATE_DECLINED_MESSAGE,
+  STATE_HOLD_MESSAGE,
+  STATE_READY_MESSAGE,
+  STATE_SUCCESS_MESSAGE,
+  STEP_CREATED_TEXT,
+  STEP_PENDING_TEXT,
+} from './strings';
+import {
+  ROAD_MAP_CURRENT_COLOR,
+  cancelConfirmMessage,
+  completionText,
+  countdownText,
+  createOutcome,
+  isSeller,
+  isViewer,
+  newTradeState,
+  offerArguments,
+  roadMapLook,
+  roadMapSteps,
+  statusUpdateBody,
+  steamCheckResult,
+  steamCreatedText,
+  steamOfferState,
+  tradeButtons,
+} from './trade_detail_logic';
+
+const { created, pending, ready, hold, success, cancelled, decline } = TradeState;
+
+describe('road map', () => {
+  it.each([
+    [created, [created, pending, ready, success]],
+    [pending, [created, pending, ready, success]],
+    [ready, [created, pending, ready, success]],
+    [hold, [created, pending, ready, hold, success]],
+    [success, [created, pending, ready, success]],
+    [cancelled, []],
+    [decline, []],
+  ])('a %s trade shows the steps %j', (current, steps) => {
+    expect(roadMapSteps(current)).toEqual(steps);
+  });
+
+  const G = Colors.primary;
+  const Y = ROAD_MAP_CURRENT_COLOR;
+  const D = Colors.disabled;
+  // current, step, reached, colour, icon, size
+  it.each([
+    [created, created, true, Y, 'hourglass', 30],
+    [created, pending, false, D, undefined, 16],
+    [created, ready, false, D, undefined, 16],
+    [created, success, false, D, undefined, 16],
+    [pending, created, true, G, 'check', 30],
+    [pending, pending, true, Y, 'hourglass', 30],
+    [pending, ready, false, D, undefined, 16],
+    [pending, success, false, D, undefined, 16],
+    [ready, created, true, G, 'check', 30],
+    [ready, pending, true, G, 'check', 30],
+    [ready, ready, true, Y, 'hourglass', 30],
+    [ready, success, false, D, undefined, 16],
+    [hold, created, true, G, 'check', 30],
+    [hold, pending, true, G, 'check', 30],
+    [hold, ready, true, G, 'check', 30],
+    [hold, hold, false, Y, 'hourglass', 30],
+    [hold, success, false, D, undefined, 16],
+    [success, created, true, G, 'check', 30],
+    [success, pending, true, G, 'check', 30],
+    [success, ready, true, G, 'check', 30],
+    [success, success, true, G, 'check', 30],
+  ])('current %s, step %s: reached %s, colour %s, icon %s, size %s', (current, step, reached, color, icon, size) => {
+    const look = roadMapLook(step, current);
+    expect(look).toMatchObject({ reached, color, icon, size });
+    // small circles shift so their centres line up with the large ones
+    expect(look.indent).toBe(size === 16 ? 7 : 0);
+    expect(look.hasLine).toBe(step !== success);
+  });
+});
+
+describe('countdown', () => {
+  const createdAt = '2026-03-01T10:00:00.000Z';
+  const t0 = Date.parse(createdAt);
+  const s = 1000;
+  const h = 3600 * s;
+  it.each([
+    ['just bought', 0, '24:00:00'],
+    ['23:59:30 ago', 23 * h + 59 * 60 * s + 30 * s, '00:00:30'],
+    ['23:59:30.4 ago (whole seconds left)', 23 * h + 59 * 60 * s + 30.4 * s, '00:00:29'],
+    ['1 h 2 min 3 s ago', h + 2 * 60 * s + 3 * s, '22:57:57'],
+    ['exactly 24 h ago', 24 * h, '00:00:00'],
+    ['25 h ago', 25 * h, '00:00:00'],
+    ['a week ago', 7 * 24 * h, '00:00:00'],
+  ])('%s → %s', (_name, elapsed, shown) => {
+    expect(countdownText(createdAt, t0 + elapsed)).toBe(shown);
+  });
+
+  it.each([undefined, null, '', 'yesterday', 12345])('no countdown for createdAt %p', (value) => {
+    expect(countdownText(value, t0)).toBeUndefined();
+  });
+});
+
+describe('buttons by role and state', () => {
+  it.each([
+    [true, created, 'create', true],
+    [false, created, 'check', false],
+    [true, pending, 'check', false],
+    [false, pending, 'check', false],
+    [true, ready, 'check', false],
+    [false, ready, 'check', false],
+    [true, hold, 'check', false],
+    [false, hold, 'check', false],
+    [true, decline, 'check', false],
+    [false, decline, 'check', false],
+    [true, success, undefined, false],
+    [false, success, undefined, false],
+    [true, cancelled, undefined, false],
+    [false, cancelled, undefined, false],
+  ])('seller %s, %s: action %s, cancel %s', (seller, state, action, cancel) => {
+    expect(tradeButtons(seller, state)).toEqual({ action, cancel });
+  });
+
+  it.each([
+    [{ ownerid: 'u1' }, { _id: 'u1' }, true],
+    [{ ownerid: 'u1' }, { _id: 'u2' }, false],
+    [{}, {}, false],
+    [{ ownerid: '' }, { _id: '' }, false],
+    [undefined, { _id: 'u1' }, false],
+  ])('isSeller(%j, %j) = %s', (trade, user, expected) => {
+    expect(isSeller(trade, user)).toBe(expected);
+  });
+
+  it.each([
+    ['765', { steamId: '765' }, true],
+    ['765', { steamId: '766' }, false],
+    ['', { steamId: '' }, false],
+    [undefined, {}, false],
+  ])('isViewer(%p, %j) = %s', (id, user, expected) => {
+    expect(isViewer(id, user)).toBe(expected);
+  });
+});
+
+describe('Steam offer states', () => {
+  it.each([
+    [3, success, STATE_SUCCESS_MESSAGE],
+    [2, ready, STATE_READY_MESSAGE],
+    [4, decline, STATE_DECLINED_MESSAGE],
+    [5, decline, STATE_DECLINED_MESSAGE],
+    [7, decline, STATE_DECLINED_MESSAGE],
+    [10, decline, STATE_DECLINED_MESSAGE],
+    [9, pending, CONFIRM_ON_STEAM_MESSAGE],
+    [1, cancelled, STATE_CANCELLED_MESSAGE],
+    [6, cancelled, STATE_CANCELLED_MESSAGE],
+    [8, cancelled, STATE_CANCELLED_MESSAGE],
+    [11, hold, STATE_HOLD_MESSAGE],
+    [12, created, STEP_CREATED_TEXT],
+    [0, created, STEP_CREATED_TEXT],
+    ['3', success, STATE_SUCCESS_MESSAGE],
+    ['x', created, STEP_CREATED_TEXT],
+    [2.5, created, STEP_CREATED_TEXT],
+  ])('%p → %s', (n, state, message) => {
+    expect(steamOfferState(n)).toEqual({ state, message });
+  });
+
+  it.each([
+    ['no body', undefined, pending, STEP_PENDING_TEXT, undefined],
+    ['an empty response', { response: {} }, pending, STEP_PENDING_TEXT, undefined],
+    ['a text body', 'oops', pending, STEP_PENDING_TEXT, undefined],
+    ['an offer without a state', { response: { offer: { tradeofferid: '55' } } }, pending, CONFIRM_ON_STEAM_MESSAGE, '55'],
+    ['an accepted offer', { response: { offer: { tradeofferid: 55, trade_offer_state: 3 } } }, success, STATE_SUCCESS_MESSAGE, '55'],
+    ['an offer in escrow', { response: { offer: { tradeofferid: '56', trade_offer_state: 11 } } }, hold, STATE_HOLD_MESSAGE, '56'],
+  ])('%s', (_name, body, state, message, offerid) => {
+    expect(steamCheckResult(body)).toEqual({ state, message, offerid });
+  });
+});
+
+describe('update only when the stored state changes', () => {
+  const accepted = steamCheckResult({ response: { offer: { tradeofferid: '77', trade_offer_state: 3 } } });
+  const empty = steamCheckResult({ response: {} });
+
+  it.each([
+    ['stored ready, Steam accepted', accepted, { state: 'ready', offerid: '77' }, { state: 'success', offerid: '77' }],
+    ['stored success, Steam accepted', accepted, { state: 'success', offerid: '77' }, undefined],
+    // an unknown stored text reads as declined, so an accepted offer is written
+    ['stored unknown text, Steam accepted', accepted, { state: 'weird' }, { state: 'success', offerid: '77' }],
+    ['stored ready, empty reply: the stored offer id goes along', empty, { state: 'ready', offerid: '70' }, { state: 'pending', offerid: '70' }],
+    ['stored pending, empty reply', empty, { state: 'pending', offerid: '70' }, undefined],
+    ['stored ready, empty reply, no offer id anywhere', empty, { state: 'ready' }, { state: 'pending' }],
+  ])('%s', (_name, result, trade, body) => {
+    expect(statusUpdateBody(result, trade)).toEqual(body);
+  });
+
+  it.each([
+    [{ status: 200, data: { newTrade: { state: 'success' } } }, success],
+    [{ status: 409, data: { newTrade: { state: 'hold' } } }, hold],
+    [{ status: 200, data: { statusCode: 200 } }, undefined],
+    [undefined, undefined],
+  ])('newTradeState(%j) = %s', (reply, state) => {
+    expect(newTradeState(reply)).toBe(state);
+  });
+});
+
+describe('offer creation outcomes', () => {
+  it.each([
+    ['201 with an offer id', { status: 201, data: { tradeofferid: '9001', needs_mobile_confirmation: true } }, { kind: 'sent', tradeofferid: '9001' }],
+    ['200 with a numeric offer id', { status: 200, data: { tradeofferid: 9002 } }, { kind: 'sent', tradeofferid: '9002' }],
+    ['no fresh Steam session', 'outDated', { kind: 'loginRequired' }],
+    ['nothing', undefined, { kind: 'loginRequired' }],
+    ['a reply without a body', { status: 500, data: '' }, { kind: 'loginRequired' }],
+    ['a reply with a null body', { status: 401, data: null }, { kind: 'loginRequired' }],
+    ['the Family View page', { status: 403, data: '<html><head><title>Family View</title></head></html>' }, { kind: 'familyView' }],
+    ['a Steam error', { status: 500, data: { strError: 'There was an error sending your trade offer. (26)' } }, { kind: 'steamError', body: '{"strError":"There was an error sending your trade offer. (26)"}' }],
+    // Steam can answer 200 with an error and no offer: that is not a sent offer
+    ['200 without an offer id', { status: 200, data: { strError: 'x (15)' } }, { kind: 'steamError', body: '{"strError":"x (15)"}' }],
+  ])('%s', (_name, result, expected) => {
+    expect(createOutcome(result)).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ assetid: '1', buyerSteamId: '2', buyerURL: 'u' }, { assetId: '1', partner: '2', tradeUrl: 'u' }],
+    [{ buyerSteamId: '2', buyerURL: 'u' }, undefined],
+    [{ assetid: '1', buyerURL: 'u' }, undefined],
+    [{ assetid: '1', buyerSteamId: '2', buyerURL: '' }, undefined],
+    [undefined, undefined],
+  ])('offer arguments of %j', (trade, args) => {
+    expect(offerArguments(trade)).toEqual(args);
+  });
+});
+
+describe('texts', () => {
+  it.each([
+    ['Bat', 125000, 'Та Bat - аас ирсэн 125,000₮ үнийн дүнтэй захиалгыг цуцлах гэж байна!'],
+    [undefined, undefined, 'Та  - аас ирсэн 0₮ үнийн дүнтэй захиалгыг цуцлах гэж байна!'],
+    // replacement patterns in a name stay literal
+    ['$& [PRICE]', 10, 'Та $& [PRICE] - аас ирсэн 10₮ үнийн дүнтэй захиалгыг цуцлах гэж байна!'],
+  ])('cancel message for %p and %p', (buyer, price, message) => {
+    expect(cancelConfirmMessage(buyer, price)).toBe(message);
+  });
+
+  it.each([
+    ['2015-03-04T20:00:00.000Z', '2015.03.04'],
+    ['2018-11-30T23:30:00.000Z', '2018.11.30'],
+    ['2018-12-01T01:30:00+05:00', '2018.11.30'],
+    ['2018-11-30T23:30:00', '2018.11.30'],
+    ['2018-11-30', '2018.11.30'],
+    ['', undefined],
+    ['not a date', undefined],
+    [undefined, undefined],
+  ])('Steam registration date %p → %p', (date, shown) => {
+    expect(steamCreatedText(date)).toBe(shown);
+  });
+
+  it('completion time is local, with two spaces between date and time', () => {
+    const local = new Date(2026, 2, 1, 9, 5, 7);
+    expect(completionText(local.toISOString())).toBe('2026-03-01  09:05:07');
+    expect(completionText('')).toBeUndefined();
+    expect(completionText(undefined)).toBeUndefined();
+  });
+});

@@ -1,0 +1,340 @@
+import { DravikClientHelper } from 'dravik_api_caller';
+import { DravikCommon } from 'dravik_common';
+import { format } from 'date-fns';
+import type { JsonMap } from '../../controllers/data_controller';
+import { Colors } from '../../style/colors';
+import { TradeState, getTradeStateByString, getTradeStateString } from '../../utils/enums/trade_state';
+import {
+  CANCEL_CONFIRM_TEMPLATE,
+  CONFIRM_ON_STEAM_MESSAGE,
+  FAMILY_VIEW_MARK,
+  STATE_CANCELLED_MESSAGE,
+  STATE_DECLINED_MESSAGE,
+  STATE_HOLD_MESSAGE,
+  STATE_READY_MESSAGE,
+  STATE_SUCCESS_MESSAGE,
+  STEP_CANCELLED_TEXT,
+  STEP_CREATED_TEXT,
+  STEP_HOLD_TEXT,
+  STEP_PENDING_TEXT,
+  STEP_READY_TEXT,
+  STEP_SUCCESS_TEXT,
+} from './strings';
+
+/** The seller has this long after the purchase to create the Steam offer. */
+export const OFFER_TIME_LIMIT_MS = 24 * 60 * 60 * 1000;
+/** The one fixed colour of the road map: the step the trade is waiting on. */
+export const ROAD_MAP_CURRENT_COLOR = '#FFCC12';
+export const ROAD_MAP_LARGE = 30;
+export const ROAD_MAP_SMALL = 16;
+
+function isMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+// ------------------------------------------------------------------ roles
+
+/** The viewer is the seller when the record names them as owner. */
+export function isSeller(trade: JsonMap | undefined, userData: JsonMap): boolean {
+  const owner = trade?.ownerid;
+  return owner !== undefined && owner !== null && owner !== '' && String(owner) === text(userData._id);
+}
+
+/** The party with this Steam id is the viewer. */
+export function isViewer(steamId: unknown, userData: JsonMap): boolean {
+  const id = text(steamId);
+  return id !== '' && id === text(userData.steamId);
+}
+
+// ------------------------------------------------------------------ countdown
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/**
+ * "HH:MM:SS" left of the 24 hours after `createdAt`; "00:00:00" once they
+ * have passed (the backend ends such trades). Undefined without a readable date.
+ */
+export function countdownText(createdAt: unknown, now: number): string | undefined {
+  if (typeof createdAt !== 'string' || createdAt === '') return undefined;
+  const start = Date.parse(createdAt);
+  if (!Number.isFinite(start)) return undefined;
+  const left = Math.max(0, Math.floor((start + OFFER_TIME_LIMIT_MS - now) / 1000));
+  const hours = Math.floor(left / 3600);
+  const minutes = Math.floor(left / 60) % 60;
+  const seconds = left % 60;
+  return `${pad2(hours)}:${pad2(minutes)}:${pad2(seconds)}`;
+}
+
+// ------------------------------------------------------------------ dates
+
+/** Local "yyyy-MM-dd  HH:mm:ss" of an ISO date-time; undefined when it cannot be read. */
+export function completionText(updatedAt: unknown): string | undefined {
+  if (typeof updatedAt !== 'string' || updatedAt === '') return undefined;
+  const t = Date.parse(updatedAt);
+  if (!Number.isFinite(t)) return undefined;
+  return format(new Date(t), 'yyyy-MM-dd  HH:mm:ss');
+}
+
+/**
+ * "yyyy.MM.dd" of a registration date as written: a zoned date is read in
+ * UTC, a plain one by its own fields, never shifted to the device's zone.
+ */
+export function steamCreatedText(date: unknown): string | undefined {
+  if (typeof date !== 'string' || date === '') return undefined;
+  const zoned = /(Z|[+-]\d{2}:?\d{2})$/i.test(date.trim());
+  if (zoned) {
+    const t = Date.parse(date);
+    if (!Number.isFinite(t)) return undefined;
+    const d = new Date(t);
+    return `${d.getUTCFullYear()}.${pad2(d.getUTCMonth() + 1)}.${pad2(d.getUTCDate())}`;
+  }
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(date.trim());
+  return m ? `${m[1]}.${m[2]}.${m[3]}` : undefined;
+}
+
+// ------------------------------------------------------------------ road map
+
+const ROAD_MAP_BASE: readonly TradeState[] = [TradeState.created, TradeState.pending, TradeState.ready];
+
+/** Steps of the road map; none for a called-off trade. */
+export function roadMapSteps(current: TradeState): TradeState[] {
+  if (current === TradeState.cancelled || current === TradeState.decline) return [];
+  return [...ROAD_MAP_BASE, ...(current === TradeState.hold ? [TradeState.hold] : []), TradeState.success];
+}
+
+const REACHED: Record<TradeState, readonly TradeState[]> = {
+  [TradeState.created]: [TradeState.created],
+  [TradeState.pending]: [TradeState.created, TradeState.pending],
+  [TradeState.ready]: ROAD_MAP_BASE,
+  [TradeState.hold]: ROAD_MAP_BASE,
+  [TradeState.success]: [...ROAD_MAP_BASE, TradeState.hold, TradeState.success],
+  [TradeState.cancelled]: [],
+  [TradeState.decline]: [],
+};
+
+export function isStepReached(step: TradeState, current: TradeState): boolean {
+  return REACHED[current].includes(step);
+}
+
+export interface RoadMapLook {
+  reached: boolean;
+  size: number;
+  /** Left shift that lines a small circle up with the large ones. */
+  indent: number;
+  color: string;
+  icon: 'hourglass' | 'check' | undefined;
+  /** The line down to the next step; the last step has none. */
+  hasLine: boolean;
+}
+
+/** How one step (`TradeDetailRoadMapItem`) is drawn for the trade's current state. */
+export function roadMapLook(step: TradeState, current: TradeState): RoadMapLook {
+  const reached = isStepReached(step, current);
+  const hasLine = step !== TradeState.success;
+  if (!reached && step !== current) {
+    return {
+      reached,
+      size: ROAD_MAP_SMALL,
+      indent: (ROAD_MAP_LARGE - ROAD_MAP_SMALL) / 2,
+      color: Colors.disabled,
+      icon: undefined,
+      hasLine,
+    };
+  }
+  const waiting = step === current && step !== TradeState.success;
+  return {
+    reached,
+    size: ROAD_MAP_LARGE,
+    indent: 0,
+    color: waiting ? ROAD_MAP_CURRENT_COLOR : Colors.primary,
+    icon: waiting ? 'hourglass' : 'check',
+    hasLine,
+  };
+}
+
+const STATE_ACTION_TEXT: Record<TradeState, string> = {
+  [TradeState.created]: STEP_CREATED_TEXT,
+  [TradeState.pending]: STEP_PENDING_TEXT,
+  [TradeState.ready]: STEP_READY_TEXT,
+  [TradeState.hold]: STEP_HOLD_TEXT,
+  [TradeState.success]: STEP_SUCCESS_TEXT,
+  [TradeState.cancelled]: STEP_CANCELLED_TEXT,
+  [TradeState.decline]: STEP_CANCELLED_TEXT,
+};
+
+/** The description under a step of the road map. */
+export function _getStateActionText(step: TradeState): string {
+  return STATE_ACTION_TEXT[step];
+}
+
+// ------------------------------------------------------------------ buttons
+
+export interface TradeButtons {
+  action: 'create' | 'check' | undefined;
+  cancel: boolean;
+}
+
+/** Which buttons sit at the foot of the trade detail. */
+export function tradeButtons(seller: boolean, state: TradeState): TradeButtons {
+  if (seller && state === TradeState.created) return { action: 'create', cancel: true };
+  if (state === TradeState.success || state === TradeState.cancelled) return { action: undefined, cancel: false };
+  return { action: 'check', cancel: false };
+}
+
+// ------------------------------------------------------------------ cancel
+
+/** The confirmation text with the buyer and the formatted price put in. */
+export function cancelConfirmMessage(buyerName: unknown, price: unknown): string {
+  const values: Record<string, string> = {
+    '[BUYER]': typeof buyerName === 'string' ? buyerName : '',
+    '[PRICE]': DravikCommon.convertToNumberFormat(price),
+  };
+  // One pass over the template, so a name holding "[PRICE]" or "$&" stays as typed.
+  return CANCEL_CONFIRM_TEMPLATE.replace(/\[BUYER\]|\[PRICE\]/g, (mark) => {
+    const value = values[mark];
+    if (value === undefined) return mark;
+    delete values[mark];
+    return value;
+  });
+}
+
+// ------------------------------------------------------------------ offer creation
+
+export type CreateOutcome =
+  | { kind: 'sent'; tradeofferid: string; message: string }
+  | { kind: 'loginRequired' }
+  | { kind: 'familyView' }
+  | { kind: 'steamError'; body: string };
+
+/** Text form of a reply body, as a Steam error page or JSON error is shown. */
+export function bodyText(body: unknown): string {
+  if (typeof body === 'string') return body;
+  try {
+    return JSON.stringify(body) ?? '';
+  } catch {
+    return String(body);
+  }
+}
+
+function hasBody(r: unknown): r is { data: unknown } {
+  if (!isMap(r)) return false;
+  const data = r.data;
+  return data !== undefined && data !== null && data !== '';
+}
+
+/** The offer id of a Steam "send" reply, when it carries one. */
+function sentOfferId(data: unknown): string | undefined {
+  if (!isMap(data)) return undefined;
+  const id = data.tradeofferid;
+  return (typeof id === 'string' && id !== '') || typeof id === 'number' ? String(id) : undefined;
+}
+
+/**
+ * What the reply of `steamCreateTradeOffer` means. A success status without a
+ * `tradeofferid` is Steam's error in a 200 and is shown as such: marking the
+ * trade pending without an offer would leave nothing to check.
+ */
+export function createOutcome(result: unknown): CreateOutcome {
+  if (result === 'outDated') return { kind: 'loginRequired' };
+  if (DravikClientHelper.isValidResponse(result)) {
+    const id = sentOfferId(result.data);
+    if (id !== undefined) return { kind: 'sent', tradeofferid: id, message: CONFIRM_ON_STEAM_MESSAGE };
+  }
+  if (!hasBody(result)) return { kind: 'loginRequired' };
+  const body = bodyText(result.data);
+  if (body.includes(FAMILY_VIEW_MARK)) return { kind: 'familyView' };
+  return { kind: 'steamError', body };
+}
+
+/** The keys an offer needs; undefined when one is missing. */
+export function offerArguments(
+  trade: JsonMap | undefined,
+): { assetId: string; partner: string; tradeUrl: string } | undefined {
+  const assetId = text(trade?.assetid);
+  const partner = text(trade?.buyerSteamId);
+  const tradeUrl = text(trade?.buyerURL);
+  if (assetId === '' || partner === '' || tradeUrl === '') return undefined;
+  return { assetId, partner, tradeUrl };
+}
+
+// ------------------------------------------------------------------ Steam status check
+
+interface SteamStateEntry {
+  state: TradeState;
+  message: string;
+}
+
+const STEAM_STATES: Record<number, SteamStateEntry> = {
+  1: { state: TradeState.cancelled, message: STATE_CANCELLED_MESSAGE },
+  2: { state: TradeState.ready, message: STATE_READY_MESSAGE },
+  3: { state: TradeState.success, message: STATE_SUCCESS_MESSAGE },
+  4: { state: TradeState.decline, message: STATE_DECLINED_MESSAGE },
+  5: { state: TradeState.decline, message: STATE_DECLINED_MESSAGE },
+  6: { state: TradeState.cancelled, message: STATE_CANCELLED_MESSAGE },
+  7: { state: TradeState.decline, message: STATE_DECLINED_MESSAGE },
+  8: { state: TradeState.cancelled, message: STATE_CANCELLED_MESSAGE },
+  9: { state: TradeState.pending, message: CONFIRM_ON_STEAM_MESSAGE },
+  10: { state: TradeState.decline, message: STATE_DECLINED_MESSAGE },
+  11: { state: TradeState.hold, message: STATE_HOLD_MESSAGE },
+};
+
+const UNKNOWN_STEAM_STATE: SteamStateEntry = { state: TradeState.created, message: STEP_CREATED_TEXT };
+
+/** Trade state and message for Steam's ETradeOfferState number. */
+export function steamOfferState(n: unknown): SteamStateEntry {
+  const key = typeof n === 'string' && n.trim() !== '' ? Number(n) : n;
+  return typeof key === 'number' && Number.isInteger(key) ? (STEAM_STATES[key] ?? UNKNOWN_STEAM_STATE) : UNKNOWN_STEAM_STATE;
+}
+
+export interface SteamCheckResult {
+  state: TradeState;
+  message: string;
+  /** The offer id Steam reported, when it reported an offer. */
+  offerid: string | undefined;
+}
+
+/** Reads a GetTradeOffer body: an empty `response` means the offer still waits for confirmation. */
+export function steamCheckResult(body: unknown): SteamCheckResult {
+  const response = isMap(body) ? body.response : undefined;
+  if (!isMap(response) || Object.keys(response).length === 0) {
+    return { state: TradeState.pending, message: STEP_PENDING_TEXT, offerid: undefined };
+  }
+  const offer = isMap(response.offer) ? response.offer : {};
+  const n = offer.trade_offer_state ?? 9;
+  const entry = steamOfferState(n);
+  const id = offer.tradeofferid;
+  const offerid = id === undefined || id === null || id === '' ? undefined : String(id);
+  return { ...entry, offerid };
+}
+
+/**
+ * The update to send after a Steam check, or undefined when the stored
+ * record's state already is the new one. Without an offer id from Steam the
+ * stored one is sent.
+ */
+export function statusUpdateBody(result: SteamCheckResult, trade: JsonMap): JsonMap | undefined {
+  if (result.state === getTradeStateByString(text(trade.state))) return undefined;
+  const offerid = result.offerid ?? (text(trade.offerid) !== '' ? text(trade.offerid) : undefined);
+  const body: JsonMap = { state: getTradeStateString(result.state) };
+  if (offerid !== undefined) body.offerid = offerid;
+  return body;
+}
+
+/** The state of an update reply's `newTrade`, when it has one. */
+export function newTradeState(reply: unknown): TradeState | undefined {
+  const data = isMap(reply) ? reply.data : undefined;
+  const newTrade = isMap(data) ? data.newTrade : undefined;
+  return isMap(newTrade) ? getTradeStateByString(text(newTrade.state)) : undefined;
+}
+
+/** The trade record of a detail reply. */
+export function tradeOfReply(reply: unknown): JsonMap | undefined {
+  const data = isMap(reply) ? reply.data : undefined;
+  return isMap(data) ? data : undefined;
+}

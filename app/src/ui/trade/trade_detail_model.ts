@@ -1,0 +1,257 @@
+import { DravikClientHelper } from 'dravik_api_caller';
+import { AlertHelper, AlertType } from '../../alert/alert_helper';
+import type { JsonMap } from '../../controllers/data_controller';
+import { pop } from '../../navigation/navigation';
+import { ApiHelper } from '../../service/api_helper';
+import { apiList } from '../../service/api_list';
+import { TradeState, getTradeStateByString } from '../../utils/enums/trade_state';
+import {
+  CANCELLED_FLASH,
+  CANCEL_OFFER_EXISTS_MESSAGE,
+  CANCEL_TITLE,
+  FAMILY_VIEW_MESSAGE,
+  FAMILY_VIEW_TITLE,
+  GENERIC_ERROR_MESSAGE,
+  NO_TEXT,
+  OFFER_WARNING_AGREE,
+  OFFER_WARNING_CLOSE,
+  OFFER_WARNING_MESSAGE,
+  OFFER_WARNING_TITLE,
+  OK_TEXT,
+  STEAM_LOGIN_REQUIRED_MESSAGE,
+  STEAM_OFFER_ERROR_TITLE,
+  STEP_CREATED_TEXT,
+  YES_TEXT,
+} from './strings';
+import {
+  cancelConfirmMessage,
+  createOutcome,
+  newTradeState,
+  offerArguments,
+  statusUpdateBody,
+  steamCheckResult,
+  tradeOfReply,
+} from './trade_detail_logic';
+
+const TICK_MS = 1000;
+
+export interface TradeDetailSnapshot {
+  /** The record as last read from the backend; undefined until the first reply. */
+  trade: JsonMap | undefined;
+  /** What the screen shows and acts on; undefined until the first valid reply. */
+  tradeState: TradeState | undefined;
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+function showDialog(message: string, title?: string, positiveText?: string): void {
+  void AlertHelper.showAlert({ type: AlertType.dialog, title, message, positiveText });
+}
+
+/** The loading dialog is a screen on the stack: navigating back once closes it. */
+function closeLoading(): void {
+  pop();
+}
+
+/**
+ * State and operations of one trade detail screen. The screen subscribes to
+ * the snapshot; the countdown subscribes to the tick alone, so only it
+ * redraws every second.
+ */
+export class TradeDetailModel {
+  private _snapshot: TradeDetailSnapshot = { trade: undefined, tradeState: undefined };
+  private _tick = false;
+  // The clock as of the last tick, so drawing the countdown stays pure.
+  private _now = Date.now();
+  private _timer: ReturnType<typeof setInterval> | undefined;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _tickListeners = new Set<() => void>();
+
+  constructor(private readonly _id: string) {}
+
+  get snapshot(): TradeDetailSnapshot {
+    return this._snapshot;
+  }
+
+  get tick(): boolean {
+    return this._tick;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  subscribeTick = (listener: () => void): (() => void) => {
+    this._tickListeners.add(listener);
+    return () => this._tickListeners.delete(listener);
+  };
+
+  getSnapshot = (): TradeDetailSnapshot => this._snapshot;
+  getTick = (): boolean => this._tick;
+  getNow = (): number => this._now;
+
+  private _set(partial: Partial<TradeDetailSnapshot>): void {
+    this._snapshot = { ...this._snapshot, ...partial };
+    for (const l of [...this._listeners]) l();
+  }
+
+  private get _trade(): JsonMap {
+    return this._snapshot.trade ?? { _id: this._id };
+  }
+
+  private get _tradeId(): string {
+    return text(this._trade._id) || this._id;
+  }
+
+  // ---------------------------------------------------------------- life
+
+  _init(): void {
+    this._now = Date.now();
+    this._timer ??= setInterval(() => {
+      this._tick = !this._tick;
+      this._now = Date.now();
+      for (const l of [...this._tickListeners]) l();
+    }, TICK_MS);
+    void this._loadFirst();
+  }
+
+  _dispose(): void {
+    if (this._timer !== undefined) clearInterval(this._timer);
+    this._timer = undefined;
+  }
+
+  private async _loadFirst(): Promise<void> {
+    const r = await apiList.teskGetTradeDetail(this._id);
+    if (!ApiHelper.isValidResponse(r)) return;
+    const trade = tradeOfReply(r);
+    if (!trade) return;
+    this._set({
+      trade,
+      // Set once from the first reply; later replies change it through their own steps.
+      tradeState: this._snapshot.tradeState ?? getTradeStateByString(text(trade.state)),
+    });
+  }
+
+  // ---------------------------------------------------------------- create the Steam offer
+
+  /** Shows the offer warning; agreeing creates the offer. */
+  _onCreateButton(): void {
+    void AlertHelper.showAlert({
+      type: AlertType.dialog,
+      title: OFFER_WARNING_TITLE,
+      message: OFFER_WARNING_MESSAGE,
+      positiveText: OFFER_WARNING_AGREE,
+      onPositiveClicked: () => void this._create(),
+      negativeText: OFFER_WARNING_CLOSE,
+      onNegativeClicked: () => undefined,
+    });
+  }
+
+  async _create(): Promise<void> {
+    AlertHelper.showLoadingAlert();
+    const args = offerArguments(this._snapshot.trade);
+    if (!args) {
+      closeLoading();
+      showDialog(GENERIC_ERROR_MESSAGE);
+      return;
+    }
+    const result = await apiList.steamCreateTradeOffer(args.assetId, args.partner, args.tradeUrl);
+    closeLoading();
+    const outcome = createOutcome(result);
+    switch (outcome.kind) {
+      case 'sent': {
+        showDialog(outcome.message);
+        const offerid = outcome.tradeofferid;
+        void apiList.teskUpdateTrade(this._tradeId, { state: 'pending', offerid }).then((reply) => {
+          const state = newTradeState(reply);
+          if (state === undefined) return;
+          this._set({ tradeState: state, trade: { ...this._trade, offerid } });
+        });
+        return;
+      }
+      case 'loginRequired':
+        showDialog(STEAM_LOGIN_REQUIRED_MESSAGE);
+        return;
+      case 'familyView':
+        showDialog(FAMILY_VIEW_MESSAGE, FAMILY_VIEW_TITLE);
+        return;
+      case 'steamError':
+        showDialog(outcome.body, STEAM_OFFER_ERROR_TITLE);
+        return;
+    }
+  }
+
+  // ---------------------------------------------------------------- cancel
+
+  _onCancelButton(): void {
+    const trade = this._trade;
+    if (text(trade.offerid) !== '') {
+      showDialog(CANCEL_OFFER_EXISTS_MESSAGE, CANCEL_TITLE);
+      return;
+    }
+    void AlertHelper.showAlert({
+      type: AlertType.dialog,
+      title: CANCEL_TITLE,
+      message: cancelConfirmMessage(trade.buyerName, trade.price),
+      positiveText: YES_TEXT,
+      onPositiveClicked: () => {
+        AlertHelper.showLoadingAlert();
+        void this._cancelTeskTrade();
+      },
+      negativeText: NO_TEXT,
+      onNegativeClicked: () => undefined,
+    });
+  }
+
+  async _cancelTeskTrade(): Promise<void> {
+    const id = this._tradeId;
+    const r = await apiList.teskUpdateTrade(id, { state: 'cancelled' });
+    closeLoading();
+    if (!ApiHelper.isValidResponse(r)) return;
+    pop(id);
+    void AlertHelper.showAlert({ type: AlertType.flash, message: CANCELLED_FLASH });
+  }
+
+  // ---------------------------------------------------------------- status check
+
+  async _checkTradeOfferState(): Promise<void> {
+    AlertHelper.showLoadingAlert();
+    // Past "created" without an offer id there is nothing to ask Steam: read the backend instead.
+    if (this._snapshot.tradeState === TradeState.created || text(this._trade.offerid) === '') {
+      await this._reloadTrade();
+      return;
+    }
+    await this._checkSteamTradeOfferState();
+  }
+
+  private async _reloadTrade(): Promise<void> {
+    const r = await apiList.teskGetTradeDetail(this._tradeId);
+    closeLoading();
+    if (!ApiHelper.isValidResponse(r)) return;
+    const trade = tradeOfReply(r);
+    if (!trade) return;
+    const state = getTradeStateByString(text(trade.state));
+    this._set({ trade, tradeState: state });
+    if (state === TradeState.created) showDialog(STEP_CREATED_TEXT, undefined, OK_TEXT);
+  }
+
+  async _checkSteamTradeOfferState(): Promise<void> {
+    const trade = this._trade;
+    const r = await apiList.steamGetTradeOfferDetail(text(trade.offerid));
+    closeLoading();
+    if (!DravikClientHelper.isValidResponse(r)) return;
+    const result = steamCheckResult(r.data);
+    // Judged against the stored record, not the state on screen.
+    const body = statusUpdateBody(result, trade);
+    if (body) {
+      void apiList.teskUpdateTrade(this._tradeId, body).then((reply) => {
+        const state = newTradeState(reply);
+        if (state !== undefined) this._set({ tradeState: state });
+      });
+    }
+    showDialog(result.message, undefined, OK_TEXT);
+  }
+}
