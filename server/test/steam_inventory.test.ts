@@ -112,7 +112,7 @@ describe('inventory', () => {
       const sticker = d.descriptions.find((x) => x.value.includes('sticker_info'));
       if (sticker) {
         stickered++;
-        const imgs = sticker.value.match(/https:(.+?).png/g) ?? [];
+        const imgs = sticker.value.match(/https?:(.+?).png/g) ?? [];
         assert.equal(imgs.length, (sticker.value.match(/<img /g) ?? []).length);
         assert.ok(imgs.length >= 1 && imgs.length <= 4);
       }

@@ -150,7 +150,7 @@ export function rateLimitsFromEnv(env: NodeJS.ProcessEnv = process.env): RateLim
   return { inventory: 30, price: 60, windowMs };
 }
 
-/** Sticker pictures inside description HTML are https addresses, as Steam writes them. */
+/** Sticker pictures inside description HTML are absolute addresses on the simulator's own origin. */
 export function stickerOrigin(req: FastifyRequest): string {
-  return `https://${req.host}`;
+  return originOf(req);
 }

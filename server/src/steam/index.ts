@@ -36,7 +36,7 @@ export function seedSteam(db: Database, cfg: ServerConfig): void {
 
 /** The whole inventory of a seeded account in Steam's shape (for listing seed items). */
 export function seededInventory(db: Database, steamId: string): { assets: SteamAsset[]; descriptions: SteamDescription[] } {
-  return wholeInventory(db, steamId, `https://${getMeta(db, 'host') ?? '127.0.0.1:8080'}`);
+  return wholeInventory(db, steamId, `http://${getMeta(db, 'host') ?? '127.0.0.1:8080'}`);
 }
 
 export interface SteamOptions {
