@@ -55,7 +55,7 @@ export const Config = {
   iosBundleId: setting(process.env.EXPO_PUBLIC_IOS_BUNDLE_ID, 'mn.tesk.market'),
   defaultProfilePicture: setting(
     process.env.EXPO_PUBLIC_DEFAULT_PROFILE_PICTURE,
-    `${LOCAL_STACK}/steam-cdn/avatars/default.png`,
+    `${LOCAL_STACK}/steam-cdn/avatars/default.svg`,
   ),
   /** the app's own Steam Web API key; no default in code, set per build (app/.env for the local stack) */
   steamWebApiKey: setting(process.env.EXPO_PUBLIC_STEAM_WEB_API_KEY, ''),

@@ -1,6 +1,6 @@
 import { NavigationContext, type NavigationAction } from '@react-navigation/native';
 import React, { useContext, useEffect } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { AppText } from '../components/app_text';
 import { MyLoadingWidget } from '../components/my_loading_widget';
 import { LOADING_TEXT } from './alert_options';
@@ -17,14 +17,15 @@ export function isSystemBackAction(action: NavigationAction): boolean {
 function useRefuseSystemBack(): void {
   const navigation = useContext(NavigationContext);
   useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
-    if (!navigation) return () => sub.remove();
+    // the browser build has no BackHandler (react-native-web logs an error for it)
+    const sub = Platform.OS !== 'web' ? BackHandler.addEventListener('hardwareBackPress', () => true) : undefined;
+    if (!navigation) return () => sub?.remove();
     navigation.setOptions({ gestureEnabled: false });
     const unsubscribe = navigation.addListener('beforeRemove', (e) => {
       if (isSystemBackAction(e.data.action)) e.preventDefault();
     });
     return () => {
-      sub.remove();
+      sub?.remove();
       unsubscribe();
     };
   }, [navigation]);

@@ -238,7 +238,12 @@ export interface HtmlLinesProps {
 }
 
 /** Draws a Steam description line: text runs and web pictures, nothing else. */
-export function HtmlLines({ html, color = Colors.white, textStyle, testID = 'html_lines' }: HtmlLinesProps): React.JSX.Element {
+export function HtmlLines({
+  html,
+  color = Colors.white,
+  textStyle,
+  testID = 'html_lines',
+}: HtmlLinesProps): React.JSX.Element {
   const lines = parseHtmlLines(html);
   return (
     <View testID={testID}>

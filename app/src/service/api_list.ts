@@ -432,7 +432,8 @@ export class ApiList {
   /** Only a successful reply replaces the wallet: a failed refresh keeps the last one on screen. */
   async teskWalletInfo(): Promise<Reply> {
     const r = await this._sendRequest('/api/wallet', { method: Method.get });
-    if (isSuccessReply(r)) DataController.setIn('userData', 'wallet', bodyOf(r));
+    // a wallet alone must not make a guest look signed in: merge only into a loaded user
+    if (isSuccessReply(r) && DataController.isSignedIn()) DataController.setIn('userData', 'wallet', bodyOf(r));
     return r;
   }
 

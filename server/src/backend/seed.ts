@@ -7,6 +7,7 @@ import { DEMO_ACCOUNTS, tradeUrlOf, type DemoAccount } from '../seed/accounts.ts
 import { isTradable, itemFieldsOf } from './records.ts';
 import { tradeFee } from './trades.ts';
 import { newId } from './util.ts';
+import { avatarUrls } from '../steam/pages.ts';
 
 export type InventoryOf = (
   db: Database,
@@ -86,7 +87,7 @@ function demoUserRow(a: DemoAccount, base: string) {
     id: newId(),
     steam_id: a.steamId,
     personaname: a.personaname,
-    profile_picture: `${base}/steam-cdn/avatars/${a.steamId}.jpg`,
+    profile_picture: avatarUrls(base, a.steamId).avatarfull,
     email: a.email ?? '',
     api_key: a.apiKey ?? '',
     trade_url: tradeUrlOf(`${base}/steam`, a) ?? '',

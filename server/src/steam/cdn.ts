@@ -104,6 +104,8 @@ export function registerCdn(app: FastifyInstance, db: Database): void {
   });
 
   app.get<{ Params: { file: string } }>('/avatars/:file', async (req, reply) => {
+    // the picture of users who did not choose one
+    if (req.params.file === 'default.svg') return sendSvg(reply, avatarSvg('T', 'default', 184));
     const m = /^([0-9a-f]{40})(_medium|_full)?\.svg$/.exec(req.params.file);
     if (!m) return reply.code(404).type('text/plain').send('Not Found');
     const account = listAccounts(db).find(

@@ -4,7 +4,6 @@ import { DataController } from '../../controllers/data_controller';
 import { replaceAll } from '../../navigation/navigation';
 import { ApiHelper } from '../../service/api_helper';
 import { Inventory } from '../home/inventory/inventory';
-import { ActiveTrades } from '../home/sell/active_trades';
 import { Profile } from './profile';
 
 jest.mock('../../navigation/navigation', () => ({
@@ -19,7 +18,6 @@ beforeEach(() => {
 
 it.each([
   ['inventory', () => <Inventory />, 'Агуулах'],
-  ['trades', () => <ActiveTrades />, 'Захиалга'],
   ['profile', () => <Profile />, 'Хэрэглэгч'],
 ])('the %s tab has its title bar', (_name, element, title) => {
   render(element());

@@ -1,0 +1,141 @@
+import { DravikFcm } from 'dravik_fcm';
+import React, { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Logo from '../../../assets/images/ic_logo_market_white.svg';
+import SteamIcon from '../../../assets/images/ic_steam.svg';
+import { AlertHelper } from '../../alert/alert_helper';
+import { AlertType } from '../../alert/alert_type';
+import { AppButton } from '../../components/app_button';
+import { AppText } from '../../components/app_text';
+import { MyAppBar } from '../../components/my_app_bar';
+// the web view screens this flow opens by name
+import '../../components/web_view_crawler_scaffold';
+import '../../components/web_view_term';
+import { Config } from '../../config';
+import { DataController } from '../../controllers/data_controller';
+import { pop, popUntil, push, registerScreen } from '../../navigation/navigation';
+import { ApiHelper } from '../../service/api_helper';
+import { apiList } from '../../service/api_list';
+import { Colors } from '../../style/colors';
+import { clearSteamCookies } from '../../utils/steam_session';
+import {
+  LOGIN_TITLE,
+  MARKET_CHECK_TITLE,
+  REGISTERED_TOPIC,
+  STEAM_BUTTON_TEXT,
+  TERMS_TITLE,
+  isSteamLoginFormUrl,
+  marketCheckUrl,
+  readSteamAssertion,
+  steamLoginUrl,
+} from './login_logic';
+import { RegisterBottomSheetBody } from './register_bottom_sheet_body';
+
+export interface LoginScreenProps {
+  /** Run after a completed sign-in, once this screen has closed. */
+  onLoginSuccess?: () => void;
+}
+
+/** Steam sign-in: the Steam button opens Steam's OpenID page in the web view. */
+export function LoginScreen({ onLoginSuccess }: LoginScreenProps): React.JSX.Element {
+  // lets one positive assertion through at a time; the web view can report it twice
+  const busy = useRef(false);
+  const insets = useSafeAreaInsets();
+
+  const _onLoggedIn = async () => {
+    void DravikFcm.subscribeToTopic(REGISTERED_TOPIC).catch(() => undefined);
+    await push('WebViewCrawlerScaffold', {
+      url: marketCheckUrl(),
+      title: MARKET_CHECK_TITLE,
+      getMarketTradeAble: true,
+    });
+    pop();
+    onLoginSuccess?.();
+    const token = DataController.state.notificationToken;
+    if (token !== '') void apiList.teskNotificationToken(token);
+  };
+
+  const _showRegisterSheet = async (steamId: string) => {
+    let outcome: { ok: boolean; reply: unknown } | undefined;
+    await AlertHelper.showAlert({
+      type: AlertType.bottomSheet,
+      child: <RegisterBottomSheetBody steamId={steamId} onResult={(ok, reply) => (outcome = { ok, reply })} />,
+      replaceWholeWidget: true,
+      isScrollable: true,
+    });
+    if (!outcome) return;
+    if (outcome.ok) {
+      await _onLoggedIn();
+      return;
+    }
+    pop();
+    // shown over the screen that opened the sign-in, once this one is gone
+    ApiHelper.isValidResponse(outcome.reply);
+  };
+
+  const _register = (steamId: string) => {
+    void push('WebViewTerm', {
+      title: TERMS_TITLE,
+      url: Config.termsUrl,
+      showAgree: true,
+      onAgree: () => void _showRegisterSheet(steamId),
+    });
+  };
+
+  const _onUrlChanged = async (url: string) => {
+    if (isSteamLoginFormUrl(url)) void clearSteamCookies().catch(() => undefined);
+    const assertion = readSteamAssertion(url);
+    if (!assertion || busy.current) return;
+    busy.current = true;
+    pop();
+    AlertHelper.showLoadingAlert();
+    // the backend verifies the assertion with Steam before it answers
+    const reply = await apiList.teskLoginToApp(assertion.steamId, assertion.fields);
+    busy.current = false;
+    popUntil('LoginScreen');
+    if (!ApiHelper.isValidResponse(reply, false)) return;
+    if ((reply?.data as { isRegistered?: unknown } | undefined)?.isRegistered === true) {
+      await _onLoggedIn();
+    } else {
+      _register(assertion.steamId);
+    }
+  };
+
+  const _openSteamLogin = () => {
+    void push('WebViewCrawlerScaffold', {
+      url: steamLoginUrl(),
+      title: LOGIN_TITLE,
+      onUrlChanged: (url: string) => void _onUrlChanged(url),
+    });
+  };
+
+  return (
+    <View style={[_styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="login_screen">
+      <MyAppBar />
+      <View style={_styles.upper} />
+      <View style={_styles.logo}>
+        <Logo height={100} width={260} testID="login_logo" />
+      </View>
+      <View style={_styles.lower} />
+      <AppButton label={STEAM_BUTTON_TEXT} testID="login_steam_button" style={_styles.button} onPress={_openSteamLogin}>
+        <View style={_styles.buttonContent}>
+          <SteamIcon height={24} width={24} color={Colors.white} />
+          <AppText style={_styles.buttonText}>{STEAM_BUTTON_TEXT}</AppText>
+        </View>
+      </AppButton>
+    </View>
+  );
+}
+
+registerScreen('LoginScreen', LoginScreen as React.ComponentType<never>);
+
+const _styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  upper: { flex: 20 },
+  logo: { alignItems: 'center' },
+  lower: { flex: 70 },
+  button: { marginHorizontal: 16, marginBottom: 50 },
+  buttonContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
+  buttonText: { color: Colors.white, fontWeight: '600' },
+});

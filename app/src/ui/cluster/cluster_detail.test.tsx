@@ -1,0 +1,83 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { renderWithProviders } from '../../../test/render';
+import { DataController } from '../../controllers/data_controller';
+import { apiList } from '../../service/api_list';
+import './cluster_detail';
+
+jest.mock('../../service/api_list');
+
+const RIFLE = {
+  name: 'AK-47 | Redline',
+  type: 'Rifle',
+  price: 45000,
+  steamPrice: 12.5,
+  description: { market_hash_name: 'AK' },
+};
+const list = (docs: object[], p: number, hasNextPage: boolean, totalDocs: number) => ({
+  status: 200,
+  data: { statusCode: 200, docs, page: p, hasNextPage, totalDocs },
+});
+
+async function openCluster(cluster: object) {
+  renderWithProviders(<Text>root</Text>, { initialScreen: 'ClusterDetail', initialProps: { cluster } });
+  await act(async () => undefined);
+}
+
+const calls = () => jest.mocked(apiList.teskGetListedItems).mock.calls;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  DataController.register();
+});
+
+it('a cluster with a Steam price asks Steam nothing and shows it at once; the count follows the reply', async () => {
+  let answer: (v: unknown) => void = () => undefined;
+  jest.mocked(apiList.teskGetListedItems).mockReturnValue(new Promise((r) => (answer = r)) as never);
+  await openCluster(RIFLE);
+  expect(screen.getByText('12.5 $')).toBeTruthy();
+  expect(apiList.steamGetMarketPrice).not.toHaveBeenCalled();
+  expect(screen.getByText('Нийт зарагдаж буй тоо: 0')).toBeTruthy();
+  expect(screen.getByTestId('cluster_loading')).toBeTruthy();
+  await act(async () => answer(list([{ _id: 'l1', assetid: 'a1', name: RIFLE.name }], 1, false, 7)));
+  expect(screen.getByText('Нийт зарагдаж буй тоо: 7')).toBeTruthy();
+  expect(calls()).toEqual([[{ name: RIFLE.name }, 1]]);
+});
+
+it('without a Steam price it asks Steam by the market hash name', async () => {
+  jest.mocked(apiList.teskGetListedItems).mockResolvedValue(list([], 1, false, 0));
+  jest.mocked(apiList.steamGetMarketPrice).mockResolvedValue({ status: 200, data: { lowest_price: '$3.10' } });
+  await openCluster({ ...RIFLE, steamPrice: 0 });
+  expect(apiList.steamGetMarketPrice).toHaveBeenCalledWith('AK');
+  expect(await screen.findByText('3.1 $')).toBeTruthy();
+  expect(screen.getByTestId('my_empty_widget')).toBeTruthy();
+});
+
+it('"MW" narrows to Minimal Wear from page 1 with the list emptied first; "Бүгд" sends only the name', async () => {
+  jest
+    .mocked(apiList.teskGetListedItems)
+    .mockResolvedValueOnce(list([{ _id: 'l1', assetid: 'a1', name: 'first' }], 1, true, 9));
+  await openCluster(RIFLE);
+  expect(screen.getByText('first')).toBeTruthy();
+  let answer: (v: unknown) => void = () => undefined;
+  jest.mocked(apiList.teskGetListedItems).mockReturnValueOnce(new Promise((r) => (answer = r)) as never);
+  await act(async () => fireEvent.press(screen.getByText('MW')));
+  expect(calls()[1]).toEqual([{ name: RIFLE.name, exterior: ['Minimal Wear'] }, 1]);
+  expect(screen.queryByText('first')).toBeNull();
+  // a tab tap while loading only moves the highlight
+  await act(async () => fireEvent.press(screen.getByText('FT')));
+  expect(calls()).toHaveLength(2);
+  expect(screen.getByTestId('cluster_tab_FT').props.accessibilityState.selected).toBe(true);
+  await act(async () => answer(list([{ _id: 'l2', assetid: 'a2', name: 'mw one' }], 1, false, 1)));
+  jest.mocked(apiList.teskGetListedItems).mockResolvedValue(list([], 1, false, 0));
+  await act(async () => fireEvent.press(screen.getByText('Бүгд')));
+  expect(calls()[2]).toEqual([{ name: RIFLE.name }, 1]);
+});
+
+it('a sticker cluster has no exterior tabs, a divider instead', async () => {
+  jest.mocked(apiList.teskGetListedItems).mockResolvedValue(list([], 1, false, 0));
+  await openCluster({ ...RIFLE, type: 'Sticker' });
+  expect(screen.queryByTestId('cluster_tabs')).toBeNull();
+  expect(screen.getByTestId('cluster_divider')).toBeTruthy();
+});

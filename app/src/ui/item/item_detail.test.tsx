@@ -1,0 +1,260 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { renderWithProviders } from '../../../test/render';
+import { AlertHelper, AlertType, type AlertOptions } from '../../alert/alert_helper';
+import { DataController } from '../../controllers/data_controller';
+import { currentRouteName, registerScreen } from '../../navigation/navigation';
+import { apiList } from '../../service/api_list';
+import './item_detail';
+import {
+  INSUFFICIENT_BALANCE_MESSAGE,
+  MISSING_API_KEY_MESSAGE,
+  PURCHASE_SUCCESS_MESSAGE,
+  STEAM_MARKET_TITLE,
+  TRADE_BAN_MESSAGE,
+} from './item_detail_logic';
+
+jest.mock('../../service/api_list');
+
+registerScreen('LoginScreen', () => <Text>login</Text>);
+
+const BUYER = {
+  _id: 'buyer',
+  steamId: '76561198000000001',
+  APIkey: 'K'.repeat(32),
+  tradeURL: 'https://t&token=abcdefgh',
+  termsVersion: 1,
+};
+const ITEM = {
+  _id: 'listing1',
+  assetid: 'a1',
+  classid: 'c1',
+  appid: 730,
+  ownerid: 'seller',
+  ownerName: 'Seller',
+  name: 'AK-47 | Redline (Field-Tested)',
+  type: 'Rifle',
+  price: 45000,
+  float: 0.21,
+  description: {
+    tradable: 1,
+    market_hash_name: 'AK-47 | Redline (Field-Tested)',
+    descriptions: [{ value: 'Exterior: Field-Tested' }, { value: 'Souvenir<script>x()</script>', color: 'FFD700' }],
+  },
+};
+const reply = (status: number, data: unknown) => ({ status, data });
+
+let flashes: AlertOptions[] = [];
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  DataController.register();
+  DataController.set({ userData: BUYER, steamMarketActive: true });
+  flashes = [];
+  const real = AlertHelper.showAlert.bind(AlertHelper);
+  // flashes are throttled across tests; record them instead of drawing them
+  jest.spyOn(AlertHelper, 'showAlert').mockImplementation(async (o = {}) => {
+    if (o.type === AlertType.flash) {
+      flashes.push(o);
+      return;
+    }
+    return real(o);
+  });
+  jest.mocked(apiList.steamGetMarketPrice).mockResolvedValue(reply(200, { lowest_price: '$12.50' }));
+  jest.mocked(apiList.teskGetListedItems).mockResolvedValue(
+    reply(200, {
+      statusCode: 200,
+      docs: [
+        { _id: 'listing1', name: ITEM.name },
+        { _id: 'other', name: ITEM.name, assetid: 'a2' },
+      ],
+      page: 1,
+      hasNextPage: false,
+    }),
+  );
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function openItem(props: object = {}) {
+  renderWithProviders(<Text>root</Text>, { initialScreen: 'ItemDetail', initialProps: { item: ITEM, ...props } });
+  await screen.findByText('Steam дээрх үнэ: 12.5 $');
+}
+
+async function agreeToBuy() {
+  fireEvent.press(screen.getByTestId('item_detail_buy'));
+  await screen.findByText('Анхааруулга');
+  expect(screen.getByText(/^Уг "AK-47 \| Redline \(Field-Tested\)" ийг/)).toBeTruthy();
+  await act(async () => {
+    fireEvent.press(screen.getByText('Зөвшөөрөх'));
+  });
+}
+
+it('shows the page parts: float, Steam price, the description without script, identical items without itself', async () => {
+  await openItem();
+  expect(screen.getByText('float: 0.21')).toBeTruthy();
+  expect(screen.getByText('Exterior: Field-Tested')).toBeTruthy();
+  expect(screen.getByText('Souvenir')).toBeTruthy();
+  expect(screen.queryByText(/x\(\)/)).toBeNull();
+  expect(apiList.teskGetListedItems).toHaveBeenCalledWith({ name: ITEM.name }, 1);
+  expect(screen.getByTestId('item_list_a2')).toBeTruthy();
+  expect(screen.queryByTestId('item_list_undefined')).toBeNull();
+  expect(screen.getByText('Худалдагч')).toBeTruthy();
+});
+
+describe('purchase checks, in order; nothing is sent when one fails', () => {
+  it.each([
+    ['a guest is sent to sign in', {}, false, true, () => expect(currentRouteName()).toBe('/LoginScreen')],
+    [
+      'a banned buyer without API key gets the ban dialog, not the flash',
+      { ...BUYER, APIkey: '' },
+      true,
+      true,
+      () => {
+        expect(screen.getByText(TRADE_BAN_MESSAGE)).toBeTruthy();
+        expect(flashes).toEqual([]);
+      },
+    ],
+    [
+      'no API key and no trade url names only the key',
+      { ...BUYER, APIkey: '', tradeURL: '' },
+      false,
+      true,
+      () => expect(flashes).toEqual([{ type: AlertType.flash, message: MISSING_API_KEY_MESSAGE }]),
+    ],
+    [
+      'an inactive Steam market',
+      BUYER,
+      false,
+      false,
+      () => expect(flashes).toEqual([expect.objectContaining({ title: STEAM_MARKET_TITLE, flashDuration: 3000 })]),
+    ],
+  ])('%s', async (_name, userData, banned, marketActive, expectation) => {
+    await openItem();
+    act(() => DataController.set({ userData, isTradeBanned: banned, steamMarketActive: marketActive }));
+    await agreeToBuy();
+    await waitFor(expectation);
+    expect(apiList.teskBuyItem).not.toHaveBeenCalled();
+  });
+
+  it('"Хаах" on the warning only closes it', async () => {
+    await openItem();
+    fireEvent.press(screen.getByTestId('item_detail_buy'));
+    await screen.findByText('Анхааруулга');
+    await act(async () => fireEvent.press(screen.getByText('Хаах')));
+    expect(currentRouteName()).toBe('/ItemDetail');
+    expect(apiList.teskBuyItem).not.toHaveBeenCalled();
+  });
+});
+
+describe('the three reply outcomes', () => {
+  it('accepted: success dialog, and the buy button is gone', async () => {
+    jest.mocked(apiList.teskBuyItem).mockResolvedValue(reply(200, { statusCode: 200, _id: 't1' }));
+    await openItem();
+    await agreeToBuy();
+    expect(await screen.findByText(PURCHASE_SUCCESS_MESSAGE)).toBeTruthy();
+    expect(apiList.teskBuyItem).toHaveBeenCalledWith(ITEM);
+    await act(async () => fireEvent.press(screen.getByTestId('alert_positive_button')));
+    expect(currentRouteName()).toBe('/ItemDetail');
+    expect(screen.queryByTestId('item_detail_buy')).toBeNull();
+  });
+
+  it('insufficient balance: the message and "Данс цэнэглэх", which opens the deposit sheet', async () => {
+    jest
+      .mocked(apiList.teskBuyItem)
+      .mockResolvedValue(
+        reply(200, {
+          statusCode: 400,
+          show: true,
+          message_mn: INSUFFICIENT_BALANCE_MESSAGE,
+          message_en: 'Insufficient balance',
+        }),
+      );
+    await openItem();
+    await agreeToBuy();
+    expect(await screen.findByText(INSUFFICIENT_BALANCE_MESSAGE)).toBeTruthy();
+    expect(screen.getByText('Хаах')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Данс цэнэглэх')));
+    expect(await screen.findByTestId('deposit_bottom_sheet')).toBeTruthy();
+    expect(screen.getByText('Цэнэглэлт хийх дүн')).toBeTruthy();
+    // the buy button stays: nothing was bought
+    expect(screen.getByTestId('item_detail_buy', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('any other refusal: the English message when there is no Mongolian one', async () => {
+    jest
+      .mocked(apiList.teskBuyItem)
+      .mockResolvedValue(reply(400, { statusCode: 400, message_en: 'Item already sold' }));
+    await openItem();
+    await agreeToBuy();
+    expect(await screen.findByText('Item already sold')).toBeTruthy();
+    expect(screen.queryByText('Данс цэнэглэх')).toBeNull();
+  });
+
+  it('no reply at all: the generic message', async () => {
+    jest.mocked(apiList.teskBuyItem).mockResolvedValue(undefined);
+    await openItem();
+    await agreeToBuy();
+    expect(await screen.findByText('Алдаа гарлаа')).toBeTruthy();
+  });
+});
+
+describe('other modes', () => {
+  it('opened from a trade: no floating button at all', async () => {
+    await openItem({ haveActionButtons: false });
+    expect(screen.queryByTestId('item_detail_buy')).toBeNull();
+    expect(screen.queryByTestId('item_detail_list')).toBeNull();
+  });
+
+  it('an own listed item without a tradable flag: withdraw and price tag side by side, no save button', async () => {
+    DataController.set({ userData: { ...BUYER, _id: 'seller' }, listedItemIds: { a1: 'l-a1' } });
+    const item = { ...ITEM, description: { ...ITEM.description, tradable: undefined } };
+    renderWithProviders(<Text>root</Text>, { initialScreen: 'ItemDetail', initialProps: { item } });
+    await screen.findByText('Steam дээрх үнэ: 12.5 $');
+    expect(screen.getByTestId('item_detail_withdraw')).toBeTruthy();
+    expect(screen.getByTestId('item_detail_list')).toBeTruthy();
+    expect(screen.queryByTestId('item_detail_save')).toBeNull();
+    expect(screen.queryByText('Худалдагч')).toBeNull();
+  });
+
+  it('the save button sends the wishlist body and follows savedItemIds', async () => {
+    jest.mocked(apiList.teskSaveItem).mockImplementation(async () => {
+      DataController.setIn('savedItemIds', 'a1', 'w1');
+      return undefined;
+    });
+    await openItem();
+    fireEvent.press(screen.getByTestId('item_detail_save'));
+    expect(jest.mocked(apiList.teskSaveItem).mock.calls[0][0]).toMatchObject({
+      itemid: 'listing1',
+      appid: '730',
+      assetid: 'a1',
+    });
+    expect(await screen.findByTestId('item_detail_saved_icon')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('item_detail_save'));
+    expect(apiList.teskRemoveSavedItem).toHaveBeenCalledWith('a1', 'w1');
+  });
+
+  it('the float request fills paint seed, index and float from the stored data', async () => {
+    jest.mocked(apiList.extraGetItemFloat).mockImplementation(async (_link, assetId) => {
+      DataController.setIn('itemFloats', String(assetId), { floatvalue: 0.15, paintseed: 7, paintindex: 12 });
+      return reply(200, {});
+    });
+    const item = {
+      ...ITEM,
+      float: undefined,
+      description: {
+        ...ITEM.description,
+        market_actions: [{ name: 'Inspect in Game...', link: 'steam://x M%listingid%A%assetid%D9' }],
+      },
+    };
+    renderWithProviders(<Text>root</Text>, { initialScreen: 'ItemDetail', initialProps: { item } });
+    await screen.findByText('Steam дээрх үнэ: 12.5 $');
+    await act(async () => fireEvent.press(screen.getByTestId('item_detail_float_request')));
+    expect(apiList.extraGetItemFloat).toHaveBeenCalledWith('steam://x M76561198000000001Aa1D9', 'a1');
+    expect(await screen.findByText('paint seed: 7')).toBeTruthy();
+    expect(screen.getByText('paint index: 12')).toBeTruthy();
+    expect(screen.getByText('float: 0.15')).toBeTruthy();
+    expect(screen.queryByTestId('item_detail_float_request')).toBeNull();
+  });
+});

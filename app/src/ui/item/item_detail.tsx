@@ -1,0 +1,216 @@
+import React, { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { AlertHelper, AlertType } from '../../alert/alert_helper';
+import { MyAppBar } from '../../components/my_app_bar';
+import { StatefulWrapper } from '../../components/stateful_wrapper';
+import { DataController, type ItemRecord } from '../../controllers/data_controller';
+import { pop, registerScreen } from '../../navigation/navigation';
+import { ApiHelper } from '../../service/api_helper';
+import { apiList } from '../../service/api_list';
+import { Colors } from '../../style/colors';
+import { canShowItemFloat } from '../../utils/utils';
+import { marketHashName, steamPriceFromReply } from '../cluster/cluster_detail_logic';
+import { readPageReply } from '../home/home_screen_logic';
+import { SellItemButton, WarningAmberIcon, _buyItemButton } from './item_detail_buttons';
+import {
+  NO_TEXT,
+  UNTRADABLE_MESSAGE,
+  WITHDRAW_MESSAGE,
+  WITHDRAW_TITLE,
+  YES_TEXT,
+  type FloatFields,
+  floatFromRecord,
+  floatFromStore,
+  inspectLink,
+  isTradeAble,
+  listingPayload,
+  mergeIdentical,
+  resolveIsMyItem,
+} from './item_detail_logic';
+import {
+  _identicalItems,
+  _itemDescription,
+  ItemFloatIndicator,
+  _itemImage,
+  _itemNameRow,
+  _sellerInfo,
+  _steamItemDescription,
+  _steamMarketPrice,
+} from './item_detail_parts';
+import { type PurchaseSession, _onBuyButton, _showSteamMarketAlert } from './item_purchase';
+import { showListItemBottomSheet } from './list_item_entry';
+
+const PAGING_THRESHOLD = 200;
+const BOTTOM_SPACE = 90;
+
+export interface ItemDetailProps {
+  item: ItemRecord;
+  isMyItem?: boolean;
+  haveActionButtons?: boolean;
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+/** The page of one item: picture, float, Steam price, seller, description, identical items, and buy or sell. */
+export function ItemDetail({ item, isMyItem, haveActionButtons = true }: ItemDetailProps): React.JSX.Element {
+  const [_isMyItem] = useState(() => resolveIsMyItem(item, isMyItem, DataController.state.userData));
+  const [_tradeAble] = useState(() => isTradeAble(item));
+  const [_showFloatingButton, setShowFloatingButton] = useState(haveActionButtons);
+  const [locked, setLocked] = useState(item.state === 'locked');
+  const [canShowFloat] = useState(() => canShowItemFloat(text(item.type)));
+  const [isFloatLoading, setIsFloatLoading] = useState(false);
+  const [float, setFloat] = useState<FloatFields>(() =>
+    canShowItemFloat(text(item.type)) ? floatFromRecord(item) : {},
+  );
+  const [steamMarketPrice, setSteamMarketPrice] = useState<number | undefined>(undefined);
+  const [identicalItems, setIdenticalItems] = useState<ItemRecord[]>([]);
+  const identical = useRef({ page: 1, hasNextPage: true, loading: false, items: [] as ItemRecord[] });
+  const [session] = useState<PurchaseSession>(() => ({
+    item,
+    onBought: () => {
+      // locked on this page only; the caller's record is left alone and the trade is followed elsewhere
+      setLocked(true);
+      setShowFloatingButton(false);
+    },
+  }));
+
+  const _getSteamMarketPrice = useCallback(async (): Promise<number | undefined> => {
+    const r = await apiList.steamGetMarketPrice(marketHashName(item));
+    const price = steamPriceFromReply(r?.status, r?.data);
+    if (price !== undefined) setSteamMarketPrice(price);
+    return price;
+  }, [item]);
+
+  const _getIdenticalItems = useCallback(async (): Promise<void> => {
+    const s = identical.current;
+    if (!s.hasNextPage || s.loading) return;
+    s.loading = true;
+    const reply = await apiList.teskGetListedItems({ name: item.name }, s.page);
+    s.loading = false;
+    if (!ApiHelper.isValidResponse(reply)) return;
+    const read = readPageReply(reply?.data, s.page);
+    s.page = read.page + 1;
+    s.hasNextPage = read.hasNextPage;
+    s.items = mergeIdentical(s.items, read.docs, item._id);
+    setIdenticalItems(s.items);
+  }, [item]);
+
+  /** Resolves with the float data it stored, or undefined when nothing changed. */
+  const _getItemFloat = useCallback(async (): Promise<FloatFields | undefined> => {
+    if (!canShowFloat) return undefined;
+    setIsFloatLoading(true);
+    const assetId = text(item.assetid);
+    const link = inspectLink(item, DataController.state.userData.steamId);
+    if (link === undefined) {
+      setIsFloatLoading(false);
+      return undefined;
+    }
+    const r = await apiList.extraGetItemFloat(link, assetId);
+    setIsFloatLoading(false);
+    if (r?.status !== 200 && r?.status !== 201 && r?.status !== 204) return undefined;
+    const next = floatFromStore(DataController.state.itemFloats[assetId]);
+    setFloat(next);
+    return next;
+  }, [canShowFloat, item]);
+
+  const _init = () => {
+    void _getSteamMarketPrice();
+    void _getIdenticalItems();
+  };
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    if (contentOffset.y > contentSize.height - layoutMeasurement.height - PAGING_THRESHOLD) void _getIdenticalItems();
+  };
+
+  const _showListItemBottomSheet = async () => {
+    if (!DataController.state.steamMarketActive) {
+      _showSteamMarketAlert();
+      return;
+    }
+    let f = float;
+    let price = steamMarketPrice;
+    if ((canShowFloat && f.floatValue === undefined) || price === undefined) {
+      AlertHelper.showLoadingAlert();
+      f = (await _getItemFloat()) ?? f;
+      price = (await _getSteamMarketPrice()) ?? price;
+      pop();
+    }
+    void showListItemBottomSheet(listingPayload(item, f), price);
+  };
+
+  const _showTradeBanWarning = () => {
+    void AlertHelper.showAlert({ type: AlertType.flash, message: UNTRADABLE_MESSAGE });
+  };
+
+  const _onWithdraw = (listingId: string) => {
+    void AlertHelper.showAlert({
+      type: AlertType.dialog,
+      image: <WarningAmberIcon size={60} color={Colors.disabled} />,
+      title: WITHDRAW_TITLE,
+      message: WITHDRAW_MESSAGE,
+      positiveText: YES_TEXT,
+      negativeText: NO_TEXT,
+      onNegativeClicked: () => undefined,
+      onPositiveClicked: () => void _withdraw(listingId),
+    });
+  };
+
+  const _withdraw = async (listingId: string) => {
+    AlertHelper.showLoadingAlert();
+    const reply = await apiList.teskBulkDeleteTrade([listingId]);
+    pop();
+    if (!ApiHelper.isValidResponse(reply)) return;
+    const assetId = text(item.assetid);
+    DataController.removeIn('listedItemIds', assetId);
+    pop(assetId);
+  };
+
+  const showSeller = item.ownerid !== undefined && item.ownerid !== null && !_isMyItem;
+
+  const body = (
+    <View style={_styles.screen} testID="item_detail">
+      <MyAppBar title={text(item.name)} />
+      <ScrollView onScroll={onScroll} scrollEventThrottle={16} testID="item_detail_scroll">
+        {_itemImage(item)}
+        {_itemNameRow(item, _isMyItem)}
+        {canShowFloat ? (
+          <ItemFloatIndicator float={float} isFloatLoading={isFloatLoading} onRequest={() => void _getItemFloat()} />
+        ) : null}
+        {_steamMarketPrice(steamMarketPrice)}
+        <View style={_styles.divider} />
+        {_itemDescription(item)}
+        {showSeller ? _sellerInfo(item) : null}
+        {_steamItemDescription(item)}
+        {_identicalItems(identicalItems)}
+        <View style={{ height: BOTTOM_SPACE }} />
+      </ScrollView>
+      {_showFloatingButton ? (
+        <View style={_styles.floating} pointerEvents="box-none">
+          {_isMyItem ? (
+            <SellItemButton
+              item={item}
+              tradeAble={_tradeAble}
+              onList={() => void _showListItemBottomSheet()}
+              onLocked={_showTradeBanWarning}
+              onWithdraw={_onWithdraw}
+            />
+          ) : (
+            _buyItemButton(locked, () => void _onBuyButton(session))
+          )}
+        </View>
+      ) : null}
+    </View>
+  );
+  return <StatefulWrapper onInit={_init} child={body} />;
+}
+
+registerScreen('ItemDetail', ItemDetail as React.ComponentType<never>);
+
+const _styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  divider: { height: 1, backgroundColor: Colors.card, marginHorizontal: 16 },
+  floating: { position: 'absolute', right: 16, bottom: 24 },
+});

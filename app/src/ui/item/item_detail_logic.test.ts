@@ -1,0 +1,194 @@
+import {
+  MISSING_API_KEY_MESSAGE,
+  MISSING_TERMS_MESSAGE,
+  MISSING_TRADE_URL_MESSAGE,
+  descriptionBlocks,
+  floatFromRecord,
+  floatLines,
+  inspectLink,
+  isTradeAble,
+  listingPayload,
+  mergeIdentical,
+  purchaseCheck,
+  purchaseOutcome,
+  purchaseRequirements,
+  purchaseWarningMessage,
+  resolveIsMyItem,
+  saveItemDetailBody,
+} from './item_detail_logic';
+
+const FULL = { _id: 'u1', APIkey: 'K'.repeat(32), tradeURL: 'https://t/x&token=abcdefgh', termsVersion: 1 };
+
+describe('purchaseCheck, in order', () => {
+  it.each([
+    ['guest', {}, false, { kind: 'login' }],
+    ['guest who would also be banned', {}, true, { kind: 'login' }],
+    ['trade ban wins over a missing key', { ...FULL, APIkey: '' }, true, { kind: 'tradeBan' }],
+    [
+      'no key and no trade url: only the key is named',
+      { ...FULL, APIkey: '', tradeURL: undefined },
+      false,
+      { kind: 'missingField', message: MISSING_API_KEY_MESSAGE },
+    ],
+    ['no trade url', { ...FULL, tradeURL: '' }, false, { kind: 'missingField', message: MISSING_TRADE_URL_MESSAGE }],
+    ['old terms', { ...FULL, termsVersion: 0 }, false, { kind: 'missingField', message: MISSING_TERMS_MESSAGE }],
+    ['no terms', { ...FULL, termsVersion: undefined }, false, { kind: 'missingField', message: MISSING_TERMS_MESSAGE }],
+    ['everything in place', FULL, false, { kind: 'buy' }],
+  ])('%s', (_name, userData, banned, expected) => {
+    expect(purchaseCheck(userData, banned, purchaseRequirements(userData))).toEqual(expected);
+  });
+});
+
+describe('purchaseOutcome', () => {
+  const reply = (status: number, data: unknown) => ({ status, data });
+  it.each([
+    ['accepted', reply(200, { statusCode: 200 }), { kind: 'success' }],
+    [
+      'insufficient balance',
+      reply(200, {
+        statusCode: 400,
+        show: true,
+        message_mn: 'Үлдэгдэл хүрэлцэхгүй байна.',
+        message_en: 'Insufficient balance',
+      }),
+      { kind: 'insufficientBalance', message: 'Үлдэгдэл хүрэлцэхгүй байна.' },
+    ],
+    [
+      'other refusal, Mongolian',
+      reply(400, { statusCode: 400, message_mn: 'Зарагдсан' }),
+      { kind: 'refused', message: 'Зарагдсан' },
+    ],
+    [
+      'other refusal, English only',
+      reply(400, { statusCode: 400, message_en: 'Sold' }),
+      { kind: 'refused', message: 'Sold' },
+    ],
+    ['no reply at all', undefined, { kind: 'refused', message: 'Алдаа гарлаа' }],
+    ['HTTP 200 with a failing envelope', reply(200, { statusCode: 500 }), { kind: 'refused', message: 'Алдаа гарлаа' }],
+  ])('%s', (_name, r, expected) => {
+    expect(purchaseOutcome(r)).toEqual(expected);
+  });
+});
+
+it('the warning names the item and ends with a no-break space', () => {
+  const m = purchaseWarningMessage('AWP | Asiimov');
+  expect(m.startsWith('Уг "AWP | Asiimov" ийг')).toBe(true);
+  expect(m.endsWith('анхаарна уу.\u00a0')).toBe(true);
+});
+
+describe('own item and tradability', () => {
+  it.each([
+    [{ ownerid: 'u1' }, undefined, true],
+    [{ ownerid: 'u2' }, undefined, false],
+    [{ ownerid: 'u2' }, true, true],
+    [{ ownerid: 'u1' }, false, false],
+    [{}, undefined, false],
+  ])('%j forced %s -> %s', (item, forced, expected) => {
+    expect(resolveIsMyItem(item, forced, { _id: 'u1' })).toBe(expected);
+  });
+  it('a guest owns nothing, even a record without owner', () => {
+    expect(resolveIsMyItem({}, undefined, {})).toBe(false);
+  });
+  it.each([
+    [{ description: { tradable: 1 } }, true],
+    [{ description: { tradable: 0 } }, false],
+    [{ description: {} }, true],
+    [{}, true],
+  ])('%j tradable -> %s', (item, expected) => {
+    expect(isTradeAble(item)).toBe(expected);
+  });
+});
+
+describe('inspectLink', () => {
+  const item = {
+    assetid: '555',
+    description: {
+      market_actions: [
+        { name: 'Other', link: 'x' },
+        { name: 'Inspect in Game...', link: 'steam://run/+preview%20M%listingid%A%assetid%D77 %assetid%' },
+      ],
+    },
+  };
+  it('fills the first placeholders only', () => {
+    expect(inspectLink(item, '76561198000000001')).toBe('steam://run/+preview%20M76561198000000001A555D77 %assetid%');
+  });
+  it.each([
+    ['no steam id', item, undefined],
+    ['no inspect action', { assetid: '1', description: { market_actions: [{ name: 'Other', link: 'x' }] } }, '7656'],
+    ['no actions', { assetid: '1' }, '7656'],
+  ])('%s: no link', (_n, rec, steamId) => {
+    expect(inspectLink(rec, steamId)).toBeUndefined();
+  });
+  it('a steam id with "$&" is put in as written', () => {
+    expect(inspectLink(item, '$&')).toContain('M$&A555');
+  });
+});
+
+it('float fields read seed and index from text, and lines come in order', () => {
+  const f = floatFromRecord({ float: 0.1234, paint_seed: '661', paint_index: '44' });
+  expect(f).toEqual({ floatValue: 0.1234, paintSeed: 661, paintIndex: 44 });
+  expect(floatLines(f)).toEqual([
+    { label: 'paint seed', value: '661' },
+    { label: 'paint index', value: '44' },
+    { label: 'float', value: '0.1234' },
+  ]);
+  expect(floatFromRecord({ paint_seed: 'x' })).toEqual({
+    floatValue: undefined,
+    paintSeed: undefined,
+    paintIndex: undefined,
+  });
+});
+
+it('the wishlist body has exactly its keys in order, absent ones as null', () => {
+  const body = saveItemDetailBody({ _id: 'l1', assetid: 'a', name: 'N', price: 5, extra: 'no' });
+  expect(Object.keys(body)).toEqual([
+    'itemid',
+    'appid',
+    'assetid',
+    'classid',
+    'ownerid',
+    'name',
+    'icon_url',
+    'price',
+    'description',
+    'ownerName',
+    'ownerPicture',
+    'ownerURL',
+  ]);
+  expect(body).toMatchObject({ itemid: 'l1', appid: '730', classid: null, price: 5 });
+});
+
+it('identical items never hold the shown item', () => {
+  expect(mergeIdentical([{ _id: 'a' }], [{ _id: 'me' }, { _id: 'b' }], 'me')).toEqual([{ _id: 'a' }, { _id: 'b' }]);
+});
+
+it('the listing payload is a copy with the known float data', () => {
+  const item = { assetid: '1', float: 0.5 };
+  const p = listingPayload(item, { floatValue: 0.2, paintSeed: 3 });
+  expect(p).toEqual({ assetid: '1', float: 0.2, paint_seed: 3 });
+  expect(item.float).toBe(0.5);
+});
+
+describe('descriptionBlocks', () => {
+  it('is undefined without a description list', () => {
+    expect(descriptionBlocks({})).toBeUndefined();
+    expect(descriptionBlocks({ description: {} })).toBeUndefined();
+  });
+  it('keeps values longer than one character, with a colour only when it is six hex digits', () => {
+    const item = {
+      description: {
+        descriptions: [
+          { value: ' ' },
+          { value: 'Exterior: Field-Tested' },
+          { value: 'Souvenir', color: 'FFD700' },
+          { value: 'Bad colour', color: 'red;background:url(x)' },
+        ],
+      },
+    };
+    expect(descriptionBlocks(item)).toEqual([
+      { value: 'Exterior: Field-Tested' },
+      { value: 'Souvenir', color: '#FFD700' },
+      { value: 'Bad colour' },
+    ]);
+  });
+});
