@@ -1,10 +1,16 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['**/node_modules/**', 'app/dist/**', 'app/dist-native/**', 'app/.expo/**', 'server/**', 'e2e/**', '.data/**', 'scripts/**'],
+  },
+  {
+    // build scripts and tool configs run in Node
+    files: ['*.js', 'app/*.js', 'app/scripts/**/*.js'],
+    languageOptions: { globals: globals.node },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
