@@ -1,6 +1,10 @@
 import { AlertHelper, AlertType } from './alert';
+import { DataController } from './controllers/data_controller';
+import { push } from './navigation/navigation';
+import { ApiHelper } from './service/api_helper';
+import { apiList } from './service/api_list';
 
-/** Lets the browser journeys open alerts directly, the way a screen would. */
+/** Lets the browser journeys reach what a screen would, to open alerts and read state. */
 export function installDevHooks(): void {
-  (globalThis as Record<string, unknown>).__teskDev = { AlertHelper, AlertType };
+  (globalThis as Record<string, unknown>).__teskDev = { AlertHelper, AlertType, ApiHelper, DataController, apiList, push };
 }
