@@ -40,7 +40,7 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     host: str('HOST', '127.0.0.1'),
     dataDir,
     dbPath: path.join(dataDir, 'tesk.db'),
-    webDir: path.join(repoRoot, 'app', 'dist'),
+    webDir: str('WEB_DIR', path.join(repoRoot, 'app', 'dist')),
     // Development key of the local Steam simulator; the app build carries the same value.
     appSteamApiKey: str('STEAM_APP_API_KEY', 'D7E3A1F09B5C4E2A8F6D0B3C9E1A7F45'),
     uploadAccessKey: str('UPLOAD_ACCESS_KEY', 'Qm7RtW2xKp9LdN4vBz8HcJ3yFs6GaT5e'),
