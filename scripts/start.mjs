@@ -7,7 +7,7 @@ import { buildWeb } from './web_build.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 buildWeb();
 
-const child = spawn('npx', ['tsx', 'src/main.ts', ...process.argv.slice(2)], {
+const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', ...process.argv.slice(2)], {
   cwd: join(root, 'server'),
   stdio: 'inherit',
   env: { ...process.env, DATA_DIR: process.env.DATA_DIR ?? join(root, '.data') },

@@ -29,7 +29,8 @@ async function freePort(): Promise<number> {
 export async function startStack(): Promise<Stack> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'tesk-e2e-'));
-  const child: ChildProcess = spawn('npx', ['tsx', 'src/main.ts'], {
+  // the server itself, not a wrapper, so that stop() signals the process that holds the port
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
     // E2E_WEB_DIR points at another web build than app/dist (parallel runs build their own)
     env: {
@@ -65,8 +66,13 @@ export async function startStack(): Promise<Stack> {
     url,
     dataDir,
     async stop() {
-      child.kill('SIGTERM');
-      await new Promise((r) => child.once('exit', r));
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+        await exited;
+        clearTimeout(timer);
+      }
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
