@@ -8,6 +8,7 @@ import { isTradable, itemFieldsOf } from './records.ts';
 import { tradeFee } from './trades.ts';
 import { newId } from './util.ts';
 import { avatarUrls } from '../steam/pages.ts';
+import { priceOverview } from '../steam/prices.ts';
 
 export type InventoryOf = (
   db: Database,
@@ -179,7 +180,10 @@ export function seedBackend(db: Database, cfg: ServerConfig, inventoryOf: Invent
         const r = rng(`listing:${it.asset.assetid}`);
         const f = itemFieldsOf(it.desc);
         const [lo, hi] = TYPE_BASE_USD[f.type ?? ''] ?? [0.5, 20];
-        const usd = Number((lo * Math.pow(hi / lo, r())).toFixed(2));
+        // the Steam price the simulator quotes for this item, so listing, cluster and item page agree
+        const quoted = priceOverview(String(it.desc.market_hash_name ?? ''), 1)?.lowest_price;
+        const quotedUsd = quoted ? Number(quoted.replace(/[$,]/g, '')) : NaN;
+        const usd = Number.isFinite(quotedUsd) && quotedUsd > 0 ? quotedUsd : Number((lo * Math.pow(hi / lo, r())).toFixed(2));
         const price = Math.max(100, Math.round((usd * cfg.rateMntPerUsd * (0.85 + r() * 0.3)) / 100) * 100);
         const float = floatOf(it.desc, it.asset as Record<string, unknown>, f.exterior, r);
         const id = newId();
