@@ -76,6 +76,7 @@ export function AppTextField({
 }
 
 const _styles = StyleSheet.create({
-  // Dense field: no extra inner spacing beyond the container's.
-  input: { margin: 0 },
+  // Dense field: no extra inner spacing beyond the container's. The pill
+  // border shows focus, so the browser's own focus outline is off.
+  input: { margin: 0, outlineWidth: 0 },
 });
