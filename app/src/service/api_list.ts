@@ -1,4 +1,5 @@
 import * as Application from 'expo-application';
+import { Platform } from 'react-native';
 import { DravikClient, DravikClientHelper, Method, type DravikResponse } from 'dravik_api_caller';
 import { Config, TERMS_VERSION } from '../config';
 import { DataController, type ItemRecord, type JsonMap } from '../controllers/data_controller';
@@ -651,8 +652,11 @@ export class ApiList {
   async steamCreateTradeOffer(assetId: string, partner: string, tradeUrl: string): Promise<Reply | typeof OUT_DATED> {
     const sessionId = await getSteamSessionId(true);
     if (!sessionId || sessionId === OUT_DATED) return OUT_DATED;
-    return this._sendRequest(`${Config.steamCommunityUrl}/tradeoffer/new/send`, {
-      body: tradeOfferForm(assetId, partner, tradeUrl, sessionId),
+    const url = `${Config.steamCommunityUrl}/tradeoffer/new/send`;
+    const form = tradeOfferForm(assetId, partner, tradeUrl, sessionId);
+    if (Platform.OS === 'web') return this._postFormAsBrowser(url, form, tradeUrl);
+    return this._sendRequest(url, {
+      body: form,
       header: {
         Referer: tradeUrl,
         Cookie: ApiHelper.getCookie(),
@@ -661,6 +665,39 @@ export class ApiList {
       formatResponse: false,
       renewSteamId: true,
     });
+  }
+
+  /**
+   * A browser drops a script's own Referer and Cookie headers, and Steam refuses
+   * an offer whose Referer is not the partner's trade URL: fetch's `referrer`
+   * sends it (same origin only), and the browser adds the Steam cookies itself.
+   * The reply is read as the transport reads it, and an empty one asks for a
+   * Steam sign-in as every Steam call does.
+   */
+  private async _postFormAsBrowser(url: string, form: Record<string, string>, referrer: string): Promise<Reply> {
+    const send = async (): Promise<Reply> => {
+      try {
+        const r = await fetch(url, {
+          method: 'POST',
+          headers: { 'Content-Type': FORM_CONTENT_TYPE },
+          body: new URLSearchParams(form).toString(),
+          referrer,
+          credentials: 'include',
+        });
+        const text = await r.text();
+        let data: unknown = text;
+        try {
+          if (text !== '') data = JSON.parse(text);
+        } catch {
+          // an HTML page stays text
+        }
+        return { status: r.status, data };
+      } catch {
+        return undefined;
+      }
+    };
+    const response = await send();
+    return hasBody(response) ? response : ((await this._steamRelogin(send)) ?? response);
   }
 
   // ---------------------------------------------------------------- outside services

@@ -118,6 +118,8 @@ export function TradeHistoryScreen(): React.JSX.Element {
             renderItem={({ item }) => <_TradeRow trade={item} />}
             onScroll={onScroll}
             scrollEventThrottle={16}
+            // the rows draw edge to edge: keep the pictures and state labels off the screen's edges
+            contentContainerStyle={_styles.list}
             alwaysBounceVertical
             refreshControl={
               <RefreshControl
@@ -222,6 +224,7 @@ registerScreen('TradeHistoryScreen', TradeHistoryScreen);
 
 const _styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
+  list: { paddingHorizontal: 16 },
   empty: { height: 500, alignItems: 'center', justifyContent: 'center' },
   state: { fontSize: 12, maxWidth: 110, textAlign: 'right' },
   sheet: { padding: 16, gap: 12 },
