@@ -1,6 +1,7 @@
 import * as Application from 'expo-application';
-import { Platform } from 'react-native';
 import { DravikClient, DravikClientHelper, Method, type DravikResponse } from 'dravik_api_caller';
+import { postFormWithReferrer } from '../platform/form_post';
+import type { PostFormWithReferrer } from '../platform/form_post_types';
 import { Config, TERMS_VERSION } from '../config';
 import { DataController, type ItemRecord, type JsonMap } from '../controllers/data_controller';
 import { pop, push, replaceAll } from '../navigation/navigation';
@@ -654,7 +655,7 @@ export class ApiList {
     if (!sessionId || sessionId === OUT_DATED) return OUT_DATED;
     const url = `${Config.steamCommunityUrl}/tradeoffer/new/send`;
     const form = tradeOfferForm(assetId, partner, tradeUrl, sessionId);
-    if (Platform.OS === 'web') return this._postFormAsBrowser(url, form, tradeUrl);
+    if (postFormWithReferrer) return this._postFormAsBrowser(postFormWithReferrer, url, form, tradeUrl);
     return this._sendRequest(url, {
       body: form,
       header: {
@@ -667,35 +668,14 @@ export class ApiList {
     });
   }
 
-  /**
-   * A browser drops a script's own Referer and Cookie headers, and Steam refuses
-   * an offer whose Referer is not the partner's trade URL: fetch's `referrer`
-   * sends it (same origin only), and the browser adds the Steam cookies itself.
-   * The reply is read as the transport reads it, and an empty one asks for a
-   * Steam sign-in as every Steam call does.
-   */
-  private async _postFormAsBrowser(url: string, form: Record<string, string>, referrer: string): Promise<Reply> {
-    const send = async (): Promise<Reply> => {
-      try {
-        const r = await fetch(url, {
-          method: 'POST',
-          headers: { 'Content-Type': FORM_CONTENT_TYPE },
-          body: new URLSearchParams(form).toString(),
-          referrer,
-          credentials: 'include',
-        });
-        const text = await r.text();
-        let data: unknown = text;
-        try {
-          if (text !== '') data = JSON.parse(text);
-        } catch {
-          // an HTML page stays text
-        }
-        return { status: r.status, data };
-      } catch {
-        return undefined;
-      }
-    };
+  /** The browser build's form post; an empty reply asks for a Steam sign-in as every Steam call does. */
+  private async _postFormAsBrowser(
+    post: PostFormWithReferrer,
+    url: string,
+    form: Record<string, string>,
+    referrer: string,
+  ): Promise<Reply> {
+    const send = (): Promise<Reply> => post(url, form, referrer);
     const response = await send();
     return hasBody(response) ? response : ((await this._steamRelogin(send)) ?? response);
   }
