@@ -14,6 +14,7 @@ import { LocalStorage } from './storage/local_storage';
 import { openBox } from './platform/kv_store';
 import { initFirebaseApp } from './platform/firebase_app';
 import { _initDynamicLinks } from './dynamic_links';
+import { installItemLinks } from './item_link_opener';
 import { _initNotification } from './push_handlers';
 import {
   flushPending,
@@ -39,6 +40,7 @@ export async function _init(): Promise<void> {
   _initController();
   await LocalStorage.initLocalStorage();
   _initNotification();
+  void installItemLinks();
   installDevHooks();
 }
 

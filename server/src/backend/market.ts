@@ -34,6 +34,8 @@ const filterSchema = z.strictObject({
   sort: z.literal('price').optional(),
   order: z.enum(['ascend', 'descend']).optional(),
   ownerid: idSchema.optional(),
+  // one listing by its id: item links carry only that
+  _id: idSchema.optional(),
   page: z.number().int().min(1).max(100000).optional(),
   pageSize: z.number().int().min(1).max(100).optional(),
 });
@@ -73,6 +75,10 @@ function whereOf(f: Filter, nameExact: boolean): { sql: string[]; args: (string 
   if (f.ownerid) {
     sql.push(`l.owner_id = ?`);
     args.push(f.ownerid);
+  }
+  if (f._id) {
+    sql.push(`l.id = ?`);
+    args.push(f._id);
   }
   return { sql, args };
 }
