@@ -11,3 +11,4 @@ import './ui/profile/trade_history_screen';
 import './ui/cluster/cluster_detail';
 import './ui/item/item_detail';
 import './ui/profile/saved_items_screen';
+import './ui/dev/grid_bench_screen';

@@ -1,6 +1,6 @@
 import { DravikCommon } from 'dravik_common';
 import React, { useState } from 'react';
-import { Keyboard, Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, Linking, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { AlertBaseContainer } from '../alert/alert_base_container';
 import { AlertBottomSheetSpacer } from '../alert/alert_bottom_sheet_spacer';
@@ -65,6 +65,14 @@ export function bankAppsOf(invoice: JsonMap): BankApp[] {
     .map((u) => ({ logo: String(u.logo ?? ''), description: String(u.description ?? ''), link: String(u.link ?? '') }));
 }
 
+/** The DOM side of a text field in the browser build. */
+type WebFocusable = { focus(options?: { preventScroll?: boolean }): void };
+
+// In the browser a plain autofocus scrolls the whole page to the sheet while it still slides in.
+function focusWithoutScroll(node: unknown): void {
+  if (Platform.OS === 'web' && node) (node as WebFocusable).focus({ preventScroll: true });
+}
+
 interface SheetProps {
   onInvoice: (invoice: JsonMap) => void;
 }
@@ -91,7 +99,8 @@ function DepositBottomSheet({ onInvoice }: SheetProps): React.JSX.Element {
         h(AppTextField, {
           key: 'field',
           testID: 'deposit_amount_field',
-          autoFocus: true,
+          inputRef: focusWithoutScroll,
+          autoFocus: Platform.OS !== 'web',
           keyboardType: 'number-pad',
           value: field.text,
           selection: { start: field.cursor, end: field.cursor },

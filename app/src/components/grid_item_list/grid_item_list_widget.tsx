@@ -64,6 +64,8 @@ export interface GridItemListWidgetProps {
 type Cell = { kind: 'item'; record: ItemRecord; index: number } | { kind: 'loading'; index: number };
 
 const EMPTY_SELECTION: readonly ItemRecord[] = [];
+// Unbounded, a long fling leaves hundreds of hidden cards mounted that every later layout pays for.
+const RECYCLE_POOL_LIMIT = 24;
 
 /** The paged, pull-to-refresh grid of item cards with an optional multi-selection. */
 export function GridItemListWidget({
@@ -240,6 +242,7 @@ export function GridItemListWidget({
         numColumns={2}
         extraData={selected}
         drawDistance={PAGING_THRESHOLD}
+        maxItemsInRecyclePool={RECYCLE_POOL_LIMIT}
         contentContainerStyle={_styles.content}
         refreshControl={refreshControl}
         onScroll={handleScroll}

@@ -248,6 +248,7 @@ function FloatTab({ cluster, selected, onTap }: FloatTabProps): React.JSX.Elemen
             key={tab.label}
             accessibilityRole="tab"
             accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             testID={`cluster_tab_${tab.value ?? 'all'}`}
             onPress={() => onTap(tab.value)}
             style={[_styles.tab, { borderBottomColor: isSelected ? Colors.primary : Colors.card }]}

@@ -93,6 +93,7 @@ function SaveItemButton({ item }: { item: ItemRecord }): React.JSX.Element {
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected: saved }}
+      aria-selected={saved}
       testID="item_detail_save"
       hitSlop={8}
       onPress={() => {

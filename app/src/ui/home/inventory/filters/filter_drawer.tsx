@@ -159,6 +159,7 @@ function _filterClusterItem(
       style={[_styles.cluster, isCurrent ? _styles.clusterCurrent : null]}
       accessibilityRole="tab"
       accessibilityState={{ selected: isCurrent }}
+      aria-selected={isCurrent}
       testID={`filter_group_${group}`}
     >
       <AppText numberOfLines={2} style={[_styles.clusterText, { color: active ? Colors.primary : Colors.white }]}>

@@ -18,6 +18,7 @@ export function FilterItem({ label, selected, onTap, style, testID }: FilterItem
       onPress={onTap}
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      aria-selected={selected}
       testID={testID}
       style={[_styles.box, selected ? _styles.selected : _styles.unselected, style]}
     >
