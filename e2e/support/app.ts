@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
 
 export interface DemoAccount {
   steamId: string;
@@ -65,4 +65,19 @@ export async function signIn(page: Page, account: DemoAccount, tab = 'Агуул
   // the market check web view closes by itself
   await page.getByTestId('web_view_crawler_scaffold').waitFor({ state: 'detached', timeout: 30_000 });
   await page.getByTestId('login_screen').waitFor({ state: 'detached', timeout: 30_000 });
+}
+
+/** Waits until an element has stopped moving (sheets and dialogs slide in). */
+export async function waitForSettled(locator: Locator, timeout = 10_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  let last = '';
+  for (;;) {
+    const box = await locator.boundingBox();
+    const now = JSON.stringify(box);
+    if (box && now === last) return;
+    if (Date.now() > deadline) throw new Error(`still moving: ${now}`);
+    last = now;
+    // two frames apart
+    await locator.page().evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
+  }
 }

@@ -1,3 +1,4 @@
+export { waitForSettled } from './app.ts';
 import type { Locator, Page } from 'playwright-core';
 
 /** A listing or cluster as the backend sends it. */
@@ -142,17 +143,3 @@ export async function dollarRate(page: Page): Promise<number> {
   return (await page.evaluate('globalThis.__teskDev.DataController.state.dollarRate')) as number;
 }
 
-/** Waits until an element has stopped moving (sheets and dialogs slide in). */
-export async function waitForSettled(locator: Locator, timeout = 10_000): Promise<void> {
-  const deadline = Date.now() + timeout;
-  let last = '';
-  for (;;) {
-    const box = await locator.boundingBox();
-    const now = JSON.stringify(box);
-    if (box && now === last) return;
-    if (Date.now() > deadline) throw new Error(`still moving: ${now}`);
-    last = now;
-    // two frames apart
-    await locator.page().evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
-  }
-}

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../support/browser.ts';
 import { startStack, type Stack } from '../support/stack.ts';
+import { waitForSettled } from '../support/app.ts';
 
 // Scripts go to the page as text: the test runner's transpiler would add helpers the page lacks.
 async function showAlert(page: Page, options: string): Promise<void> {
@@ -53,18 +54,21 @@ describe('start-up in the browser', () => {
 
     await showAlert(page, `{ title: 'Анхааруулга', message: 'Үлдэгдэл хүрэлцэхгүй байна.', positiveText: 'Данс цэнэглэх', negativeText: 'Болих', onNegativeClicked: () => undefined }`);
     await page.getByText('Үлдэгдэл хүрэлцэхгүй байна.').waitFor();
+    await waitForSettled(page.getByText('Үлдэгдэл хүрэлцэхгүй байна.'));
     await page.screenshot({ path: `${SHOTS}alert_dialog.png` });
     await page.getByText('Болих').click();
     await page.getByText('Үлдэгдэл хүрэлцэхгүй байна.').waitFor({ state: 'detached' });
 
     await showAlert(page, `{ type: d.AlertType.bottomSheet, title: 'Item зарах', message: 'Зарах үнээ оруулна уу' }`);
     await page.getByText('Зарах үнээ оруулна уу').waitFor();
+    await waitForSettled(page.getByText('Зарах үнээ оруулна уу'));
     await page.screenshot({ path: `${SHOTS}alert_bottom_sheet.png` });
     await page.getByText('Хаах').click();
     await page.getByText('Зарах үнээ оруулна уу').waitFor({ state: 'detached' });
 
     await showAlert(page, `{ type: d.AlertType.flash, title: 'Амжилттай', message: 'Item хадгалагдлаа' }`);
     await page.getByText('Item хадгалагдлаа').waitFor();
+    await waitForSettled(page.getByText('Item хадгалагдлаа'));
     await page.screenshot({ path: `${SHOTS}alert_flash.png` });
     // the flash leaves by itself after its 3 seconds
     await page.getByText('Item хадгалагдлаа').waitFor({ state: 'detached', timeout: 8000 });
