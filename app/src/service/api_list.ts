@@ -1,7 +1,6 @@
 import * as Application from 'expo-application';
 import { DravikClient, DravikClientHelper, Method, type DravikResponse } from 'dravik_api_caller';
 import { postFormWithReferrer } from '../platform/form_post';
-import type { PostFormWithReferrer } from '../platform/form_post_types';
 import { Config, TERMS_VERSION } from '../config';
 import { DataController, type ItemRecord, type JsonMap } from '../controllers/data_controller';
 import { pop, push, replaceAll } from '../navigation/navigation';
@@ -654,30 +653,27 @@ export class ApiList {
     const sessionId = await getSteamSessionId(true);
     if (!sessionId || sessionId === OUT_DATED) return OUT_DATED;
     const url = `${Config.steamCommunityUrl}/tradeoffer/new/send`;
-    const form = tradeOfferForm(assetId, partner, tradeUrl, sessionId);
-    if (postFormWithReferrer) return this._postFormAsBrowser(postFormWithReferrer, url, form, tradeUrl);
-    return this._sendRequest(url, {
-      body: form,
-      header: {
-        Referer: tradeUrl,
-        Cookie: ApiHelper.getCookie(),
-        'Content-Type': FORM_CONTENT_TYPE,
-      },
-      formatResponse: false,
-      renewSteamId: true,
+    const send = (sid: string): Promise<Reply> => {
+      const form = tradeOfferForm(assetId, partner, tradeUrl, sid);
+      if (postFormWithReferrer) return postFormWithReferrer(url, form, tradeUrl);
+      return this._sendRequest(url, {
+        body: form,
+        header: {
+          Referer: tradeUrl,
+          Cookie: ApiHelper.getCookie(),
+          'Content-Type': FORM_CONTENT_TYPE,
+        },
+        formatResponse: false,
+      });
+    };
+    const first = await send(sessionId);
+    if (hasBody(first)) return first;
+    // A new Steam sign-in brings a new session id: the form must carry it, or Steam refuses the repeat.
+    const again = await this._steamRelogin(async () => {
+      const fresh = await getSteamSessionId(false);
+      return fresh && fresh !== OUT_DATED ? send(fresh) : undefined;
     });
-  }
-
-  /** The browser build's form post; an empty reply asks for a Steam sign-in as every Steam call does. */
-  private async _postFormAsBrowser(
-    post: PostFormWithReferrer,
-    url: string,
-    form: Record<string, string>,
-    referrer: string,
-  ): Promise<Reply> {
-    const send = (): Promise<Reply> => post(url, form, referrer);
-    const response = await send();
-    return hasBody(response) ? response : ((await this._steamRelogin(send)) ?? response);
+    return again ?? first;
   }
 
   // ---------------------------------------------------------------- outside services

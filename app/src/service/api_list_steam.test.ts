@@ -314,6 +314,24 @@ describe('market price and trade offers', () => {
     expect(new URLSearchParams(second.body as string).get('tradeoffermessage')).toBe('Trade Offer from TESK Market /549999');
   });
 
+  it('steamCreateTradeOffer repeats after a Steam sign-in with the new session id', async () => {
+    (getSteamSessionId as jest.Mock).mockResolvedValueOnce('sess-old').mockResolvedValueOnce('sess-new');
+    let calls = 0;
+    net.on('POST', '/steam/tradeoffer/new/send', () => {
+      calls += 1;
+      // the web session had expired: Steam answers 401 with no body
+      return calls === 1 ? { status: 401, data: '' } : { status: 200, data: { tradeofferid: '778' } };
+    });
+    (push as jest.Mock).mockImplementationOnce(async (_screen: string, props: { onUrlChanged: (u: string) => void }) => {
+      props.onUrlChanged(`${Config.openIdRealm}?openid.mode=id_res&openid.claimed_id=x`);
+    });
+    const r = await apiList.steamCreateTradeOffer('4455', '302123', TRADE_URL);
+    expect(push).toHaveBeenCalledWith('WebViewCrawlerScaffold', expect.objectContaining({ title: 'Steam дахин нэвтрэх' }));
+    expect(r).toMatchObject({ data: { tradeofferid: '778' } });
+    const forms = net.sent.map((q) => new URLSearchParams(q.body as string).get('sessionid'));
+    expect(forms).toEqual(['sess-old', 'sess-new']);
+  });
+
   it.each([['outDated'], ['']])('steamCreateTradeOffer sends nothing when the session id is %p', async (sid) => {
     (getSteamSessionId as jest.Mock).mockResolvedValue(sid);
     expect(await apiList.steamCreateTradeOffer('4455', '302123', TRADE_URL)).toBe('outDated');
