@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
+const reactNative = require('eslint-plugin-react-native');
 
 module.exports = defineConfig([
   expoConfig,
@@ -11,6 +12,12 @@ module.exports = defineConfig([
     // build scripts and tool configs run in Node
     files: ['*.js', 'app/*.js', 'app/scripts/**/*.js'],
     languageOptions: { globals: globals.node },
+  },
+  {
+    // raw text outside <Text> renders on web but crashes on native
+    files: ['app/src/**/*.tsx'],
+    plugins: { 'react-native': reactNative },
+    rules: { 'react-native/no-raw-text': ['error', { skip: ['AppText'] }] },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -9,7 +9,7 @@ import { request } from 'http';
 import { createServer } from 'net';
 import { tmpdir } from 'os';
 import { join } from 'path';
-import axios from 'axios';
+import { getAdapter } from 'axios';
 import { DravikClient } from 'dravik_api_caller';
 import { DataController } from '../controllers/data_controller';
 import { openBox } from '../platform/kv_store';
@@ -112,7 +112,7 @@ beforeAll(async () => {
   }
   const client = new DravikClient();
   await client.init({ baseUrl: `${base}/`, devBaseUrl: `${base}/`, openBox });
-  client.setAdapterForTests(axios.getAdapter('http'));
+  client.setAdapterForTests(getAdapter('http'));
   DataController.register();
   await LocalStorage.initLocalStorage();
 });
