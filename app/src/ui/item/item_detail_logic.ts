@@ -1,3 +1,4 @@
+import { saveItemBody } from '../../components/grid_item_list/grid_item_list_logic';
 import { TERMS_VERSION } from '../../config';
 import type { FloatData, ItemRecord, JsonMap } from '../../controllers/data_controller';
 import { DEFAULT_ERROR_MESSAGE, isSuccessReply } from '../../service/api_helper';
@@ -174,21 +175,8 @@ export function floatLines(f: FloatFields): { label: string; value: string }[] {
 
 /** The wishlist body sent from the item page: exactly these keys in this order. */
 export function saveItemDetailBody(item: ItemRecord): JsonMap {
-  const pick = (k: string) => (item[k] === undefined ? null : item[k]);
-  return {
-    itemid: pick('_id'),
-    appid: '730',
-    assetid: pick('assetid'),
-    classid: pick('classid'),
-    ownerid: pick('ownerid'),
-    name: pick('name'),
-    icon_url: pick('icon_url'),
-    price: pick('price'),
-    description: pick('description'),
-    ownerName: pick('ownerName'),
-    ownerPicture: pick('ownerPicture'),
-    ownerURL: pick('ownerURL'),
-  };
+  // the grid's save body, led by the listing id the item page knows
+  return { itemid: item._id ?? null, ...saveItemBody(item) };
 }
 
 /** Identical items after a page: old ones, then the new docs, never the shown item itself. */
