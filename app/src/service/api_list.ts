@@ -128,6 +128,9 @@ let instance: ApiList | undefined;
 
 /** Every network operation of the app. Operations return a reply or nothing; they never throw. */
 export class ApiList {
+  /** Counts inventory fetches, so that only the newest one writes the inventory. */
+  private _inventoryRun = 0;
+
   client!: DravikClient;
   private _dollarRatePending: Promise<number | undefined> | undefined;
   private readonly _createdDateSent = new Set<string>();
@@ -515,6 +518,7 @@ export class ApiList {
    * inventory records and filters. The list is published once per page.
    */
   async steamGetPublicInventory(backup = false): Promise<Reply> {
+    const run = ++this._inventoryRun;
     const before = DataController.state;
     const keptItems = before.inventoryItems;
     const keptFilters = before.inventoryFilters;
@@ -532,6 +536,8 @@ export class ApiList {
       const queryParam: Record<string, unknown> = { l: 'english', count: INVENTORY_PAGE_SIZE };
       if (cursor !== undefined) queryParam.start_assetid = cursor;
       reply = await this._sendRequest(address, { method: Method.get, formatResponse: false, queryParam });
+      // a newer fetch, or a sign-out, owns the inventory now: write nothing
+      if (run !== this._inventoryRun || DataController.state.userData.steamId !== steamId) return reply;
       if (!isInventoryPage(reply)) break;
       const body = reply!.data as JsonMap;
       addInventoryPage(build, body);

@@ -53,6 +53,40 @@ beforeEach(() => {
 });
 
 describe('steamGetPublicInventory', () => {
+  it('only the newest fetch writes the inventory, and nothing is written after sign-out', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    let calls = 0;
+    const one = clone(page1);
+    (one as Record<string, unknown>).more_items = 0;
+    net.on('GET', INVENTORY, async () => {
+      calls += 1;
+      // the first fetch is slow and answers last
+      if (calls === 1) await held;
+      return { status: 200, data: clone(calls === 1 ? page2 : one) };
+    });
+    const slow = apiList.steamGetPublicInventory();
+    await settle();
+    await apiList.steamGetPublicInventory();
+    const newest = DataController.state.inventoryItems.map((i) => i.assetid);
+    release();
+    await slow;
+    expect(DataController.state.inventoryItems.map((i) => i.assetid)).toEqual(newest);
+
+    let releaseAgain: () => void = () => undefined;
+    const heldAgain = new Promise<void>((r) => (releaseAgain = r));
+    net.on('GET', INVENTORY, async () => {
+      await heldAgain;
+      return { status: 200, data: clone(one) };
+    });
+    const running = apiList.steamGetPublicInventory();
+    await settle();
+    await ApiHelper.signOut();
+    releaseAgain();
+    await running;
+    expect(DataController.state.inventoryItems).toEqual([]);
+  });
+
   it('pages through the inventory 1000 at a time and builds records over all pages', async () => {
     net.on('GET', INVENTORY, steamInventory([page1, page2]));
     const r = await apiList.steamGetPublicInventory();
