@@ -145,13 +145,19 @@ export function userIdOf(s: Stack, steamId: string): string {
 }
 
 /** The seller sends a Steam offer for the asset to the buyer; returns the offer id (state 9). */
-export async function createOffer(s: Stack, sellerSteamId: string, buyerSteamId: string, assetid: string): Promise<string> {
+export async function createOffer(
+  s: Stack,
+  sellerSteamId: string,
+  buyerSteamId: string,
+  assetid: string,
+  askFromBuyer: string[] = [],
+): Promise<string> {
   if (s.fake) {
     const id = String(6_000_000_000 + s.fake.offers.size + 1);
     s.fake.offers.set(id, { id, seller: sellerSteamId, buyer: buyerSteamId, assetid, state: 9 });
     return id;
   }
-  return realCreateOffer(s, sellerSteamId, buyerSteamId, assetid);
+  return realCreateOffer(s, sellerSteamId, buyerSteamId, assetid, askFromBuyer);
 }
 
 /** Moves an offer on Steam the way its dev page does (confirm, accept, decline, ...). */
@@ -187,7 +193,7 @@ async function steamWebSession(s: Stack, steamId: string): Promise<{ cookie: str
   return { cookie: `sessionid=${jar.sessionid}; steamLoginSecure=${jar.steamLoginSecure}`, sessionid: jar.sessionid };
 }
 
-async function realCreateOffer(s: Stack, seller: string, buyer: string, assetid: string): Promise<string> {
+async function realCreateOffer(s: Stack, seller: string, buyer: string, assetid: string, askFromBuyer: string[]): Promise<string> {
   const web = await steamWebSession(s, seller);
   const partner = DEMO_ACCOUNTS.find((x) => x.steamId === buyer) as DemoAccount;
   const tradeUrl = `${s.base}/steam/tradeoffer/new/?partner=${accountIdOf(buyer)}&token=${partner.tradeToken}`;
@@ -200,7 +206,7 @@ async function realCreateOffer(s: Stack, seller: string, buyer: string, assetid:
       newversion: true,
       version: 2,
       me: { assets: [{ appid: 730, contextid: '2', amount: 1, assetid }], currency: [], ready: false },
-      them: { assets: [], currency: [], ready: false },
+      them: { assets: askFromBuyer.map((a) => ({ appid: 730, contextid: '2', amount: 1, assetid: a })), currency: [], ready: false },
     }),
     sessionid: web.sessionid,
     serverid: '1',
@@ -236,7 +242,7 @@ export async function forceOfferState(
   for (const action of steps[state] ?? []) await moveOffer(s, offerId, action as never);
   if (state === 8) {
     const other = DEMO_ACCOUNTS.find((a) => a.role === 'poor-buyer') as DemoAccount;
-    const rival = await realCreateOffer(s, ctx.seller, other.steamId, ctx.assetid);
+    const rival = await realCreateOffer(s, ctx.seller, other.steamId, ctx.assetid, []);
     await moveOffer(s, rival, 'confirm');
     await moveOffer(s, rival, 'accept');
   }

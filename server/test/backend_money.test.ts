@@ -118,6 +118,23 @@ describe('trade states follow Steam, not the client', () => {
     assert.equal(d.body.result.state, 'created');
   });
 
+  it("refuses an offer that also takes the buyer's items, and pays nobody", async (t) => {
+    if (s.fake) return t.skip('needs the Steam simulator');
+    const { l, trade } = await bought();
+    const inv = (await (await fetch(`${s.base}/steam/inventory/${account('buyer').steamId}/730/2?l=english&count=50`)).json()) as {
+      assets?: { assetid: string }[];
+    };
+    const buyerAssets = (inv.assets ?? []).slice(0, 2).map((a) => a.assetid);
+    assert.ok(buyerAssets.length > 0, 'the buyer owns items on Steam');
+    const offer = await createOffer(s, account('seller').steamId, account('buyer').steamId, l.assetid, buyerAssets);
+    const before = await wallet('seller');
+    const p = await update('seller', trade._id, { state: 'pending', offerid: offer });
+    assert.equal(p.status, 400);
+    const d = await call(s.base, 'GET', `/api/trade/${trade._id}`, { token: tokens.buyer });
+    assert.equal(d.body.result.state, 'created');
+    assert.deepEqual(await wallet('seller'), before);
+  });
+
   const table: [2 | 7 | 8 | 11, string, boolean][] = [
     [2, 'ready', true],
     [11, 'hold', true],

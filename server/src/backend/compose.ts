@@ -43,8 +43,9 @@ export async function composeServer(
     bodyLimit: 1024 * 1024,
     // long ids reach the handlers, which refuse them in the envelope
     routerOptions: { maxParamLength: 2000 },
-    // open event streams must not hold up a shutdown
-    forceCloseConnections: true,
+    // idle keep-alive sockets close at once; requests in flight finish and get
+    // their reply (the push hub ends its event streams before closing)
+    forceCloseConnections: 'idle',
   });
   const db = openDatabase(config.dbPath, { migrateSteam: sim.migrateSteam });
   if ((opts.seed ?? true) && !isSeeded(db)) {
@@ -77,7 +78,17 @@ export async function composeServer(
   });
 
   const sweepMs = opts.expirySweepMs ?? 60_000;
-  const timer = sweepMs > 0 ? setInterval(() => expireStaleTrades(ctx), sweepMs) : null;
+  const timer =
+    sweepMs > 0
+      ? setInterval(() => {
+          // a failed sweep is tried again on the next tick; it must not end the process
+          try {
+            expireStaleTrades(ctx);
+          } catch (err) {
+            app.log.error(err);
+          }
+        }, sweepMs)
+      : null;
   timer?.unref();
   app.addHook('onClose', async () => {
     if (timer) clearInterval(timer);

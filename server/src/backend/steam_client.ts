@@ -54,6 +54,7 @@ export interface SteamOffer {
   items_to_give?: SteamOfferAsset[];
   items_to_receive?: SteamOfferAsset[];
   escrow_end_date?: number;
+  is_our_offer?: boolean;
 }
 
 /** The offer as the key's owner sees it, or null when Steam does not show it to that key. */

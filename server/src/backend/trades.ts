@@ -225,11 +225,18 @@ function loadPartyTrade(db: Database, id: string, userId: string): TradeRow {
   return tr;
 }
 
-/** Does this offer, as the key's owner sees it, move this trade's item between its two parties? */
+/**
+ * Is this offer, as the key's owner sees it, exactly this trade: sent by the
+ * seller to the buyer, giving the one listed item and asking nothing back?
+ * Anything more would let an offer the buyer accepts take their items too.
+ */
 function offerMatches(offer: SteamOffer, trade: TradeRow, viewer: UserRow, other: UserRow, asset: string): boolean {
   if (offer.accountid_other !== accountIdOfSafe(other.steam_id)) return false;
-  const list = viewer.id === trade.seller_id ? offer.items_to_give : offer.items_to_receive;
-  return (list ?? []).some((a) => String(a.assetid) === asset);
+  const viewerIsSeller = viewer.id === trade.seller_id;
+  if (offer.is_our_offer !== viewerIsSeller) return false;
+  const toBuyer = (viewerIsSeller ? offer.items_to_give : offer.items_to_receive) ?? [];
+  const toSeller = (viewerIsSeller ? offer.items_to_receive : offer.items_to_give) ?? [];
+  return toSeller.length === 0 && toBuyer.length === 1 && String(toBuyer[0].assetid) === asset;
 }
 
 async function readOffer(ctx: AppContext, trade: TradeRow, offerId: string, caller: UserRow): Promise<SteamOffer> {
