@@ -291,6 +291,21 @@ describe('wallet', () => {
     assert.deepEqual((await wallet('buyer')).bank, { accountName: 'Тэмүүлэн', accountNumber: '5000123456', bankCode });
   });
 
+  it('caps new bank codes at five an hour, so the four digits cannot be guessed by asking again', async () => {
+    const bankCode = (await wallet('poor-buyer')).bankList[0].bankCode;
+    const ask = () =>
+      call(s.base, 'POST', '/api/wallet/requestotp', {
+        token: tokens['poor-buyer'],
+        body: { accountName: 'Ганбаатар', accountNumber: '4000999888', currency: 'MNT', bankCode },
+      });
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i++) statuses.push((await ask()).status);
+    assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429]);
+    const uid = userIdOf(s, account('poor-buyer').steamId);
+    s.ctx.db.prepare(`UPDATE bank_otps SET created_at = created_at - 3600001 WHERE user_id = ?`).run(uid);
+    assert.equal((await ask()).status, 200, 'an hour later codes can be asked for again');
+  });
+
   it('pays out only to the linked account, above the floor and the fee, within the balance', async () => {
     const uid = userIdOf(s, account('poor-buyer').steamId);
     const w0 = await wallet('poor-buyer');

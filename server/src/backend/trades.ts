@@ -422,6 +422,10 @@ export async function tradeRoutes(app: FastifyInstance, opts: { ctx: AppContext 
       const ev = db.transaction(() => {
         const tr = db.prepare(`SELECT * FROM trades WHERE id = ?`).get(id) as TradeRow;
         if (tr.offerid && tr.offerid !== body.offerid) throw Errors.conflict('Өөр Steam offer бүртгэгдсэн байна.', 'Another offer is already recorded.');
+        // checked again here: another trade may have recorded this offer while Steam was asked
+        if (db.prepare(`SELECT 1 FROM trades WHERE offerid = ? AND id != ?`).get(body.offerid, id)) {
+          throw Errors.badInput('offerid belongs to another trade');
+        }
         return applyTransition(db, tr, to, { steamState: offer.trade_offer_state, offerid: body.offerid });
       }).immediate();
       return reply(ev);

@@ -11,6 +11,8 @@ import { amountSchema, hashSecret, iso, newId, newSecret, now, paged, pageOf, pa
 
 export const PAYOUT_FLOOR = 500;
 export const MIN_INVOICE = 10;
+const OTP_WINDOW_MS = 60 * 60 * 1000;
+const OTP_MAX_PER_WINDOW = 5;
 const OTP_TTL_MS = 10 * 60_000;
 const OTP_TRIES = 5;
 
@@ -120,6 +122,13 @@ export async function walletRoutes(app: FastifyInstance, opts: { ctx: AppContext
     const code = String(crypto.randomInt(0, 10000)).padStart(4, '0');
     const t = now();
     db.transaction(() => {
+      // each code allows five tries; a cap on new codes keeps the four digits from being guessed
+      const recent = db
+        .prepare(`SELECT COUNT(*) AS n FROM bank_otps WHERE user_id = ? AND created_at > ?`)
+        .get(user.id, t - OTP_WINDOW_MS) as { n: number };
+      if (recent.n >= OTP_MAX_PER_WINDOW) {
+        throw new ApiError(429, 'Хэт олон удаа код хүслээ. Түр хүлээгээд дахин оролдоно уу.', 'Too many codes requested; try again later.');
+      }
       // a new code replaces every earlier one of this user
       db.prepare(`UPDATE bank_otps SET used = 1 WHERE user_id = ? AND used = 0`).run(user.id);
       db.prepare(
