@@ -38,7 +38,19 @@ export async function composeServer(
   opts: ComposeOptions = {},
 ): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const app = Fastify({
-    logger: opts.logger ?? false,
+    // request lines carry no query (API keys, tokens and OpenID fields travel there)
+    // and no upload access key (a path segment)
+    logger: opts.logger
+      ? {
+          serializers: {
+            req: (req: { method: string; url: string; ip?: string }) => ({
+              method: req.method,
+              url: req.url.split('?')[0].replace(/(\/p\/v1\/)[^/]+/, '$1***'),
+              remoteAddress: req.ip,
+            }),
+          },
+        }
+      : false,
     // listings of ten items with their Steam descriptions fit well inside this
     bodyLimit: 1024 * 1024,
     // long ids reach the handlers, which refuse them in the envelope
