@@ -65,14 +65,17 @@ it('"MW" narrows to Minimal Wear from page 1 with the list emptied first; "Бү�
   await act(async () => fireEvent.press(screen.getByText('MW')));
   expect(calls()[1]).toEqual([{ name: RIFLE.name, exterior: ['Minimal Wear'] }, 1]);
   expect(screen.queryByText('first')).toBeNull();
-  // a tab tap while loading only moves the highlight
+  // a tab tap while loading starts over for that tab; the late "MW" reply is dropped
+  jest.mocked(apiList.teskGetListedItems).mockResolvedValueOnce(list([{ _id: 'l3', assetid: 'a3', name: 'ft one' }], 1, false, 1));
   await act(async () => fireEvent.press(screen.getByText('FT')));
-  expect(calls()).toHaveLength(2);
+  expect(calls()[2]).toEqual([{ name: RIFLE.name, exterior: ['Field-Tested'] }, 1]);
   expect(screen.getByTestId('cluster_tab_FT').props.accessibilityState.selected).toBe(true);
   await act(async () => answer(list([{ _id: 'l2', assetid: 'a2', name: 'mw one' }], 1, false, 1)));
+  expect(screen.queryByText('mw one')).toBeNull();
+  expect(screen.getByText('ft one')).toBeTruthy();
   jest.mocked(apiList.teskGetListedItems).mockResolvedValue(list([], 1, false, 0));
   await act(async () => fireEvent.press(screen.getByText('Бүгд')));
-  expect(calls()[2]).toEqual([{ name: RIFLE.name }, 1]);
+  expect(calls()[3]).toEqual([{ name: RIFLE.name }, 1]);
 });
 
 it('a sticker cluster has no exterior tabs, a divider instead', async () => {

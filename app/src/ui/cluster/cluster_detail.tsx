@@ -62,6 +62,7 @@ export function ClusterDetail({ cluster }: ClusterDetailProps): React.JSX.Elemen
   const paging = useRef({ page: 1, hasNextPage: true, isLoading: false, items: [] as ItemRecord[] });
   const exterior = useRef<string | undefined>(undefined);
   const mounted = useRef(true);
+  const runs = useRef(0);
 
   const _getIdenticalItem = useCallback(
     async ({ clear = false }: { clear?: boolean } = {}): Promise<void> => {
@@ -75,7 +76,10 @@ export function ClusterDetail({ cluster }: ClusterDetailProps): React.JSX.Elemen
       }
       p.isLoading = true;
       setIsLoading(true);
+      const run = ++runs.current;
       const reply = await apiList.teskGetListedItems(clusterRequest(cluster.name, exterior.current), p.page);
+      // a newer start-over owns the list now
+      if (run !== runs.current) return;
       p.isLoading = false;
       if (!mounted.current) return;
       if (ApiHelper.isValidResponse(reply)) {

@@ -56,6 +56,7 @@ export function HomeScreen({ homeRetap }: HomeScreenProps): React.JSX.Element {
     haveFilter: false,
   });
   const mounted = useRef(true);
+  const runs = useRef(0);
 
   const _getMarketItems = useCallback(
     async ({ clear = false }: { clear?: boolean } = {}): Promise<void> => {
@@ -70,7 +71,10 @@ export function HomeScreen({ homeRetap }: HomeScreenProps): React.JSX.Element {
       p.isLoading = true;
       setIsLoading(true);
       const map = buildMarketRequest(filters.current.selected, search.text, filters.current.dynamic);
+      const run = ++runs.current;
       const reply = await apiList.teskGetClusters(map, p.page);
+      // a newer start-over owns the list now
+      if (run !== runs.current) return;
       p.isLoading = false;
       if (!mounted.current) return;
       setIsLoading(false);

@@ -45,8 +45,8 @@ describe('canStartPage', () => {
     [false, false, false, false],
     [false, true, true, false],
     [true, false, false, true],
-    [true, true, true, false],
-    [true, false, true, false],
+    [true, true, true, true],
+    [true, false, true, true],
   ])('clear %s, hasNextPage %s, isLoading %s -> %s', (clear, hasNext, loading, expected) => {
     expect(canStartPage(clear, hasNext, loading)).toBe(expected);
   });

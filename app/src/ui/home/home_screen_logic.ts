@@ -13,8 +13,9 @@ function isMap(v: unknown): v is JsonMap {
  * page but never while a request is out, so overlapping replies cannot mix.
  */
 export function canStartPage(clear: boolean, hasNextPage: boolean, isLoading: boolean): boolean {
-  if (isLoading) return false;
-  return clear || hasNextPage;
+  // a start-over (new filter, search, tab) always goes; the reply of the page it replaces is dropped
+  if (clear) return true;
+  return !isLoading && hasNextPage;
 }
 
 /** The filter map sent with `teskGetClusters`: chosen groups, the search text and the price range. */
