@@ -1,10 +1,12 @@
 import { Config } from '../../config';
 import { buildSteamOpenIdUrl, readOpenIdResponse, steamIdFromOpenId } from '../../utils/openid';
+import { TERMS_TITLE } from '../common_strings';
 
 export const LOGIN_TITLE = 'Нэвтрэх';
 export const STEAM_BUTTON_TEXT = 'STEAM ашиглан нэвтрэх';
 export const MARKET_CHECK_TITLE = 'Trade Status';
-export const TERMS_TITLE = 'Үйлчилгээний нөхцөл';
+
+export { TERMS_TITLE };
 export const REGISTERED_TOPIC = 'registered';
 
 /** Steam's OpenID sign-in address; the realm doubles as the return address. */

@@ -1,7 +1,9 @@
 import type { JsonMap } from '../../controllers/data_controller';
 import type { DynamicFilters, FilterDrawerResult, SelectedFilters } from './inventory/filters/filter_drawer_logic';
 
-export const TERMS_TITLE = 'Үйлчилгээний нөхцөл';
+import { TERMS_TITLE } from '../common_strings';
+
+export { TERMS_TITLE };
 export const PRIVACY_TITLE = 'Нууцлалын бодлого';
 
 function isMap(v: unknown): v is JsonMap {

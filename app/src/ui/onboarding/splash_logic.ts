@@ -9,7 +9,9 @@ import { apiList } from '../../service/api_list';
 import { TradeState } from '../../utils/enums/trade_state';
 import { replaceAll } from '../../navigation/navigation';
 
-export const TERMS_TITLE = 'Үйлчилгээний нөхцөл';
+import { TERMS_TITLE } from '../common_strings';
+
+export { TERMS_TITLE };
 
 /** The device description sent with the session-token request. */
 export function deviceMap(

@@ -1,0 +1,2 @@
+/** Texts that several screens show. */
+export const TERMS_TITLE = 'Үйлчилгээний нөхцөл';
