@@ -3,7 +3,7 @@ import { Keyboard, StyleSheet, TouchableWithoutFeedback, View } from 'react-nati
 import { registerRootComponent } from 'expo';
 import * as ExpoSplashScreen from 'expo-splash-screen';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
@@ -16,17 +16,11 @@ import { initFirebaseApp } from './platform/firebase_app';
 import { _initDynamicLinks } from './dynamic_links';
 import { installItemLinks } from './item_link_opener';
 import { _initNotification } from './push_handlers';
-import {
-  flushPending,
-  navigationRef,
-  onStateChange,
-  registeredScreens,
-  routeName,
-} from './navigation/navigation';
+import { flushPending, navigationRef, onStateChange, routeName } from './navigation/navigation';
+import { SCREENS } from './navigation/routes';
 import { AlertHost } from './alert';
 import { Colors, MyThemeDark, useAppFonts } from './style';
 import { installDevHooks } from './dev_hooks';
-import './routes';
 
 export function _initController(): void {
   DataController.register();
@@ -52,27 +46,26 @@ export function AppNavigator(): React.JSX.Element {
       initialRouteName={routeName('SplashScreen')}
       screenOptions={{ headerShown: false, animation: 'slide_from_right', contentStyle: styles.screen }}
     >
-      {registeredScreens().map(([name, entry]) => (
+      {Object.entries(SCREENS).map(([name, entry]) => (
         <Stack.Screen
           key={name}
-          name={name}
+          name={routeName(name)}
           options={entry.options}
-          component={ScreenWithParams(entry.component as React.ComponentType<object>) as React.ComponentType<object>}
+          component={ScreenWithParams(entry.component as React.ComponentType<object>)}
         />
       ))}
     </Stack.Navigator>
   );
 }
 
-const wrapped = new WeakMap<React.ComponentType<object>, React.ComponentType<{ route: { params?: object } }>>();
+type RouteScreen = React.FC<{ route: RouteProp<ParamListBase> }>;
+const wrapped = new WeakMap<React.ComponentType<object>, RouteScreen>();
 
 /** Screens take their push props as plain props. */
-function ScreenWithParams(
-  Component: React.ComponentType<object>,
-): React.ComponentType<{ route: { params?: object } }> {
+function ScreenWithParams(Component: React.ComponentType<object>): RouteScreen {
   let w = wrapped.get(Component);
   if (!w) {
-    const Wrapped = ({ route }: { route: { params?: object } }) => <Component {...(route.params ?? {})} />;
+    const Wrapped: RouteScreen = ({ route }) => <Component {...(route.params ?? {})} />;
     Wrapped.displayName = `Route(${Component.displayName ?? Component.name})`;
     w = Wrapped;
     wrapped.set(Component, w);

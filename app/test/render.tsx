@@ -4,13 +4,8 @@ import { render, type RenderResult } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../src/alert/alert_host';
-import {
-  flushPending,
-  navigationRef,
-  onStateChange,
-  registeredScreens,
-  routeName,
-} from '../src/navigation/navigation';
+import { flushPending, navigationRef, onStateChange, routeName } from '../src/navigation/navigation';
+import { SCREENS, type RouteName } from '../src/navigation/routes';
 import { MyThemeDark } from '../src/style/app_theme';
 
 export const TEST_ROOT_SCREEN = 'TestRoot';
@@ -32,10 +27,15 @@ function _withParamsAsProps(Component: React.ComponentType<never>): React.Compon
   return wrapped;
 }
 
+/** Screens a test can push: real ones or stand-ins, by route name. */
+export type TestScreens = Partial<Record<RouteName | string, React.ComponentType<never>>>;
+
 export interface RenderOptions {
-  /** A registered screen to start on instead of `ui`. */
+  /** A screen of `screens` to start on instead of `ui`. */
   initialScreen?: string;
   initialProps?: object;
+  /** Stand-ins that replace the app's own screens of the same name. */
+  screens?: TestScreens;
 }
 
 /**
@@ -43,7 +43,12 @@ export interface RenderOptions {
  * screen, inside the app's navigation container and theme, with AlertHost on top.
  */
 export function renderWithProviders(ui: React.ReactElement | null = null, options: RenderOptions = {}): RenderResult {
-  const screens = registeredScreens();
+  const names = new Set<string>([...Object.keys(SCREENS), ...Object.keys(options.screens ?? {})]);
+  const screens = [...names].map((name) => {
+    const own = (SCREENS as Record<string, { component: React.ComponentType<never>; options?: object }>)[name];
+    const component = options.screens?.[name] ?? own?.component;
+    return [routeName(name), component as React.ComponentType<never>, own?.options] as const;
+  });
   const initialRouteName = options.initialScreen ? routeName(options.initialScreen) : routeName(TEST_ROOT_SCREEN);
   return render(
     <SafeAreaProvider>
@@ -55,12 +60,12 @@ export function renderWithProviders(ui: React.ReactElement | null = null, option
       >
         <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
           <Stack.Screen name={routeName(TEST_ROOT_SCREEN)}>{() => ui}</Stack.Screen>
-          {screens.map(([name, entry]) => (
+          {screens.map(([name, component, screenOptions]) => (
             <Stack.Screen
               key={name}
               name={name}
-              component={_withParamsAsProps(entry.component)}
-              options={entry.options}
+              component={_withParamsAsProps(component)}
+              options={screenOptions}
               initialParams={name === initialRouteName ? options.initialProps : undefined}
             />
           ))}

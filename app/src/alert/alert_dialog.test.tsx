@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { View } from 'react-native';
+import { Text, View } from 'react-native';
 import { renderWithProviders } from '../../test/render';
 import { AppText } from '../components/app_text';
-import { navigationRef, pop, replaceAll, stackRouteNames } from '../navigation/navigation';
+import { navigationRef, push, replaceAll, stackRouteNames } from '../navigation/navigation';
 import { AlertBaseContainer } from './alert_base_container';
 import { AlertBottomSheetSpacer } from './alert_bottom_sheet_spacer';
 import { AlertHelper } from './alert_helper';
@@ -48,6 +48,10 @@ async function open(options: AlertOptions): Promise<{ closed: () => boolean }> {
   return { closed: () => closed };
 }
 
+function DashboardStandIn(): React.JSX.Element {
+  return <Text>dashboard</Text>;
+}
+
 async function press(node: Parameters<typeof fireEvent.press>[0]): Promise<void> {
   await act(async () => {
     fireEvent.press(node);
@@ -55,7 +59,7 @@ async function press(node: Parameters<typeof fireEvent.press>[0]): Promise<void>
 }
 
 beforeEach(() => {
-  renderWithProviders(null);
+  renderWithProviders(null, { screens: { Dashboard: DashboardStandIn } });
 });
 
 describe('AlertType', () => {
@@ -202,10 +206,11 @@ describe('bottom sheet', () => {
 });
 
 describe('loading dialog', () => {
-  it('survives the system back and the barrier, and closes on pop()', async () => {
+  it('survives the system back and the barrier, and closes by its handle', async () => {
     const listenersBefore = mockBackListeners.length;
+    let close = () => undefined as void;
     await act(async () => {
-      AlertHelper.showLoadingAlert();
+      close = AlertHelper.showLoadingAlert();
     });
     expect(mockBackListeners.length).toBeGreaterThan(listenersBefore);
     expect(screen.getByText('Уншиж байна')).toBeTruthy();
@@ -223,7 +228,8 @@ describe('loading dialog', () => {
     expect(screen.getByText('Уншиж байна')).toBeTruthy();
 
     await act(async () => {
-      pop();
+      close();
+      close();
     });
     expect(stackRouteNames()).toEqual(['/TestRoot']);
     expect(screen.queryByText('Уншиж байна')).toBeNull();
@@ -231,14 +237,37 @@ describe('loading dialog', () => {
     expect(mockBackListeners.length).toBe(listenersBefore);
   });
 
+  it('closes only itself when a screen was pushed over it meanwhile', async () => {
+    let close = () => undefined as void;
+    await act(async () => {
+      close = AlertHelper.showLoadingAlert();
+    });
+    await act(async () => {
+      void push('Dashboard');
+    });
+    expect(stackRouteNames()).toEqual(['/TestRoot', ALERT, '/Dashboard']);
+    await act(async () => {
+      close();
+    });
+    expect(stackRouteNames()).toEqual(['/TestRoot', '/Dashboard']);
+    expect(screen.getByText('dashboard')).toBeTruthy();
+  });
+
+  it('closed before the navigator showed it, it never stays', async () => {
+    await act(async () => {
+      AlertHelper.showLoadingAlert()();
+    });
+    expect(stackRouteNames()).toEqual(['/TestRoot']);
+  });
+
   it('gives way to replacing all screens', async () => {
     await act(async () => {
       AlertHelper.showLoadingAlert();
     });
     await act(async () => {
-      replaceAll('TestRoot');
+      replaceAll('Dashboard');
     });
-    expect(stackRouteNames()).toEqual(['/TestRoot']);
+    expect(stackRouteNames()).toEqual(['/Dashboard']);
     expect(screen.queryByText('Уншиж байна')).toBeNull();
   });
 });

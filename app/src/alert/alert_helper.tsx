@@ -1,5 +1,5 @@
 import React from 'react';
-import { navigationRef, push } from '../navigation/navigation';
+import { navigationRef, push, pushWithId, removeRoute } from '../navigation/navigation';
 import { AlertChannel } from './alert_channel';
 import { type AlertOptions, FLASH_THROTTLE_MS } from './alert_options';
 import { ALERT_BOTTOM_SHEET_ROUTE, ALERT_DIALOG_ROUTE } from './alert_routes';
@@ -50,8 +50,19 @@ export class AlertHelper {
     }
   }
 
-  /** Opens the loading dialog and returns at once; its opener closes it with pop(). */
-  static showLoadingAlert(): void {
-    void AlertHelper.showAlert({ type: AlertType.dialog, child: <MyLoadingDialogBody />, dismissible: false });
+  /**
+   * Opens the loading dialog and returns at once with the function that closes
+   * exactly this dialog, even when other screens were pushed over it meanwhile.
+   */
+  static showLoadingAlert(): () => void {
+    const id = AlertChannel.putRouteOptions({ type: AlertType.dialog, child: <MyLoadingDialogBody />, dismissible: false });
+    const { rid, closed } = pushWithId(ALERT_DIALOG_ROUTE, { alertId: id });
+    void closed.finally(() => AlertChannel.dropRouteOptions(id));
+    let open = true;
+    return () => {
+      if (!open) return;
+      open = false;
+      removeRoute(rid);
+    };
   }
 }

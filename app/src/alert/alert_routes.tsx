@@ -1,16 +1,16 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, PanResponder, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { pop, registerScreen } from '../navigation/navigation';
+import { pop } from '../navigation/navigation';
 import { Colors } from '../style/colors';
 import { AlertChannel } from './alert_channel';
 import type { AlertOptions } from './alert_options';
 import { AlertType } from './alert_type';
 import { BaseAlertBody } from './base_alert_body';
 
-export const ALERT_DIALOG_ROUTE = 'AlertDialogRoute';
-export const ALERT_BOTTOM_SHEET_ROUTE = 'AlertBottomSheetRoute';
+export const ALERT_DIALOG_ROUTE = 'AlertDialogRoute' as const;
+export const ALERT_BOTTOM_SHEET_ROUTE = 'AlertBottomSheetRoute' as const;
 
-interface AlertRouteProps {
+export interface AlertRouteProps {
   alertId: number;
 }
 
@@ -39,7 +39,7 @@ function Barrier({ dismissible }: { dismissible: boolean }): React.JSX.Element {
   );
 }
 
-function AlertDialogRoute({ alertId }: AlertRouteProps): React.JSX.Element | null {
+export function AlertDialogRoute({ alertId }: AlertRouteProps): React.JSX.Element | null {
   const options = useAlertOptions(alertId);
   if (!options) return null;
   return (
@@ -50,7 +50,7 @@ function AlertDialogRoute({ alertId }: AlertRouteProps): React.JSX.Element | nul
   );
 }
 
-function AlertBottomSheetRoute({ alertId }: AlertRouteProps): React.JSX.Element | null {
+export function AlertBottomSheetRoute({ alertId }: AlertRouteProps): React.JSX.Element | null {
   const options = useAlertOptions(alertId);
   const { height } = useWindowDimensions();
   const [offset] = useState(() => new Animated.Value(height));
@@ -88,20 +88,4 @@ function AlertBottomSheetRoute({ alertId }: AlertRouteProps): React.JSX.Element 
 const _styles = StyleSheet.create({
   fill: { flex: 1 },
   barrier: { backgroundColor: Colors.barrier },
-});
-
-// On iOS a true modal would cover AlertHost's flash messages; the contained form stays under them.
-const presentation = Platform.OS === 'ios' ? 'containedTransparentModal' : 'transparentModal';
-
-registerScreen(ALERT_DIALOG_ROUTE, AlertDialogRoute as React.ComponentType<never>, {
-  presentation,
-  animation: 'fade',
-  headerShown: false,
-  contentStyle: { backgroundColor: 'transparent' },
-});
-registerScreen(ALERT_BOTTOM_SHEET_ROUTE, AlertBottomSheetRoute as React.ComponentType<never>, {
-  presentation,
-  animation: 'fade',
-  headerShown: false,
-  contentStyle: { backgroundColor: 'transparent' },
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { renderWithProviders } from '../../test/render';
-import { push, registerScreen, stackRouteNames } from '../navigation/navigation';
+import { push, stackRouteNames } from '../navigation/navigation';
 import { AppText } from './app_text';
 import { MyAppBar, type MyAppBarProps } from './my_app_bar';
 import { TextController } from './text_controller';
@@ -116,13 +116,13 @@ describe('MyAppBar back arrow', () => {
   function AppBarProbe(): React.JSX.Element {
     return <MyAppBar title="Дэлгэрэнгүй" />;
   }
-  registerScreen('AppBarProbe', AppBarProbe);
 
   it('shows on a pushed screen and closes it; not on the first screen', async () => {
-    renderWithProviders(<MyAppBar title="Нүүр" />);
+    // any pushed screen will do: the saved-items slot carries the probe
+    renderWithProviders(<MyAppBar title="Нүүр" />, { screens: { SavedItemsScreen: AppBarProbe } });
     expect(screen.queryByTestId('my_app_bar_back')).toBeNull();
     await act(async () => {
-      void push('AppBarProbe');
+      void push('SavedItemsScreen');
     });
     expect(screen.getByText('Дэлгэрэнгүй')).toBeTruthy();
     await act(async () => {

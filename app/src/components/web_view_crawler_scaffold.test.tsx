@@ -4,11 +4,11 @@ import path from 'path';
 import React from 'react';
 import { Config } from '../config';
 import { DataController } from '../controllers/data_controller';
-import { pop, registerScreen } from '../navigation/navigation';
+import { pop } from '../navigation/navigation';
 import { LocalStorage } from '../storage/local_storage';
 import { WebViewCrawlerScaffold } from './web_view_crawler_scaffold';
 
-jest.mock('../navigation/navigation', () => ({ pop: jest.fn(), push: jest.fn(), registerScreen: jest.fn() }));
+jest.mock('../navigation/navigation', () => ({ pop: jest.fn(), push: jest.fn() }));
 
 const popMock = jest.mocked(pop);
 const C = Config.steamCommunityUrl;
@@ -42,9 +42,6 @@ beforeEach(() => {
   DataController.register();
 });
 
-it('is registered as a screen', () => {
-  expect(jest.mocked(registerScreen)).toHaveBeenCalledWith('WebViewCrawlerScaffold', WebViewCrawlerScaffold);
-});
 
 it('covers the page until it finished, then reports the address', () => {
   const onUrlChanged = jest.fn();

@@ -1,7 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { DataController } from '../controllers/data_controller';
-import { pop, registerScreen } from '../navigation/navigation';
+import { pop } from '../navigation/navigation';
 import { WebView } from '../platform/web_view';
 import { CRAWLER_CHANNEL } from '../platform/web_view_types';
 import { LocalStorage } from '../storage/local_storage';
@@ -98,4 +98,3 @@ const _styles = StyleSheet.create({
   },
 });
 
-registerScreen('WebViewCrawlerScaffold', WebViewCrawlerScaffold);

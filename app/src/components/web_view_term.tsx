@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TERMS_VERSION } from '../config';
 import { DataController } from '../controllers/data_controller';
-import { pop, registerScreen } from '../navigation/navigation';
+import { pop } from '../navigation/navigation';
 import { WebView } from '../platform/web_view';
 import { Colors } from '../style/colors';
 import { AppButton } from './app_button';
@@ -71,7 +71,6 @@ export function WebViewTerm({ title, url, showAgree = false, onAgree, onDismiss 
   );
 }
 
-registerScreen('WebViewTerm', WebViewTerm as React.ComponentType<never>);
 
 const _styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },

@@ -1,6 +1,6 @@
-import type React from 'react';
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { browserHistory } from '../platform/browser_history';
+import type { RouteName, RouteResult, Routes } from './routes';
 
 /**
  * The app's one navigation stack. Every screen is known by "/" + its class
@@ -8,12 +8,9 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
  */
 export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
 
-interface Entry {
-  component: React.ComponentType<never>;
-  options?: NativeStackNavigationOptions;
-}
+/** Props are optional for screens that need none. */
+export type PushArgs<K extends RouteName> = object extends Routes[K] ? [props?: Routes[K]] : [props: Routes[K]];
 
-const registry = new Map<string, Entry>();
 const resolvers = new Map<string, (value: unknown) => void>();
 const results = new Map<string, unknown>();
 let seq = 0;
@@ -22,77 +19,111 @@ export function routeName(className: string): string {
   return className.startsWith('/') ? className : `/${className}`;
 }
 
-/** Makes a screen known to the navigator; call once per screen, at module load. */
-export function registerScreen(
-  className: string,
-  component: React.ComponentType<never>,
-  options?: NativeStackNavigationOptions,
-): void {
-  registry.set(routeName(className), { component, options });
-}
-
-export function registeredScreens(): [string, Entry][] {
-  return [...registry.entries()];
-}
-
 function nextRid(): string {
   seq += 1;
   return `r${seq}`;
 }
 
+function ridOf(params: unknown): string | undefined {
+  return (params as { __rid?: string } | undefined)?.__rid;
+}
+
 /** Opens a screen on top of the stack; resolves with its result when it is closed. */
-export function push<R = unknown>(className: string, props: object = {}): Promise<R | undefined> {
+export function push<K extends RouteName>(name: K, ...args: PushArgs<K>): Promise<RouteResult<K> | undefined> {
+  return pushRoute(name, args[0] ?? {}) as Promise<RouteResult<K> | undefined>;
+}
+
+/** Like push, and returns the pushed route's id at once (to close exactly that route later). */
+export function pushWithId<K extends RouteName>(
+  name: K,
+  props: Routes[K],
+): { rid: string; closed: Promise<RouteResult<K> | undefined> } {
   const rid = nextRid();
-  return new Promise<R | undefined>((resolve) => {
-    resolvers.set(rid, resolve as (v: unknown) => void);
+  return { rid, closed: pushRoute(name, props, rid) as Promise<RouteResult<K> | undefined> };
+}
+
+function pushRoute(name: string, props: object, rid = nextRid()): Promise<unknown> {
+  return new Promise<unknown>((resolve) => {
     if (!navigationRef.isReady()) {
-      resolvers.delete(rid);
       resolve(undefined);
       return;
     }
-    navigationRef.dispatch(StackActions.push(routeName(className), { ...props, __rid: rid }));
+    resolvers.set(rid, resolve);
+    navigationRef.dispatch(StackActions.push(routeName(name), { ...props, __rid: rid }));
   });
 }
 
 /** Closes the top screen, handing `result` to whoever opened it. */
 export function pop(result?: unknown): void {
   if (!navigationRef.isReady()) return;
-  const route = navigationRef.getCurrentRoute();
-  const rid = (route?.params as { __rid?: string } | undefined)?.__rid;
+  const rid = ridOf(navigationRef.getCurrentRoute()?.params);
   if (rid !== undefined && result !== undefined) results.set(rid, result);
   if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+}
+
+// Routes asked to close before the navigator had shown them.
+const pendingRemovals = new Set<string>();
+
+/** Removes the one route pushed with this id, wherever it is on the stack; nothing if it has gone. */
+export function removeRoute(rid: string): void {
+  if (!navigationRef.isReady()) return;
+  const state = navigationRef.getRootState();
+  const route = state?.routes.find((r) => ridOf(r.params) === rid);
+  if (!route || !state) {
+    if (resolvers.has(rid)) pendingRemovals.add(rid);
+    return;
+  }
+  pendingRemovals.delete(rid);
+  if (state.routes[state.routes.length - 1]?.key === route.key) {
+    navigationRef.dispatch(StackActions.pop());
+    return;
+  }
+  navigationRef.dispatch({
+    ...CommonActions.reset({
+      ...state,
+      routes: state.routes.filter((r) => r.key !== route.key),
+      index: state.routes.length - 2,
+    } as Parameters<typeof CommonActions.reset>[0]),
+  });
 }
 
 export function canPop(): boolean {
   return navigationRef.isReady() && navigationRef.canGoBack();
 }
 
+let pendingReset: { name: string; props: object } | undefined;
+
 /** Clears the stack and shows one screen. */
-export function replaceAll(className: string, props: object = {}): void {
-  if (!navigationRef.isReady()) {
-    pendingReset = { className, props };
-    return;
-  }
-  navigationRef.dispatch(
-    CommonActions.reset({ index: 0, routes: [{ name: routeName(className), params: props }] }),
-  );
+export function replaceAll<K extends RouteName>(name: K, ...args: PushArgs<K>): void {
+  resetTo(name, args[0] ?? {});
 }
 
-let pendingReset: { className: string; props: object } | undefined;
+function resetTo(name: string, props: object): void {
+  if (!navigationRef.isReady()) {
+    pendingReset = { name, props };
+    return;
+  }
+  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: routeName(name), params: props }] }));
+}
 
 /** Called by the container once it is ready, to run a reset requested before. */
 export function flushPending(): void {
+  browserHistory.install(() => {
+    // the browser's back button is the system back: a screen may refuse it
+    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+    browserHistory.sync(stackDepth());
+  });
   if (pendingReset) {
-    const { className, props } = pendingReset;
+    const { name, props } = pendingReset;
     pendingReset = undefined;
-    replaceAll(className, props);
+    resetTo(name, props);
   }
 }
 
 /** Pops screens one by one until the top is the named screen or the first screen. */
-export function popUntil(className: string): void {
+export function popUntil(name: RouteName): void {
   if (!navigationRef.isReady()) return;
-  const target = routeName(className);
+  const target = routeName(name);
   while (navigationRef.canGoBack() && navigationRef.getCurrentRoute()?.name !== target) {
     navigationRef.dispatch(StackActions.pop());
   }
@@ -108,12 +139,18 @@ export function stackRouteNames(): string[] {
   return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
 }
 
+function stackDepth(): number {
+  return navigationRef.isReady() ? (navigationRef.getRootState()?.routes.length ?? 1) : 1;
+}
+
+const seenLive = new Set<string>();
+
 /** Settles the promises of screens that left the stack. The container calls it on every state change. */
 export function onStateChange(): void {
   const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
   const live = new Set<string>();
   for (const r of state?.routes ?? []) {
-    const rid = (r.params as { __rid?: string } | undefined)?.__rid;
+    const rid = ridOf(r.params);
     if (rid) live.add(rid);
   }
   for (const [rid, resolve] of [...resolvers.entries()]) {
@@ -126,6 +163,9 @@ export function onStateChange(): void {
     }
   }
   for (const rid of live) seenLive.add(rid);
+  for (const rid of [...pendingRemovals]) {
+    if (live.has(rid)) removeRoute(rid);
+    else if (!resolvers.has(rid)) pendingRemovals.delete(rid);
+  }
+  browserHistory.sync(stackDepth());
 }
-
-const seenLive = new Set<string>();

@@ -83,9 +83,9 @@ function DepositBottomSheet({ onInvoice }: SheetProps): React.JSX.Element {
 
   const _createInvoice = async () => {
     Keyboard.dismiss();
-    AlertHelper.showLoadingAlert();
+    const closeLoading = AlertHelper.showLoadingAlert();
     const reply = await apiList.teskWalletCreateInvoice(field.amount);
-    pop();
+    closeLoading();
     if (!ApiHelper.isValidResponse(reply)) return;
     const data = (reply?.data ?? {}) as JsonMap;
     setInvoice(data);
@@ -178,9 +178,9 @@ export async function showDepositBottomSheet(): Promise<void> {
     child: h(DepositBottomSheet, { onInvoice: () => (invoiced = true) }),
   });
   if (!invoiced) return;
-  AlertHelper.showLoadingAlert();
+  const closeLoading = AlertHelper.showLoadingAlert();
   await apiList.teskWalletInfo();
-  pop();
+  closeLoading();
 }
 
 const _styles = StyleSheet.create({

@@ -18,6 +18,7 @@ import { MyEmptyWidget } from '../my_empty_widget';
 import { ItemGridShimmer } from '../shimmers/item_grid_shimmer';
 import { type CardSwitches, GridItemCard } from './grid_item_card';
 import {
+  ITEM_DETAIL_SCREEN,
   GRID_PADDING,
   GRID_SPACING,
   LOADING_TILE_COUNT,
@@ -260,7 +261,8 @@ function _onPress(record: ItemRecord, onItemTap: ((r: ItemRecord) => void) | und
     return;
   }
   const target = openTarget(record, useDataController.getState().listedItemIds, isMyItems);
-  void push(target.screen, target.props);
+  // one's own listed card opens nothing until the listed-item page exists
+  if (target.screen === ITEM_DETAIL_SCREEN) void push(ITEM_DETAIL_SCREEN, target.props);
 }
 
 const _styles = StyleSheet.create({

@@ -14,7 +14,7 @@ import '../../components/web_view_crawler_scaffold';
 import '../../components/web_view_term';
 import { Config } from '../../config';
 import { DataController } from '../../controllers/data_controller';
-import { pop, popUntil, push, registerScreen } from '../../navigation/navigation';
+import { pop, popUntil, push } from '../../navigation/navigation';
 import { ApiHelper } from '../../service/api_helper';
 import { apiList } from '../../service/api_list';
 import { Colors } from '../../style/colors';
@@ -89,10 +89,11 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps): React.JSX.Ele
     if (!assertion || busy.current) return;
     busy.current = true;
     pop();
-    AlertHelper.showLoadingAlert();
+    const closeLoading = AlertHelper.showLoadingAlert();
     // the backend verifies the assertion with Steam before it answers
     const reply = await apiList.teskLoginToApp(assertion.steamId, assertion.fields);
     busy.current = false;
+    closeLoading();
     popUntil('LoginScreen');
     if (!ApiHelper.isValidResponse(reply, false)) return;
     if ((reply?.data as { isRegistered?: unknown } | undefined)?.isRegistered === true) {
@@ -128,7 +129,6 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps): React.JSX.Ele
   );
 }
 
-registerScreen('LoginScreen', LoginScreen as React.ComponentType<never>);
 
 const _styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },

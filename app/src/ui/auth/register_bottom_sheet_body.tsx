@@ -59,9 +59,9 @@ export function RegisterBottomSheetBody({ steamId, onResult }: RegisterBottomShe
   };
 
   const _register = async () => {
-    AlertHelper.showLoadingAlert();
+    const closeLoading = AlertHelper.showLoadingAlert();
     const reply = await apiList.teskRegister(email, name, picture || Config.defaultProfilePicture, steamId);
-    pop();
+    closeLoading();
     const ok = ApiHelper.isValidResponse(reply, false);
     pop(ok);
     if (onResult) onResult(ok, reply);

@@ -18,7 +18,7 @@ import { MyEmptyWidget } from '../../components/my_empty_widget';
 import { MyLoadingWidget } from '../../components/my_loading_widget';
 import { StatefulWrapper } from '../../components/stateful_wrapper';
 import type { ItemRecord, JsonMap } from '../../controllers/data_controller';
-import { push, registerScreen } from '../../navigation/navigation';
+import { push } from '../../navigation/navigation';
 import { ApiHelper } from '../../service/api_helper';
 import { apiList } from '../../service/api_list';
 import { Colors } from '../../style/colors';
@@ -275,7 +275,6 @@ function _itemListedCount(totalDocs: number) {
   );
 }
 
-registerScreen('ClusterDetail', ClusterDetail as React.ComponentType<never>);
 
 const _styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },

@@ -6,7 +6,6 @@ import { GridItemCard, GridItemListWidget } from '../../components/grid_item_lis
 import type { CardSwitches } from '../../components/grid_item_list/grid_item_card';
 import { GRID_PADDING, GRID_SPACING, gridTileSize } from '../../components/grid_item_list/grid_item_list_logic';
 import type { ItemRecord } from '../../controllers/data_controller';
-import { registerScreen } from '../../navigation/navigation';
 import { Colors } from '../../style/colors';
 
 export const GRID_BENCH_SCREEN = 'GridBenchScreen';
@@ -103,7 +102,6 @@ function PlainGrid({ records }: { records: ItemRecord[] }): React.JSX.Element {
   );
 }
 
-registerScreen(GRID_BENCH_SCREEN, GridBenchScreen as React.ComponentType<never>);
 
 const _styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },

@@ -6,7 +6,7 @@ import { AccountCircleIcon, DotIcon, HomeIcon, InventoryIcon, SellIcon } from '.
 import '../../components/web_view_term';
 import { Config, TERMS_VERSION } from '../../config';
 import { DataController, useDataController } from '../../controllers/data_controller';
-import { currentRouteName, push, registerScreen, routeName } from '../../navigation/navigation';
+import { currentRouteName, push, routeName } from '../../navigation/navigation';
 import { ApiHelper } from '../../service/api_helper';
 import { apiList } from '../../service/api_list';
 import { Colors } from '../../style/colors';
@@ -228,7 +228,6 @@ function DashboardTab({ index, label, selected, dot, shaking, onPress }: TabProp
   );
 }
 
-registerScreen('Dashboard', Dashboard, { animation: 'fade' });
 
 const _styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },

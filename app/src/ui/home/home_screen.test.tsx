@@ -3,15 +3,17 @@ import React, { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { renderWithProviders } from '../../../test/render';
 import { DataController } from '../../controllers/data_controller';
-import { currentRouteName, navigationRef, registerScreen } from '../../navigation/navigation';
+import { currentRouteName, navigationRef } from '../../navigation/navigation';
 import { apiList } from '../../service/api_list';
 import { HomeScreen } from './home_screen';
 
 jest.mock('../../service/api_list');
 
 // stand-ins for the pages a card opens, so the test sees where a tap leads
-registerScreen('ClusterDetail', () => <Text>cluster page</Text>);
-registerScreen('ItemDetail', () => <Text>item page</Text>);
+const SCREENS = {
+  ClusterDetail: () => <Text>cluster page</Text>,
+  ItemDetail: () => <Text>item page</Text>,
+};
 
 const page = (docs: object[], p: number, hasNextPage: boolean, extra: object = {}) => ({
   status: 200,
@@ -31,7 +33,7 @@ function Harness(): React.JSX.Element {
 }
 
 async function renderHome() {
-  renderWithProviders(<Harness />);
+  renderWithProviders(<Harness />, { screens: SCREENS });
   await act(async () => undefined);
 }
 

@@ -4,9 +4,9 @@ import { Text } from 'react-native';
 import { renderWithProviders } from '../../../test/render';
 import { AlertHelper, AlertType, type AlertOptions } from '../../alert/alert_helper';
 import { DataController } from '../../controllers/data_controller';
-import { currentRouteName, registerScreen } from '../../navigation/navigation';
+import { currentRouteName } from '../../navigation/navigation';
 import { apiList } from '../../service/api_list';
-import './item_detail';
+import { ItemDetail } from './item_detail';
 import {
   INSUFFICIENT_BALANCE_MESSAGE,
   MISSING_API_KEY_MESSAGE,
@@ -17,7 +17,7 @@ import {
 
 jest.mock('../../service/api_list');
 
-registerScreen('LoginScreen', () => <Text>login</Text>);
+const SCREENS = { ItemDetail, LoginScreen: () => <Text>login</Text> };
 
 const BUYER = {
   _id: 'buyer',
@@ -78,7 +78,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 async function openItem(props: object = {}) {
-  renderWithProviders(<Text>root</Text>, { initialScreen: 'ItemDetail', initialProps: { item: ITEM, ...props } });
+  renderWithProviders(<Text>root</Text>, { screens: SCREENS, initialScreen: 'ItemDetail', initialProps: { item: ITEM, ...props } });
   await screen.findByText('Steam дээрх үнэ: 12.5 $');
 }
 
@@ -210,7 +210,7 @@ describe('other modes', () => {
   it('an own listed item without a tradable flag: withdraw and price tag side by side, no save button', async () => {
     DataController.set({ userData: { ...BUYER, _id: 'seller' }, listedItemIds: { a1: 'l-a1' } });
     const item = { ...ITEM, description: { ...ITEM.description, tradable: undefined } };
-    renderWithProviders(<Text>root</Text>, { initialScreen: 'ItemDetail', initialProps: { item } });
+    renderWithProviders(<Text>root</Text>, { screens: SCREENS, initialScreen: 'ItemDetail', initialProps: { item } });
     await screen.findByText('Steam дээрх үнэ: 12.5 $');
     expect(screen.getByTestId('item_detail_withdraw')).toBeTruthy();
     expect(screen.getByTestId('item_detail_list')).toBeTruthy();
@@ -248,7 +248,7 @@ describe('other modes', () => {
         market_actions: [{ name: 'Inspect in Game...', link: 'steam://x M%listingid%A%assetid%D9' }],
       },
     };
-    renderWithProviders(<Text>root</Text>, { initialScreen: 'ItemDetail', initialProps: { item } });
+    renderWithProviders(<Text>root</Text>, { screens: SCREENS, initialScreen: 'ItemDetail', initialProps: { item } });
     await screen.findByText('Steam дээрх үнэ: 12.5 $');
     await act(async () => fireEvent.press(screen.getByTestId('item_detail_float_request')));
     expect(apiList.extraGetItemFloat).toHaveBeenCalledWith('steam://x M76561198000000001Aa1D9', 'a1');

@@ -4,7 +4,7 @@ import { AlertHelper, AlertType } from '../../alert/alert_helper';
 import { MyAppBar } from '../../components/my_app_bar';
 import { StatefulWrapper } from '../../components/stateful_wrapper';
 import { DataController, type ItemRecord } from '../../controllers/data_controller';
-import { pop, registerScreen } from '../../navigation/navigation';
+import { pop } from '../../navigation/navigation';
 import { ApiHelper } from '../../service/api_helper';
 import { apiList } from '../../service/api_list';
 import { Colors } from '../../style/colors';
@@ -133,10 +133,10 @@ export function ItemDetail({ item, isMyItem, haveActionButtons = true }: ItemDet
     let f = float;
     let price = steamMarketPrice;
     if ((canShowFloat && f.floatValue === undefined) || price === undefined) {
-      AlertHelper.showLoadingAlert();
+      const closeLoading = AlertHelper.showLoadingAlert();
       f = (await _getItemFloat()) ?? f;
       price = (await _getSteamMarketPrice()) ?? price;
-      pop();
+      closeLoading();
     }
     void showListItemBottomSheet(listingPayload(item, f), price);
   };
@@ -159,9 +159,9 @@ export function ItemDetail({ item, isMyItem, haveActionButtons = true }: ItemDet
   };
 
   const _withdraw = async (listingId: string) => {
-    AlertHelper.showLoadingAlert();
+    const closeLoading = AlertHelper.showLoadingAlert();
     const reply = await apiList.teskBulkDeleteTrade([listingId]);
-    pop();
+    closeLoading();
     if (!ApiHelper.isValidResponse(reply)) return;
     const assetId = text(item.assetid);
     DataController.removeIn('listedItemIds', assetId);
@@ -207,7 +207,6 @@ export function ItemDetail({ item, isMyItem, haveActionButtons = true }: ItemDet
   return <StatefulWrapper onInit={_init} child={body} />;
 }
 
-registerScreen('ItemDetail', ItemDetail as React.ComponentType<never>);
 
 const _styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },

@@ -192,7 +192,6 @@ export function _sellerInfo(item: ItemRecord): React.JSX.Element {
         accessibilityRole="button"
         testID="item_detail_seller"
         style={_styles.seller}
-        onPress={() => void push('PublicProfile', { ownerid: item.ownerid })}
       >
         <Image source={{ uri: text(item.ownerPicture) }} style={_styles.ownerPicture} contentFit="cover" />
         <AppText style={_styles.ownerName}>{text(item.ownerName)}</AppText>

@@ -79,9 +79,9 @@ export async function _buyItem(session: PurchaseSession): Promise<void> {
     _showSteamMarketAlert();
     return;
   }
-  AlertHelper.showLoadingAlert();
+  const closeLoading = AlertHelper.showLoadingAlert();
   const reply = await apiList.teskBuyItem(session.item);
-  pop();
+  closeLoading();
   const outcome = purchaseOutcome(reply);
   switch (outcome.kind) {
     case 'success':

@@ -2,7 +2,6 @@ import React from 'react';
 import { Image, Linking, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Config } from '../../config';
-import { registerScreen } from '../../navigation/navigation';
 import { Colors } from '../../style/colors';
 import { AppButton } from '../../components/app_button';
 import { AppText } from '../../components/app_text';
@@ -34,7 +33,6 @@ export function ForceUpdateScreen(): React.JSX.Element {
   );
 }
 
-registerScreen('ForceUpdateScreen', ForceUpdateScreen, { gestureEnabled: false });
 
 const styles = StyleSheet.create({
   body: { flex: 1, padding: 16, backgroundColor: Colors.background },

@@ -2,7 +2,6 @@ import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Logo from '../../../assets/images/ic_logo_market_white.svg';
 import { apiList } from '../../service/api_list';
-import { registerScreen } from '../../navigation/navigation';
 import { Colors } from '../../style/colors';
 import { _checkToken } from './splash_logic';
 
@@ -19,7 +18,6 @@ export function SplashScreen(): React.JSX.Element {
   );
 }
 
-registerScreen('SplashScreen', SplashScreen, { animation: 'none' });
 
 const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.background },

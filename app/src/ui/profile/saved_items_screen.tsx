@@ -7,7 +7,7 @@ import { MyAppBar } from '../../components/my_app_bar';
 import { StatefulWrapper } from '../../components/stateful_wrapper';
 import { useTextController } from '../../components/text_controller';
 import type { ItemRecord } from '../../controllers/data_controller';
-import { push, registerScreen } from '../../navigation/navigation';
+import { push } from '../../navigation/navigation';
 import { ApiHelper } from '../../service/api_helper';
 import { apiList } from '../../service/api_list';
 import { Colors } from '../../style/colors';
@@ -126,7 +126,6 @@ export function SavedItemsEntryButton(): React.JSX.Element {
   );
 }
 
-registerScreen(SAVED_ITEMS_SCREEN, SavedItemsScreen);
 
 const _styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },

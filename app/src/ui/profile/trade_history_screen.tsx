@@ -18,7 +18,7 @@ import { ItemListShimmer } from '../../components/shimmers/item_list_shimmer';
 import { StatefulWrapper } from '../../components/stateful_wrapper';
 import { useTextController } from '../../components/text_controller';
 import type { JsonMap } from '../../controllers/data_controller';
-import { pop, push, registerScreen } from '../../navigation/navigation';
+import { pop, push } from '../../navigation/navigation';
 import { apiList } from '../../service/api_list';
 import { Colors } from '../../style/colors';
 import { colorToCss } from '../../utils/color';
@@ -220,7 +220,6 @@ export function TradeHistoryEntryButton(): React.JSX.Element {
   );
 }
 
-registerScreen('TradeHistoryScreen', TradeHistoryScreen);
 
 const _styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },

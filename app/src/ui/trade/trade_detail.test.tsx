@@ -260,7 +260,7 @@ describe('cancelling', () => {
     const [result, setResult] = useState('none');
     return (
       <Pressable
-        onPress={() => void push<string>('TradeDetail', { item: { _id: 't100' } }).then((r) => setResult(String(r)))}
+        onPress={() => void push('TradeDetail', { item: { _id: 't100' } }).then((r) => setResult(String(r)))}
       >
         <Text>{`open:${result}`}</Text>
       </Pressable>
@@ -384,7 +384,7 @@ describe('status check', () => {
     const shown = jest.spyOn(AlertHelper, 'showAlert');
     await press(CHECK_STATE_BUTTON);
     expect(screen.queryByTestId('alert_dialog')).toBeNull();
-    expect(shown).toHaveBeenCalledTimes(1); // the loading dialog only
+    expect(shown).not.toHaveBeenCalled();
     expect(api.teskUpdateTrade).not.toHaveBeenCalled();
     expect(screen.getByTestId('trade_detail')).toBeTruthy();
   });

@@ -7,7 +7,6 @@ import { MyCachedNetworkImage } from '../../components/my_cached_network_image';
 import { MyLoadingWidget } from '../../components/my_loading_widget';
 import { StatefulWrapper } from '../../components/stateful_wrapper';
 import { type JsonMap, useDataController } from '../../controllers/data_controller';
-import { registerScreen } from '../../navigation/navigation';
 import { Colors } from '../../style/colors';
 import { TradeState } from '../../utils/enums/trade_state';
 import {
@@ -185,7 +184,6 @@ function _TraderInfo({ picture, createdDate, name, steamId, userData, testID }: 
   );
 }
 
-registerScreen('TradeDetail', TradeDetail);
 
 const _styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },

@@ -50,10 +50,6 @@ function showDialog(message: string, title?: string, positiveText?: string): voi
   void AlertHelper.showAlert({ type: AlertType.dialog, title, message, positiveText });
 }
 
-/** The loading dialog is a screen on the stack: navigating back once closes it. */
-function closeLoading(): void {
-  pop();
-}
 
 /**
  * State and operations of one trade detail screen. The screen subscribes to
@@ -151,7 +147,7 @@ export class TradeDetailModel {
   }
 
   async _create(): Promise<void> {
-    AlertHelper.showLoadingAlert();
+    const closeLoading = AlertHelper.showLoadingAlert();
     const args = offerArguments(this._snapshot.trade);
     if (!args) {
       closeLoading();
@@ -197,16 +193,13 @@ export class TradeDetailModel {
       title: CANCEL_TITLE,
       message: cancelConfirmMessage(trade.buyerName, trade.price),
       positiveText: YES_TEXT,
-      onPositiveClicked: () => {
-        AlertHelper.showLoadingAlert();
-        void this._cancelTeskTrade();
-      },
+      onPositiveClicked: () => void this._cancelTeskTrade(AlertHelper.showLoadingAlert()),
       negativeText: NO_TEXT,
       onNegativeClicked: () => undefined,
     });
   }
 
-  async _cancelTeskTrade(): Promise<void> {
+  async _cancelTeskTrade(closeLoading: () => void): Promise<void> {
     const id = this._tradeId;
     const r = await apiList.teskUpdateTrade(id, { state: 'cancelled' });
     closeLoading();
@@ -218,16 +211,16 @@ export class TradeDetailModel {
   // ---------------------------------------------------------------- status check
 
   async _checkTradeOfferState(): Promise<void> {
-    AlertHelper.showLoadingAlert();
+    const closeLoading = AlertHelper.showLoadingAlert();
     // Past "created" without an offer id there is nothing to ask Steam: read the backend instead.
     if (this._snapshot.tradeState === TradeState.created || text(this._trade.offerid) === '') {
-      await this._reloadTrade();
+      await this._reloadTrade(closeLoading);
       return;
     }
-    await this._checkSteamTradeOfferState();
+    await this._checkSteamTradeOfferState(closeLoading);
   }
 
-  private async _reloadTrade(): Promise<void> {
+  private async _reloadTrade(closeLoading: () => void): Promise<void> {
     const r = await apiList.teskGetTradeDetail(this._tradeId);
     closeLoading();
     if (!ApiHelper.isValidResponse(r)) return;
@@ -238,7 +231,7 @@ export class TradeDetailModel {
     if (state === TradeState.created) showDialog(STEP_CREATED_TEXT, undefined, OK_TEXT);
   }
 
-  async _checkSteamTradeOfferState(): Promise<void> {
+  async _checkSteamTradeOfferState(closeLoading: () => void): Promise<void> {
     const trade = this._trade;
     const r = await apiList.steamGetTradeOfferDetail(text(trade.offerid));
     closeLoading();

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { OutlinedButton } from '../../../../components/app_button';
 import { AppText } from '../../../../components/app_text';
 import { AppTextField } from '../../../../components/app_text_field';
-import { pop, push, registerScreen } from '../../../../navigation/navigation';
+import { pop, push } from '../../../../navigation/navigation';
 import { Colors } from '../../../../style/colors';
 import { FilterItem } from './filter_item';
 import {
@@ -51,7 +51,7 @@ export interface FilterDrawerProps {
  * maps that are the very objects handed in mean that nothing was changed.
  */
 export async function openFilterDrawer(props: FilterDrawerProps): Promise<FilterDrawerResult | undefined> {
-  return push<FilterDrawerResult>(FILTER_DRAWER_SCREEN, props);
+  return push('FilterDrawer', props);
 }
 
 /** The full-screen filter editor; closing it hands back [value filters, dynamic filters]. */
@@ -237,11 +237,6 @@ function DynamicFilterValues({ dynamic, onChange }: DynamicFilterValuesProps): R
   );
 }
 
-registerScreen(FILTER_DRAWER_SCREEN, FilterDrawer as React.ComponentType<never>, {
-  animation: 'slide_from_right',
-  // A swipe back would leave without the result pair.
-  gestureEnabled: false,
-});
 
 const _styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
