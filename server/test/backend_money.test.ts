@@ -70,6 +70,17 @@ describe('purchase', () => {
       const d = inv.descriptions.find((x: any) => x.classid === a.classid && (x.instanceid ?? '0') === (a.instanceid ?? '0'));
       return d && (d.tradable === 1 || d.tradable === true) && !listed.has(a.assetid);
     });
+    // 600₮ must lie inside each item's price band (a tenth of the Steam price in tugrik at most)
+    const cheap = [];
+    for (const a of tradable) {
+      const d = inv.descriptions.find((x: any) => x.classid === a.classid && (x.instanceid ?? '0') === (a.instanceid ?? '0'));
+      const q = new URLSearchParams({ appid: '730', currency: '1', market_hash_name: d.market_hash_name });
+      const p: any = await (await fetch(`${s.base}/steam/market/priceoverview?${q}`)).json();
+      const usd = Number(String(p.lowest_price ?? '').replace(/[$,]/g, ''));
+      if (usd > 0 && (usd * s.config.rateMntPerUsd) / 10 <= 600) cheap.push(a);
+      if (cheap.length === 2) break;
+    }
+    tradable.splice(0, tradable.length, ...cheap);
     assert.ok(tradable.length >= 2);
     const put = await call(s.base, 'POST', '/api/item', {
       token: tokens.seller,

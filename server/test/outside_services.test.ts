@@ -92,7 +92,7 @@ describe('float lookup', () => {
     const inv = (await (await fetch(`${sim.base}/steam/inventory/${seller.steamId}/730/2?l=english&count=1000`)).json()) as {
       assets: { assetid: string }[];
       descriptions: { actions?: { link: string }[]; tags: { localized_category_name: string; localized_tag_name: string }[] }[];
-      asset_properties: { assetid: string; asset_properties: { propertyid: number; float_value?: string; int_value?: number }[] }[];
+      asset_properties: { assetid: string; asset_properties: { propertyid: number; float_value?: string; int_value?: string }[] }[];
     };
     const i = inv.descriptions.findIndex((d) => d.tags.some((t) => t.localized_category_name === 'Exterior'));
     const asset = inv.assets[i]!.assetid;
@@ -105,7 +105,7 @@ describe('float lookup', () => {
     };
     const first = await lookup();
     assert.equal(first.floatvalue, Number(props.find((p) => p.propertyid === 2)!.float_value));
-    assert.equal(first.paintseed, props.find((p) => p.propertyid === 1)!.int_value);
+    assert.equal(first.paintseed, Number(props.find((p) => p.propertyid === 1)!.int_value));
     assert.equal(typeof first.paintindex, 'number');
     assert.ok(Array.isArray(first.stickers));
     assert.deepEqual(await lookup(), first);

@@ -13,7 +13,10 @@ interface Desc {
 interface Page {
   assets?: { assetid: string; classid: string; instanceid: string; contextid: string; amount: string }[];
   descriptions?: Desc[];
-  asset_properties?: { assetid: string; asset_properties: { propertyid: number; float_value?: string; int_value?: number }[] }[];
+  asset_properties?: {
+    appid: number; contextid: string; assetid: string;
+    asset_properties: { propertyid: number; name: string; float_value?: string; int_value?: string; string_value?: string }[];
+  }[];
   more_items?: number; last_assetid?: string; total_inventory_count: number; success: number;
 }
 
@@ -124,12 +127,51 @@ describe('inventory', () => {
     assert.ok(stickered >= 5, 'some items with stickers');
   });
 
+  it('carries wear, pattern and certificate in asset_properties as text, agreeing with the float lookup', async () => {
+    const seller = account('seller', 'seller');
+    const page = (await (await inv(seller.steamId, 'count=1000')).json()) as Page;
+    const descOf = (a: { classid: string; instanceid: string }) => page.descriptions!.find((d) => d.classid === a.classid && d.instanceid === a.instanceid)!;
+    const props = new Map(page.asset_properties!.map((p) => [p.assetid, p]));
+    let checked = 0;
+    for (const a of page.assets!) {
+      const d = descOf(a);
+      const entry = props.get(a.assetid);
+      const type = tag(d, 'Type')!.localized_tag_name;
+      if (type === 'Container') {
+        assert.equal(entry, undefined, 'a case has no properties');
+        continue;
+      }
+      assert.deepEqual([entry!.appid, entry!.contextid], [730, '2']);
+      const byId = new Map(entry!.asset_properties.map((p) => [p.propertyid, p]));
+      assert.equal(byId.get(6)!.name, 'Item Certificate');
+      assert.match(byId.get(6)!.string_value!, /^[0-9A-F]+$/);
+      if (!tag(d, 'Exterior')) {
+        assert.ok(!byId.has(1) && !byId.has(2), `${d.market_hash_name} has no wear`);
+        continue;
+      }
+      const wear = byId.get(2)!;
+      const pattern = byId.get(1)!;
+      assert.equal(wear.name, 'Wear Rating');
+      assert.equal(pattern.name, 'Pattern Template');
+      assert.equal(typeof wear.float_value, 'string');
+      assert.match(pattern.int_value!, /^\d+$/);
+      if (checked < 3) {
+        const link = (d as Desc & { actions: { link: string }[] }).actions[0]!.link.replace('%owner_steamid%', seller.steamId).replace('%assetid%', a.assetid);
+        const info = (await (await fetch(`${sim.base}/float/?url=${encodeURIComponent(link)}`)).json()) as { iteminfo: { floatvalue: number; paintseed: number } };
+        assert.deepEqual([info.iteminfo.floatvalue, info.iteminfo.paintseed], [Number(wear.float_value), Number(pattern.int_value)]);
+      }
+      checked++;
+    }
+    assert.ok(checked >= 10, 'skins with wear were checked');
+  });
+
   it('gives the backend seed the same inventory in one piece', async () => {
     const trader = account('seller', 'trader2');
     const page = (await (await inv(trader.steamId, 'count=1000')).json()) as Page;
     const seeded = seededInventory(sim.db, trader.steamId);
     assert.deepEqual(seeded.assets.map((a) => a.assetid), page.assets!.map((a) => a.assetid));
     assert.deepEqual(seeded.descriptions.map((d) => d.market_hash_name), page.descriptions!.map((d) => d.market_hash_name));
+    assert.deepEqual((seeded as unknown as Page).asset_properties, page.asset_properties);
   });
 });
 

@@ -160,19 +160,33 @@ export async function authRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     return ok({});
   });
 
-  app.get('/teskmarket/verifyemail', async (req) => {
-    const q = parse(z.strictObject({ token: z.string().regex(/^[A-Za-z0-9_-]{20,200}$/) }), req.query);
+  app.get('/teskmarket/verifyemail', async (req, reply) => {
+    const browser = (req.headers.accept ?? '').includes('text/html');
+    const q = z.strictObject({ token: z.string().regex(/^[A-Za-z0-9_-]{20,200}$/) }).safeParse(req.query ?? {});
     const t = now();
-    const done = db.transaction(() => {
-      const row = db
-        .prepare(`SELECT * FROM email_verifications WHERE token_hash = ? AND used = 0 AND expires_at > ?`)
-        .get(hashSecret(q.token), t) as { user_id: string; email: string } | undefined;
-      if (!row) return false;
-      db.prepare(`UPDATE email_verifications SET used = 1 WHERE token_hash = ?`).run(hashSecret(q.token));
-      db.prepare(`UPDATE users SET email = ?, email_verified = 1, updated_at = ? WHERE id = ?`).run(row.email, t, row.user_id);
-      return true;
-    }).immediate();
-    if (!done) throw new ApiError(400, 'Баталгаажуулах холбоос хүчингүй эсвэл хугацаа нь дууссан байна.', 'The link is invalid or expired.');
-    return ok({ verified: true }, 'И-Мэйл хаяг баталгаажлаа.', 'E-mail address verified.');
+    // single use: the row is marked in the same transaction that reads it
+    const done =
+      q.success &&
+      db.transaction(() => {
+        const row = db
+          .prepare(`SELECT * FROM email_verifications WHERE token_hash = ? AND used = 0 AND expires_at > ?`)
+          .get(hashSecret(q.data.token), t) as { user_id: string; email: string } | undefined;
+        if (!row) return false;
+        db.prepare(`UPDATE email_verifications SET used = 1 WHERE token_hash = ?`).run(hashSecret(q.data.token));
+        db.prepare(`UPDATE users SET email = ?, email_verified = 1, updated_at = ? WHERE id = ?`).run(row.email, t, row.user_id);
+        return true;
+      }).immediate();
+    const mn = done ? 'И-Мэйл хаяг баталгаажлаа.' : 'Баталгаажуулах холбоос хүчингүй эсвэл хугацаа нь дууссан байна.';
+    if (browser) {
+      // the link is opened from a mail, in a browser: answer with a page, not JSON
+      return reply
+        .code(done ? 200 : 400)
+        .type('text/html; charset=utf-8')
+        .send(`<!doctype html><html lang="mn"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>TESK Market</title></head><body style="font-family:sans-serif;background:#14141f;color:#eee;text-align:center;padding:48px">
+<h2>${mn}</h2></body></html>`);
+    }
+    if (!done) throw new ApiError(400, mn, 'The link is invalid or expired.');
+    return ok({ verified: true }, mn, 'E-mail address verified.');
   });
 }

@@ -3,11 +3,14 @@ import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { ApiError, Errors, ok } from '../envelope.ts';
 import { me } from './guard.ts';
-import { getInventory } from './steam_client.ts';
-import { isTradable, itemFieldsOf, LISTING_SELECT, listingRecord, type ListingRow, type TradeRow } from './records.ts';
+import {
+  fillInspectLink, getDollarRate, getInventory, getLowestPriceUsd, hasSteamTradeBan, lookupFloat, wearOf,
+  type Inventory, type InventoryDescription,
+} from './steam_client.ts';
+import { isTradable, itemFieldsOf, LISTING_SELECT, listingRecord, type ItemFields, type ListingRow, type TradeRow } from './records.ts';
 import { announce, applyTransition, likeContains, type TradeEvent } from './trades.ts';
 import { hasActiveBan } from './users.ts';
-import { amountSchema, idSchema, newId, now, paged, pageOf, parse, qInt, requestOrigin } from './util.ts';
+import { idSchema, MAX_AMOUNT, newId, now, paged, pageOf, parse, qInt, requestOrigin } from './util.ts';
 
 const group = z.array(z.string().min(1).max(100)).max(60);
 /** Price bounds arrive as the text the user typed. */
@@ -97,21 +100,50 @@ const hasValueFilters = (f: Filter) =>
   f.order !== undefined ||
   f.ownerid !== undefined;
 
+// The client sends the record it holds; the listing keeps only the asset and the price from it.
+// steamPrice, float, paint_seed and paint_index are read from Steam and the float lookup.
 const listingRecordSchema = z
   .object({
     assetid: z.string().regex(/^[0-9]{1,20}$/),
-    price: amountSchema,
+    price: z.number(),
     ownerid: idSchema.optional(),
-    steamPrice: z.number().nonnegative().max(10_000_000).nullable().optional(),
-    float: z.number().min(0).max(1).nullable().optional(),
-    paint_seed: z.union([z.number().int().min(0).max(100_000), z.string().regex(/^[0-9]{1,6}$/).transform(Number)]).nullable().optional(),
-    paint_index: z.union([z.number().int().min(0).max(100_000), z.string().regex(/^[0-9]{1,6}$/).transform(Number)]).nullable().optional(),
   })
   .strip();
 
 const listBody = z.strictObject({
   items: z.array(z.union([listingRecordSchema, z.array(listingRecordSchema).min(1).max(10)])).min(1).max(10),
 });
+
+export const ListingText = {
+  wholePrice: 'Үнэ бүхэл төгрөг байх ёстой.',
+  badPrice: 'Үнэ буруу байна.',
+  terms: 'Та item зарахын тулд үйлчилгээний нөхцөл зөвшөөрсөн байх шаардлагатай',
+  sellBan: 'Таны зарах эрх хязгаарлагдсан байна.',
+  keyAndUrl: 'Та item зарах захиалга өгөхийн өмнө APIKey болон TradeUrl холбосон байх шаардлагатай',
+  tradeBan: 'Та Trade эсвэл VAC ban-тай байгаа учир item зарах мөн худалдаж авах боломжгүй.',
+  notInInventory: 'Уг item таны Steam inventory-д олдсонгүй.',
+  untradable: 'Уг item-ийг зарах боломжгүй байна',
+  alreadyListed: 'Уг item аль хэдийн зарагдаж байна.',
+  aboveBand: 'Таны оруулсан үнэ дээд үнийн хязгаараас их байна',
+  belowBand: 'Таны оруулсан үнэ доод үнийн хязгаараас бага байна',
+  noSteamPrice: 'Уг item Steam market дээр одоогоор зарагдаагүй байгаа тул үнийн хязгаарыг тогтоох боломжгүй.',
+  listed: 'Зарах захиалга амжилттай үүслээ',
+  deleted: 'Амжилттай устгагдлаа',
+  deleteSold: 'Уг item зарагдсан тул захиалгыг устгах боломжгүй.',
+  deleteLocked: 'Идэвхтэй захиалга байгаа тул устгах боломжгүй!',
+  deleteGone: 'Уг захиалга аль хэдийн устгагдсан байна.',
+  deleteMissing: 'Зарах захиалга олдсонгүй.',
+  deleteOffer: 'Steam Trade offer үүссэн учир устгах боломжгүй!',
+} as const;
+
+/** The allowed price range of an item whose Steam price is `usd`, at `rate` tugrik per dollar. */
+export function priceBand(usd: number, rate: number): { min: number; max: number } {
+  // cents first, so 2.5 × 3400 is exactly 8500 and the ends of the band are allowed
+  const m = (Math.round(usd * 100) * rate) / 100;
+  return { min: m / 10, max: m * 10 };
+}
+
+const EPS = 1e-9;
 
 export async function publicMarketRoutes(app: FastifyInstance, opts: { ctx: AppContext }) {
   const db = opts.ctx.db;
@@ -218,60 +250,114 @@ export async function itemRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     const body = parse(listBody, req.body);
     const items = body.items.flatMap((x) => (Array.isArray(x) ? x : [x]));
     if (items.length > 10) throw Errors.badInput('at most 10 items at once');
+    for (const it of items) {
+      if (!Number.isFinite(it.price) || it.price <= 0 || it.price > MAX_AMOUNT) {
+        throw new ApiError(400, ListingText.badPrice, `Price of ${it.assetid} is not a positive amount.`);
+      }
+      if (!Number.isInteger(it.price)) throw new ApiError(400, ListingText.wholePrice, 'Prices are whole tugrik.');
+    }
     if (new Set(items.map((i) => i.assetid)).size !== items.length) throw Errors.badInput('an item appears twice');
     if (items.some((i) => i.ownerid !== undefined && i.ownerid !== user.id)) throw Errors.forbidden();
-    if (hasActiveBan(db, user.id, 'sell')) {
-      throw new ApiError(403, 'Таны зарах эрх хязгаарлагдсан байна.', 'Selling is restricted on this account.');
+    if (user.terms_version < 1) throw new ApiError(400, ListingText.terms, 'Accept the terms first.');
+    if (hasActiveBan(db, user.id, 'sell')) throw new ApiError(403, ListingText.sellBan, 'Selling is restricted on this account.');
+    if (!user.api_key || !user.trade_url) throw new ApiError(400, ListingText.keyAndUrl, 'Set your Steam API key and trade URL first.');
+    const openOf = db.prepare(`SELECT 1 FROM listings WHERE assetid = ? AND state IN ('active','locked')`);
+    const named = (name: string, text: string) => (items.length > 1 ? `"${name}": ${text}` : text);
+    // early answer without asking Steam; the write below checks again
+    for (const it of items) {
+      if (openOf.get(it.assetid)) throw Errors.conflict(ListingText.alreadyListed, `Asset ${it.assetid} is already listed.`);
     }
-    if (!user.api_key || !user.trade_url) {
-      throw new ApiError(400, 'Та item зарах захиалга өгөхийн өмнө APIKey болон TradeUrl холбосон байх шаардлагатай', 'Set your Steam API key and trade URL first.');
-    }
-    // ownership and tradability come from Steam, before any write
+
+    // everything below is read from Steam before any write
+    if (await hasSteamTradeBan(ctx, user.steam_id)) throw new ApiError(403, ListingText.tradeBan, 'The Steam account has a trade or VAC ban.');
     const inv = await getInventory(ctx, user.steam_id);
     const descs = new Map(inv.descriptions.map((d) => [`${d.classid}_${d.instanceid ?? '0'}`, d]));
-    const prepared = items.map((it) => {
+    const found = items.map((it) => {
       const asset = inv.assets.find((a) => String(a.assetid) === it.assetid);
-      if (!asset) {
-        throw new ApiError(400, 'Уг item таны Steam inventory-д олдсонгүй.', `Asset ${it.assetid} is not in your Steam inventory.`);
-      }
+      if (!asset) throw new ApiError(400, ListingText.notInInventory, `Asset ${it.assetid} is not in your Steam inventory.`);
       const desc = descs.get(`${asset.classid}_${asset.instanceid ?? '0'}`) ?? inv.descriptions.find((d) => d.classid === asset.classid);
-      if (!desc || !isTradable(desc)) {
-        throw new ApiError(400, 'Уг item-ийг зарах боломжгүй байна', `Asset ${it.assetid} cannot be traded now.`);
-      }
-      return { it, asset, desc };
+      if (!desc || !isTradable(desc)) throw new ApiError(400, ListingText.untradable, `Asset ${it.assetid} cannot be traded now.`);
+      return { it, asset, desc, fields: itemFieldsOf(desc) };
     });
-    const t = now();
-    const ids = db.transaction(() => {
-      const out: string[] = [];
-      for (const { it, asset, desc } of prepared) {
-        const open = db.prepare(`SELECT 1 FROM listings WHERE assetid = ? AND state IN ('active','locked')`).get(it.assetid);
-        if (open) throw Errors.conflict('Уг item аль хэдийн зарагдаж байна.', `Asset ${it.assetid} is already listed.`);
-        const fields = itemFieldsOf(desc);
-        const id = newId();
-        db.prepare(
-          `INSERT INTO listings(id, owner_id, appid, assetid, classid, instanceid, name, market_hash_name, name_color, icon_url,
-             icon_url_large, type, exterior, quality, quality_color, category, category_color, weapon, description, price,
-             steam_price, float, paint_seed, paint_index, state, created_at, updated_at)
-           VALUES (?, ?, 730, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'active', ?, ?)`,
-        ).run(
-          id, user.id, it.assetid, String(asset.classid), String(asset.instanceid ?? '0'), fields.name, fields.market_hash_name,
-          fields.name_color, fields.icon_url, fields.icon_url_large, fields.type, fields.exterior, fields.quality,
-          fields.quality_color, fields.category, fields.category_color, fields.weapon, JSON.stringify(desc), it.price,
-          it.steamPrice ?? null, it.float ?? null, it.paint_seed ?? null, it.paint_index ?? null, t, t,
-        );
-        out.push(id);
+    const rate = await getDollarRate(ctx);
+    const prepared: ((typeof found)[number] & { usd: number; wear: Awaited<ReturnType<typeof wearFor>> })[] = [];
+    for (const f of found) {
+      const usd = await getLowestPriceUsd(ctx, f.fields.market_hash_name);
+      if (usd === null) {
+        throw new ApiError(400, named(f.fields.name, ListingText.noSteamPrice), `${f.fields.market_hash_name} has no Steam sell orders.`);
       }
-      return out;
-    }).immediate();
+      const band = priceBand(usd, rate);
+      if (f.it.price > band.max * (1 + EPS)) {
+        throw new ApiError(400, named(f.fields.name, ListingText.aboveBand), `Price above ${Math.floor(band.max)} for ${f.it.assetid}.`);
+      }
+      if (f.it.price < band.min * (1 - EPS)) {
+        throw new ApiError(400, named(f.fields.name, ListingText.belowBand), `Price below ${Math.ceil(band.min)} for ${f.it.assetid}.`);
+      }
+      prepared.push({ ...f, usd, wear: await wearFor(f.it.assetid, f.desc, f.fields, inv, user.steam_id) });
+    }
+
+    const t = now();
+    let ids: string[];
+    try {
+      ids = db.transaction(() => {
+        const out: string[] = [];
+        for (const { it, asset, desc, fields, usd, wear } of prepared) {
+          if (openOf.get(it.assetid)) throw Errors.conflict(ListingText.alreadyListed, `Asset ${it.assetid} is already listed.`);
+          const id = newId();
+          db.prepare(
+            `INSERT INTO listings(id, owner_id, appid, assetid, classid, instanceid, name, market_hash_name, name_color, icon_url,
+               icon_url_large, type, exterior, quality, quality_color, category, category_color, weapon, description, price,
+               steam_price, float, paint_seed, paint_index, state, created_at, updated_at)
+             VALUES (?, ?, 730, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'active', ?, ?)`,
+          ).run(
+            id, user.id, it.assetid, String(asset.classid), String(asset.instanceid ?? '0'), fields.name, fields.market_hash_name,
+            fields.name_color, fields.icon_url, fields.icon_url_large, fields.type, fields.exterior, fields.quality,
+            fields.quality_color, fields.category, fields.category_color, fields.weapon, JSON.stringify(desc), it.price,
+            usd, wear.float, wear.paintSeed, wear.paintIndex, t, t,
+          );
+          out.push(id);
+        }
+        return out;
+      }).immediate();
+    } catch (err) {
+      // the open-asset index is the last word when two requests race
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        throw Errors.conflict(ListingText.alreadyListed, 'The item is already listed.');
+      }
+      throw err;
+    }
     const rows = ids.map((id) => db.prepare(`${LISTING_SELECT} WHERE l.id = ?`).get(id) as ListingRow);
-    return ok({ docs: rows.map((r) => listingRecord(r, requestOrigin(req))) }, 'Зарах захиалга амжилттай үүслээ', 'Listed.');
+    return ok({ docs: rows.map((r) => listingRecord(r, requestOrigin(req))) }, ListingText.listed, 'Listed.');
   });
+
+  /**
+   * Float data of a listed asset: wear and pattern from the inventory's asset properties, the
+   * paint index (and whatever the properties lack) from the float lookup. Items without a wear get none.
+   */
+  async function wearFor(
+    assetid: string,
+    desc: InventoryDescription,
+    fields: ItemFields,
+    inv: Inventory,
+    steamId: string,
+  ): Promise<{ float: number | null; paintSeed: number | null; paintIndex: number | null }> {
+    const known = wearOf(inv, assetid);
+    if (known.float === undefined && !fields.exterior) return { float: null, paintSeed: null, paintIndex: null };
+    const actions = Array.isArray(desc.actions) ? (desc.actions as { link?: unknown }[]) : [];
+    const template = actions.map((a) => a?.link).find((l): l is string => typeof l === 'string' && l.includes('csgo_econ_action_preview'));
+    const link = template ? fillInspectLink(template, steamId, assetid, known.certificate ? { 6: known.certificate } : {}) : null;
+    const looked = link ? await lookupFloat(ctx, link) : null;
+    const float = known.float ?? looked?.floatvalue ?? null;
+    if (float === null) return { float: null, paintSeed: null, paintIndex: null };
+    return { float, paintSeed: known.paintSeed ?? looked?.paintseed ?? null, paintIndex: looked?.paintindex ?? null };
+  }
 
   app.delete('/item', async (req) => {
     const user = me(req);
     const q = parse(z.object({ forceDelete: z.enum(['true', 'false']).optional() }).strip(), req.query);
     const force = q.forceDelete === 'true';
     const body = parse(z.strictObject({ ids: z.array(idSchema).min(1).max(200) }), req.body);
+    // all or nothing: a listing that cannot go leaves every one of the request in place
     const events = db.transaction(() => {
       const evs: (TradeEvent | null)[] = [];
       const t = now();
@@ -279,18 +365,15 @@ export async function itemRoutes(app: FastifyInstance, opts: { ctx: AppContext }
         const l = db.prepare(`SELECT id, owner_id, state FROM listings WHERE id = ?`).get(id) as
           | { id: string; owner_id: string; state: string }
           | undefined;
-        if (!l || l.owner_id !== user.id) throw Errors.notFound('Listing');
-        if (l.state === 'deleted' || l.state === 'sold') continue;
+        if (!l || l.owner_id !== user.id) throw new ApiError(404, ListingText.deleteMissing, `Listing ${id} not found.`);
+        if (l.state === 'sold') throw Errors.conflict(ListingText.deleteSold, `Listing ${id} is sold.`);
+        if (l.state === 'deleted') throw Errors.conflict(ListingText.deleteGone, `Listing ${id} is already deleted.`);
         if (l.state === 'locked') {
-          if (!force) {
-            throw Errors.conflict('Идэвхтэй захиалга байгаа тул устгах боломжгүй!', 'A trade of this listing is under way.');
-          }
+          if (!force) throw Errors.conflict(ListingText.deleteLocked, `A trade of listing ${id} is under way.`);
           const tr = db
             .prepare(`SELECT * FROM trades WHERE listing_id = ? AND state IN ('created','pending','ready','hold')`)
             .get(id) as TradeRow | undefined;
-          if (tr && (tr.state !== 'created' || tr.offerid)) {
-            throw Errors.conflict('Steam Trade offer үүссэн учир устгах боломжгүй!', 'A Steam offer exists for this listing.');
-          }
+          if (tr && (tr.state !== 'created' || tr.offerid)) throw Errors.conflict(ListingText.deleteOffer, 'A Steam offer exists for this listing.');
           if (tr) evs.push(applyTransition(db, tr, 'cancelled', { relist: false }));
         }
         db.prepare(`UPDATE listings SET state = 'deleted', updated_at = ? WHERE id = ?`).run(t, id);
@@ -299,6 +382,6 @@ export async function itemRoutes(app: FastifyInstance, opts: { ctx: AppContext }
       return evs;
     }).immediate();
     announce(ctx, events);
-    return ok({ deleted: body.ids.length }, 'Амжилттай устгагдлаа', 'Deleted.');
+    return ok({ deleted: new Set(body.ids).size }, ListingText.deleted, 'Deleted.');
   });
 }

@@ -3,8 +3,9 @@
 import crypto from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { ServerConfig } from '../config.ts';
-import { DEMO_ACCOUNTS, tradeUrlOf, type DemoAccount } from '../seed/accounts.ts';
+import { BULK_SELLER, DEMO_ACCOUNTS, tradeUrlOf, type DemoAccount } from '../seed/accounts.ts';
 import { isTradable, itemFieldsOf } from './records.ts';
+import { seedHistory } from './seed_history.ts';
 import { tradeFee } from './trades.ts';
 import { newId } from './util.ts';
 import { avatarUrls } from '../steam/pages.ts';
@@ -82,6 +83,12 @@ function floatOf(desc: Record<string, unknown>, asset: Record<string, unknown>, 
   return Number((range[0] + (range[1] - range[0]) * r()).toFixed(6));
 }
 
+function patternOf(asset: Record<string, unknown>): number | null {
+  const props = asset.asset_properties as { propertyid?: number; int_value?: string }[] | undefined;
+  const v = Number(props?.find((x) => x.propertyid === 1)?.int_value);
+  return Number.isInteger(v) && v >= 0 ? v : null;
+}
+
 function demoUserRow(a: DemoAccount, base: string) {
   const tc = new Date(a.timecreated * 1000).toISOString().slice(0, 23);
   return {
@@ -154,8 +161,11 @@ export function seedBackend(db: Database, cfg: ServerConfig, inventoryOf: Invent
     // sellers take turns so the market shows several of them
     const sellers = DEMO_ACCOUNTS.filter((a) => a.role === 'seller' && userIds.has(a.steamId));
     const pools = sellers.map((s) => {
-      const raw = inventoryOf(db, s.steamId);
-      const inv = { assets: raw.assets, descriptions: raw.descriptions as Record<string, unknown>[] };
+      const raw = inventoryOf(db, s.steamId) as ReturnType<InventoryOf> & { asset_properties?: { assetid: string; asset_properties: unknown[] }[] };
+      // Steam's own wear and pattern travel beside the assets; the listing takes them from there
+      const props = new Map((raw.asset_properties ?? []).map((p) => [String(p.assetid), p.asset_properties]));
+      const assets = raw.assets.map((a) => (props.has(String(a.assetid)) ? { ...a, asset_properties: props.get(String(a.assetid)) } : a));
+      const inv = { assets, descriptions: raw.descriptions as Record<string, unknown>[] };
       const descs = new Map(inv.descriptions.map((d) => [`${d.classid}_${(d.instanceid as string | undefined) ?? '0'}`, d]));
       const items = inv.assets
         .map((a) => ({ asset: a, desc: descs.get(`${a.classid}_${a.instanceid ?? '0'}`) ?? inv.descriptions.find((d) => d.classid === a.classid) }))
@@ -164,7 +174,6 @@ export function seedBackend(db: Database, cfg: ServerConfig, inventoryOf: Invent
       const keep = s.username === 'seller' ? Math.ceil(items.length / 2) : 0;
       return { seller: s, items: items.slice(keep) };
     });
-    let made = 0;
     const insert = db.prepare(
       `INSERT INTO listings(id, owner_id, appid, assetid, classid, instanceid, name, market_hash_name, name_color, icon_url,
          icon_url_large, type, exterior, quality, quality_color, category, category_color, weapon, description, price,
@@ -172,31 +181,40 @@ export function seedBackend(db: Database, cfg: ServerConfig, inventoryOf: Invent
        VALUES (?, ?, 730, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'active', ?, ?)`,
     );
     const listed: { id: string; ownerId: string; price: number; name: string; item: Record<string, unknown> }[] = [];
-    for (let round = 0; made < SEED_ACTIVE_LISTINGS + SEED_TRADES && pools.some((p) => p.items.length > round); round++) {
+    const queue: { p: (typeof pools)[number]; it: (typeof pools)[number]['items'][number] }[] = [];
+    const rounds = Math.max(0, ...pools.map((p) => p.items.length));
+    for (let round = 0; round < rounds && queue.length < SEED_ACTIVE_LISTINGS + SEED_TRADES; round++) {
       for (const p of pools) {
-        if (made >= SEED_ACTIVE_LISTINGS + SEED_TRADES) break;
+        if (queue.length >= SEED_ACTIVE_LISTINGS + SEED_TRADES) break;
         const it = p.items[round];
-        if (!it) continue;
-        const r = rng(`listing:${it.asset.assetid}`);
-        const f = itemFieldsOf(it.desc);
-        const [lo, hi] = TYPE_BASE_USD[f.type ?? ''] ?? [0.5, 20];
-        // the Steam price the simulator quotes for this item, so listing, cluster and item page agree
-        const quoted = priceOverview(String(it.desc.market_hash_name ?? ''), 1)?.lowest_price;
-        const quotedUsd = quoted ? Number(quoted.replace(/[$,]/g, '')) : NaN;
-        const usd = Number.isFinite(quotedUsd) && quotedUsd > 0 ? quotedUsd : Number((lo * Math.pow(hi / lo, r())).toFixed(2));
-        const price = Math.max(100, Math.round((usd * cfg.rateMntPerUsd * (0.85 + r() * 0.3)) / 100) * 100);
-        const float = floatOf(it.desc, it.asset as Record<string, unknown>, f.exterior, r);
-        const id = newId();
-        const created = t0 - Math.floor(r() * 20 * 86_400_000);
-        insert.run(
-          id, userIds.get(p.seller.steamId), String(it.asset.assetid), String(it.asset.classid), String(it.asset.instanceid ?? '0'),
-          f.name, f.market_hash_name, f.name_color, f.icon_url, f.icon_url_large, f.type, f.exterior, f.quality, f.quality_color,
-          f.category, f.category_color, f.weapon, JSON.stringify(it.desc), price, usd,
-          float, float === null ? null : Math.floor(r() * 1000), float === null ? null : Math.floor(r() * 1200), created, created,
-        );
-        listed.push({ id, ownerId: userIds.get(p.seller.steamId) as string, price, name: f.name, item: { ...f, assetid: String(it.asset.assetid), classid: String(it.asset.classid), appid: 730, description: it.desc } });
-        made++;
+        if (it) queue.push({ p, it });
       }
+    }
+    // the bulk seller lists the rest of its stock too, past the first page of its own listings
+    const queued = new Set(queue.map((q) => q.it));
+    for (const p of pools.filter((x) => x.seller.username === BULK_SELLER)) {
+      for (const it of p.items) if (!queued.has(it)) queue.push({ p, it });
+    }
+    for (const { p, it } of queue) {
+      const r = rng(`listing:${it.asset.assetid}`);
+      const f = itemFieldsOf(it.desc);
+      const [lo, hi] = TYPE_BASE_USD[f.type ?? ''] ?? [0.5, 20];
+      // the Steam price the simulator quotes for this item, so listing, cluster and item page agree
+      const quoted = priceOverview(String(it.desc.market_hash_name ?? ''), 1)?.lowest_price;
+      const quotedUsd = quoted ? Number(quoted.replace(/[$,]/g, '')) : NaN;
+      const usd = Number.isFinite(quotedUsd) && quotedUsd > 0 ? quotedUsd : Number((lo * Math.pow(hi / lo, r())).toFixed(2));
+      const price = Math.max(100, Math.round((usd * cfg.rateMntPerUsd * (0.85 + r() * 0.3)) / 100) * 100);
+      const float = floatOf(it.desc, it.asset as Record<string, unknown>, f.exterior, r);
+      const seed = patternOf(it.asset as Record<string, unknown>);
+      const id = newId();
+      const created = t0 - Math.floor(r() * 20 * 86_400_000);
+      insert.run(
+        id, userIds.get(p.seller.steamId), String(it.asset.assetid), String(it.asset.classid), String(it.asset.instanceid ?? '0'),
+        f.name, f.market_hash_name, f.name_color, f.icon_url, f.icon_url_large, f.type, f.exterior, f.quality, f.quality_color,
+        f.category, f.category_color, f.weapon, JSON.stringify(it.desc), price, usd,
+        float, float === null ? null : (seed ?? Math.floor(r() * 1000)), float === null ? null : Math.floor(r() * 1200), created, created,
+      );
+      listed.push({ id, ownerId: userIds.get(p.seller.steamId) as string, price, name: f.name, item: { ...f, assetid: String(it.asset.assetid), classid: String(it.asset.classid), appid: 730, description: it.desc } });
     }
 
     // trades: one waiting for the seller's offer, one finished, one cancelled
@@ -239,4 +257,5 @@ export function seedBackend(db: Database, cfg: ServerConfig, inventoryOf: Invent
     addTrade(cheap[1] ?? pick(1), 'success', 5 * 86_400_000);
     addTrade(cheap[2] ?? pick(2), 'cancelled', 9 * 86_400_000);
   }).immediate();
+  seedHistory(db, cfg, t0);
 }

@@ -51,11 +51,18 @@ const localDateTime = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d{1,3})?(Z|[+-]\d\d:\d
 
 const updateSchema = z.strictObject({
   tradeURL: z.string().max(300).optional(),
-  APIkey: z.string().regex(/^[0-9A-Fa-f]{32}$/).optional(),
+  APIkey: z.string().max(100).optional(),
   termsVersion: z.number().int().min(0).max(1000).optional(),
   emailNotif: z.boolean().optional(),
   steamCreatedDate: z.string().regex(localDateTime).optional(),
 });
+
+const API_KEY_RE = /^[0-9A-Fa-f]{32}$/;
+export const EMAIL_LINK_TTL_MS = 24 * 3600_000;
+
+const badApiKey = () => new ApiError(400, 'Таны оруулсан APIKey буруу байна.', 'The Steam Web API key must be 32 hexadecimal characters.');
+const badEmail = () => new ApiError(400, 'Таны оруулсан И-Мэйл хаяг буруу байна.', 'The e-mail address is not valid.');
+const emailSchema = z.email().max(254);
 
 const badTradeUrl = () => new ApiError(400, 'Таны оруулсан Trade URL буруу байна.', 'The trade URL is not valid.');
 
@@ -88,6 +95,7 @@ export async function userRoutes(app: FastifyInstance, opts: { ctx: AppContext }
   app.post('/teskuser/update', async (req) => {
     const user = me(req);
     const body = parse(updateSchema, req.body);
+    if (body.APIkey !== undefined && !API_KEY_RE.test(body.APIkey)) throw badApiKey();
     if (body.tradeURL !== undefined) checkTradeUrl(body.tradeURL, user.steam_id, servedOrigins(req, ctx));
     const sets: string[] = [];
     const args: (string | number)[] = [];
@@ -117,16 +125,19 @@ export async function userRoutes(app: FastifyInstance, opts: { ctx: AppContext }
 
   app.post('/teskuser/verifyEmail', async (req) => {
     const user = me(req);
-    const body = parse(z.strictObject({ email: z.email().max(254) }), req.body);
+    const body = parse(z.strictObject({ email: z.string().max(2000) }), req.body);
+    if (!emailSchema.safeParse(body.email).success) throw badEmail();
     const token = newSecret();
     const link = `${requestOrigin(req)}/auth/teskmarket/verifyemail?token=${token}`;
     const t = now();
     db.transaction(() => {
+      // only the newest link counts: an older one must not set an address the user has moved away from
+      db.prepare(`UPDATE email_verifications SET used = 1 WHERE user_id = ? AND used = 0`).run(user.id);
       db.prepare(`INSERT INTO email_verifications(token_hash, user_id, email, expires_at) VALUES (?, ?, ?, ?)`).run(
         hashSecret(token),
         user.id,
         body.email,
-        t + 24 * 3600_000,
+        t + EMAIL_LINK_TTL_MS,
       );
       db.prepare(`INSERT INTO email_outbox(id, to_addr, subject, body, created_at) VALUES (?, ?, ?, ?, ?)`).run(
         newId(),
@@ -136,7 +147,7 @@ export async function userRoutes(app: FastifyInstance, opts: { ctx: AppContext }
         t,
       );
     }).immediate();
-    return ok({}, 'Баталгаажуулах холбоос илгээгдлээ.', 'A confirmation link was sent.');
+    return ok({ email: body.email }, 'Таны оруулсан И-Мэйл хаяг руу баталгаажуулах холбоос илгээгдлээ', 'A confirmation link was sent.');
   });
 
   app.post('/teskuser/banhistory', async (req) => {
@@ -166,7 +177,8 @@ export async function publicUserRoutes(app: FastifyInstance, opts: { ctx: AppCon
       ...(u.steam_created_date ? { steamCreatedDate: u.steam_created_date } : {}),
       successfulTrade: counts.ok ?? 0,
       failedTrade: counts.bad ?? 0,
-      ban: bansOf(db, id, false),
+      // the restrictions in force; the whole history is for signed-in users
+      ban: bansOf(db, id, true),
     });
   });
 }

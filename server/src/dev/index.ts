@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { ApiError } from '../envelope.ts';
-import { payInvoice } from '../backend/wallet.ts';
+import { MAX_PAYOUT_DELAY_MS, payInvoice, payoutSwitch, setPayoutSwitch } from '../backend/wallet.ts';
 import { idSchema, iso } from '../backend/util.ts';
 import { BANKS } from '../backend/seed.ts';
 
@@ -15,7 +15,7 @@ function page(reply: FastifyReply, title: string, body: string) {
 <title>${esc(title)}</title><style>body{font-family:sans-serif;background:#14141f;color:#eee;margin:24px}
 table{border-collapse:collapse}td,th{border:1px solid #444;padding:4px 8px}a{color:#47a432}button{cursor:pointer}
 pre{white-space:pre-wrap}</style></head><body><p><a href="/dev/">Dev</a> · <a href="/dev/invoices">Invoices</a> ·
-<a href="/dev/bank-codes">Bank codes</a> · <a href="/dev/outbox">Outbox</a> · <a href="/steam/dev/">Steam dev</a></p>
+<a href="/dev/bank-codes">Bank codes</a> · <a href="/dev/outbox">Outbox</a> · <a href="/dev/payouts">Payouts</a> · <a href="/steam/dev/">Steam dev</a></p>
 <h1>${esc(title)}</h1>${body}</body></html>`);
 }
 
@@ -61,8 +61,31 @@ export async function registerDev(app: FastifyInstance, ctx: AppContext): Promis
 
   const outbox = () =>
     (db.prepare(`SELECT * FROM email_outbox ORDER BY created_at DESC LIMIT 200`).all() as { id: string; to_addr: string; subject: string; body: string; created_at: number }[]).map(
-      (r) => ({ id: r.id, to: r.to_addr, subject: r.subject, body: r.body, createdAt: iso(r.created_at) }),
+      (r) => ({ id: r.id, to: r.to_addr, subject: r.subject, body: r.body, link: /https?:\/\/\S+/.exec(r.body)?.[0] ?? null, createdAt: iso(r.created_at) }),
     );
+
+  const payouts = () =>
+    (db
+      .prepare(
+        `SELECT p.*, u.steam_id, u.personaname FROM payouts p JOIN users u ON u.id = p.user_id ORDER BY p.created_at DESC LIMIT 200`,
+      )
+      .all() as { id: string; steam_id: string; personaname: string; amount: number; fee: number; net: number; bank_code: string; account_name: string; account_number: string; created_at: number }[]).map((r) => ({
+      id: r.id,
+      steamId: r.steam_id,
+      personaname: r.personaname,
+      amount: r.amount,
+      fee: r.fee,
+      net: r.net,
+      bankCode: r.bank_code,
+      accountName: r.account_name,
+      accountNumber: r.account_number,
+      createdAt: iso(r.created_at),
+    }));
+
+  const switchSchema = z.strictObject({
+    mode: z.enum(['normal', 'slow', 'fail']),
+    delayMs: z.number().int().min(0).max(MAX_PAYOUT_DELAY_MS).optional(),
+  });
 
   app.get('/dev/bank-logos/:file', async (req, reply) => {
     const m = /^([0-9]{6})\.svg$/.exec((req.params as { file: string }).file);
@@ -94,6 +117,14 @@ export async function registerDev(app: FastifyInstance, ctx: AppContext): Promis
   });
   app.get('/dev/api/bank-codes', async () => ({ codes: bankCodes() }));
   app.get('/dev/api/outbox', async () => ({ mails: outbox() }));
+  app.get('/dev/api/payouts', async () => ({ ...payoutSwitch(db), payouts: payouts() }));
+  app.post('/dev/api/payouts', async (req, reply) => {
+    const p = switchSchema.safeParse(req.body ?? {});
+    if (!p.success) return reply.code(400).send({ error: 'mode must be normal, slow or fail; delayMs 0..' + MAX_PAYOUT_DELAY_MS });
+    // a slow payout without a delay would not be slow
+    const delayMs = p.data.delayMs ?? (p.data.mode === 'slow' ? 8000 : 0);
+    return setPayoutSwitch(db, { mode: p.data.mode, delayMs });
+  });
 
   app.get('/dev/', async (_req, reply) =>
     page(
@@ -101,7 +132,9 @@ export async function registerDev(app: FastifyInstance, ctx: AppContext): Promis
       'TESK dev',
       `<ul><li><a href="/dev/invoices">Invoices</a>: pay a deposit invoice (JSON: GET /dev/api/invoices, POST /dev/api/invoices/:id/pay)</li>
 <li><a href="/dev/bank-codes">Bank codes</a>: the 0.01₮ transfers with the four-digit code (JSON: GET /dev/api/bank-codes)</li>
-<li><a href="/dev/outbox">Outbox</a>: e-mails the backend sent (JSON: GET /dev/api/outbox)</li></ul>`,
+<li><a href="/dev/outbox">Outbox</a>: e-mails the backend sent, with their verification links (JSON: GET /dev/api/outbox)</li>
+<li><a href="/dev/payouts">Payouts</a>: payouts made (JSON: GET /dev/api/payouts)</li></ul>
+${payoutControl()}`,
     ),
   );
   app.get('/dev', async (_req, reply) => reply.redirect('/dev/'));
@@ -141,8 +174,38 @@ await fetch('/dev/api/invoices/'+b.dataset.id+'/pay',{method:'POST'});location.r
       reply,
       'Outbox',
       outbox()
-        .map((m) => `<h3>${esc(m.subject)}</h3><p>To: ${esc(m.to)} · ${esc(m.createdAt)}</p><pre>${esc(m.body)}</pre><hr>`)
+        .map(
+          (m) => `<h3>${esc(m.subject)}</h3><p>To: ${esc(m.to)} · ${esc(m.createdAt)}</p><pre>${esc(m.body)}</pre>${
+            m.link ? `<p><a href="${esc(m.link)}" target="_blank" rel="noopener">Open the link</a></p>` : ''
+          }<hr>`,
+        )
         .join('') || '<p>No mail yet.</p>',
     ),
   );
+
+  app.get('/dev/payouts', async (_req, reply) =>
+    page(
+      reply,
+      'Payouts',
+      `${payoutControl()}<table><tr><th>Payout</th><th>User</th><th>Account</th><th>Amount</th><th>Fee</th><th>Net</th><th>Created</th></tr>${payouts()
+        .map(
+          (p) => `<tr><td>${esc(p.id)}</td><td>${esc(p.personaname)} (${esc(p.steamId)})</td><td>${esc(p.bankCode)} ${esc(p.accountName)} - ${esc(p.accountNumber)}</td>
+<td>${esc(p.amount)}₮</td><td>${esc(p.fee)}₮</td><td>${esc(p.net)}₮</td><td>${esc(p.createdAt)}</td></tr>`,
+        )
+        .join('')}</table>`,
+    ),
+  );
+
+  function payoutControl(): string {
+    const sw = payoutSwitch(db);
+    const opt = (m: string) => `<option value="${m}"${sw.mode === m ? ' selected' : ''}>${m}</option>`;
+    return `<form id="payout-switch"><b>Payouts:</b> <select name="mode">${opt('normal')}${opt('slow')}${opt('fail')}</select>
+delay <input name="delayMs" type="number" min="0" max="${MAX_PAYOUT_DELAY_MS}" value="${sw.delayMs}"> ms <button type="submit">Set</button>
+<span id="payout-switch-state">now: ${esc(sw.mode)}, ${esc(sw.delayMs)} ms</span></form>
+<p>slow: the money moves at once, the reply waits; fail: refused, no money moves.</p>
+<script>document.getElementById('payout-switch').onsubmit=async(e)=>{e.preventDefault();const f=e.target;
+const r=await fetch('/dev/api/payouts',{method:'POST',headers:{'content-type':'application/json'},
+body:JSON.stringify({mode:f.mode.value,delayMs:Number(f.delayMs.value)})});const j=await r.json();
+document.getElementById('payout-switch-state').textContent=r.ok?'now: '+j.mode+', '+j.delayMs+' ms':j.error;};</script>`;
+  }
 }

@@ -68,6 +68,9 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   { steamId: steamIdOf(100000012), username: 'trader3', password: 'trader123', role: 'seller', personaname: 'Номин', registered: true, balance: 0, email: 'trader3@example.mn', apiKey: key(12), tradeToken: 'tRaDe012', timecreated: 1293840000 },
 ];
 
+/** The seller whose whole stock is listed, so its own listings run past one page of 100. */
+export const BULK_SELLER = 'trader1';
+
 export function tradeUrlOf(communityUrl: string, a: DemoAccount): string | undefined {
   if (!a.tradeToken) return undefined;
   return `${communityUrl}/tradeoffer/new/?partner=${accountIdOf(a.steamId)}&token=${a.tradeToken}`;

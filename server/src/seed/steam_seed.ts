@@ -1,7 +1,7 @@
 // Steam-side seed: the demo accounts' Steam profiles and their inventories. Deterministic per
 // account (seeded random), except the hold dates, which are relative to the seeding moment.
 import type { Database } from 'better-sqlite3';
-import { DEMO_ACCOUNTS, type DemoAccount } from './accounts.ts';
+import { BULK_SELLER, DEMO_ACCOUNTS, type DemoAccount } from './accounts.ts';
 import {
   CATALOGUE, STICKERABLE_TYPES, WEARABLE_TYPES, exteriorsOf, floatRange, hash32, qualitiesOf,
   type CatalogueItem, type Exterior, type ItemType, type QualityKey,
@@ -39,10 +39,13 @@ const MAIN_SELLER_MIX: Mix = {
 const TRADER_MIX: Mix = {
   Rifle: 18, Pistol: 14, SMG: 10, 'Sniper Rifle': 8, Shotgun: 6, Machinegun: 4, Knife: 5, Gloves: 4, Sticker: 5, Container: 4, Agent: 2,
 };
+// twice a trader's stock: enough for more listings than one page of the backend holds
+const BULK_MIX: Mix = Object.fromEntries(Object.entries(TRADER_MIX).map(([t, n]) => [t, n * 2]));
 const SMALL_MIX: Mix = { Rifle: 2, Pistol: 1, SMG: 1, Container: 1, Sticker: 1 };
 
 function mixFor(a: DemoAccount): { mix: Mix; holds: number } {
   if (a.role === 'seller' && a.username === 'seller') return { mix: MAIN_SELLER_MIX, holds: 6 };
+  if (a.role === 'seller' && a.username === BULK_SELLER) return { mix: BULK_MIX, holds: 2 };
   if (a.role === 'seller') return { mix: TRADER_MIX, holds: 2 };
   if (a.role === 'buyer') return { mix: { Rifle: 3, Pistol: 2, SMG: 1, Knife: 1, Sticker: 1, Container: 2 }, holds: 0 };
   if (a.role === 'private') return { mix: { Rifle: 3, Pistol: 2, SMG: 2, Gloves: 1, Container: 2 }, holds: 0 };

@@ -58,11 +58,17 @@ export interface SteamDescription {
   cache_expiration?: string;
 }
 
+/** One property of an asset; Steam writes every value as text. */
+export type SteamAssetProperty =
+  | { propertyid: 1; int_value: string; name: 'Pattern Template' }
+  | { propertyid: 2; float_value: string; name: 'Wear Rating' }
+  | { propertyid: 6; string_value: string; name: 'Item Certificate' };
+
 export interface SteamAssetProperties {
   appid: number;
   contextid: string;
   assetid: string;
-  asset_properties: ({ propertyid: 1; int_value: number } | { propertyid: 2; float_value: string })[];
+  asset_properties: SteamAssetProperty[];
 }
 
 const INSPECT_PREFIX = 'steam://rungame/730/76561202255233023/+csgo_econ_action_preview%20';
@@ -261,17 +267,22 @@ export function descriptionOf(asset: AssetRow, stickerOrigin: string, now = nowS
   return desc;
 }
 
+/** The item certificate that new inspect links carry (`%propid:6%`): hex, fixed per asset. */
+export function certificateOf(asset: AssetRow): string {
+  const a = hash32(`cert:a:${asset.assetid}`).toString(16).padStart(8, '0');
+  const b = hash32(`cert:b:${asset.assetid}`).toString(16).padStart(8, '0');
+  return `00${a}${b}${inspectD(asset).slice(-8)}`.toUpperCase();
+}
+
+/** Pattern and wear of skins, the certificate of every inspectable item; null for the rest. */
 export function assetPropertiesOf(asset: AssetRow): SteamAssetProperties | null {
-  if (asset.float_value === null || asset.paint_seed === null) return null;
-  return {
-    appid: 730,
-    contextid: '2',
-    assetid: String(asset.assetid),
-    asset_properties: [
-      { propertyid: 1, int_value: asset.paint_seed },
-      { propertyid: 2, float_value: String(asset.float_value) },
-    ],
-  };
+  const v = variantOf(asset);
+  const props: SteamAssetProperty[] = [];
+  if (asset.paint_seed !== null) props.push({ propertyid: 1, int_value: String(asset.paint_seed), name: 'Pattern Template' });
+  if (asset.float_value !== null) props.push({ propertyid: 2, float_value: String(asset.float_value), name: 'Wear Rating' });
+  if (v.item.type !== 'Container') props.push({ propertyid: 6, string_value: certificateOf(asset), name: 'Item Certificate' });
+  if (!props.length) return null;
+  return { appid: 730, contextid: '2', assetid: String(asset.assetid), asset_properties: props };
 }
 
 export interface InventoryPage {
@@ -307,8 +318,14 @@ export function inventoryPage(
 }
 
 /** Whole inventory in one piece (the backend seed lists from it). */
-export function wholeInventory(db: Database, steamId: string, stickerOrigin: string): { assets: SteamAsset[]; descriptions: SteamDescription[] } {
+export function wholeInventory(
+  db: Database, steamId: string, stickerOrigin: string,
+): { assets: SteamAsset[]; descriptions: SteamDescription[]; asset_properties: SteamAssetProperties[] } {
   const now = nowSec();
   const all = inventoryAssets(db, steamId);
-  return { assets: all.map((a) => steamAssetOf(a, now)), descriptions: all.map((a) => descriptionOf(a, stickerOrigin, now)) };
+  return {
+    assets: all.map((a) => steamAssetOf(a, now)),
+    descriptions: all.map((a) => descriptionOf(a, stickerOrigin, now)),
+    asset_properties: all.map(assetPropertiesOf).filter((p): p is SteamAssetProperties => p !== null),
+  };
 }

@@ -1,6 +1,6 @@
 // Community pages: profiles (with ban markers) and the signed-in pages the app's web view
 // reads: API key, trade-offer privacy (trade URL), market, and profile privacy settings.
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CATALOGUE, exteriorsOf, qualitiesOf, marketHashName, RARITIES } from '../seed/items.ts';
@@ -14,6 +14,16 @@ export function avatarUrls(origin: string, steamId: string) {
   const hash = createHash('sha1').update(`avatar:${steamId}`).digest('hex');
   const base = `${origin}/steam-cdn/avatars/${hash}`;
   return { avatar: `${base}.svg`, avatarmedium: `${base}_medium.svg`, avatarfull: `${base}_full.svg`, avatarhash: hash };
+}
+
+const TOKEN_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+export const TRADE_TOKEN_RE = /^[A-Za-z0-9_-]{8}$/;
+
+/** Steam's trade-offer access tokens: eight letters and digits. */
+export function newTradeToken(): string {
+  let t = '';
+  for (let i = 0; i < 8; i++) t += TOKEN_CHARS[randomInt(TOKEN_CHARS.length)];
+  return t;
 }
 
 export function tradeUrl(base: string, a: AccountRow): string {
@@ -141,7 +151,14 @@ export function registerPages(app: FastifyInstance, db: Database): void {
     if (me.steam_id !== steamid) return reply.redirect(`/steam/profiles/${me.steam_id}/tradeoffers/privacy`, 302);
     const base = communityBase(req);
     const sessionid = ensureSessionId(req, reply);
-    const url = tradeUrl(base, me);
+    let account = me;
+    if (!TRADE_TOKEN_RE.test(me.trade_token)) {
+      // an account without a trade URL gets one on its first visit, as on Steam
+      const token = newTradeToken();
+      db.prepare('UPDATE steam_accounts SET trade_token = ? WHERE steam_id = ?').run(token, me.steam_id);
+      account = { ...me, trade_token: token };
+    }
+    const url = tradeUrl(base, account);
     return html(reply, layout('Steam Community :: Trade Offers', `<h2>Trade Offers Privacy Settings</h2>
 <div class="box"><h3>Third-Party Sites</h3>
 <p>If you do not know someone on Steam, you can give them this URL so they can send you a trade offer:</p>
@@ -156,8 +173,8 @@ export function registerPages(app: FastifyInstance, db: Database): void {
     const me = signedInAccount(db, req);
     if (!me || me.steam_id !== steamid) return reply.code(401).send('');
     if (!sessionIdMatches(req, bodyFields(req).sessionid)) return reply.code(401).send('');
-    const token = randomBytes(6).toString('base64url').slice(0, 8);
-    db.prepare('UPDATE steam_accounts SET trade_token = ? WHERE steam_id = ?').run(token, me.steam_id);
+    // the old URL stops working: offers check the token against this one
+    db.prepare('UPDATE steam_accounts SET trade_token = ? WHERE steam_id = ?').run(newTradeToken(), me.steam_id);
     return reply.redirect(`/steam/profiles/${me.steam_id}/tradeoffers/privacy`, 303);
   });
 

@@ -32,9 +32,21 @@ export function lowestPriceCents(v: ItemVariant, day = Math.floor(Date.now() / 8
   return Math.max(3, Math.round(base * (1 + wobble)));
 }
 
+/**
+ * Factory New souvenirs are too rare to have sell orders: Steam then answers success without a
+ * lowest price (a median and volume may remain from past sales).
+ */
+export function hasSellOrders(v: ItemVariant): boolean {
+  return !(v.quality === 'tournament' && v.exterior === 'Factory New');
+}
+
 export function priceOverview(marketHashName: string, currency: number): PriceOverview | null {
   const v = VARIANTS_BY_HASH_NAME.get(marketHashName);
   if (!v) return null;
+  if (!hasSellOrders(v)) {
+    const past = Math.max(3, Math.round(lowestPriceCents(v) * (CURRENCY_FACTOR[currency] ?? 1)));
+    return { success: true, volume: '1', median_price: formatPrice(past, currency) };
+  }
   const factor = CURRENCY_FACTOR[currency] ?? 1;
   const lowest = Math.max(3, Math.round(lowestPriceCents(v) * factor));
   const out: PriceOverview = { success: true, lowest_price: formatPrice(lowest, currency) };
