@@ -1,18 +1,38 @@
 // `npm start`: build the web app when stale, then run the local stack that serves it.
+// SKIP_WEB_BUILD=1 serves whatever build there is (WEB_DIR or app/dist).
 import { spawn } from 'node:child_process';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildWeb } from './web_build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-buildWeb();
+if (process.env.SKIP_WEB_BUILD !== '1') buildWeb();
 
 const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', ...process.argv.slice(2)], {
   cwd: join(root, 'server'),
   stdio: 'inherit',
   env: { ...process.env, DATA_DIR: process.env.DATA_DIR ?? join(root, '.data') },
 });
-for (const sig of ['SIGINT', 'SIGTERM']) {
-  process.on(sig, () => child.kill(sig));
+
+// A stop sent to this script (by a terminal, a process manager or npm) stops the server too;
+// this script exits when the server has.
+let stopSignal = null;
+function forward(sig) {
+  stopSignal ??= sig;
+  if (child.exitCode === null && child.signalCode === null) child.kill(sig);
 }
-child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => forward(sig));
+
+// npm runs this script under a shell that does not pass signals on: when the process that
+// started us goes away, the server must not stay behind holding the port and the data.
+const parent = process.ppid;
+const orphanWatch = setInterval(() => {
+  if (process.ppid !== parent) forward('SIGTERM');
+}, 500);
+orphanWatch.unref();
+
+child.on('exit', (code, signal) => {
+  clearInterval(orphanWatch);
+  if (code !== null) process.exit(code);
+  process.exit(signal === stopSignal ? 0 : 1);
+});

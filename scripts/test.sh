@@ -23,6 +23,8 @@ step "Native bundles (expo export android + ios)"
   || { tail -50 /tmp/tesk-native-export.log; exit 1; }
 
 step "Web build"
+# the journeys load their own build (app/dist-e2e, with the test hook); app/dist stays the served one
+node scripts/web_build.mjs --e2e
 node scripts/web_build.mjs
 
 step "Browser journeys (Playwright, Chromium)"

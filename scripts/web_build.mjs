@@ -1,4 +1,6 @@
-// Builds the web app into app/dist when the build is missing or older than its sources.
+// Builds the web app when the build is missing or older than its sources:
+// app/dist is the served build; app/dist-e2e (--e2e) the browser journeys'
+// own, with their test hook built in.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, dirname } from 'node:path';
@@ -6,9 +8,11 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
-const stamp = join(app, 'dist', '.build-stamp');
 const sources = [join(app, 'src'), join(app, 'assets'), join(app, 'index.ts'), join(app, 'app.json'),
-  join(app, '.env'), join(app, 'metro.config.js'), join(root, 'packages')];
+  join(app, '.env'), join(app, 'app.config.js'), join(app, 'metro.config.js'), join(root, 'packages')];
+
+/** Folder of each build, inside app/. */
+export const WEB_BUILD_DIRS = { served: 'dist', e2e: 'dist-e2e' };
 
 function newest(path) {
   if (!existsSync(path)) return 0;
@@ -22,27 +26,37 @@ function newest(path) {
   return max;
 }
 
-export function webBuildIsStale() {
+function stampOf(variant) {
+  return join(app, WEB_BUILD_DIRS[variant], '.build-stamp');
+}
+
+export function webBuildIsStale({ variant = 'served' } = {}) {
+  const stamp = stampOf(variant);
   if (!existsSync(stamp)) return true;
   const built = statSync(stamp).mtimeMs;
   return sources.some((s) => newest(s) > built);
 }
 
-export function buildWeb({ force = false } = {}) {
-  if (!force && !webBuildIsStale()) return;
-  console.log('Building the web app (expo export --platform web)...');
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+export function buildWeb({ force = false, variant = 'served' } = {}) {
+  if (!force && !webBuildIsStale({ variant })) return;
+  const outDir = WEB_BUILD_DIRS[variant];
+  console.log(`Building the web app into app/${outDir} (expo export --platform web)...`);
+  const env = { ...process.env, CI: '1' };
+  // the served build never carries the test hook, whatever the caller's environment says
+  if (variant === 'e2e') env.EXPO_PUBLIC_E2E_HOOKS = '1';
+  else delete env.EXPO_PUBLIC_E2E_HOOKS;
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: app,
     stdio: 'inherit',
-    env: { ...process.env, CI: '1' },
+    env,
   });
   if (r.status !== 0) {
     console.error('Web build failed.');
     process.exit(r.status ?? 1);
   }
-  writeFileSync(stamp, new Date().toISOString());
+  writeFileSync(stampOf(variant), new Date().toISOString());
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  buildWeb({ force: process.argv.includes('--force') });
+  buildWeb({ force: process.argv.includes('--force'), variant: process.argv.includes('--e2e') ? 'e2e' : 'served' });
 }

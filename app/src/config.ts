@@ -61,17 +61,15 @@ export const Config = {
   steamWebApiKey: setting(process.env.EXPO_PUBLIC_STEAM_WEB_API_KEY, ''),
 } as const;
 
+/**
+ * The browser-test hook (window.__teskDev) is built in only when the bundle is
+ * made for the browser journeys; a served build must not hand page scripts the
+ * request layer and the store.
+ */
+export const E2E_HOOKS = process.env.EXPO_PUBLIC_E2E_HOOKS === '1';
+
 /** Current terms version of the service. */
 export const TERMS_VERSION = 1;
-
-/** Host part of the configured Steam community address, for address checks. */
-export function steamCommunityOrigin(): string {
-  try {
-    return new URL(Config.steamCommunityUrl).origin;
-  } catch {
-    return '';
-  }
-}
 
 /** True when `url` lies on the configured Steam community site (origin and path prefix). */
 export function isSteamCommunityUrl(url: string): boolean {

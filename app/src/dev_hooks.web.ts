@@ -1,10 +1,12 @@
 import { AlertHelper, AlertType } from './alert';
+import { E2E_HOOKS } from './config';
 import { DataController } from './controllers/data_controller';
 import { push } from './navigation/navigation';
 import { ApiHelper } from './service/api_helper';
 import { apiList } from './service/api_list';
 
-/** Lets the browser journeys reach what a screen would, to open alerts and read state. */
-export function installDevHooks(): void {
+/** Lets the browser journeys reach what a screen would, to open alerts and read state; only in their build. */
+export function installDevHooks(enabled: boolean = E2E_HOOKS): void {
+  if (!enabled) return;
   (globalThis as Record<string, unknown>).__teskDev = { AlertHelper, AlertType, ApiHelper, DataController, apiList, push };
 }

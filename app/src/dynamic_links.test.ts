@@ -1,5 +1,5 @@
 import * as Linking from 'expo-linking';
-import { _initDynamicLinks, handleIncomingLink, itemIdFromLink, setItemLinkListener } from './dynamic_links';
+import { _initDynamicLinks, handleIncomingLink, itemIdFromLink, itemLink, setItemLinkListener } from './dynamic_links';
 
 jest.mock('expo-linking', () => ({ addEventListener: jest.fn() }));
 
@@ -72,5 +72,23 @@ describe('_initDynamicLinks', () => {
       throw new Error('no linking');
     });
     await expect(_initDynamicLinks()).resolves.toBeUndefined();
+  });
+});
+
+describe('itemLink', () => {
+  it.each([
+    ['L1', 'L1'],
+    ['a b&c=d', 'a%20b%26c%3Dd'],
+    ['x/y?z#w', 'x%2Fy%3Fz%23w'],
+  ])('builds the web-host link of %p, encoded, and reads it back', (id, encoded) => {
+    const link = itemLink(id);
+    expect(link.endsWith(`/item?id=${encoded}`)).toBe(true);
+    expect(link).not.toContain('?link=');
+    expect(itemIdFromLink(link)).toBe(id);
+  });
+
+  it('still reads a shared link of the old form whose target was encoded', () => {
+    const old = `https://link.example/?link=${encodeURIComponent('https://tesk.example/item?id=L9')}&apn=app.pkg`;
+    expect(itemIdFromLink(old)).toBe('L9');
   });
 });

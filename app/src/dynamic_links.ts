@@ -1,4 +1,5 @@
 import * as Linking from 'expo-linking';
+import { Config } from './config';
 
 const ITEM_LINK_MARK = '/item?id=';
 const ITEM_LINK_WAIT_MS = 3000;
@@ -11,10 +12,31 @@ export function setItemLinkListener(listener: ItemLinkListener | undefined): voi
   itemLinkListener = listener;
 }
 
+/** The link that opens a listing: the marketplace's own web page, which the app claims where it is installed. */
+export function itemLink(listingId: string): string {
+  return `${Config.webHost.replace(/\/+$/, '')}${ITEM_LINK_MARK}${encodeURIComponent(listingId)}`;
+}
+
+// Links shared before the move to the web host wrap the item address, sometimes encoded, in "link=".
+function wrappedLink(link: string): string | undefined {
+  const m = /[?&]link=([^&#]*)/.exec(link);
+  if (!m) return undefined;
+  try {
+    return decodeURIComponent(m[1] ?? '');
+  } catch {
+    return undefined;
+  }
+}
+
 /** The listing id of an item link, or undefined for any other link. */
 export function itemIdFromLink(link: string): string | undefined {
-  const at = link.indexOf(ITEM_LINK_MARK);
-  if (at < 0) return undefined;
+  let at = link.indexOf(ITEM_LINK_MARK);
+  if (at < 0) {
+    const inner = wrappedLink(link);
+    if (inner === undefined || !inner.includes(ITEM_LINK_MARK)) return undefined;
+    link = inner;
+    at = link.indexOf(ITEM_LINK_MARK);
+  }
   const rest = link.slice(at + ITEM_LINK_MARK.length);
   const id = rest.split(/[&#]/)[0] ?? '';
   try {

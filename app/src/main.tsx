@@ -21,6 +21,7 @@ import { SCREENS } from './navigation/routes';
 import { AlertHost } from './alert';
 import { Colors, MyThemeDark, useAppFonts } from './style';
 import { installDevHooks } from './dev_hooks';
+import { installServiceUi } from './ui/service_ui';
 
 export function _initController(): void {
   DataController.register();
@@ -32,6 +33,7 @@ export async function _init(): Promise<void> {
   await _initDynamicLinks();
   await new DravikClient().init({ baseUrl: Config.apiBaseUrl, devBaseUrl: Config.apiDevBaseUrl, openBox });
   _initController();
+  installServiceUi();
   await LocalStorage.initLocalStorage();
   _initNotification();
   void installItemLinks();

@@ -6,6 +6,7 @@ import { AlertHelper } from './alert/alert_helper';
 import { AlertType } from './alert/alert_type';
 import { DataController } from './controllers/data_controller';
 import * as navigation from './navigation/navigation';
+import { apiList } from './service/api_list';
 import {
   _initNotification,
   handleBackgroundNotification,
@@ -20,7 +21,10 @@ jest.mock('dravik_fcm', () => ({
   DravikFcm: { initNotificationService: jest.fn(), subscribeToTopic: jest.fn(() => Promise.resolve()) },
 }));
 jest.mock('./service/api_list', () => ({
-  apiList: { teskGetTradeDetail: jest.fn(() => new Promise(() => undefined)) },
+  apiList: {
+    teskGetTradeDetail: jest.fn(() => new Promise(() => undefined)),
+    teskNotificationToken: jest.fn(async () => undefined),
+  },
 }));
 
 const fcm = DravikFcm as unknown as { initNotificationService: jest.Mock; subscribeToTopic: jest.Mock };
@@ -157,6 +161,15 @@ describe('token and start', () => {
     handleToken('tok-2');
     expect(DataController.state.notificationToken).toBe('tok-2');
     expect(fcm.subscribeToTopic.mock.calls).toEqual([['all'], ['all']]);
+  });
+
+  it.each([
+    ['a guest keeps it for the sign-in', {}, []],
+    ['a signed-in user sends it at once', { _id: 'u1' }, [['tok-4']]],
+  ])('a token that arrives late: %s', (_name, user, sent) => {
+    DataController.set({ userData: user });
+    handleToken('tok-4');
+    expect(jest.mocked(apiList.teskNotificationToken).mock.calls).toEqual(sent);
   });
 
   it('a failed subscription still stores the token and raises nothing', async () => {

@@ -2,6 +2,7 @@ import { DravikFcm, type PushMessage } from 'dravik_fcm';
 import { AlertHelper, AlertType } from './alert';
 import { DataController } from './controllers/data_controller';
 import { push } from './navigation/navigation';
+import { sendNotificationToken } from './service/session';
 
 const FOREGROUND_FLASH_MS = 5000;
 
@@ -46,6 +47,8 @@ export function handleToken(token: string): void {
   // Not awaited; a failed subscription must not surface as an unhandled rejection.
   DravikFcm.subscribeToTopic('all').catch(() => undefined);
   DataController.set({ notificationToken: token });
+  // a token that came late (failed at start, or refreshed) still reaches the backend
+  sendNotificationToken();
 }
 
 /** Starts push messaging with its four handlers; returns at once. */

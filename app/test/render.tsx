@@ -7,6 +7,11 @@ import { AlertHost } from '../src/alert/alert_host';
 import { flushPending, navigationRef, onStateChange, routeName } from '../src/navigation/navigation';
 import { SCREENS, type RouteName } from '../src/navigation/routes';
 import { MyThemeDark } from '../src/style/app_theme';
+import { ApiHelper } from '../src/service/api_helper';
+import { showBackendMessage } from '../src/ui/backend_message';
+
+// as in the app: the service layer's messages show in the alert host
+ApiHelper.setMessageHandler(showBackendMessage);
 
 export const TEST_ROOT_SCREEN = 'TestRoot';
 

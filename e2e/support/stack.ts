@@ -25,21 +25,27 @@ async function freePort(): Promise<number> {
   });
 }
 
-/** Starts the local stack (backend, simulators and the web build) on a free port with fresh data. */
-export async function startStack(): Promise<Stack> {
+/** The journeys' own web build, with the test hook (node scripts/web_build.mjs --e2e). */
+export const E2E_WEB_BUILD = join(root, 'app', 'dist-e2e');
+
+/**
+ * Starts the local stack (backend, simulators and a web build) on a free port
+ * with fresh data. The web build is E2E_WEB_DIR when set (parallel runs build
+ * their own), else the journeys' build.
+ */
+export async function startStack({ webDir = process.env.E2E_WEB_DIR || E2E_WEB_BUILD }: { webDir?: string } = {}): Promise<Stack> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'tesk-e2e-'));
   // the server itself, not a wrapper, so that stop() signals the process that holds the port
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
-    // E2E_WEB_DIR points at another web build than app/dist (parallel runs build their own)
     env: {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       SIM_RATE_LIMIT: '0',
-      ...(process.env.E2E_WEB_DIR ? { WEB_DIR: process.env.E2E_WEB_DIR } : {}),
+      WEB_DIR: webDir,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -37,11 +37,22 @@ describe('DravikCommon.isValidEmail', () => {
     ['user@example.com', true],
     ['first.last+tag@mail-host.mn', true],
     ["o'brien@x.io", true],
-    ['a@b.c', true], // one-letter top-level domain
-    ['user@example.com and then more text', true], // only the start has to match
-    ['user@example.c0m', true], // one letter after the point is enough
+    ['bat@sub.mail.mn', true],
+    ['user@example.com and then more text', false], // the whole text must be the address
+    ['a@b.co junk', false],
+    [' user@example.com', false],
+    ['user@example.com\n', false],
+    ['a@b.c', false], // the top-level domain has at least two letters
+    ['user@example.c0m', false],
     ['user@localhost', false], // no point after the at sign
     ['user@.com', false],
+    ['user@-host.com', false],
+    ['user@host-.com', false],
+    ['user@host..com', false],
+    ['.user@x.com', false],
+    ['user.@x.com', false],
+    ['us..er@x.com', false],
+    ['a@b@c.com', false],
     ['@example.com', false],
     ['user example@x.com', false],
     ['user@exa_mple.com', false],

@@ -1,8 +1,11 @@
 const CURRENCY_SIGN = '₮';
 
-// Kept exactly as the backend's sign-up form checks it; only the start of the text has to match.
+// The whole text must be one address: a check of its start alone let "a@b.co junk" through.
+// Dot-separated words before the at sign, host labels after it, and a top-level domain of letters.
+const EMAIL_LOCAL_WORD = "[a-zA-Z0-9!#$%&'*+/=?^_`{|}~-]+";
+const EMAIL_HOST_LABEL = '[a-zA-Z0-9](?:[a-zA-Z0-9-]*[a-zA-Z0-9])?';
 const EMAIL_PATTERN = new RegExp(
-  "^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9-]+\\.[a-zA-Z]",
+  `^${EMAIL_LOCAL_WORD}(?:\\.${EMAIL_LOCAL_WORD})*@(?:${EMAIL_HOST_LABEL}\\.)+[a-zA-Z]{2,}$`,
 );
 
 /** Reads a number from a value or its text form; undefined when it is not a finite number. */

@@ -23,17 +23,26 @@ function toMessage(m: RemoteMessage): PushMessage {
 }
 
 export const MyFirebaseConfig: FirebaseConfigApi = {
+  /**
+   * Registers the message handlers first, then asks for permission and the
+   * token. Without the token (offline start, no Play services) banners and
+   * taps still work; the token arrives on a refresh or the next start.
+   */
   async initFirebase(onBackgroundMessage, onNotificationOpened, onForegroundMessage, onToken) {
     const messaging = getMessaging(getApp());
-    await requestPermission(messaging);
-    onTokenRefresh(messaging, (token) => onToken(token));
-    const token = await getToken(messaging);
-    if (token != null) onToken(token);
     onMessage(messaging, (m) => onForegroundMessage(toMessage(m)));
     onNotificationOpenedApp(messaging, (m) => onNotificationOpened(toMessage(m)));
     setBackgroundMessageHandler(messaging, async (m) => {
       await onBackgroundMessage(toMessage(m));
     });
+    onTokenRefresh(messaging, (token) => onToken(token));
+    try {
+      await requestPermission(messaging);
+      const token = await getToken(messaging);
+      if (token != null) onToken(token);
+    } catch {
+      // only the token stays unset
+    }
   },
   async subscribeToTopic(topic) {
     await subscribeToTopic(getMessaging(getApp()), topic);

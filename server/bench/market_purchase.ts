@@ -1,13 +1,12 @@
 // Load from a second process against a freshly seeded server: the market query and purchases.
 // Run from server/: node --import tsx bench/market_purchase.ts
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import DatabaseCtor from 'better-sqlite3';
 import { account, call, signIn, type Stack } from '../test/backend_harness.ts';
+import { startServerProcess, type ServerProcess } from '../test/process_harness.ts';
 
 interface Stat {
   average: number;
@@ -25,29 +24,8 @@ interface Result {
 type Autocannon = (opts: Record<string, unknown>) => Promise<Result>;
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tesk-bench-'));
-const port = 18000 + Math.floor(Math.random() * 1000);
-const base = `http://127.0.0.1:${port}`;
 const seconds = Number(process.env.BENCH_SECONDS ?? 8);
-
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-  cwd: serverDir,
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
-  stdio: 'ignore',
-});
-
-async function up() {
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${base}/auth/teskmarket/getsessionid`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).ok) return;
-    } catch {
-      // starting
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('server did not start');
-}
 
 function line(name: string, r: Result) {
   const l = r.latency;
@@ -56,8 +34,11 @@ function line(name: string, r: Result) {
   );
 }
 
+// a port the system picks, and the address read from the lock file of the process started here
+let server: ServerProcess | null = null;
 try {
-  await up();
+  server = await startServerProcess(dataDir);
+  const base = server.base;
   const stack = { base, fake: null } as unknown as Stack;
   const session = (await call(base, 'POST', '/auth/teskmarket/getsessionid', { body: {} })).body.result.sessionID as string;
   const { token } = await signIn(stack, account('buyer').steamId);
@@ -105,7 +86,6 @@ try {
     }),
   );
 } finally {
-  server.kill('SIGTERM');
-  await new Promise((r) => server.once('exit', r));
+  await server?.stop();
   fs.rmSync(dataDir, { recursive: true, force: true });
 }

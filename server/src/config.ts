@@ -15,6 +15,66 @@ export interface ServerConfig {
   withdrawFee: number;
   tradeFeePercent: number;
   rateMntPerUsd: number;
+  /** Origins this stack answers for, beside its listening address (PUBLIC_ORIGINS, comma list). */
+  publicOrigins: string[];
+  /** The dev pages and their JSON (pay any invoice, read bank codes, move offers); DEV_ROUTES=0 in a deployment. */
+  devRoutes: boolean;
+  /** Content-Security-Policy of the web app's pages. */
+  webCsp: string;
+  limits: Limits;
+}
+
+/** Abuse limits; each a setting, generous enough for the local stack's test runs. */
+export interface Limits {
+  sessionsPerAddressPerHour: number;
+  /** a session token not used for this long ends */
+  sessionIdleMs: number;
+  /** a bearer token not used for this long ends */
+  tokenIdleMs: number;
+  listingCallsPerUserPerMinute: number;
+  /** how long the backend keeps a seller's Steam inventory */
+  inventoryCacheMs: number;
+  verifyMailsPerUserPerHour: number;
+  pushRegistrationsPerAddressPerHour: number;
+  uploadTokensPerAddressPerHour: number;
+  uploadTokenTtlSec: number;
+  /** Steam sign-in: failures per account before it is locked, and for how long */
+  loginFailuresPerAccount: number;
+  loginLockMs: number;
+  /** Steam sign-in: failures per address within the window before the address waits */
+  loginFailuresPerAddress: number;
+  loginWindowMs: number;
+}
+
+const DEFAULT_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  // react-native-web writes its styles into style elements and style attributes
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  // the embedded Steam views are frames of this same origin
+  "frame-src 'self'",
+  "frame-ancestors 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ');
+
+function flag(name: string, fallback: boolean): boolean {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  return !['0', 'false', 'off', 'no'].includes(raw.toLowerCase());
+}
+
+function list(name: string): string[] {
+  const raw = process.env[name] ?? '';
+  return raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .map((s) => new URL(s).origin);
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -33,7 +93,27 @@ function str(name: string, fallback: string): string {
   return raw === undefined || raw === '' ? fallback : raw;
 }
 
-export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+function defaultLimits(): Limits {
+  return {
+    sessionsPerAddressPerHour: num('LIMIT_SESSIONS_PER_ADDRESS_PER_HOUR', 2000),
+    sessionIdleMs: num('SESSION_IDLE_DAYS', 30) * 86_400_000,
+    tokenIdleMs: num('TOKEN_IDLE_DAYS', 30) * 86_400_000,
+    listingCallsPerUserPerMinute: num('LIMIT_LISTINGS_PER_USER_PER_MINUTE', 30),
+    inventoryCacheMs: num('INVENTORY_CACHE_MS', 20_000),
+    verifyMailsPerUserPerHour: num('LIMIT_VERIFY_MAILS_PER_USER_PER_HOUR', 5),
+    pushRegistrationsPerAddressPerHour: num('LIMIT_PUSH_REGISTRATIONS_PER_ADDRESS_PER_HOUR', 2000),
+    uploadTokensPerAddressPerHour: num('LIMIT_UPLOAD_TOKENS_PER_ADDRESS_PER_HOUR', 2000),
+    uploadTokenTtlSec: num('UPLOAD_TOKEN_TTL_SEC', 600),
+    loginFailuresPerAccount: num('LIMIT_LOGIN_FAILURES_PER_ACCOUNT', 5),
+    loginLockMs: num('LOGIN_LOCK_MS', 60_000),
+    loginFailuresPerAddress: num('LIMIT_LOGIN_FAILURES_PER_ADDRESS', 50),
+    loginWindowMs: num('LOGIN_WINDOW_MS', 5 * 60_000),
+  };
+}
+
+export type ConfigOverrides = Partial<Omit<ServerConfig, 'limits'>> & { limits?: Partial<Limits> };
+
+export function loadConfig(overrides: ConfigOverrides = {}): ServerConfig {
   const dataDir = overrides.dataDir ?? path.resolve(str('DATA_DIR', path.join(repoRoot, '.data')));
   const cfg: ServerConfig = {
     port: num('PORT', 8080),
@@ -50,8 +130,12 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     withdrawFee: num('WITHDRAW_FEE', 2000),
     tradeFeePercent: num('TRADE_FEE_PERCENT', 5),
     rateMntPerUsd: num('RATE_MNT_PER_USD', 3450),
+    publicOrigins: list('PUBLIC_ORIGINS'),
+    devRoutes: flag('DEV_ROUTES', true),
+    webCsp: str('WEB_CSP', DEFAULT_CSP),
     ...overrides,
-  };
+  } as ServerConfig;
+  cfg.limits = { ...defaultLimits(), ...overrides.limits };
   if (overrides.dataDir && !overrides.dbPath) cfg.dbPath = path.join(cfg.dataDir, 'tesk.db');
   return cfg;
 }

@@ -249,8 +249,18 @@ CREATE TABLE IF NOT EXISTS announcements (
 );
 `;
 
+/** Columns added after the first release; data folders from before get them on open. */
+const ADDED_COLUMNS: [table: string, column: string, decl: string][] = [
+  ['sessions', 'last_seen_at', 'INTEGER'],
+  ['auth_tokens', 'last_used_at', 'INTEGER'],
+];
+
 export function migrateBackend(db: Database): void {
   db.exec(SCHEMA);
+  for (const [table, column, decl] of ADDED_COLUMNS) {
+    const cols = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!cols.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${decl}`);
+  }
 }
 
 export function isSeeded(db: Database): boolean {

@@ -1,23 +1,50 @@
 import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { buildServer } from './app.ts';
 import { loadConfig } from './config.ts';
+import { checkPortFree, lockDataDir, portInUse, StartRefused } from './process_guard.ts';
 import { DEMO_ACCOUNTS } from './seed/accounts.ts';
 
 const args = process.argv.slice(2);
 const reset = args.includes('--reset');
 const config = loadConfig();
 
+function refuse(err: unknown): never {
+  if (err instanceof StartRefused) {
+    console.error(err.message);
+    process.exit(1);
+  }
+  throw err;
+}
+
+// Nothing in the data folder is touched before the folder is ours and the port is free.
+let lock: ReturnType<typeof lockDataDir>;
+try {
+  lock = lockDataDir(config.dataDir);
+  await checkPortFree(config.host, config.port);
+} catch (err) {
+  refuse(err);
+}
+process.on('exit', () => lock.release());
+
 if (reset && config.dbPath !== ':memory:') {
   for (const f of [config.dbPath, `${config.dbPath}-wal`, `${config.dbPath}-shm`]) fs.rmSync(f, { force: true });
 }
 
 const { app } = await buildServer(config, { logger: process.env.LOG_REQUESTS === '1' });
-await app.listen({ port: config.port, host: config.host });
+try {
+  await app.listen({ port: config.port, host: config.host });
+} catch (err) {
+  await app.close().catch(() => undefined);
+  refuse((err as NodeJS.ErrnoException).code === 'EADDRINUSE' ? portInUse(config.host, config.port) : err);
+}
+const port = (app.server.address() as AddressInfo).port;
+lock.update({ port });
 
-const origin = `http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${config.port}`;
+const origin = `http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${port}`;
 console.log(`\nTESK local stack${reset ? ' (database reseeded)' : ''}`);
 console.log(`  app:       ${origin}/`);
-console.log(`  dev pages: ${origin}/dev/  and  ${origin}/steam/dev/`);
+if (config.devRoutes) console.log(`  dev pages: ${origin}/dev/  and  ${origin}/steam/dev/`);
 console.log(`  data:      ${config.dataDir}\n`);
 console.log('Demo Steam accounts (sign in on the Steam page the app opens):');
 console.table(
@@ -37,6 +64,7 @@ async function stop(signal: string) {
   console.log(`\n${signal}: stopping`);
   try {
     await app.close();
+    lock.release();
     process.exit(0);
   } catch (err) {
     console.error(err);

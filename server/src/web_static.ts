@@ -45,9 +45,46 @@ export function resolveInside(root: string, urlPath: string): string | null {
   }
 }
 
+/** The app's identities that may open this host's item links (APP_LINK_* settings). */
+export interface AppLinkSettings {
+  androidPackage: string;
+  /** SHA-256 fingerprints of the Android signing certificates. */
+  androidCertFingerprints: string[];
+  /** "<team id>.<bundle id>" of the iOS app. */
+  iosAppId: string;
+}
+
+export function appLinkSettings(env: NodeJS.ProcessEnv = process.env): AppLinkSettings {
+  const list = (v: string | undefined) => (v ?? '').split(',').map((x) => x.trim()).filter((x) => x !== '');
+  return {
+    androidPackage: env.APP_LINK_ANDROID_PACKAGE?.trim() || 'mn.tesk.market',
+    androidCertFingerprints: list(env.APP_LINK_ANDROID_CERT_SHA256),
+    iosAppId: env.APP_LINK_IOS_APP_ID?.trim() ?? '',
+  };
+}
+
+/** The two files by which Android and iOS let the app open this host's "/item?id=" links. */
+export function wellKnownFile(urlPath: string, s: AppLinkSettings = appLinkSettings()): unknown {
+  const p = urlPath.split('?')[0];
+  if (p === '/.well-known/assetlinks.json') {
+    return [
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: { namespace: 'android_app', package_name: s.androidPackage, sha256_cert_fingerprints: s.androidCertFingerprints },
+      },
+    ];
+  }
+  if (p === '/.well-known/apple-app-site-association') {
+    return { applinks: { details: s.iosAppId === '' ? [] : [{ appIDs: [s.iosAppId], components: [{ '/': '/item' }] }] } };
+  }
+  return undefined;
+}
+
 /** The web build with a fallback to index.html for the app's own routes. */
 export function serveWeb(webDir: string, req: FastifyRequest, reply: FastifyReply): FastifyReply | null {
   if (req.method !== 'GET' && req.method !== 'HEAD') return null;
+  const wellKnown = wellKnownFile(req.url);
+  if (wellKnown !== undefined) return reply.type('application/json').header('cache-control', 'public, max-age=3600').send(wellKnown);
   const file = resolveInside(webDir, req.url) ?? (path.extname(req.url.split('?')[0] ?? '') ? null : resolveInside(webDir, '/index.html'));
   if (!file) return null;
   const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';

@@ -1,48 +1,25 @@
 // The real server process with a file database, killed with SIGKILL during and right after
 // purchases, then restarted on the same data.
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
 import DatabaseCtor from 'better-sqlite3';
 import { SIMULATORS_PRESENT, account, call, signIn, type Stack } from './backend_harness.ts';
+import { startServerProcess, type ServerProcess } from './process_harness.ts';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tesk-crash-'));
-const port = 18000 + Math.floor(Math.random() * 1000);
-const base = `http://127.0.0.1:${port}`;
-let child: ChildProcess | null = null;
+let server: ServerProcess | null = null;
+let base = '';
 
 async function startServer(): Promise<void> {
-  child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let log = '';
-  child.stdout?.on('data', (d) => (log += d));
-  child.stderr?.on('data', (d) => (log += d));
-  for (let i = 0; i < 300; i++) {
-    try {
-      const r = await fetch(`${base}/auth/teskmarket/getsessionid`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
-      if (r.status === 200) return;
-    } catch {
-      // not up yet
-    }
-    if (child.exitCode !== null) throw new Error(`server exited: ${log}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`server did not start: ${log}`);
+  server = await startServerProcess(dataDir);
+  base = server.base;
 }
 
 async function kill(): Promise<void> {
-  if (!child || child.exitCode !== null) return;
-  const done = new Promise((r) => child!.once('exit', r));
-  child.kill('SIGKILL');
-  await done;
+  await server?.kill();
 }
 
 function audit() {
@@ -73,7 +50,8 @@ after(async () => {
 });
 
 describe('SIGKILL', { skip: !SIMULATORS_PRESENT && 'needs the Steam simulator modules to run the real server' }, () => {
-  const stack = { base, fake: null } as unknown as Stack;
+  // the address is known once the server runs
+  const stack = { get base() { return base; }, fake: null } as unknown as Stack;
 
   it('leaves no partial purchase when killed among purchases, and keeps an acknowledged one', async () => {
     await startServer();

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { composeServer } from '../src/backend/compose.ts';
-import { loadConfig, type ServerConfig } from '../src/config.ts';
+import { loadConfig, type ConfigOverrides, type ServerConfig } from '../src/config.ts';
 import type { AppContext } from '../src/context.ts';
 import { DEMO_ACCOUNTS, accountIdOf, type DemoAccount, type DemoRole } from '../src/seed/accounts.ts';
 import { assertionFor, createFakeSim, type FakeSim } from './backend_fake_sim.ts';
@@ -25,7 +25,7 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-export async function startStack(overrides: Partial<ServerConfig> = {}): Promise<Stack> {
+export async function startStack(overrides: ConfigOverrides = {}): Promise<Stack> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tesk-backend-test-'));
   const config = loadConfig({ port: 0, host: '127.0.0.1', dataDir, dbPath: ':memory:', webDir: path.join(dataDir, 'web'), ...overrides });
   let fake: FakeSim | null = null;

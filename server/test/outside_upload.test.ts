@@ -40,7 +40,11 @@ async function upload(bytes: Buffer, opts: { auth?: string; filename?: string; f
   });
 }
 
-let token = '';
+/** A new upload token: each serves one upload. */
+async function fresh(): Promise<string> {
+  const res = await uploadToken();
+  return ((await res.json()) as { result: { token: string } }).result.token;
+}
 
 describe('upload host', () => {
   it('hands out an upload token for the access key only', async () => {
@@ -50,12 +54,17 @@ describe('upload host', () => {
     const body = (await res.json()) as { statusCode: number; result: { token: string } };
     assert.equal(body.statusCode, 200);
     assert.ok(body.result.token.length >= 32);
-    token = body.result.token;
+  });
+
+  it('takes an upload token once', async () => {
+    const token = await fresh();
+    assert.equal((await upload(PNG, { auth: `TeskApp ${token}` })).status, 200);
+    assert.equal((await upload(PNG, { auth: `TeskApp ${token}` })).status, 401);
   });
 
   it('stores PNG and JPEG under a generated name and serves them back', async () => {
     for (const [bytes, ext, mime] of [[PNG, 'png', 'image/png'], [JPEG, 'jpg', 'image/jpeg']] as const) {
-      const res = await upload(bytes, { auth: `TeskApp ${token}`, filename: 'IMG_0001.PNG' });
+      const res = await upload(bytes, { auth: `TeskApp ${await fresh()}`, filename: 'IMG_0001.PNG' });
       assert.equal(res.status, 200);
       const body = (await res.json()) as { statusCode: number; result: { baseURL: string; Path: string }[] };
       const [entry] = body.result;
@@ -74,6 +83,9 @@ describe('upload host', () => {
   });
 
   it('refuses what it must not keep', async () => {
+    // each case gets its own token in place of this mark
+    const TOKEN = 'FRESH-UPLOAD-TOKEN';
+    const token = TOKEN;
     const fiveMiB = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 - PNG.length)]);
     const cases: [string, Buffer, Parameters<typeof upload>[1], number][] = [
       ['GIF', GIF, { auth: `TeskApp ${token}` }, 415],
@@ -86,16 +98,17 @@ describe('upload host', () => {
       ['other field name', PNG, { auth: `TeskApp ${token}`, field: 'picture' }, 400],
     ];
     for (const [name, bytes, opts, status] of cases) {
-      const res = await upload(bytes, opts);
+      const auth = opts?.auth?.replace(TOKEN, await fresh());
+      const res = await upload(bytes, { ...opts, ...(auth ? { auth } : {}) });
       assert.equal(res.status, status, name);
       assert.equal(((await res.json()) as { statusCode: number }).statusCode, status, name);
     }
     // just under the limit is fine
-    assert.equal((await upload(fiveMiB.subarray(0, 5 * 1024 * 1024 - 1), { auth: `TeskApp ${token}` })).status, 200);
+    assert.equal((await upload(fiveMiB.subarray(0, 5 * 1024 * 1024 - 1), { auth: `TeskApp ${await fresh()}` })).status, 200);
   });
 
   it('ignores the client\'s file name, so a path in it writes nothing outside the upload folder', async () => {
-    const res = await upload(PNG, { auth: `TeskApp ${token}`, filename: '../../../evil.png' });
+    const res = await upload(PNG, { auth: `TeskApp ${await fresh()}`, filename: '../../../evil.png' });
     assert.equal(res.status, 200);
     const { result } = (await res.json()) as { result: { Path: string }[] };
     assert.match(result[0]!.Path, /^profile\/[0-9a-f]{32}\.png$/);

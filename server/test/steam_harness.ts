@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import DatabaseCtor, { type Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { ServerConfig } from '../src/config.ts';
+import { loadConfig, type ServerConfig } from '../src/config.ts';
 import type { AppContext } from '../src/context.ts';
 import { createPushHub, registerOutside } from '../src/outside/index.ts';
 import { migrateSteam, registerSteam, seedSteam, type RateLimits } from '../src/steam/index.ts';
@@ -21,11 +21,11 @@ export interface Sim {
 }
 
 export function testConfig(dataDir: string): ServerConfig {
-  return {
+  return loadConfig({
     port: 0, host: '127.0.0.1', dataDir, dbPath: ':memory:', webDir: path.join(dataDir, 'web'),
     appSteamApiKey: 'D7E3A1F09B5C4E2A8F6D0B3C9E1A7F45', uploadAccessKey: 'Qm7RtW2xKp9LdN4vBz8HcJ3yFs6GaT5e',
     uploadAuthScheme: 'TeskApp', minBuild: 1, depositFeePercent: 1, withdrawFee: 2000, tradeFeePercent: 5, rateMntPerUsd: 3450,
-  };
+  });
 }
 
 export async function startSim(opts: { rateLimits?: RateLimits; extend?: (app: FastifyInstance) => void } = {}): Promise<Sim> {

@@ -1,5 +1,6 @@
 import type React from 'react';
 import type { AlertType } from './alert_type';
+export { CLOSE_TEXT } from '../ui/common_strings';
 
 export interface AlertOptions {
   type?: AlertType;
@@ -18,7 +19,6 @@ export interface AlertOptions {
   flashDuration?: number | null;
 }
 
-export const CLOSE_TEXT = 'Хаах';
 export const LOADING_TEXT = 'Уншиж байна';
 export const DEFAULT_FLASH_DURATION_MS = 3000;
 /** Fixed: a flash accepted less than this long ago blocks the next one. */

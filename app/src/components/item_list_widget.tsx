@@ -8,6 +8,7 @@ import { colorToCss } from '../utils/color';
 import { getCategoryColor, getItemStickers, getItemUrl } from '../utils/utils';
 import { AppText } from './app_text';
 import { MyCachedNetworkImage } from './my_cached_network_image';
+import { asText as text } from '../utils/record';
 
 export interface ItemListWidgetProps {
   record: ItemRecord;
@@ -20,10 +21,6 @@ export interface ItemListWidgetProps {
 }
 
 const WHITE = 0xffffffff;
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 /** One row of a vertical item list: picture at the left, name, price and seller at the right. */
 export function ItemListWidget({

@@ -1,5 +1,6 @@
 import { cssToColor } from '../utils/color';
 import { Colors } from '../style/colors';
+import { asNumber as toNumber } from '../utils/record';
 
 export type RatioDirection = 'up' | 'down';
 
@@ -21,12 +22,6 @@ const GREEN = cssToColor(Colors.primary, 0xff47a432);
 function withOpacity(color: number, opacity: number): number {
   const alpha = Math.round(opacity * 255);
   return (((alpha << 24) >>> 0) | (color & 0x00ffffff)) >>> 0;
-}
-
-function toNumber(value: unknown): number | undefined {
-  if (value === null || value === undefined || value === '') return undefined;
-  const n = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(n) ? n : undefined;
 }
 
 /** Market price against the Steam price converted to tugrik, in percent (real arithmetic). */

@@ -101,6 +101,29 @@ describe('usePagedList guards', () => {
   });
 });
 
+describe('emptyOnFailure', () => {
+  it.each([
+    ['a refused reply', { status: 500, data: { statusCode: 500 } }],
+    ['the offline reply', OFFLINE],
+  ])('after %s the list is emptied and the next load asks for the same page', async (_n, reply) => {
+    const d = deferredFetch();
+    const hook = renderHook(() => usePagedList(d.fetchPage, { showErrors: false, emptyOnFailure: true }));
+    await act(async () => {
+      void hook.result.current.load();
+    });
+    await act(async () => d.calls[0].resolve(ok([{ _id: 'a' }], 1, true)));
+    await act(async () => {
+      void hook.result.current.load();
+    });
+    await act(async () => d.calls[1].resolve(reply));
+    expect(hook.result.current.items).toEqual([]);
+    await act(async () => {
+      void hook.result.current.load();
+    });
+    expect(d.calls[2].page).toBe(2);
+  });
+});
+
 describe('readPageReply', () => {
   it.each([
     ['plain', { docs: [{ a: 1 }], page: 2, hasNextPage: true }, 2, { page: 2, hasNextPage: true }],

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { AlertHelper, AlertType } from '../alert/alert_helper';
 import type { JsonMap } from '../controllers/data_controller';
 import { ApiHelper } from '../service/api_helper';
 import { isMap } from '../utils/record';
@@ -31,6 +32,19 @@ export function isOfflineReply(reply: unknown): boolean {
   return isMap(reply.data) && reply.data.status === 503;
 }
 
+/**
+ * Tells the user that an action was refused for want of a connection, with the
+ * transport's own text; true when it was. Screens use it where a refusal would
+ * otherwise pass in silence (the offline reply carries no "show").
+ */
+export function flashIfOffline(reply: unknown): boolean {
+  if (!isOfflineReply(reply)) return false;
+  const data = (reply as { data: JsonMap }).data;
+  const message = typeof data.message === 'string' ? data.message : '';
+  if (message !== '') void AlertHelper.showAlert({ type: AlertType.flash, message });
+  return true;
+}
+
 export interface PagedListOptions<T> {
   /** Reads one valid reply; by default the docs and paging keys of `reply.data`. */
   read?: (reply: unknown, requestedPage: number) => PageReply<T> | undefined;
@@ -38,6 +52,8 @@ export interface PagedListOptions<T> {
   onReply?: (reply: unknown) => void;
   /** Whether a refused reply shows the backend's message (default true). */
   showErrors?: boolean;
+  /** A failed page empties the list (the page number still stays), for lists that show nothing rather than stale pages. */
+  emptyOnFailure?: boolean;
 }
 
 export interface PagedList<T> {
@@ -115,9 +131,14 @@ export function usePagedList<T = JsonMap>(
       setLoading(false);
       const isOffline = isOfflineReply(reply);
       setOffline(isOffline);
-      if (isOffline || !ApiHelper.isValidResponse(reply, opts.current.showErrors !== false)) return;
-      const next = (opts.current.read ?? defaultRead<T>)(reply, requested);
-      if (!next) return;
+      const next =
+        isOffline || !ApiHelper.isValidResponse(reply, opts.current.showErrors !== false)
+          ? undefined
+          : (opts.current.read ?? defaultRead<T>)(reply, requested);
+      if (!next) {
+        if (opts.current.emptyOnFailure) setItems([]);
+        return;
+      }
       opts.current.onReply?.(reply);
       page.current = next.page + 1;
       hasNextPage.current = next.hasNextPage;

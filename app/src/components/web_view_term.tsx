@@ -11,9 +11,10 @@ import { AppButton } from './app_button';
 import { AppCheckbox } from './app_checkbox';
 import { AppText } from './app_text';
 import { MyAppBar } from './my_app_bar';
+import { CONTINUE_TEXT } from '../ui/common_strings';
+export { CONTINUE_TEXT };
 
 export const AGREE_TEXT = 'Үйлчилгээний нөхцөлийг зөвшөөрч байна';
-export const CONTINUE_TEXT = 'Үргэлжлүүлэх';
 
 export interface WebViewTermProps {
   title: string;

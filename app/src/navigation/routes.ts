@@ -9,12 +9,25 @@ import { ClusterDetail, type ClusterDetailProps } from '../ui/cluster/cluster_de
 import { GridBenchScreen, type GridBenchScreenProps } from '../ui/dev/grid_bench_screen';
 import { Dashboard } from '../ui/home/dashboard';
 import { FilterDrawer, type FilterDrawerProps } from '../ui/home/inventory/filters/filter_drawer';
+import { ListMultipleItemsScreen, type ListMultipleItemsScreenProps } from '../ui/home/sell/list_multiple_items_screen';
+import { ListedItemDetail, type ListedItemDetailProps } from '../ui/home/sell/listed_item_detail';
 import type { FilterDrawerResult } from '../ui/home/inventory/filters/filter_drawer_logic';
 import { ItemDetail, type ItemDetailProps } from '../ui/item/item_detail';
 import { ForceUpdateScreen } from '../ui/onboarding/force_update_screen';
 import { SplashScreen } from '../ui/onboarding/splash_screen';
 import { SavedItemsScreen } from '../ui/profile/saved_items_screen';
+import { DeepLinkScreen, type DeepLinkScreenProps } from '../ui/profile/wallet/deep_link_screen';
+// hands utils/deposit the deposit sheet
+import '../ui/profile/wallet/deposit_bottom_sheet';
+import { LinkBankAccountMain } from '../ui/profile/wallet/link_bank_account/link_bank_account_main';
+import { TransactionHistoryScreen } from '../ui/profile/wallet/transaction_history_screen';
+import { WithdrawScreen } from '../ui/profile/wallet/withdraw_screen';
 import { TradeHistoryScreen } from '../ui/profile/trade_history_screen';
+import { SettingsScreen } from '../ui/profile/settings_screen';
+import { NotificationScreen } from '../ui/home/notification_screen';
+import { BanHistory } from '../ui/public_profile/ban_history';
+import { PublicProfile, type PublicProfileProps } from '../ui/public_profile/public_profile';
+import { PublicProfileBanList, type PublicProfileBanListProps } from '../ui/public_profile/public_profile_ban_list';
 import { TradeDetail, type TradeDetailProps } from '../ui/trade/trade_detail';
 
 type NoProps = Record<never, never>;
@@ -32,8 +45,19 @@ export interface Routes {
   TradeHistoryScreen: NoProps;
   ClusterDetail: ClusterDetailProps;
   ItemDetail: ItemDetailProps;
+  ListMultipleItemsScreen: ListMultipleItemsScreenProps;
+  ListedItemDetail: ListedItemDetailProps;
   SavedItemsScreen: NoProps;
+  DeepLinkScreen: DeepLinkScreenProps;
+  WithdrawScreen: NoProps;
+  LinkBankAccountMain: NoProps;
+  TransactionHistoryScreen: NoProps;
   GridBenchScreen: GridBenchScreenProps;
+  SettingsScreen: NoProps;
+  NotificationScreen: NoProps;
+  PublicProfile: PublicProfileProps;
+  PublicProfileBanList: PublicProfileBanListProps;
+  BanHistory: NoProps;
   AlertDialogRoute: AlertRouteProps;
   AlertBottomSheetRoute: AlertRouteProps;
 }
@@ -67,8 +91,19 @@ export const SCREENS: { [K in RouteName]: ScreenEntry<Routes[K]> } = {
   TradeHistoryScreen: { component: TradeHistoryScreen },
   ClusterDetail: { component: ClusterDetail },
   ItemDetail: { component: ItemDetail },
+  ListMultipleItemsScreen: { component: ListMultipleItemsScreen },
+  ListedItemDetail: { component: ListedItemDetail },
   SavedItemsScreen: { component: SavedItemsScreen },
+  DeepLinkScreen: { component: DeepLinkScreen },
+  WithdrawScreen: { component: WithdrawScreen },
+  LinkBankAccountMain: { component: LinkBankAccountMain },
+  TransactionHistoryScreen: { component: TransactionHistoryScreen },
   GridBenchScreen: { component: GridBenchScreen },
+  SettingsScreen: { component: SettingsScreen },
+  NotificationScreen: { component: NotificationScreen },
+  PublicProfile: { component: PublicProfile },
+  PublicProfileBanList: { component: PublicProfileBanList },
+  BanHistory: { component: BanHistory },
   AlertDialogRoute: { component: AlertDialogRoute, options: alertOptions },
   AlertBottomSheetRoute: { component: AlertBottomSheetRoute, options: alertOptions },
 };
@@ -78,6 +113,10 @@ export interface RouteResults {
   FilterDrawer: FilterDrawerResult;
   /** The id of a trade cancelled there. */
   TradeDetail: unknown;
+  /** True once the items were listed. */
+  ListMultipleItemsScreen: boolean;
+  /** The asset id of a listing withdrawn there. */
+  ListedItemDetail: string;
 }
 
 export type RouteResult<K extends RouteName> = K extends keyof RouteResults ? RouteResults[K] : unknown;

@@ -1,19 +1,15 @@
 import { Keyboard } from 'react-native';
 import { DravikClientHelper } from 'dravik_api_caller';
-import { AlertHelper } from '../alert/alert_helper';
 import { DataController } from '../controllers/data_controller';
 import { LocalStorage } from '../storage/local_storage';
 import { getCookieHeader } from '../utils/steam_session';
 import { ApiHelper } from './api_helper';
 import { useFakeTransport } from './test_support';
 
-jest.mock('../alert/alert_helper', () => ({
-  AlertHelper: { showAlert: jest.fn(async () => undefined) },
-  AlertType: { dialog: 'dialog', bottomSheet: 'bottomSheet', snackBar: 'snackBar', flash: 'flash' },
-}));
 jest.mock('../utils/steam_session', () => ({ getCookieHeader: jest.fn(() => 'sessionid=s1; steamLoginSecure=l1; ') }));
 
-const showAlert = AlertHelper.showAlert as jest.Mock;
+const showAlert = jest.fn();
+ApiHelper.setMessageHandler(showAlert);
 
 beforeAll(async () => {
   await useFakeTransport();
@@ -52,7 +48,7 @@ describe('isValidResponse', () => {
   ])('failure, %s: dialog %s', (_name, message, body) => {
     expect(ApiHelper.isValidResponse(reply(200, { statusCode: 400, ...body }))).toBe(false);
     if (message === undefined) expect(showAlert).not.toHaveBeenCalled();
-    else expect(showAlert).toHaveBeenCalledWith({ type: 'dialog', message });
+    else expect(showAlert).toHaveBeenCalledWith({ kind: 'dialog', message });
   });
 
   it('shows nothing with showAlert false, even when the reply asks', () => {
@@ -60,11 +56,11 @@ describe('isValidResponse', () => {
     expect(showAlert).not.toHaveBeenCalled();
   });
 
-  it('on success releases the keyboard and flashes the success message until swiped', () => {
+  it('on success releases the keyboard and flashes the success message', () => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     expect(ApiHelper.isValidResponse(reply(200, { statusCode: 200 }), true, 'Амжилттай')).toBe(true);
     expect(dismiss).toHaveBeenCalled();
-    expect(showAlert).toHaveBeenCalledWith({ type: 'flash', message: 'Амжилттай', flashDuration: null });
+    expect(showAlert).toHaveBeenCalledWith({ kind: 'flash', message: 'Амжилттай' });
     showAlert.mockClear();
     expect(ApiHelper.isValidResponse(reply(200, { statusCode: 200 }), true, '')).toBe(true);
     expect(showAlert).not.toHaveBeenCalled();

@@ -1,6 +1,5 @@
 import { Keyboard } from 'react-native';
-import { DravikClientHelper } from 'dravik_api_caller';
-import { AlertHelper, AlertType } from '../alert/alert_helper';
+import { DravikClientHelper, type DravikResponse } from 'dravik_api_caller';
 import { DataController, type JsonMap } from '../controllers/data_controller';
 import { LocalStorage } from '../storage/local_storage';
 import { getCookieHeader } from '../utils/steam_session';
@@ -17,16 +16,33 @@ function nonEmptyText(v: unknown): string | undefined {
   return typeof v === 'string' && v !== '' ? v : undefined;
 }
 
+/** A reply with an HTTP success status (200/201/204), whatever its body says. No side effects. */
+export function isHttpSuccess(result: unknown): result is DravikResponse {
+  return DravikClientHelper.isValidResponse(result);
+}
+
 /** A reply the backend counts as a success: HTTP 200/201/204 and "statusCode" 200. No side effects. */
 export function isSuccessReply(result: unknown): boolean {
   return DravikClientHelper.isValidResponse(result) && Number(bodyOf(result)?.statusCode) === 200;
 }
 
+/** A message for the user: a dialog for a refusal, a short flash for a success. */
+export interface BackendMessage {
+  message: string;
+  kind: 'dialog' | 'flash';
+}
+
+let showMessage: (m: BackendMessage) => void = () => undefined;
+
 /** Companion of ApiList for screens: tokens, reply judgement, the signed-in user. */
 export class ApiHelper {
+  /** How messages reach the user; the app's entry point supplies it. */
+  static setMessageHandler(handler: (m: BackendMessage) => void): void {
+    showMessage = handler;
+  }
+
   static getSessionToken(): string {
-    const t = LocalStorage.getData('sessionToken');
-    return typeof t === 'string' ? t : '';
+    return LocalStorage.getData('sessionToken') ?? '';
   }
 
   static saveSessionToken(token: string): void {
@@ -42,22 +58,20 @@ export class ApiHelper {
   }
 
   /**
-   * True for a backend success. On failure the backend's message is shown in a
-   * dialog only when the reply asks for it with "show".
+   * True for a backend success. On failure the backend's message is shown
+   * only when the reply asks for it with "show".
    */
   static isValidResponse(result: unknown, showAlert = true, successMessage?: string): boolean {
     if (isSuccessReply(result)) {
       Keyboard.dismiss();
-      if (successMessage) {
-        void AlertHelper.showAlert({ type: AlertType.flash, message: successMessage, flashDuration: null });
-      }
+      if (successMessage) showMessage({ message: successMessage, kind: 'flash' });
       return true;
     }
     if (!showAlert) return false;
     const body = bodyOf(result);
     if (!body || body.show !== true) return false;
     const message = nonEmptyText(body.message_mn) ?? nonEmptyText(body.message_en) ?? DEFAULT_ERROR_MESSAGE;
-    void AlertHelper.showAlert({ type: AlertType.dialog, message });
+    showMessage({ message, kind: 'dialog' });
     return false;
   }
 

@@ -1,8 +1,6 @@
 import { DravikClientHelper, Method } from 'dravik_api_caller';
-import { AlertHelper } from '../alert/alert_helper';
 import { Config } from '../config';
 import { DataController } from '../controllers/data_controller';
-import { pop, push, replaceAll } from '../navigation/navigation';
 import { LocalStorage } from '../storage/local_storage';
 import { TradeState } from '../utils/enums/trade_state';
 import { getSteamCookies } from '../utils/steam_session';
@@ -12,11 +10,6 @@ import tradeList from './fixtures/trade_list.json';
 import { envelope, failure, settle, useFakeTransport, type FakeTransport } from './test_support';
 
 jest.mock('expo-application', () => ({ nativeBuildVersion: '42' }));
-jest.mock('../alert/alert_helper', () => ({
-  AlertHelper: { showAlert: jest.fn(async () => undefined) },
-  AlertType: { dialog: 'dialog', bottomSheet: 'bottomSheet', snackBar: 'snackBar', flash: 'flash' },
-}));
-jest.mock('../navigation/navigation', () => ({ push: jest.fn(), pop: jest.fn(), replaceAll: jest.fn() }));
 jest.mock('../utils/steam_session', () => ({
   ...jest.requireActual('../utils/steam_session'),
   getSteamCookies: jest.fn(),
@@ -24,9 +17,11 @@ jest.mock('../utils/steam_session', () => ({
   getCookieHeader: jest.fn(() => 'sessionid=sess; steamLoginSecure=login; '),
 }));
 
-const showAlert = AlertHelper.showAlert as jest.Mock;
 const mockGetSteamCookies = getSteamCookies as jest.Mock;
-const mockPush = push as jest.Mock;
+// what the app's entry point hands the service layer
+const showMessage = jest.fn();
+const steamRelogin = jest.fn(async () => false);
+const onForceUpdate = jest.fn();
 
 let net: FakeTransport;
 const STEAM_ID = '76561197960265729';
@@ -38,6 +33,8 @@ function withCookies(): void {
 }
 
 beforeAll(async () => {
+  ApiHelper.setMessageHandler(showMessage);
+  apiList.setCallbacks({ steamRelogin, onForceUpdate });
   net = await useFakeTransport();
   await LocalStorage.initLocalStorage();
 });
@@ -140,8 +137,8 @@ describe('requests of the backend operations', () => {
     ['teskWalletBankRequestOTP', () => apiList.teskWalletBankRequestOTP('Bat', '5000', '050000'), 'POST', '/api/wallet/requestotp', {}, { accountName: 'Bat', accountNumber: '5000', currency: 'MNT', bankCode: '050000' }],
     ['teskWalletBankCheckOTP', () => apiList.teskWalletBankCheckOTP('1234', 'vt'), 'POST', '/api/wallet/checkotp', {}, { verificationToken: 'vt', code: '1234' }],
     ['teskWalletBankAccountDelete', () => apiList.teskWalletBankAccountDelete('5000'), 'POST', '/api/wallet/removebank', {}, { accountNumber: '5000' }],
-    ['teskWalletTransactionHistory (no method)', () => apiList.teskWalletTransactionHistory('', 1), 'GET', '/api/transaction', { page: 1, pageSize: 25, email: 'a@b.mn' }, {}],
-    ['teskWalletTransactionHistory (method)', () => apiList.teskWalletTransactionHistory('income', 2), 'GET', '/api/transaction', { page: 2, pageSize: 25, method: 'income', email: 'a@b.mn' }, {}],
+    ['teskWalletTransactionHistory (no method)', () => apiList.teskWalletTransactionHistory('', 1), 'GET', '/api/transaction', { page: 1, pageSize: 25 }, {}],
+    ['teskWalletTransactionHistory (method)', () => apiList.teskWalletTransactionHistory('income', 2), 'GET', '/api/transaction', { page: 2, pageSize: 25, method: 'income' }, {}],
     ['teskInboxList', () => apiList.teskInboxList(4), 'GET', '/api/inbox', { page: 4, pageSize: 25 }, {}],
   ];
 
@@ -220,16 +217,16 @@ describe('teskMe', () => {
     releaseSaved();
     await settle();
     expect(DataController.state.savedItemIds).toEqual({ a1: 's1' });
-    expect(replaceAll).not.toHaveBeenCalled();
+    expect(onForceUpdate).not.toHaveBeenCalled();
   });
 
-  it('replaces all screens by the force-update screen and still loads the user', async () => {
+  it('asks for the forced update and still loads the user', async () => {
     withCookies();
     net
       .on('GET', '/api/teskuser/profile', envelope({ teskUser: { _id: 'u1', steamId: STEAM_ID }, forceUpdate: true }))
       .on('POST', '/api/item/inventory', envelope({ docs: [] }));
     await apiList.teskMe();
-    expect(replaceAll).toHaveBeenCalledWith('ForceUpdateScreen');
+    expect(onForceUpdate).toHaveBeenCalledTimes(1);
     expect(DataController.state.userData._id).toBe('u1');
   });
 
@@ -244,62 +241,21 @@ describe('teskMe', () => {
   });
 });
 
-describe('sign-in chains', () => {
-  function backendForChain(): void {
-    net
-      .on('GET', '/api/teskuser/profile', envelope({ teskUser: { _id: 'u1', steamId: STEAM_ID } }))
-      .on('GET', '/api/wishlist', envelope({ docs: [] }))
-      .on('POST', '/api/item/inventory', envelope({ docs: [] }))
-      .on('GET', /GetPlayerSummaries/, { status: 200, data: { response: { players: [] } } })
-      .on('GET', '/api/wallet', envelope({ balance: 1000 }))
-      .on('GET', '/api/trade', envelope({ docs: [], totalDocs: 2 }))
-      .on('GET', /\/steam\/inventory\//, { status: 200, data: { success: 1, total_inventory_count: 0 } });
-  }
-
-  it('a registered login stores the token, then loads user, wallet, active trades and the inventory', async () => {
+describe('sign-in', () => {
+  // the user's data loads afterwards through session.ts
+  it.each([
+    ['a registered login', () => apiList.teskLoginToApp(STEAM_ID, { 'openid.mode': 'id_res' }), 'POST', '/auth/teskmarket/login', envelope({ isRegistered: true, token: 'new-token' }), 'new-token'],
+    ['an unregistered login', () => apiList.teskLoginToApp(STEAM_ID, {}), 'POST', '/auth/teskmarket/login', envelope({ isRegistered: false, steamId: STEAM_ID }), ''],
+    ['a registration', () => apiList.teskRegister('a@b.mn', 'Bat', 'http://p/x.png', STEAM_ID), 'POST', '/auth/teskmarket/register', envelope({ isRegistered: true, token: 'reg-token' }), 'reg-token'],
+    ['a refused registration', () => apiList.teskRegister('a@b.mn', 'Bat', 'http://p/x.png', STEAM_ID), 'POST', '/auth/teskmarket/register', failure(400, { show: true, message_mn: 'Бүртгэлтэй' }), ''],
+  ] as const)('%s keeps only the token it is given', async (_name, call, method, path, answer, token) => {
     withCookies();
     await DravikClientHelper.clearTokens();
-    backendForChain();
-    net.on('POST', '/auth/teskmarket/login', envelope({ isRegistered: true, token: 'new-token' }));
-    await apiList.teskLoginToApp(STEAM_ID, { 'openid.mode': 'id_res' });
+    net.on(method, path, answer);
+    await call();
     await settle();
-    const order = net.trace().filter((t) => !t.includes('wishlist'));
-    expect(order).toEqual([
-      'POST /auth/teskmarket/login',
-      'GET /api/teskuser/profile',
-      'POST /api/item/inventory',
-      'GET /steam-api/ISteamUser/GetPlayerSummaries/v0002',
-      'GET /api/wallet',
-      'GET /api/trade',
-      `GET /steam/inventory/${STEAM_ID}/730/2`,
-    ]);
-    expect(ApiHelper.getAuthorizationToken()).toBe('new-token');
-    expect(net.sentTo('GET', '/api/wallet')[0].headers.Authorization).toBe('new-token');
-    expect(net.sentTo('GET', '/api/trade')[0].query.state).toBe('created,ready,pending,');
-    expect(DataController.state.hasActiveTrades).toBe(true);
-    expect(DataController.state.userData.wallet).toMatchObject({ balance: 1000 });
-  });
-
-  it('an unregistered login stores no token and loads nothing', async () => {
-    withCookies();
-    await DravikClientHelper.clearTokens();
-    net.on('POST', '/auth/teskmarket/login', envelope({ isRegistered: false, steamId: STEAM_ID }));
-    await apiList.teskLoginToApp(STEAM_ID, {});
-    await settle();
-    expect(net.trace()).toEqual(['POST /auth/teskmarket/login']);
-    expect(ApiHelper.getAuthorizationToken()).toBe('');
-  });
-
-  it('registering runs the same chain', async () => {
-    withCookies();
-    backendForChain();
-    net.on('POST', '/auth/teskmarket/register', envelope({ isRegistered: true, token: 'reg-token' }));
-    await apiList.teskRegister('a@b.mn', 'Bat', 'http://p/x.png', STEAM_ID);
-    await settle();
-    expect(ApiHelper.getAuthorizationToken()).toBe('reg-token');
-    expect(net.trace()).toEqual(
-      expect.arrayContaining(['GET /api/teskuser/profile', 'GET /api/wallet', 'GET /api/trade']),
-    );
+    expect(net.trace()).toEqual([`${method} ${path}`]);
+    expect(ApiHelper.getAuthorizationToken()).toBe(token);
   });
 });
 
@@ -380,8 +336,8 @@ describe('optimistic saved items', () => {
     net.on('POST', '/api/wishlist', answer);
     await apiList.teskSaveItem({ assetid: 'a1' });
     expect(DataController.state.savedItemIds).toEqual({});
-    if (alerted) expect(showAlert).toHaveBeenCalledWith({ type: 'dialog', message: 'Хадгалж чадсангүй' });
-    else expect(showAlert).not.toHaveBeenCalled();
+    if (alerted) expect(showMessage).toHaveBeenCalledWith({ kind: 'dialog', message: 'Хадгалж чадсангүй' });
+    else expect(showMessage).not.toHaveBeenCalled();
   });
 
   it('teskRemoveSavedItem removes at once and puts the entry back on failure', async () => {
@@ -393,7 +349,7 @@ describe('optimistic saved items', () => {
     g.release();
     await done;
     expect(DataController.state.savedItemIds).toEqual({ a2: 's2', a1: 's1' });
-    expect(showAlert).toHaveBeenCalledWith({ type: 'dialog', message: 'Not removed' });
+    expect(showMessage).toHaveBeenCalledWith({ kind: 'dialog', message: 'Not removed' });
   });
 
   it('teskRemoveSavedItem keeps the entry removed on success', async () => {
@@ -441,7 +397,7 @@ describe('image upload', () => {
     net.on('POST', `/upload/p/v1/${Config.uploadAccessKey}`, failure(403, { show: true, message_mn: 'Татгалзсан' }));
     expect(await apiList.teskUploadImage(file)).toBeUndefined();
     expect(net.trace()).toEqual([`POST /upload/p/v1/${Config.uploadAccessKey}`]);
-    expect(showAlert).toHaveBeenCalledWith({ type: 'dialog', message: 'Татгалзсан' });
+    expect(showMessage).toHaveBeenCalledWith({ kind: 'dialog', message: 'Татгалзсан' });
   });
 
   it('sends a browser Blob as a png file part', async () => {
@@ -458,14 +414,9 @@ describe('image upload', () => {
 describe('Steam re-login of _sendRequest', () => {
   const url = `${Config.steamCommunityUrl}/market/priceoverview`;
 
-  it('opens the sign-in web view on an empty reply and keeps the repeated reply after "id_res"', async () => {
+  it('lets the user sign in to Steam again on an empty reply and keeps the repeated reply', async () => {
     net.on('GET', '/steam/market/priceoverview', { status: 200, data: null }, { status: 200, data: { success: true } });
-    mockPush.mockImplementation(async (_screen: string, props: { onUrlChanged: (u: string) => void }) => {
-      props.onUrlChanged('http://127.0.0.1:8080/steam/openid/login?openid.mode=checkid_setup');
-      props.onUrlChanged(`${Config.openIdRealm}?openid.mode=id_res&openid.sig=x`);
-      props.onUrlChanged(`${Config.openIdRealm}?openid.mode=id_res&openid.sig=x`);
-      return undefined;
-    });
+    steamRelogin.mockResolvedValueOnce(true);
     const r = await apiList._sendRequest(url, {
       method: Method.get,
       queryParam: { appid: '730' },
@@ -473,30 +424,24 @@ describe('Steam re-login of _sendRequest', () => {
       renewSteamId: true,
     });
     expect(r?.data).toEqual({ success: true });
-    expect(mockPush).toHaveBeenCalledTimes(1);
-    const [screen, props] = mockPush.mock.calls[0];
-    expect(screen).toBe('WebViewCrawlerScaffold');
-    expect(props.title).toBe('Steam дахин нэвтрэх');
-    expect(props.url).toContain('openid.mode=checkid_setup');
-    expect(props.url).toContain(encodeURIComponent(Config.openIdRealm));
-    expect(pop).toHaveBeenCalledTimes(1);
+    expect(steamRelogin).toHaveBeenCalledTimes(1);
+    // the new Steam cookies are read before the repeat
     expect(mockGetSteamCookies).toHaveBeenCalledTimes(1);
     expect(net.sent.map((s) => s.query)).toEqual([{ appid: '730' }, { appid: '730' }]);
   });
 
   it('hands back the empty first reply when the user backs out', async () => {
     net.on('GET', '/steam/market/priceoverview', 'none');
-    mockPush.mockResolvedValue(undefined);
     const r = await apiList._sendRequest(url, { method: Method.get, formatResponse: false, renewSteamId: true });
     expect(r).toBeUndefined();
+    expect(steamRelogin).toHaveBeenCalledTimes(1);
     expect(net.sent).toHaveLength(1);
-    expect(pop).not.toHaveBeenCalled();
   });
 
-  it('does not open the web view for a reply with a body, or without renewSteamId', async () => {
+  it('does not ask for a sign-in for a reply with a body, or without renewSteamId', async () => {
     net.on('GET', '/steam/market/priceoverview', failure(429, {}), { status: 200, data: null });
     await apiList._sendRequest(url, { method: Method.get, formatResponse: false, renewSteamId: true });
     await apiList._sendRequest(url, { method: Method.get, formatResponse: false });
-    expect(mockPush).not.toHaveBeenCalled();
+    expect(steamRelogin).not.toHaveBeenCalled();
   });
 });

@@ -16,6 +16,7 @@ import { openBox } from '../platform/kv_store';
 import { LocalStorage } from '../storage/local_storage';
 import { TradeState } from '../utils/enums/trade_state';
 import { ApiHelper } from './api_helper';
+import { loadSignedInUser } from './session';
 import { apiList } from './api_list';
 
 jest.mock('../utils/steam_session', () => ({
@@ -150,6 +151,9 @@ describe('request layer against the local stack', () => {
     expect(ApiHelper.isValidResponse(login, false)).toBe(true);
     expect((login as { data: Record<string, unknown> }).data.isRegistered).toBe(true);
     expect(ApiHelper.getAuthorizationToken()).not.toBe('');
+    const signedIn = await loadSignedInUser();
+    expect(signedIn.state).toBe('signedIn');
+    await signedIn.loaded;
     const user = DataController.state.userData;
     expect(user.steamId).toBe(steamId);
     expect(user.termsVersion).toBe(1);

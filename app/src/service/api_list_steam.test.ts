@@ -1,6 +1,5 @@
 import { Config } from '../config';
 import { DataController, useDataController } from '../controllers/data_controller';
-import { push } from '../navigation/navigation';
 import { LocalStorage } from '../storage/local_storage';
 import { getSteamSessionId } from '../utils/steam_session';
 import { ApiHelper } from './api_helper';
@@ -15,7 +14,6 @@ jest.mock('../alert/alert_helper', () => ({
   AlertHelper: { showAlert: jest.fn(async () => undefined) },
   AlertType: { dialog: 'dialog', bottomSheet: 'bottomSheet', snackBar: 'snackBar', flash: 'flash' },
 }));
-jest.mock('../navigation/navigation', () => ({ push: jest.fn(async () => undefined), pop: jest.fn(), replaceAll: jest.fn() }));
 jest.mock('../utils/steam_session', () => ({
   ...jest.requireActual('../utils/steam_session'),
   getSteamCookies: jest.fn(async () => undefined),
@@ -24,6 +22,8 @@ jest.mock('../utils/steam_session', () => ({
 }));
 
 const STEAM_ID = '76561197960265729';
+const steamRelogin = jest.fn(async () => false);
+apiList.setCallbacks({ steamRelogin });
 const INVENTORY = `/steam/inventory/${STEAM_ID}/730/2`;
 let net: FakeTransport;
 
@@ -285,10 +285,10 @@ describe('steamGetUserData', () => {
     expect(DataController.state.listedItemIds).toEqual(banned ? {} : { a1: 'l1', a2: 'l2' });
   });
 
-  it('an empty summary opens the Steam re-login', async () => {
+  it('an empty summary asks for the Steam re-login', async () => {
     net.on('GET', /GetPlayerSummaries/, { status: 200, data: null });
     await apiList.steamGetUserData();
-    expect(push).toHaveBeenCalledWith('WebViewCrawlerScaffold', expect.objectContaining({ title: 'Steam дахин нэвтрэх' }));
+    expect(steamRelogin).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -321,7 +321,10 @@ describe('market price and trade offers', () => {
     await apiList.steamCreateTradeOffer('4455', '302123', TRADE_URL);
     random.mockRestore();
 
-    expect(getSteamSessionId).toHaveBeenCalledWith(true);
+    // a stale session id may send the user through the Steam sign-in of the app
+    expect(getSteamSessionId).toHaveBeenCalledWith(expect.any(Function));
+    await (getSteamSessionId as jest.Mock).mock.calls[0][0]();
+    expect(steamRelogin).toHaveBeenCalledTimes(1);
     expect(r).toMatchObject({ data: { tradeofferid: '777' } });
     const [first, second] = net.sent;
     expect(first.headers).toMatchObject({
@@ -356,11 +359,9 @@ describe('market price and trade offers', () => {
       // the web session had expired: Steam answers 401 with no body
       return calls === 1 ? { status: 401, data: '' } : { status: 200, data: { tradeofferid: '778' } };
     });
-    (push as jest.Mock).mockImplementationOnce(async (_screen: string, props: { onUrlChanged: (u: string) => void }) => {
-      props.onUrlChanged(`${Config.openIdRealm}?openid.mode=id_res&openid.claimed_id=x`);
-    });
+    steamRelogin.mockResolvedValueOnce(true);
     const r = await apiList.steamCreateTradeOffer('4455', '302123', TRADE_URL);
-    expect(push).toHaveBeenCalledWith('WebViewCrawlerScaffold', expect.objectContaining({ title: 'Steam дахин нэвтрэх' }));
+    expect(steamRelogin).toHaveBeenCalledTimes(1);
     expect(r).toMatchObject({ data: { tradeofferid: '778' } });
     const forms = net.sent.map((q) => new URLSearchParams(q.body as string).get('sessionid'));
     expect(forms).toEqual(['sess-old', 'sess-new']);

@@ -1,5 +1,6 @@
 import type { ItemRecord, JsonMap } from '../controllers/data_controller';
 import { getItemExterior } from '../utils/utils';
+import { isMap } from '../utils/record';
 
 /** Steam's inventory endpoint refuses a larger page (HTTP 400). */
 export const INVENTORY_PAGE_SIZE = 1000;
@@ -25,10 +26,6 @@ export function newInventoryBuild(): InventoryBuild {
     _byClass: new Map(),
     _tagged: new WeakSet(),
   };
-}
-
-function isMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function joinKey(classid: unknown, instanceid: unknown): string {
@@ -98,8 +95,48 @@ function readTags(build: InventoryBuild, d: JsonMap | undefined): TagFields {
   return out;
 }
 
+/** Float data an asset's Steam properties state; a missing or malformed value is left out. */
+export interface AssetWear {
+  /** property 2, "Wear Rating" */
+  float?: number;
+  /** property 1, "Pattern Template", as text (as listing records hold it) */
+  paint_seed?: string;
+}
+
+/** Reads one asset's property list (`asset_properties` of its entry); values come as text. */
+export function readAssetWear(props: unknown): AssetWear {
+  const out: AssetWear = {};
+  if (!Array.isArray(props)) return out;
+  for (const p of props) {
+    if (!isMap(p)) continue;
+    const id = Number(p.propertyid);
+    if (id === 2 && out.float === undefined) {
+      const raw = p.float_value;
+      const v = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : typeof raw === 'number' ? raw : NaN;
+      if (Number.isFinite(v) && v >= 0 && v <= 1) out.float = v;
+    } else if (id === 1 && out.paint_seed === undefined) {
+      const raw = p.int_value;
+      const t = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
+      if (/^\d{1,9}$/.test(t)) out.paint_seed = String(Number(t));
+    }
+  }
+  return out;
+}
+
+/** assetid → that asset's property list, from a page's top-level "asset_properties". */
+function propertiesByAsset(body: JsonMap): Map<string, unknown[]> {
+  const out = new Map<string, unknown[]>();
+  const list = body.asset_properties;
+  if (!Array.isArray(list)) return out;
+  for (const entry of list) {
+    if (!isMap(entry) || entry.assetid === undefined || entry.assetid === null) continue;
+    if (Array.isArray(entry.asset_properties)) out.set(String(entry.assetid), entry.asset_properties);
+  }
+  return out;
+}
+
 /**
- * Adds one inventory page (its "assets" and "descriptions") to the build.
+ * Adds one inventory page (its "assets", "descriptions" and "asset_properties") to the build.
  * Descriptions join on classid + instanceid (a missing instanceid is "0"),
  * falling back to the last description of the same classid.
  */
@@ -111,6 +148,7 @@ export function addInventoryPage(build: InventoryBuild, body: JsonMap): void {
     build._byInstance.set(joinKey(d.classid, d.instanceid), d);
     build._byClass.set(String(d.classid), d);
   }
+  const properties = propertiesByAsset(body);
   const assets = Array.isArray(body.assets) ? body.assets : [];
   for (const asset of assets) {
     // a page Steam sends twice must not list its items twice
@@ -136,6 +174,14 @@ export function addInventoryPage(build: InventoryBuild, body: JsonMap): void {
       asset,
       description: d,
     };
+    // Steam states wear and pattern itself: the float is known without an inspect lookup
+    const props = properties.get(String(asset.assetid));
+    if (props) {
+      record.asset_properties = props;
+      const wear = readAssetWear(props);
+      if (wear.float !== undefined) record.float = wear.float;
+      if (wear.paint_seed !== undefined) record.paint_seed = wear.paint_seed;
+    }
     build.items.push(record);
     build.assetIds.add(String(asset.assetid));
   }

@@ -2,105 +2,146 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Linking, Text } from 'react-native';
 import { renderWithProviders } from '../../test/render';
+import { AlertHelper, AlertType } from '../alert/alert_helper';
 import { DataController } from '../controllers/data_controller';
+import { navigationRef } from '../navigation/navigation';
 import { apiList } from '../service/api_list';
-import { amountFieldState, bankAppsOf, canContinue, parseAmountText, showDepositBottomSheet } from './deposit';
+import { showDepositBottomSheet } from './deposit';
 
 jest.mock('../service/api_list');
+const mockForeground = new Set<() => void>();
+jest.mock('../platform/app_foreground', () => ({
+  onAppForeground: (l: () => void) => {
+    mockForeground.add(l);
+    return () => mockForeground.delete(l);
+  },
+}));
 
-describe('deposit amount field', () => {
-  it.each([
-    ['5', 5, '5₮'],
-    ['5₮0', 50, '50₮'],
-    ['50₮', 50, '50₮'],
-    ['1,234,5670₮', 12345670, '12,345,670₮'],
-    ['₮', 0, '0₮'],
-    ['', 0, '0₮'],
-    ['12.5₮', 125, '125₮'],
-    ['-3', 3, '3₮'],
-  ])('typed %j -> %s shown %j', (typed, amount, shown) => {
-    const s = amountFieldState(typed);
-    expect(s).toEqual({ amount, text: shown, cursor: shown.length - 1 });
-    expect(parseAmountText(typed)).toBe(amount);
-  });
-
-  it('typing 1234567 digit by digit ends as 1,234,567₮ with the cursor before the sign', () => {
-    let state = amountFieldState('');
-    for (const d of '1234567') {
-      // the next digit goes in at the cursor, in front of "₮"
-      state = amountFieldState(state.text.slice(0, state.cursor) + d + state.text.slice(state.cursor));
-    }
-    expect(state).toEqual({ amount: 1234567, text: '1,234,567₮', cursor: 9 });
-  });
-
-  it.each([
-    [9, false],
-    [10, true],
-    [0, false],
-  ])('amount %s can continue: %s', (amount, expected) => {
-    expect(canContinue(amount)).toBe(expected);
-  });
-});
-
-it('bank apps keep the backend order and links untouched', () => {
-  expect(
-    bankAppsOf({ urls: [{ logo: 'l', description: 'Khan', link: 'khanbank://q?x=1' }, null, { link: 'b://' }] }),
-  ).toEqual([
-    { logo: 'l', description: 'Khan', link: 'khanbank://q?x=1' },
-    { logo: '', description: '', link: 'b://' },
-  ]);
-  expect(bankAppsOf({})).toEqual([]);
-});
+const INVOICE = {
+  status: 200,
+  data: {
+    statusCode: 200,
+    qrData: 'QPAY-123',
+    urls: [
+      { logo: 'https://l/k.png', description: 'Хаан банк', link: 'khanbank://q?qPay_QRcode=1' },
+      { logo: 'https://l/x.png', description: 'Муу холбоос', link: 'javascript:alert(1)' },
+    ],
+  },
+};
 
 describe('showDepositBottomSheet', () => {
   beforeEach(() => {
     jest.clearAllMocks();
     DataController.register();
+    DataController.set({ userData: { _id: 'u1', wallet: { availableBalance: '1000' } } });
+    jest.mocked(apiList.teskWalletInfo).mockImplementation(async () => {
+      DataController.setIn('userData', 'wallet', { availableBalance: '51000' });
+      return undefined;
+    });
   });
 
   async function openSheet() {
     renderWithProviders(<Text>root</Text>);
-    let closed = false;
+    let ended = false;
     act(() => {
-      void showDepositBottomSheet().then(() => (closed = true));
+      void showDepositBottomSheet().then(() => (ended = true));
     });
     await screen.findByTestId('deposit_bottom_sheet');
-    return () => closed;
+    return () => ended;
   }
 
-  it('asks for an invoice of the typed amount, shows its bank apps and QR code, and reloads the wallet after', async () => {
-    jest.mocked(apiList.teskWalletCreateInvoice).mockResolvedValue({
-      status: 200,
-      data: {
-        statusCode: 200,
-        qrData: 'QPAY-123',
-        urls: [{ logo: 'https://l/k.png', description: 'Khan bank', link: 'khanbank://pay?q=1' }],
-      },
-    });
-    jest.mocked(apiList.teskWalletInfo).mockResolvedValue(undefined);
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    const closed = await openSheet();
-    expect(screen.getByTestId('deposit_continue').props.accessibilityState.disabled).toBe(true);
-    fireEvent.changeText(screen.getByTestId('deposit_amount_field'), '12500');
-    expect(screen.getByDisplayValue('12,500₮')).toBeTruthy();
+  async function invoiceFor(typed: string) {
+    jest.mocked(apiList.teskWalletCreateInvoice).mockResolvedValue(INVOICE);
+    fireEvent.changeText(screen.getByTestId('deposit_amount_field'), typed);
     await act(async () => fireEvent.press(screen.getByTestId('deposit_continue')));
+    await screen.findByTestId('deep_link_screen');
+  }
+
+  it('invoice of the typed amount, then the pay screen; "Болсон" reloads the wallet and the flow ends', async () => {
+    const ended = await openSheet();
+    expect(screen.getByTestId('deposit_continue').props.accessibilityState.disabled).toBe(true);
+    await invoiceFor('12500');
     expect(apiList.teskWalletCreateInvoice).toHaveBeenCalledWith(12500);
-    expect(await screen.findByText('Khan bank')).toBeTruthy();
+    expect(screen.queryByTestId('deposit_bottom_sheet')).toBeNull();
+    expect(screen.getByText('Орлого - 12,500₮')).toBeTruthy();
+    expect(screen.getByText('Хаан банк')).toBeTruthy();
+    // the bank apps start open, QPay closed; opening one closes the other, a second tap leaves both closed
+    expect(screen.queryByTestId('deposit_qr')).toBeNull();
+    fireEvent.press(screen.getByTestId('deep_link_qpay'));
     expect(screen.getByTestId('deposit_qr')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('deposit_bank_app_0'));
-    expect(open).toHaveBeenCalledWith('khanbank://pay?q=1');
+    expect(screen.queryByText('Хаан банк')).toBeNull();
+    fireEvent.press(screen.getByTestId('deep_link_qpay'));
+    expect(screen.queryByTestId('deposit_qr')).toBeNull();
+    expect(screen.queryByText('Хаан банк')).toBeNull();
+    expect(apiList.teskWalletInfo).not.toHaveBeenCalled();
     await act(async () => fireEvent.press(screen.getByText('Болсон')));
     expect(apiList.teskWalletInfo).toHaveBeenCalledTimes(1);
-    expect(closed()).toBe(true);
+    expect(ended()).toBe(true);
   });
 
-  it('a refused invoice keeps the sheet and its amount, and reloads nothing', async () => {
+  it('coming back to the app reloads the wallet and shows the new balance on the pay screen', async () => {
+    await openSheet();
+    await invoiceFor('50000');
+    expect(screen.getByTestId('deep_link_balance').props.children).toBe('1,000₮');
+    await act(async () => mockForeground.forEach((l) => l()));
+    expect(apiList.teskWalletInfo).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('deep_link_balance').props.children).toBe('51,000₮');
+    await act(async () => fireEvent.press(screen.getByText('Болсон')));
+    expect(mockForeground.size).toBe(0);
+  });
+
+  it('leaving the pay screen by going back reloads the wallet as "Болсон" does', async () => {
+    const ended = await openSheet();
+    await invoiceFor('50000');
+    await act(async () => navigationRef.goBack());
+    expect(apiList.teskWalletInfo).toHaveBeenCalledTimes(1);
+    expect(ended()).toBe(true);
+  });
+
+  it('a refused invoice keeps the sheet with its amount and opens nothing', async () => {
     jest.mocked(apiList.teskWalletCreateInvoice).mockResolvedValue({ status: 200, data: { statusCode: 400 } });
     await openSheet();
     fireEvent.changeText(screen.getByTestId('deposit_amount_field'), '50');
     await act(async () => fireEvent.press(screen.getByTestId('deposit_continue')));
     expect(screen.getByTestId('deposit_bottom_sheet')).toBeTruthy();
     expect(screen.getByDisplayValue('50₮')).toBeTruthy();
+    expect(screen.queryByTestId('deep_link_screen')).toBeNull();
     expect(apiList.teskWalletInfo).not.toHaveBeenCalled();
+  });
+
+  it('"12.5" is refused with the field message, not sent as 125', async () => {
+    await openSheet();
+    fireEvent.changeText(screen.getByTestId('deposit_amount_field'), '12.5');
+    expect(screen.getByText('Дүнг бүхэл төгрөгөөр, зөвхөн цифрээр оруулна уу')).toBeTruthy();
+    expect(screen.getByTestId('deposit_continue').props.accessibilityState.disabled).toBe(true);
+  });
+
+  it('a double tap on "Үргэлжлүүлэх" asks for one invoice', async () => {
+    let answer: (v: Awaited<ReturnType<typeof apiList.teskWalletCreateInvoice>>) => void = () => undefined;
+    jest.mocked(apiList.teskWalletCreateInvoice).mockImplementation(() => new Promise((r) => (answer = r)));
+    await openSheet();
+    fireEvent.changeText(screen.getByTestId('deposit_amount_field'), '5000');
+    const button = screen.getByTestId('deposit_continue', { includeHiddenElements: true });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await act(async () => answer(INVOICE));
+    expect(apiList.teskWalletCreateInvoice).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens a bank app link; refuses a script link and says why; says so when no app opens it', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(true).mockRejectedValueOnce(new Error('no app'));
+    // the flash throttle would hide the second message: watch the requests instead
+    const flash = jest.spyOn(AlertHelper, 'showAlert');
+    await openSheet();
+    await invoiceFor('12500');
+    const flashes = () => flash.mock.calls.map(([o]) => o).filter((o) => o?.type === AlertType.flash).map((o) => o?.message);
+    await act(async () => fireEvent.press(screen.getByTestId('deposit_bank_app_1')));
+    expect(open).not.toHaveBeenCalled();
+    expect(flashes()).toEqual(['Энэ холбоосыг нээх боломжгүй байна. QPay QR кодоор төлнө үү.']);
+    await act(async () => fireEvent.press(screen.getByTestId('deposit_bank_app_0')));
+    expect(open).toHaveBeenLastCalledWith('khanbank://q?qPay_QRcode=1');
+    expect(flashes()).toHaveLength(1);
+    await act(async () => fireEvent.press(screen.getByTestId('deposit_bank_app_0')));
+    expect(flashes()[1]).toBe('Банкны апп нээгдсэнгүй. Апп суулгасан эсэхээ шалгах эсвэл QPay QR кодоор төлнө үү.');
   });
 });

@@ -1,6 +1,7 @@
 import { Config } from '../config';
 import { Colors } from '../style/colors';
 import { TRANSPARENT, cssToColor } from './color';
+import { isMap } from './record';
 
 export type SteamTag = Record<string, unknown>;
 export type SteamDescription = Record<string, unknown>;
@@ -29,10 +30,6 @@ const EXTERIORS: readonly { full: string; short: string; color: number }[] = [
 
 const PRIMARY_FALLBACK = 0xff47a432;
 const STICKER_MARKER = 'sticker_info';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The theme's primary colour, read when asked so a theme change shows at once. */
 export function primaryColor(): number {

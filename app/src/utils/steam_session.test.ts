@@ -1,17 +1,10 @@
 import CookieManager from '@preeternal/react-native-cookie-manager';
 import { createHash } from 'crypto';
-import { Config } from '../config';
 import { DataController } from '../controllers/data_controller';
-import { pop, push } from '../navigation/navigation';
 import { LocalStorage } from '../storage/local_storage';
-import { readOpenIdResponse } from './openid';
 import { getCookieHeader, getSteamCookies, getSteamSessionId, sessionIdDigest } from './steam_session';
 
-jest.mock('../navigation/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
-
 const cookies = jest.mocked(CookieManager);
-const pushMock = jest.mocked(push);
-const popMock = jest.mocked(pop);
 const HOUR = 3600 * 1000;
 const T0 = new Date('2025-03-01T08:00:00Z').getTime();
 
@@ -37,8 +30,6 @@ beforeEach(async () => {
   await LocalStorage.saveData('steamSessionIdTime', undefined);
   cookies.get.mockReset();
   cookies.clearAll.mockClear();
-  pushMock.mockReset();
-  popMock.mockReset();
 });
 
 afterEach(() => {
@@ -68,7 +59,6 @@ describe('session id freshness', () => {
     jest.setSystemTime(T0 + 48 * HOUR);
     expect(await getSteamSessionId()).toBe('outDated');
     expect(stored()[key].getTime()).toBe(T0 + 23 * HOUR);
-    expect(pushMock).not.toHaveBeenCalled();
   });
 
   it('lets a new session id replace the stale entry and count as fresh', async () => {
@@ -99,34 +89,32 @@ describe('re-login', () => {
     jest.setSystemTime(T0 + 30 * HOUR);
   }
 
-  it('clears the cookies, opens the Steam sign-in and gives outDated when the user backs out', async () => {
+  it('clears the cookies before the sign-in and gives outDated when the user backs out', async () => {
     await stale();
-    pushMock.mockResolvedValue(undefined);
-    expect(await getSteamSessionId(true)).toBe('outDated');
+    const signIn = jest.fn(async () => false);
+    expect(await getSteamSessionId(signIn)).toBe('outDated');
     expect(cookies.clearAll).toHaveBeenCalledTimes(1);
-    expect(pushMock).toHaveBeenCalledTimes(1);
-    const [screen, props] = pushMock.mock.calls[0] as [string, { url: string; title: string }];
-    expect(screen).toBe('WebViewCrawlerScaffold');
-    expect(props.title).toBe('Steam дахин нэвтрэх');
-    expect(props.url.startsWith(`${Config.steamCommunityUrl}/openid/login?`)).toBe(true);
-    expect(readOpenIdResponse(props.url)['openid.return_to']).toBe(Config.openIdRealm);
-    expect(cookies.clearAll.mock.invocationCallOrder[0]).toBeLessThan(pushMock.mock.invocationCallOrder[0]);
+    expect(signIn).toHaveBeenCalledTimes(1);
+    expect(cookies.clearAll.mock.invocationCallOrder[0]).toBeLessThan(signIn.mock.invocationCallOrder[0]);
   });
 
-  it('takes the new session id once Steam returns id_res, and closes the screen once', async () => {
+  it('takes the new session id once the sign-in succeeds', async () => {
     await stale();
-    pushMock.mockImplementation(async (_screen, props) => {
-      const { onUrlChanged } = props as { onUrlChanged: (url: string) => Promise<void> };
-      await onUrlChanged(`${Config.steamCommunityUrl}/openid/loginform`);
+    const signIn = jest.fn(async () => {
       steamHas('fresh-id', 'login-2');
-      const back = `${Config.openIdRealm}?openid.mode=id_res&openid.claimed_id=x`;
-      await onUrlChanged(back);
-      await onUrlChanged(back);
-      return undefined;
+      return true;
     });
-    expect(await getSteamSessionId(true)).toBe('fresh-id');
-    expect(popMock).toHaveBeenCalledTimes(1);
+    expect(await getSteamSessionId(signIn)).toBe('fresh-id');
     expect(getCookieHeader()).toBe('sessionid=fresh-id; steamLoginSecure=login-2; ');
+  });
+
+  it('does not sign in again while the session id is fresh', async () => {
+    steamHas('fresh-id', 'login-1');
+    await getSteamCookies();
+    const signIn = jest.fn(async () => true);
+    expect(await getSteamSessionId(signIn)).toBe('fresh-id');
+    expect(signIn).not.toHaveBeenCalled();
+    expect(cookies.clearAll).not.toHaveBeenCalled();
   });
 });
 

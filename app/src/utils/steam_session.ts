@@ -2,16 +2,13 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { Config } from '../config';
 import { DataController, type SteamCookie } from '../controllers/data_controller';
-import { pop, push } from '../navigation/navigation';
 import { clearAll, getCookies } from '../platform/cookie_store';
 import { LocalStorage } from '../storage/local_storage';
-import { buildSteamOpenIdUrl, readOpenIdResponse } from './openid';
 
 /** No fresh Steam session id is available. */
 export const OUT_DATED = 'outDated';
 /** A session id stays fresh for one day after it was last confirmed. */
 export const SESSION_ID_LIFETIME_MS = 86400 * 1000;
-export const STEAM_RELOGIN_TITLE = 'Steam дахин нэвтрэх';
 
 const SESSION_ID_TIME_KEY = 'steamSessionIdTime';
 
@@ -33,9 +30,7 @@ function timeOf(value: unknown): number | undefined {
 
 /** When the session id was last confirmed, from the stored map. */
 function confirmedAt(sessionId: string): number | undefined {
-  const map = LocalStorage.getData(SESSION_ID_TIME_KEY);
-  if (typeof map !== 'object' || map === null) return undefined;
-  return timeOf((map as Record<string, unknown>)[sessionIdDigest(sessionId)]);
+  return timeOf(LocalStorage.getData(SESSION_ID_TIME_KEY)?.[sessionIdDigest(sessionId)]);
 }
 
 function isStale(at: number): boolean {
@@ -59,31 +54,15 @@ export async function clearSteamCookies(): Promise<void> {
   await clearAll();
 }
 
-async function _reLogin(): Promise<string> {
-  await clearSteamCookies();
-  let result = OUT_DATED;
-  let done = false;
-  const onUrlChanged = async (url: string) => {
-    if (done || readOpenIdResponse(url)['openid.mode'] !== 'id_res') return;
-    done = true;
-    await getSteamCookies();
-    result = await getSteamSessionId(false);
-    pop();
-  };
-  await push('WebViewCrawlerScaffold', {
-    url: buildSteamOpenIdUrl(Config.openIdRealm, Config.openIdRealm),
-    title: STEAM_RELOGIN_TITLE,
-    onUrlChanged,
-  });
-  return result;
-}
+/** Lets the user sign in to Steam again; true when Steam came back signed in. */
+export type SteamSignIn = () => Promise<boolean>;
 
 /**
  * The Steam "sessionid" cookie when it was confirmed within the last day, else
- * "outDated". With `renewSessionId` a stale id sends the user through a Steam
+ * "outDated". With `signInAgain` a stale id sends the user through a fresh Steam
  * sign-in first; backing out of it gives "outDated".
  */
-export async function getSteamSessionId(renewSessionId = false): Promise<string> {
+export async function getSteamSessionId(signInAgain?: SteamSignIn): Promise<string> {
   await getSteamCookies();
   let result = cookieValue(DataController.state.steamCookies, 'sessionid') ?? OUT_DATED;
   if (result !== '' && result !== OUT_DATED) {
@@ -91,7 +70,11 @@ export async function getSteamSessionId(renewSessionId = false): Promise<string>
     if (at === undefined || isStale(at)) result = OUT_DATED;
   }
   if (result === '') result = OUT_DATED;
-  if (result === OUT_DATED && renewSessionId) result = await _reLogin();
+  if (result === OUT_DATED && signInAgain) {
+    // the old cookies must not survive into the new sign-in
+    await clearSteamCookies();
+    if (await signInAgain()) result = await getSteamSessionId();
+  }
   return result;
 }
 

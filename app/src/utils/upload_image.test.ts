@@ -1,5 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
-import { AlertHelper } from '../alert/alert_helper';
+import { ApiHelper } from '../service/api_helper';
 import { apiList } from '../service/api_list';
 import {
   MAX_PICTURE_BYTES,
@@ -18,7 +18,8 @@ jest.mock('expo-image-picker', () => ({
 
 const launch = jest.mocked(ImagePicker.launchImageLibraryAsync);
 const upload = jest.mocked(apiList.teskUploadImage);
-let showAlert: jest.SpyInstance;
+const showMessage = jest.fn();
+ApiHelper.setMessageHandler(showMessage);
 
 const UPLOADED = {
   status: 200,
@@ -34,11 +35,9 @@ function picked(asset: Partial<ImagePicker.ImagePickerAsset>): ImagePicker.Image
 
 beforeEach(() => {
   jest.clearAllMocks();
-  showAlert = jest.spyOn(AlertHelper, 'showAlert').mockResolvedValue(undefined);
   upload.mockResolvedValue(UPLOADED as Awaited<ReturnType<typeof upload>>);
 });
 
-afterEach(() => showAlert.mockRestore());
 
 describe('isPictureTooLarge', () => {
   it.each([
@@ -87,44 +86,40 @@ describe('uploadedPictureAddress', () => {
 describe('uploadImage', () => {
   it('uploads the picked picture and returns its address on the upload host', async () => {
     launch.mockResolvedValue(picked({ fileSize: 1000 }));
-    await expect(uploadImage()).resolves.toBe('http://127.0.0.1:8080/upload/files/profile/p1.png');
+    await expect(uploadImage()).resolves.toEqual({ address: 'http://127.0.0.1:8080/upload/files/profile/p1.png' });
     expect(launch).toHaveBeenCalledWith(expect.objectContaining({ mediaTypes: ['images'], exif: true, cameraType: 'back' }));
     expect(upload).toHaveBeenCalledWith(expect.objectContaining({ uri: 'file:///cache/p1.png', name: 'p1.png' }));
-    expect(showAlert).not.toHaveBeenCalled();
+    expect(showMessage).not.toHaveBeenCalled();
   });
 
   it('returns nothing when the user picks nothing', async () => {
     launch.mockResolvedValue({ canceled: true, assets: null });
     await expect(uploadImage()).resolves.toBeUndefined();
     expect(upload).not.toHaveBeenCalled();
-    expect(showAlert).not.toHaveBeenCalled();
   });
 
   it.each([
     ['exactly 5 MiB', MAX_PICTURE_BYTES],
     ['more than 5 MiB', MAX_PICTURE_BYTES + 4096],
-  ])('refuses a picture of %s with the 5MB dialog', async (_name, size) => {
+  ])('refuses a picture of %s with the 5MB text', async (_name, size) => {
     launch.mockResolvedValue(picked({ fileSize: size }));
-    await expect(uploadImage()).resolves.toBeUndefined();
+    await expect(uploadImage()).resolves.toEqual({ problem: TOO_LARGE_TEXT });
     expect(upload).not.toHaveBeenCalled();
-    expect(showAlert).toHaveBeenCalledWith({ type: 'dialog', message: TOO_LARGE_TEXT });
   });
 
   it('takes the size of the browser file when the picker gives none', async () => {
     const file = new Blob([new Uint8Array(MAX_PICTURE_BYTES)], { type: 'image/png' }) as File;
     launch.mockResolvedValue(picked({ fileSize: undefined, file }));
-    await expect(uploadImage()).resolves.toBeUndefined();
-    expect(showAlert).toHaveBeenCalledWith({ type: 'dialog', message: TOO_LARGE_TEXT });
+    await expect(uploadImage()).resolves.toEqual({ problem: TOO_LARGE_TEXT });
   });
 
   it.each([
     ['a file that is no image', () => launch.mockResolvedValue(picked({ fileSize: 10, mimeType: 'application/pdf', fileName: 'a.pdf' }))],
     ['a picker that cannot read the file', () => launch.mockRejectedValue(new Error('cannot read'))],
-  ])('reports %s in a dialog and uploads nothing', async (_name, arrange) => {
+  ])('reports %s and uploads nothing', async (_name, arrange) => {
     arrange();
-    await expect(uploadImage()).resolves.toBeUndefined();
+    await expect(uploadImage()).resolves.toEqual({ problem: 'Алдаа гарлаа' });
     expect(upload).not.toHaveBeenCalled();
-    expect(showAlert).toHaveBeenCalledWith({ type: 'dialog', message: 'Алдаа гарлаа' });
   });
 
   it('returns nothing when the upload is refused', async () => {
@@ -134,6 +129,6 @@ describe('uploadImage', () => {
     >);
     await expect(uploadImage()).resolves.toBeUndefined();
     // the upload host's own message, through the usual reply check
-    expect(showAlert).toHaveBeenCalledWith({ type: 'dialog', message: 'Эрх алга' });
+    expect(showMessage).toHaveBeenCalledWith({ kind: 'dialog', message: 'Эрх алга' });
   });
 });

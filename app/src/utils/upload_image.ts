@@ -1,5 +1,4 @@
 import * as ImagePicker from 'expo-image-picker';
-import { AlertHelper, AlertType } from '../alert/alert_helper';
 import { Config } from '../config';
 import { ApiHelper, DEFAULT_ERROR_MESSAGE } from '../service/api_helper';
 import { apiList } from '../service/api_list';
@@ -51,9 +50,12 @@ export function uploadedPictureAddress(body: unknown, uploadUrl: string = Config
   return `${scheme}://${baseURL}/${Path}`;
 }
 
-function _showDialog(message: string): void {
-  void AlertHelper.showAlert({ type: AlertType.dialog, message });
-}
+/**
+ * How a pick ended: the uploaded picture's address, or a problem to tell the
+ * user. Nothing when the user picked nothing or the upload host refused (its
+ * own message goes through the usual reply check).
+ */
+export type PictureUpload = { address: string } | { problem: string } | undefined;
 
 async function _sizeOf(asset: ImagePicker.ImagePickerAsset): Promise<number | undefined> {
   if (typeof asset.fileSize === 'number') return asset.fileSize;
@@ -67,8 +69,8 @@ async function _sizeOf(asset: ImagePicker.ImagePickerAsset): Promise<number | un
   }
 }
 
-/** Lets the user pick a profile picture and uploads it; the picture's address, or nothing. */
-export async function uploadImage(): Promise<string | undefined> {
+/** Lets the user pick a profile picture and uploads it. */
+export async function uploadImage(): Promise<PictureUpload> {
   let picked: ImagePicker.ImagePickerResult;
   try {
     picked = await ImagePicker.launchImageLibraryAsync({
@@ -79,24 +81,14 @@ export async function uploadImage(): Promise<string | undefined> {
       quality: 1,
     });
   } catch {
-    _showDialog(DEFAULT_ERROR_MESSAGE);
-    return undefined;
+    return { problem: DEFAULT_ERROR_MESSAGE };
   }
   if (picked.canceled || !picked.assets || picked.assets.length === 0) return undefined;
   const asset = picked.assets[0];
-  if (!isImageFile(asset)) {
-    _showDialog(DEFAULT_ERROR_MESSAGE);
-    return undefined;
-  }
+  if (!isImageFile(asset)) return { problem: DEFAULT_ERROR_MESSAGE };
   const size = await _sizeOf(asset);
-  if (size === undefined) {
-    _showDialog(DEFAULT_ERROR_MESSAGE);
-    return undefined;
-  }
-  if (isPictureTooLarge(size)) {
-    _showDialog(TOO_LARGE_TEXT);
-    return undefined;
-  }
+  if (size === undefined) return { problem: DEFAULT_ERROR_MESSAGE };
+  if (isPictureTooLarge(size)) return { problem: TOO_LARGE_TEXT };
   const reply = await apiList.teskUploadImage({
     uri: asset.uri,
     name: asset.fileName || asset.uri,
@@ -104,5 +96,6 @@ export async function uploadImage(): Promise<string | undefined> {
     blob: asset.file,
   });
   if (!ApiHelper.isValidResponse(reply)) return undefined;
-  return uploadedPictureAddress(reply?.data);
+  const address = uploadedPictureAddress(reply?.data);
+  return address ? { address } : { problem: DEFAULT_ERROR_MESSAGE };
 }

@@ -2,11 +2,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { ApiError, Errors, ok } from '../envelope.ts';
-import { checkAuthentication } from './steam_client.ts';
+import { checkAuthentication, getPlayerSummary, type PlayerSummary } from './steam_client.ts';
+import { BurstLimiter } from '../steam/http.ts';
 import { bearerOf, requireSession } from './guard.ts';
 import type { UserRow } from './records.ts';
 import { userProfile } from './users.ts';
-import { hashSecret, newId, newSecret, now, parse, servedOrigins } from './util.ts';
+import { hashSecret, hasUnsafeChars, newId, newSecret, now, parse, servedOrigins, steamDateOf, withoutUnsafeChars } from './util.ts';
 
 const OPENID_NS = 'http://specs.openid.net/auth/2.0';
 const MUST_SIGN = ['op_endpoint', 'return_to', 'response_nonce', 'assoc_handle', 'claimed_id', 'identity'];
@@ -25,8 +26,8 @@ const deviceSchema = z.strictObject({
 const registerSchema = z.strictObject({
   steamId: z.string().regex(/^[0-9]{17}$/),
   termsVersion: z.number().int().min(0).max(1000),
-  email: z.email().max(254),
-  personaname: z.string().trim().min(1).max(64),
+  email: z.email().max(254).refine((v) => !hasUnsafeChars(v), 'control or bidirectional characters'),
+  personaname: z.string().trim().min(1).max(64).refine((v) => !hasUnsafeChars(v), 'control or bidirectional characters'),
   profilePicture: z.url({ protocol: /^https?$/ }).max(1000),
 });
 
@@ -75,6 +76,24 @@ export function checkAssertion(f: Record<string, string>, origins: Set<string>):
   return { origin, steamId };
 }
 
+const UPLOADED_PICTURE = /^\/upload\/files\/[a-z0-9_-]{1,32}\/[0-9a-f]{32}\.(png|jpg)$/;
+
+/** A picture the user uploaded to this stack's upload host; any other address is not taken. */
+function ownUploadedPicture(raw: string, origins: Set<string>): boolean {
+  try {
+    const u = new URL(raw);
+    return origins.has(u.origin) && UPLOADED_PICTURE.test(u.pathname) && !u.search && !u.hash;
+  } catch {
+    return false;
+  }
+}
+
+/** Name and registration date as Steam states them (the name without control or bidi marks). */
+function steamFields(p: PlayerSummary): { personaname: string; steamCreatedDate: string | null } {
+  const name = withoutUnsafeChars(p.personaname).trim().slice(0, 64);
+  return { personaname: name, steamCreatedDate: p.timecreated ? steamDateOf(p.timecreated) : null };
+}
+
 function issueToken(ctx: AppContext, userId: string, sessionHash: string): string {
   const token = newSecret();
   const t = now();
@@ -92,8 +111,13 @@ export async function authRoutes(app: FastifyInstance, opts: { ctx: AppContext }
   const { ctx } = opts;
   const db = ctx.db;
 
+  const sessionsPerAddress = new BurstLimiter(ctx.config.limits.sessionsPerAddressPerHour, 3600_000);
+
   app.post('/teskmarket/getsessionid', async (req) => {
     const device = parse(deviceSchema, req.body);
+    if (sessionsPerAddress.hit(req.ip)) {
+      throw new ApiError(429, 'Хэт олон хүсэлт ирлээ. Түр хүлээгээд дахин оролдоно уу.', 'Too many new sessions from this address; try again later.');
+    }
     const token = newSecret();
     db.prepare(`INSERT INTO sessions(token_hash, device, created_at) VALUES (?, ?, ?)`).run(
       hashSecret(token),
@@ -121,6 +145,15 @@ export async function authRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     );
     const user = db.prepare(`SELECT * FROM users WHERE steam_id = ?`).get(steamId) as UserRow | undefined;
     if (!user) return ok({ isRegistered: false, steamId });
+    // the name and registration date the other party sees are Steam's, refreshed at each sign-in
+    const summary = await getPlayerSummary(ctx, steamId).catch(() => null);
+    if (summary) {
+      const f = steamFields(summary);
+      db.prepare(
+        `UPDATE users SET personaname = CASE WHEN ? != '' THEN ? ELSE personaname END,
+           steam_created_date = COALESCE(?, steam_created_date), updated_at = ? WHERE id = ?`,
+      ).run(f.personaname, f.personaname, f.steamCreatedDate, now(), user.id);
+    }
     return ok({ isRegistered: true, steamId, token: issueToken(ctx, user.id, session.token_hash) });
   });
 
@@ -132,15 +165,21 @@ export async function authRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     if (!verifiedFresh || session.verified_steam_id !== body.steamId) {
       throw new ApiError(403, 'Эхлээд Steam-ээр нэвтэрнэ үү.', 'Sign in with Steam first; registration is for the verified Steam account only.');
     }
+    // outside any transaction: Steam is asked over HTTP
+    const summary = await getPlayerSummary(ctx, body.steamId);
+    if (!summary) throw Errors.steamDown();
+    const steam = steamFields(summary);
+    const personaname = steam.personaname || body.personaname;
+    const picture = ownUploadedPicture(body.profilePicture, servedOrigins(req, ctx)) ? body.profilePicture : summary.avatarfull;
     const id = newId();
     const t = now();
     const created = db.transaction(() => {
       const exists = db.prepare(`SELECT 1 FROM users WHERE steam_id = ?`).get(body.steamId);
       if (exists) return false;
       db.prepare(
-        `INSERT INTO users(id, steam_id, personaname, profile_picture, email, terms_version, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(id, body.steamId, body.personaname, body.profilePicture, body.email, body.termsVersion, t, t);
+        `INSERT INTO users(id, steam_id, personaname, profile_picture, email, terms_version, steam_created_date, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(id, body.steamId, personaname, picture, body.email, body.termsVersion, steam.steamCreatedDate, t, t);
       db.prepare(`INSERT INTO wallets(user_id) VALUES (?)`).run(id);
       return true;
     }).immediate();

@@ -1,14 +1,16 @@
 import type { AddressInfo } from 'node:net';
 import type { Database } from 'better-sqlite3';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { ServerConfig } from '../config.ts';
 import type { AppContext } from '../context.ts';
 import { isSeeded, markSeeded, openDatabase } from '../db.ts';
 import { registerDev } from '../dev/index.ts';
-import { Errors, fail } from '../envelope.ts';
+import { ApiError, Errors, fail } from '../envelope.ts';
 import type { PushHub } from '../outside/index.ts';
 import { serveWeb } from '../web_static.ts';
+import { expireIdleSessions } from './guard.ts';
 import { registerBackend } from './index.ts';
+import { canonicalOrigin, rewriteStoredOrigin } from './origins.ts';
 import { seedBackend, type InventoryOf } from './seed.ts';
 import { expireStaleTrades } from './trades.ts';
 
@@ -31,6 +33,7 @@ export interface ComposeOptions {
 }
 
 const BACKEND_PREFIX = /^\/(auth|pb|api)(\/|\?|$)/;
+const DEV_PREFIX = /^\/(steam\/|push\/)?dev(\/|\?|$)/;
 
 export async function composeServer(
   config: ServerConfig,
@@ -58,11 +61,25 @@ export async function composeServer(
     // idle keep-alive sockets close at once; requests in flight finish and get
     // their reply (the push hub ends its event streams before closing)
     forceCloseConnections: 'idle',
+    // an address the router cannot take (an id over the length above, broken escapes) is
+    // refused without echoing it; under the backend's prefixes in the envelope
+    frameworkErrors: (err, req, reply) => {
+      const tooLong = (err as { code?: string }).code === 'FST_ERR_MAX_PARAM_LENGTH';
+      const status = tooLong ? 414 : 400;
+      if (BACKEND_PREFIX.test(req.url)) {
+        return fail(reply as unknown as FastifyReply, new ApiError(status, 'Илгээсэн мэдээлэл буруу байна.', tooLong ? 'The address is too long.' : 'The address is malformed.'));
+      }
+      return (reply as unknown as FastifyReply).code(status).type('application/json').send({ error: tooLong ? 'URI Too Long' : 'Bad Request' });
+    },
   });
   const db = openDatabase(config.dbPath, { migrateSteam: sim.migrateSteam });
   if ((opts.seed ?? true) && !isSeeded(db)) {
     sim.seedSteam(db, config);
     seedBackend(db, config, sim.seededInventory);
+    // the origin the seeded addresses were written for; moved to the served one on listen
+    db.prepare(`INSERT INTO meta(key, value) VALUES ('origin', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`).run(
+      `http://${config.host}:${config.port}`,
+    );
     markSeeded(db);
   }
   const ctx: AppContext = {
@@ -77,6 +94,18 @@ export async function composeServer(
     },
   };
 
+  app.addHook('onListen', async () => {
+    rewriteStoredOrigin(db, canonicalOrigin(ctx));
+  });
+
+  // no page of this origin may be framed by another
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', "frame-ancestors 'self'");
+    reply.header('x-frame-options', 'SAMEORIGIN');
+    reply.header('x-content-type-options', 'nosniff');
+    return payload;
+  });
+
   await sim.registerSteam(app, ctx);
   await sim.registerOutside(app, ctx);
   await registerBackend(app, ctx);
@@ -84,8 +113,13 @@ export async function composeServer(
 
   app.setNotFoundHandler((req, reply) => {
     if (BACKEND_PREFIX.test(req.url)) return fail(reply, Errors.notFound('Route'));
-    const served = serveWeb(config.webDir, req, reply);
-    if (served) return served;
+    // dev routes that are off are absent, not the web app's fallback page
+    if (!DEV_PREFIX.test(req.url)) {
+      reply.header('content-security-policy', config.webCsp);
+      const served = serveWeb(config.webDir, req, reply);
+      if (served) return served;
+      reply.removeHeader('content-security-policy');
+    }
     return reply.code(404).type('application/json').send({ error: 'Not Found', path: req.url.split('?')[0] });
   });
 
@@ -96,6 +130,7 @@ export async function composeServer(
           // a failed sweep is tried again on the next tick; it must not end the process
           try {
             expireStaleTrades(ctx);
+            expireIdleSessions(ctx);
           } catch (err) {
             app.log.error(err);
           }

@@ -2,13 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { ApiError, Errors, ok } from '../envelope.ts';
+import { BurstLimiter } from '../steam/http.ts';
 import { me } from './guard.ts';
 import {
-  fillInspectLink, getDollarRate, getInventory, getLowestPriceUsd, hasSteamTradeBan, lookupFloat, wearOf,
+  fillInspectLink, forgetInventory, getDollarRate, getInventory, getLowestPriceUsd, hasSteamTradeBan, lookupFloat, wearOf,
   type Inventory, type InventoryDescription,
 } from './steam_client.ts';
 import { isTradable, itemFieldsOf, LISTING_SELECT, listingRecord, type ItemFields, type ListingRow, type TradeRow } from './records.ts';
-import { announce, applyTransition, likeContains, type TradeEvent } from './trades.ts';
+import { announce, applyTransition, likeContains, refuseWhileOfferStands, type TradeEvent } from './trades.ts';
 import { hasActiveBan } from './users.ts';
 import { idSchema, MAX_AMOUNT, newId, now, paged, pageOf, parse, qInt, requestOrigin } from './util.ts';
 
@@ -146,7 +147,8 @@ export function priceBand(usd: number, rate: number): { min: number; max: number
 const EPS = 1e-9;
 
 export async function publicMarketRoutes(app: FastifyInstance, opts: { ctx: AppContext }) {
-  const db = opts.ctx.db;
+  const { ctx } = opts;
+  const db = ctx.db;
 
   const market = (f: Filter, origin: string) => {
     const { page, pageSize, offset } = pageOf(f);
@@ -197,13 +199,13 @@ export async function publicMarketRoutes(app: FastifyInstance, opts: { ctx: AppC
 
   app.get('/market', async (req) => {
     const q = parse(pageQuery, req.query);
-    return ok(market({ page: q.page, pageSize: q.pageSize }, requestOrigin(req)));
+    return ok(market({ page: q.page, pageSize: q.pageSize }, requestOrigin(req, ctx)));
   });
 
   app.post('/market', async (req) => {
     const q = parse(pageQuery, req.query);
     const f = parse(filterSchema, req.body);
-    return ok(market({ ...f, page: f.page ?? q.page, pageSize: f.pageSize ?? q.pageSize }, requestOrigin(req)));
+    return ok(market({ ...f, page: f.page ?? q.page, pageSize: f.pageSize ?? q.pageSize }, requestOrigin(req, ctx)));
   });
 
   app.post('/item/list', async (req) => {
@@ -215,7 +217,7 @@ export async function publicMarketRoutes(app: FastifyInstance, opts: { ctx: AppC
     const rows = db
       .prepare(`${LISTING_SELECT} WHERE ${where} ORDER BY ${orderOf(f, 'l.price ASC, l.id')} LIMIT ? OFFSET ?`)
       .all(...w.args, pageSize, offset) as ListingRow[];
-    return ok(paged(rows.map((r) => listingRecord(r, requestOrigin(req))), total, page, pageSize));
+    return ok(paged(rows.map((r) => listingRecord(r, requestOrigin(req, ctx))), total, page, pageSize));
   });
 }
 
@@ -234,7 +236,7 @@ export async function itemRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     const rows = db
       .prepare(`${LISTING_SELECT} WHERE ${where} ORDER BY ${orderOf(f, 'l.created_at DESC, l.id')} LIMIT ? OFFSET ?`)
       .all(...w.args, pageSize, offset) as ListingRow[];
-    return ok(paged(rows.map((r) => listingRecord(r, requestOrigin(req))), total, page, pageSize));
+    return ok(paged(rows.map((r) => listingRecord(r, requestOrigin(req, ctx))), total, page, pageSize));
   });
 
   app.get('/item/:id', async (req) => {
@@ -242,11 +244,17 @@ export async function itemRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     const { id } = parse(z.strictObject({ id: idSchema }), req.params);
     const row = db.prepare(`${LISTING_SELECT} WHERE l.id = ?`).get(id) as ListingRow | undefined;
     if (!row || row.owner_id !== user.id || row.state === 'deleted') throw Errors.notFound('Listing');
-    return ok(listingRecord(row, requestOrigin(req)));
+    return ok(listingRecord(row, requestOrigin(req, ctx)));
   });
+
+  const listingCalls = new BurstLimiter(ctx.config.limits.listingCallsPerUserPerMinute, 60_000);
 
   app.post('/item', async (req) => {
     const user = me(req);
+    // each call reads Steam: one user may not spend the budget every user shares
+    if (listingCalls.hit(user.id)) {
+      throw new ApiError(429, 'Та хэт олон удаа оролдлоо. Түр хүлээгээд дахин оролдоно уу.', 'Too many listing requests; wait a minute.');
+    }
     const body = parse(listBody, req.body);
     const items = body.items.flatMap((x) => (Array.isArray(x) ? x : [x]));
     if (items.length > 10) throw Errors.badInput('at most 10 items at once');
@@ -326,8 +334,9 @@ export async function itemRoutes(app: FastifyInstance, opts: { ctx: AppContext }
       }
       throw err;
     }
+    forgetInventory(ctx, user.steam_id);
     const rows = ids.map((id) => db.prepare(`${LISTING_SELECT} WHERE l.id = ?`).get(id) as ListingRow);
-    return ok({ docs: rows.map((r) => listingRecord(r, requestOrigin(req))) }, ListingText.listed, 'Listed.');
+    return ok({ docs: rows.map((r) => listingRecord(r, requestOrigin(req, ctx))) }, ListingText.listed, 'Listed.');
   });
 
   /**
@@ -357,6 +366,16 @@ export async function itemRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     const q = parse(z.object({ forceDelete: z.enum(['true', 'false']).optional() }).strip(), req.query);
     const force = q.forceDelete === 'true';
     const body = parse(z.strictObject({ ids: z.array(idSchema).min(1).max(200) }), req.body);
+    if (force) {
+      // a created trade is cancelled by the delete: not while Steam shows the seller's offer for it
+      const created = db
+        .prepare(
+          `SELECT t.* FROM trades t JOIN listings l ON l.id = t.listing_id
+           WHERE l.owner_id = ? AND t.state = 'created' AND t.offerid IS NULL AND t.listing_id IN (${body.ids.map(() => '?').join(',')})`,
+        )
+        .all(user.id, ...body.ids) as TradeRow[];
+      for (const tr of created) await refuseWhileOfferStands(ctx, tr);
+    }
     // all or nothing: a listing that cannot go leaves every one of the request in place
     const events = db.transaction(() => {
       const evs: (TradeEvent | null)[] = [];
@@ -382,6 +401,7 @@ export async function itemRoutes(app: FastifyInstance, opts: { ctx: AppContext }
       return evs;
     }).immediate();
     announce(ctx, events);
+    forgetInventory(ctx, user.steam_id);
     return ok({ deleted: new Set(body.ids).size }, ListingText.deleted, 'Deleted.');
   });
 }

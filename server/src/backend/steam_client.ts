@@ -38,6 +38,40 @@ export async function checkAuthentication(ctx: AppContext, fields: Record<string
   return lines.get('ns') === 'http://specs.openid.net/auth/2.0' && lines.get('is_valid') === 'true';
 }
 
+export interface PlayerSummary {
+  personaname: string;
+  avatarfull: string;
+  /** absent while the profile is private */
+  timecreated?: number;
+}
+
+/** The account as Steam's Web API tells it (read with the app's own key); null when Steam knows no such account. */
+export async function getPlayerSummary(ctx: AppContext, steamId: string): Promise<PlayerSummary | null> {
+  const q = new URLSearchParams({ key: ctx.config.appSteamApiKey, steamids: steamId });
+  const res = await send(`${ctx.selfUrl()}/steam-api/ISteamUser/GetPlayerSummaries/v0002/?${q}`);
+  if (res.status !== 200) throw Errors.steamDown();
+  const body = (await res.json().catch(() => null)) as { response?: { players?: Record<string, unknown>[] } } | null;
+  if (!body?.response || !Array.isArray(body.response.players)) throw Errors.steamDown();
+  const p = body.response.players.find((x) => x?.steamid === steamId);
+  if (!p || typeof p.personaname !== 'string') return null;
+  const tc = p.timecreated;
+  return {
+    personaname: p.personaname,
+    avatarfull: typeof p.avatarfull === 'string' ? p.avatarfull : '',
+    ...(typeof tc === 'number' && Number.isInteger(tc) && tc > 0 ? { timecreated: tc } : {}),
+  };
+}
+
+/** Offers the key's owner sent that are still open (active or awaiting the sender's confirmation). */
+export async function getActiveSentOffers(ctx: AppContext, apiKey: string): Promise<SteamOffer[]> {
+  const q = new URLSearchParams({ key: apiKey, get_sent_offers: '1', active_only: '1', language: 'english' });
+  const res = await send(`${ctx.selfUrl()}/steam-api/IEconService/GetTradeOffers/v1/?${q}`);
+  if (res.status !== 200) throw Errors.steamDown();
+  const body = (await res.json().catch(() => null)) as { response?: { trade_offers_sent?: SteamOffer[] } } | null;
+  if (!body?.response) throw Errors.steamDown();
+  return Array.isArray(body.response.trade_offers_sent) ? body.response.trade_offers_sent : [];
+}
+
 export interface SteamOfferAsset {
   appid?: number | string;
   contextid?: string;
@@ -104,8 +138,33 @@ export interface Inventory {
   asset_properties: InventoryAssetProperties[];
 }
 
-/** The whole public inventory (paged as Steam pages it today: at most 1000 per request). */
+// A seller's inventory is kept a short while: a burst of listing calls by one user must not
+// spend the Steam request budget every user shares. The backend's own listing changes drop it.
+const inventories = new WeakMap<AppContext, Map<string, { inv: Inventory; at: number }>>();
+
+/** Forgets the kept inventories of these accounts (their items moved or were listed). */
+export function forgetInventory(ctx: AppContext, ...steamIds: string[]): void {
+  const m = inventories.get(ctx);
+  for (const id of steamIds) m?.delete(id);
+}
+
+/** The inventory, from the short-lived copy when there is one. */
 export async function getInventory(ctx: AppContext, steamId: string): Promise<Inventory> {
+  let m = inventories.get(ctx);
+  if (!m) inventories.set(ctx, (m = new Map()));
+  const hit = m.get(steamId);
+  const ttl = ctx.config.limits.inventoryCacheMs;
+  if (hit && Date.now() - hit.at < ttl) return hit.inv;
+  const inv = await fetchInventory(ctx, steamId);
+  if (ttl > 0) {
+    m.set(steamId, { inv, at: Date.now() });
+    if (m.size > 5000) for (const [k, v] of m) if (Date.now() - v.at >= ttl) m.delete(k);
+  }
+  return inv;
+}
+
+/** The whole public inventory (paged as Steam pages it today: at most 1000 per request). */
+async function fetchInventory(ctx: AppContext, steamId: string): Promise<Inventory> {
   const assets: InventoryAsset[] = [];
   const descriptions: InventoryDescription[] = [];
   const properties: InventoryAssetProperties[] = [];

@@ -5,7 +5,7 @@ import type { AppContext } from '../context.ts';
 import { ApiError, Errors, ok } from '../envelope.ts';
 import { me } from './guard.ts';
 import { hasActiveBan } from './users.ts';
-import { getTradeOffer, type SteamOffer } from './steam_client.ts';
+import { forgetInventory, getActiveSentOffers, getTradeOffer, type SteamOffer } from './steam_client.ts';
 import { accountIdOfSafe, LISTING_SELECT, listingRecord, tradeRecord, type ListingRow, type TradeRow, type UserRow } from './records.ts';
 import { idSchema, newId, now, paged, pageOf, parse, qInt, requestOrigin } from './util.ts';
 
@@ -150,6 +150,11 @@ export function applyTransition(
 export function announce(ctx: AppContext, events: (TradeEvent | null)[]) {
   for (const ev of events) {
     if (!ev) continue;
+    // items moved (or will): the parties' kept inventories are stale
+    const parties = ctx.db
+      .prepare(`SELECT steam_id FROM users WHERE id IN (${ev.userIds.map(() => '?').join(',')})`)
+      .all(...ev.userIds) as { steam_id: string }[];
+    forgetInventory(ctx, ...parties.map((p) => p.steam_id));
     const rows = ctx.db
       .prepare(`SELECT notification_token FROM users WHERE id IN (${ev.userIds.map(() => '?').join(',')}) AND notification_token != ''`)
       .all(...ev.userIds) as { notification_token: string }[];
@@ -258,6 +263,33 @@ async function readOffer(ctx: AppContext, trade: TradeRow, offerId: string, call
   throw new ApiError(400, 'Steam дээр trade offer олдсонгүй.', 'Steam does not show this trade offer to either party.');
 }
 
+const OPEN_OFFER_STATES = new Set([2, 9, 11]);
+
+/**
+ * A seller may have sent the Steam offer without recording it here: a cancel (and the buyer's
+ * refund) must wait while Steam shows an open offer from the seller to the buyer for this item.
+ */
+export async function refuseWhileOfferStands(ctx: AppContext, trade: TradeRow): Promise<void> {
+  const seller = ctx.db.prepare(`SELECT * FROM users WHERE id = ?`).get(trade.seller_id) as UserRow;
+  const buyer = ctx.db.prepare(`SELECT * FROM users WHERE id = ?`).get(trade.buyer_id) as UserRow;
+  const asset = (JSON.parse(trade.item) as { assetid: string }).assetid;
+  if (!seller.api_key) return;
+  const offers = await getActiveSentOffers(ctx, seller.api_key);
+  const buyerAccount = accountIdOfSafe(buyer.steam_id);
+  const stands = offers.some(
+    (o) =>
+      OPEN_OFFER_STATES.has(o.trade_offer_state) &&
+      o.accountid_other === buyerAccount &&
+      (o.items_to_give ?? []).some((a) => String(a.assetid) === asset),
+  );
+  if (stands) {
+    throw Errors.conflict(
+      'Steam Trade offer илгээгдсэн байгаа тул захиалгыг цуцлах боломжгүй! Steam дээр offer-оо цуцлаад дахин оролдоно уу.',
+      'Steam shows an open offer from the seller to the buyer for this item; cancel it on Steam first.',
+    );
+  }
+}
+
 export async function tradeRoutes(app: FastifyInstance, opts: { ctx: AppContext }) {
   const { ctx } = opts;
   const db = ctx.db;
@@ -271,7 +303,7 @@ export async function tradeRoutes(app: FastifyInstance, opts: { ctx: AppContext 
     if (!buyer.api_key) throw new ApiError(400, 'Та item худалдан авахын тулд өөрийн "Steam APIKEY"-ийг оруулсан байх шаардлагатай', 'Set your Steam API key first.');
     if (!buyer.trade_url) throw new ApiError(400, 'Та item худалдан авахын тулд өөрийн "Steam TradeUrl"-ийг оруулсан байх шаардлагатай', 'Set your Steam trade URL first.');
     if (buyer.terms_version < 1) throw new ApiError(400, 'Та item худалдан авахын тулд үйлчилгээний нөхцөл зөвшөөрсөн байх шаардлагатай', 'Accept the terms first.');
-    const origin = requestOrigin(req);
+    const origin = requestOrigin(req, ctx);
     const result = db.transaction(() => {
       const existing = db
         .prepare(`SELECT * FROM trades WHERE listing_id = ? AND buyer_id = ? AND state IN ('created','pending','ready','hold','success')`)
@@ -397,6 +429,7 @@ export async function tradeRoutes(app: FastifyInstance, opts: { ctx: AppContext 
     if (trade.state === 'created') {
       if (body.state === 'cancelled') {
         if (!isSeller) throw Errors.forbidden();
+        await refuseWhileOfferStands(ctx, trade);
         const ev = db.transaction(() => {
           const tr = db.prepare(`SELECT * FROM trades WHERE id = ?`).get(id) as TradeRow;
           if (tr.state !== 'created') return null;

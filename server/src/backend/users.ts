@@ -6,7 +6,7 @@ import { ApiError, Errors, ok } from '../envelope.ts';
 import { accountIdOf } from '../seed/accounts.ts';
 import { me } from './guard.ts';
 import type { UserRow } from './records.ts';
-import { hashSecret, idSchema, iso, newId, newSecret, now, parse, requestOrigin, servedOrigins } from './util.ts';
+import { hasUnsafeChars, hashSecret, idSchema, iso, newId, newSecret, now, parse, requestOrigin, servedOrigins } from './util.ts';
 
 interface BanRow {
   id: string;
@@ -107,7 +107,11 @@ export async function userRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     if (body.APIkey !== undefined) col('api_key', body.APIkey.toUpperCase());
     if (body.termsVersion !== undefined) col('terms_version', body.termsVersion);
     if (body.emailNotif !== undefined) col('email_notif', body.emailNotif ? 1 : 0);
-    if (body.steamCreatedDate !== undefined) col('steam_created_date', body.steamCreatedDate);
+    // accepted from the client only while Steam has told none: Steam's date is the one the other party compares
+    if (body.steamCreatedDate !== undefined) {
+      sets.push(`steam_created_date = COALESCE(steam_created_date, ?)`);
+      args.push(body.steamCreatedDate);
+    }
     if (sets.length > 0) {
       col('updated_at', now());
       // column names come from the fixed list above, values are bound
@@ -127,8 +131,19 @@ export async function userRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     const user = me(req);
     const body = parse(z.strictObject({ email: z.string().max(2000) }), req.body);
     if (!emailSchema.safeParse(body.email).success) throw badEmail();
+    if (hasUnsafeChars(body.email)) throw badEmail();
+    const t0 = now();
+    // links live EMAIL_LINK_TTL_MS, so a link's expiry tells when it was sent
+    const sentLastHour = (
+      db
+        .prepare(`SELECT COUNT(*) AS n FROM email_verifications WHERE user_id = ? AND expires_at > ?`)
+        .get(user.id, t0 + EMAIL_LINK_TTL_MS - 3600_000) as { n: number }
+    ).n;
+    if (sentLastHour >= ctx.config.limits.verifyMailsPerUserPerHour) {
+      throw new ApiError(429, 'Баталгаажуулах холбоос олон удаа илгээгдлээ. Түр хүлээгээд дахин оролдоно уу.', 'Too many verification mails this hour; try again later.');
+    }
     const token = newSecret();
-    const link = `${requestOrigin(req)}/auth/teskmarket/verifyemail?token=${token}`;
+    const link = `${requestOrigin(req, ctx)}/auth/teskmarket/verifyemail?token=${token}`;
     const t = now();
     db.transaction(() => {
       // only the newest link counts: an older one must not set an address the user has moved away from

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { ApiError, Errors } from '../envelope.ts';
 import type { AppContext } from '../context.ts';
+import { originFor, servedOriginsOf } from './origins.ts';
 
 export const now = (): number => Date.now();
 export const iso = (ms: number | null | undefined): string | undefined =>
@@ -49,23 +50,28 @@ export function paged<T>(docs: T[], total: number, page: number, pageSize: numbe
   return { docs, totalDocs: total, page, pageSize, totalPages, hasNextPage: page * pageSize < total };
 }
 
-/** Origins this process answers for: the request's own Host and the configured address. */
-export function servedOrigins(req: FastifyRequest, ctx: AppContext): Set<string> {
-  const out = new Set<string>();
-  const host = req.headers.host;
-  if (host) out.add(`${req.protocol}://${host}`);
-  out.add(`http://${ctx.config.host}:${ctx.config.port}`);
-  try {
-    out.add(new URL(ctx.selfUrl()).origin);
-  } catch {
-    // not listening yet
-  }
-  return out;
+/** Origins this process answers for (from its settings, never from the request). */
+export function servedOrigins(_req: FastifyRequest, ctx: AppContext): Set<string> {
+  return servedOriginsOf(ctx);
 }
 
-export function requestOrigin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
+/** The origin to build this reply's links on. */
+export function requestOrigin(req: FastifyRequest, ctx: AppContext): string {
+  return originFor(req, ctx);
 }
+
+// C0 and C1 controls, and the marks that turn text around (bidi embeddings, overrides, isolates)
+const UNSAFE_TEXT = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+const UNSAFE_TEXT_ALL = new RegExp(UNSAFE_TEXT.source, 'g');
+
+/** True when the text holds control or bidirectional-override characters. */
+export const hasUnsafeChars = (text: string): boolean => UNSAFE_TEXT.test(text);
+
+/** Text from a source we cannot refuse (Steam's names) without those characters. */
+export const withoutUnsafeChars = (text: string): string => text.replace(UNSAFE_TEXT_ALL, '');
+
+/** Steam's account creation time as the backend stores it (local ISO time to the millisecond). */
+export const steamDateOf = (timecreated: number): string => new Date(timecreated * 1000).toISOString().slice(0, 23);
 
 export function userMessage(mn: string, en: string, status = 400): ApiError {
   return new ApiError(status, mn, en);

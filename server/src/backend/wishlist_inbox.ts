@@ -16,7 +16,8 @@ const saveSchema = z
   .refine((b) => b.itemid !== undefined || b.assetid !== undefined, { message: 'itemid or assetid is required' });
 
 export async function wishlistRoutes(app: FastifyInstance, opts: { ctx: AppContext }) {
-  const db = opts.ctx.db;
+  const { ctx } = opts;
+  const db = ctx.db;
 
   const savedRecord = (row: ListingRow & { wish_id: string; wish_created: number }, origin: string) => ({
     ...listingRecord(row, origin),
@@ -42,7 +43,7 @@ export async function wishlistRoutes(app: FastifyInstance, opts: { ctx: AppConte
                 w.id AS wish_id, w.created_at AS wish_created ${base} ORDER BY w.created_at DESC, w.id LIMIT ? OFFSET ?`,
       )
       .all(...args, pageSize, offset) as (ListingRow & { wish_id: string; wish_created: number })[];
-    return ok(paged(rows.map((r) => savedRecord(r, requestOrigin(req))), total, page, pageSize));
+    return ok(paged(rows.map((r) => savedRecord(r, requestOrigin(req, ctx))), total, page, pageSize));
   });
 
   app.post('/wishlist', async (req) => {
@@ -70,7 +71,7 @@ export async function wishlistRoutes(app: FastifyInstance, opts: { ctx: AppConte
       );
       return row;
     }).immediate();
-    return ok(savedRecord({ ...listing, wish_id: wish.id, wish_created: wish.created_at }, requestOrigin(req)), 'Хадгалагдлаа', 'Saved.');
+    return ok(savedRecord({ ...listing, wish_id: wish.id, wish_created: wish.created_at }, requestOrigin(req, ctx)), 'Хадгалагдлаа', 'Saved.');
   });
 
   app.delete('/wishlist/:id', async (req) => {
@@ -83,7 +84,8 @@ export async function wishlistRoutes(app: FastifyInstance, opts: { ctx: AppConte
 }
 
 export async function inboxRoutes(app: FastifyInstance, opts: { ctx: AppContext }) {
-  const db = opts.ctx.db;
+  const { ctx } = opts;
+  const db = ctx.db;
   app.get('/inbox', async (req) => {
     const user = me(req);
     const q = parse(z.object({ page: qInt(100000).optional(), pageSize: qInt(100).optional() }).strip(), req.query);

@@ -104,6 +104,9 @@ export async function registerDev(app: FastifyInstance, ctx: AppContext): Promis
       );
   });
 
+  // the bank logos are the wallet's pictures, not a dev tool: served in every setting
+  if (!ctx.config.devRoutes) return;
+
   app.get('/dev/api/invoices', async () => ({ invoices: invoices() }));
   app.post('/dev/api/invoices/:id/pay', async (req, reply) => {
     const p = z.strictObject({ id: idSchema }).safeParse(req.params);

@@ -5,6 +5,7 @@ import type { ServerResponse } from 'node:http';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { BurstLimiter } from '../steam/http.ts';
 
 export interface PushMessage {
   notification?: { title: string; body: string };
@@ -131,14 +132,21 @@ export function createPushHub(): PushHub {
 
 const subscribeBody = z.object({ token: z.string().regex(TOKEN_RE), topic: z.string().regex(TOPIC_RE) });
 
-export function registerPush(app: FastifyInstance, db: Database, hub: SimPushHub): void {
+export function registerPush(
+  app: FastifyInstance,
+  db: Database,
+  hub: SimPushHub,
+  opts: { registrationsPerAddressPerHour: number; devRoutes: boolean },
+): void {
+  const registrations = new BurstLimiter(opts.registrationsPerAddressPerHour, 3600_000);
   for (const { token } of db.prepare('SELECT token FROM sim_push_tokens').all() as { token: string }[]) hub.addToken(token);
   for (const { token, topic } of db.prepare('SELECT token, topic FROM sim_push_topics').all() as { token: string; topic: string }[]) {
     hub.subscribe(token, topic);
   }
   app.addHook('preClose', async () => hub.closeAll());
 
-  app.post('/register', async () => {
+  app.post('/register', async (req, reply) => {
+    if (registrations.hit(req.ip)) return reply.code(429).send({ error: 'too many registrations from this address; try again later' });
     const token = randomBytes(32).toString('base64url');
     db.prepare('INSERT INTO sim_push_tokens (token, created_at) VALUES (?, ?)').run(token, Math.floor(Date.now() / 1000));
     hub.addToken(token);
@@ -186,5 +194,5 @@ export function registerPush(app: FastifyInstance, db: Database, hub: SimPushHub
     });
   });
 
-  app.get('/dev/sent', async () => hub.sent());
+  if (opts.devRoutes) app.get('/dev/sent', async () => hub.sent());
 }

@@ -7,9 +7,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
+import { originFor } from '../backend/origins.ts';
+import { BurstLimiter } from '../steam/http.ts';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
-const TOKEN_TTL_SEC = 60 * 60;
 const PREFIX_RE = /^[a-z0-9_-]{1,32}$/;
 const STORED_NAME_RE = /^[0-9a-f]{32}\.(png|jpg)$/;
 
@@ -64,10 +65,11 @@ async function credentialValid(ctx: AppContext, req: FastifyRequest): Promise<bo
   const scheme = raw.slice(0, space);
   const credential = raw.slice(space + 1).trim();
   if (!sameText(scheme, ctx.config.uploadAuthScheme) || !credential || credential.length > 512) return false;
-  const row = ctx.db
-    .prepare('SELECT 1 AS ok FROM sim_upload_tokens WHERE token_hash = ? AND expires_at > ?')
-    .get(sha256(credential), Math.floor(Date.now() / 1000));
-  if (row) return true;
+  // an upload token serves one upload: it is spent by the request that shows it
+  const spent = ctx.db
+    .prepare('DELETE FROM sim_upload_tokens WHERE token_hash = ? AND expires_at > ?')
+    .run(sha256(credential), Math.floor(Date.now() / 1000));
+  if (spent.changes === 1) return true;
   return isBackendToken(ctx, credential);
 }
 
@@ -80,15 +82,18 @@ export async function registerUpload(app: FastifyInstance, ctx: AppContext): Pro
     await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES - 1, files: 1, fields: 10, parts: 12 } });
   }
 
+  const tokensPerAddress = new BurstLimiter(ctx.config.limits.uploadTokensPerAddressPerHour, 3600_000);
+
   app.post<{ Params: { accessKey: string } }>('/p/v1/:accessKey', async (req, reply) => {
     if (!sameText(req.params.accessKey, ctx.config.uploadAccessKey)) return fail(reply, 401, 'Invalid access key');
+    if (tokensPerAddress.hit(req.ip)) return fail(reply, 429, 'Too many upload tokens from this address; try again later');
     const parsed = tokenBody.safeParse(req.body);
     if (!parsed.success) return fail(reply, 400, 'Body must carry "id", "domain" and "type"');
     const token = randomBytes(32).toString('base64url');
     const now = Math.floor(Date.now() / 1000);
     ctx.db.prepare('DELETE FROM sim_upload_tokens WHERE expires_at <= ?').run(now);
     ctx.db.prepare('INSERT INTO sim_upload_tokens (token_hash, client_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(sha256(token), sha256(parsed.data.id), now, now + TOKEN_TTL_SEC);
+      .run(sha256(token), sha256(parsed.data.id), now, now + ctx.config.limits.uploadTokenTtlSec);
     return { statusCode: 200, result: { token } };
   });
 
@@ -106,8 +111,8 @@ export async function registerUpload(app: FastifyInstance, ctx: AppContext): Pro
     } catch (err) {
       const code = (err as { code?: string }).code;
       if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(reply, 413, 'The picture must be smaller than 5 MB');
-      if (code?.startsWith('FST_')) return fail(reply, 400, 'Malformed multipart body');
-      throw err;
+      // whatever else the multipart parser throws is a body it could not read: the client's fault
+      return fail(reply, 400, 'Malformed multipart body');
     }
     if (buf.length >= MAX_UPLOAD_BYTES) return fail(reply, 413, 'The picture must be smaller than 5 MB');
     const kind = sniffImage(buf);
@@ -118,7 +123,8 @@ export async function registerUpload(app: FastifyInstance, ctx: AppContext): Pro
     await fs.promises.writeFile(path.join(dir, name), buf, { flag: 'wx' });
     ctx.db.prepare('INSERT INTO sim_uploads (path, mime, size, sha256, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(`${prefix}/${name}`, kind.mime, buf.length, createHash('sha256').update(buf).digest('hex'), Math.floor(Date.now() / 1000));
-    return { statusCode: 200, result: [{ baseURL: `${req.host}/upload/files`, Path: `${prefix}/${name}` }] };
+    // the host the picture is served from is one this stack serves, never a Host header's
+    return { statusCode: 200, result: [{ baseURL: `${new URL(originFor(req, ctx)).host}/upload/files`, Path: `${prefix}/${name}` }] };
   });
 
   app.get<{ Params: { prefix: string; name: string } }>('/files/:prefix/:name', async (req, reply) => {

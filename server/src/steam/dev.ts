@@ -72,7 +72,7 @@ function rawCookies(header: string | undefined): { name: string; value: string }
   return out;
 }
 
-export function registerDev(app: FastifyInstance, db: Database): void {
+export function registerDev(app: FastifyInstance, db: Database, opts: { devRoutes: boolean } = { devRoutes: true }): void {
   app.get('/dev/cookies', async (req, reply) => {
     const host = req.host.replace(/:\d+$/, '');
     reply.header('cache-control', 'no-store');
@@ -91,9 +91,23 @@ export function registerDev(app: FastifyInstance, db: Database): void {
     return { cleared: [...names] };
   });
 
+  // the cookie routes above are the web build's cookie store (the caller's own cookies only);
+  // what follows acts on every account and is for the local stack alone
+  if (!opts.devRoutes) return;
+
   route2(app, 'GET', '/dev', async (req, reply) => reply.type('text/html; charset=utf-8').send(devPage(req, db)));
 
   app.get('/dev/accounts', async (req) => accountsJson(req, db));
+
+  // Steam lets a user pick any display name, markup included: tests give one to an account
+  app.post<{ Params: { steamId: string } }>('/dev/accounts/:steamId/persona', async (req, reply) => {
+    const { steamId } = req.params;
+    if (!STEAM_ID_RE.test(steamId) || !getAccount(db, steamId)) return notFound(reply, 'account');
+    const parsed = z.object({ personaname: z.string().min(1).max(64) }).strict().safeParse(req.body);
+    if (!parsed.success) return reply.code(400).send({ error: 'body must be {"personaname": "..."} (1 to 64 characters)' });
+    db.prepare('UPDATE steam_accounts SET personaname = ? WHERE steam_id = ?').run(parsed.data.personaname, steamId);
+    return { steamId, personaname: parsed.data.personaname };
+  });
 
   app.post<{ Params: { steamId: string } }>('/dev/accounts/:steamId/privacy', async (req, reply) => {
     const { steamId } = req.params;

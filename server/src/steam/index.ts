@@ -52,10 +52,10 @@ export async function registerSteam(app: FastifyInstance, ctx: AppContext, opts:
 
   await app.register(async (community) => {
     useFormBodies(community);
-    registerOpenId(community, db);
+    registerOpenId(community, db, config.limits);
     registerPages(community, db);
     registerTradeOffers(community, db);
-    registerDev(community, db);
+    registerDev(community, db, { devRoutes: config.devRoutes });
 
     community.get<{ Params: { steamid: string; appid: string; contextid: string } }>(
       '/inventory/:steamid/:appid/:contextid',

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { loginForm } from './html.ts';
 import { bodyFields, communityBase, escapeHtml, queryFields, route2 } from './http.ts';
 import { signIn, signOut, signedInAccount } from './session.ts';
-import { getAccount, getAccountByUsername, nowSec, STEAM_ID_RE, verifyPassword } from './store.ts';
+import { getAccount, getAccountByUsername, hashPassword, nowSec, STEAM_ID_RE, verifyPassword } from './store.ts';
 
 export const OPENID_NS = 'http://specs.openid.net/auth/2.0';
 const IDENTIFIER_SELECT = 'http://specs.openid.net/auth/2.0/identifier_select';
@@ -137,7 +137,83 @@ export function safeGoto(goto: string | undefined): string {
   return goto;
 }
 
-export function registerOpenId(app: FastifyInstance, db: Database): void {
+const TOO_MANY_FAILURES = 'There have been too many login failures from your network in a short time period.  Please wait and try again later.';
+
+export interface LoginLimits {
+  loginFailuresPerAccount: number;
+  loginLockMs: number;
+  loginFailuresPerAddress: number;
+  loginWindowMs: number;
+}
+
+/**
+ * Failed sign-ins per account and per address, as Steam counts them: an account is locked for a
+ * while after a few failures in a row, an address that keeps failing waits. A success clears the account.
+ */
+export class LoginThrottle {
+  private accounts = new Map<string, { fails: number[]; lockedUntil: number }>();
+  private addresses = new Map<string, number[]>();
+  constructor(private readonly limits: LoginLimits) {}
+
+  /** true while a try from this address for this account is refused without checking the password */
+  blocked(address: string, username: string, now = Date.now()): boolean {
+    const from = now - this.limits.loginWindowMs;
+    const byAddress = (this.addresses.get(address) ?? []).filter((t) => t > from);
+    if (this.limits.loginFailuresPerAddress > 0 && byAddress.length >= this.limits.loginFailuresPerAddress) return true;
+    const acc = this.accounts.get(username.toLowerCase());
+    return !!acc && acc.lockedUntil > now;
+  }
+
+  failed(address: string, username: string, now = Date.now()): void {
+    const from = now - this.limits.loginWindowMs;
+    this.addresses.set(address, [...(this.addresses.get(address) ?? []).filter((t) => t > from), now].slice(-1000));
+    const key = username.toLowerCase();
+    const acc = this.accounts.get(key) ?? { fails: [], lockedUntil: 0 };
+    acc.fails = [...acc.fails.filter((t) => t > from), now];
+    if (this.limits.loginFailuresPerAccount > 0 && acc.fails.length >= this.limits.loginFailuresPerAccount) {
+      acc.lockedUntil = now + this.limits.loginLockMs;
+      acc.fails = [];
+    }
+    this.accounts.set(key, acc);
+    if (this.accounts.size + this.addresses.size > 20_000) this.prune(now);
+  }
+
+  succeeded(username: string): void {
+    this.accounts.delete(username.toLowerCase());
+  }
+
+  private prune(now: number): void {
+    const from = now - this.limits.loginWindowMs;
+    for (const [k, v] of this.accounts) if (v.lockedUntil <= now && !v.fails.some((t) => t > from)) this.accounts.delete(k);
+    for (const [k, v] of this.addresses) if (!v.some((t) => t > from)) this.addresses.delete(k);
+  }
+}
+
+/** The account for a username and password, or the message the form shows instead. */
+async function checkLogin(
+  db: Database,
+  throttle: LoginThrottle,
+  address: string,
+  username: string,
+  password: string,
+): Promise<{ steamId: string } | { error: string }> {
+  const name = username.slice(0, 64);
+  if (throttle.blocked(address, name)) return { error: TOO_MANY_FAILURES };
+  const account = getAccountByUsername(db, name);
+  // an unknown name costs a hash too, so it cannot be told apart by the time it takes
+  const ok = await verifyPassword(password, account?.password_hash ?? DUMMY_HASH);
+  if (!account || !ok) {
+    throttle.failed(address, name);
+    return { error: BAD_LOGIN };
+  }
+  throttle.succeeded(name);
+  return { steamId: account.steam_id };
+}
+
+const DUMMY_HASH = hashPassword(randomBytes(16).toString('hex'));
+
+export function registerOpenId(app: FastifyInstance, db: Database, limits: LoginLimits): void {
+  const throttle = new LoginThrottle(limits);
   const handleOpenId = async (req: FastifyRequest, reply: FastifyReply, f: Record<string, string>) => {
     const base = communityBase(req);
     const mode = f['openid.mode'];
@@ -175,13 +251,13 @@ export function registerOpenId(app: FastifyInstance, db: Database): void {
     const done = await handleOpenId(req, reply, f);
     if (done) return done;
     const base = communityBase(req);
-    const account = getAccountByUsername(db, all.username ?? '');
-    if (!account || !verifyPassword(all.password ?? '', account.password_hash)) {
-      return reply.type('text/html; charset=utf-8').send(loginForm(`${base}/openid/login`, f, base, BAD_LOGIN));
+    const login = await checkLogin(db, throttle, req.ip, all.username ?? '', all.password ?? '');
+    if ('error' in login) {
+      return reply.type('text/html; charset=utf-8').send(loginForm(`${base}/openid/login`, f, base, login.error));
     }
-    signIn(db, req, reply, account.steam_id);
+    signIn(db, req, reply, login.steamId);
     const checked = checkSetupRequest(f) as { returnTo: string };
-    return reply.redirect(issueAssertion(db, base, account.steam_id, checked.returnTo), 302);
+    return reply.redirect(issueAssertion(db, base, login.steamId, checked.returnTo), 302);
   });
 
   route2(app, 'GET', '/openid', async (req, reply) => reply.type('application/xrds+xml').send(xrds(communityBase(req))));
@@ -203,11 +279,11 @@ export function registerOpenId(app: FastifyInstance, db: Database): void {
     const f = bodyFields(req);
     const goto = safeGoto(f.goto);
     const base = communityBase(req);
-    const account = getAccountByUsername(db, f.username ?? '');
-    if (!account || !verifyPassword(f.password ?? '', account.password_hash)) {
-      return reply.type('text/html; charset=utf-8').send(loginForm(`${base}/login/home/`, { goto }, base, BAD_LOGIN));
+    const login = await checkLogin(db, throttle, req.ip, f.username ?? '', f.password ?? '');
+    if ('error' in login) {
+      return reply.type('text/html; charset=utf-8').send(loginForm(`${base}/login/home/`, { goto }, base, login.error));
     }
-    signIn(db, req, reply, account.steam_id);
+    signIn(db, req, reply, login.steamId);
     return reply.redirect(`/steam/${goto}`, 302);
   });
 

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.ts';
 import { descriptionOf } from './inventory.ts';
 import { originOf, queryFields, route2, stickerOrigin } from './http.ts';
-import { getOffer, settleOffers, webApiOffer } from './offers.ts';
+import { getOffer, settleOffers, webApiOffer, type OfferRow } from './offers.ts';
 import { avatarUrls } from './pages.ts';
 import { type AccountRow, getAccount, getAccountByApiKey, getAsset, STEAM_ID_RE } from './store.ts';
 
@@ -61,6 +61,30 @@ export function registerWebApi(app: FastifyInstance, db: Database, cfg: ServerCo
     const ids = q.steamids.split(',').map((s) => s.trim()).filter((s) => STEAM_ID_RE.test(s)).slice(0, 100);
     const players = ids.map((id) => getAccount(db, id)).filter((a): a is AccountRow => !!a).map((a) => playerSummary(req, a));
     return reply.send({ response: { players } });
+  });
+
+  // the key owner's sent and received offers; active_only keeps the open ones (active, awaiting
+  // the sender's confirmation, in escrow)
+  route2(app, 'GET', '/IEconService/GetTradeOffers/v1', async (req, reply) => {
+    const q = queryFields(req);
+    const owner = keyOwner(db, cfg, q.key);
+    if (!owner) return forbidden(reply);
+    const yes = (v: string | undefined) => v === '1' || v === 'true';
+    if (!yes(q.get_sent_offers) && !yes(q.get_received_offers)) return badRequest(reply, 'get_sent_offers');
+    if (owner.kind !== 'user') return reply.send({ response: {} });
+    settleOffers(db);
+    const me = owner.account.steam_id;
+    const open = new Set([2, 9, 11]);
+    const pick = (rows: OfferRow[]) =>
+      rows.filter((o) => !yes(q.active_only) || open.has(o.state)).slice(0, 500).map((o) => webApiOffer(o, me, db));
+    const response: Record<string, unknown> = {};
+    if (yes(q.get_sent_offers)) {
+      response.trade_offers_sent = pick(db.prepare('SELECT * FROM steam_offers WHERE sender = ? ORDER BY id DESC').all(me) as OfferRow[]);
+    }
+    if (yes(q.get_received_offers)) {
+      response.trade_offers_received = pick(db.prepare('SELECT * FROM steam_offers WHERE receiver = ? ORDER BY id DESC').all(me) as OfferRow[]);
+    }
+    return reply.send({ response });
   });
 
   route2(app, 'GET', '/IEconService/GetTradeOffer/v1', async (req, reply) => {

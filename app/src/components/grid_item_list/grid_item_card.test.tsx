@@ -227,9 +227,9 @@ describe('default tap navigation', () => {
     return calls;
   }
 
-  it('does not open the item page for a listed item of the user', async () => {
+  it('opens the listing page, not the item page, for a listed item of the user', async () => {
     DataController.set({ listedItemIds: { l1: 'listing-1' } });
-    expect(await tapOnly({ assetid: 'l1' })).toEqual([]);
+    expect(await tapOnly({ assetid: 'l1' })).toEqual([['ListedItemDetail', { listedItemId: 'listing-1' }]]);
   });
 
   it('opens the item page with isMyItem otherwise', async () => {

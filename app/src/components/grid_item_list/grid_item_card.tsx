@@ -34,6 +34,7 @@ import {
   tradeHoldCountdown,
 } from './grid_item_list_logic';
 import { BookmarkBorderIcon, BookmarkIcon, LockIcon, TimerIcon } from './item_icons';
+import { asText as text } from '../../utils/record';
 
 const WHITE = 0xffffffff;
 const ICON_SIZE = 22;
@@ -61,10 +62,6 @@ export interface GridItemCardProps {
 function toNumber(v: unknown): number {
   const n = typeof v === 'number' ? v : Number(v ?? 0);
   return Number.isFinite(n) ? n : 0;
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
 }
 
 /** One card of the grid (`_itemWidget`): redrawn when the listed, saved or float maps change. */

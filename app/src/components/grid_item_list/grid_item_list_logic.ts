@@ -1,6 +1,7 @@
 import { isValid, parse } from 'date-fns';
 import type { FloatData, ItemRecord, JsonMap } from '../../controllers/data_controller';
 import { readFloat } from '../float_linear_indicator_logic';
+import { isMap } from '../../utils/record';
 
 export const GRID_PADDING = 10;
 export const GRID_SPACING = 12;
@@ -20,10 +21,6 @@ export const PIECES_SUFFIX = ' ш';
 
 export const ITEM_DETAIL_SCREEN = 'ItemDetail';
 export const LISTED_ITEM_DETAIL_SCREEN = 'ListedItemDetail';
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function has(map: Record<string, unknown>, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(map, key);

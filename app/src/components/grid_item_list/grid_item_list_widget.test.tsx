@@ -36,6 +36,21 @@ describe('GridItemListWidget', () => {
     expect(screen.getAllByTestId(/^grid_item_list_loading_\d$/)).toHaveLength(4);
   });
 
+  it.each([
+    ['an empty list', [] as ItemRecord[]],
+    ['a later page', [rec('1')]],
+  ])('offline after %s: the offline state with its retry instead of "nothing found"', async (_n, items) => {
+    const onRetry = jest.fn();
+    await renderGrid(
+      <GridItemListWidget items={items} isLoading={false} offline onRetry={onRetry} onRefresh={async () => undefined} />,
+    );
+    expect(screen.getByText('Интернэт холболтоо шалгана уу')).toBeTruthy();
+    expect(screen.queryByTestId('my_empty_widget')).toBeNull();
+    for (const r of items) expect(screen.getByText(String(r.name))).toBeTruthy();
+    fireEvent.press(screen.getByText('Дахин оролдох'));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the records followed by the loading tiles', async () => {
     await renderGrid(<GridItemListWidget items={[rec('1'), rec('2')]} isLoading onRefresh={async () => undefined} />);
     expect(screen.getByText('Item 1')).toBeTruthy();

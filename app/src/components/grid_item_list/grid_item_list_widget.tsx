@@ -19,6 +19,7 @@ import { ItemGridShimmer } from '../shimmers/item_grid_shimmer';
 import { type CardSwitches, GridItemCard } from './grid_item_card';
 import {
   ITEM_DETAIL_SCREEN,
+  LISTED_ITEM_DETAIL_SCREEN,
   GRID_PADDING,
   GRID_SPACING,
   LOADING_TILE_COUNT,
@@ -59,6 +60,9 @@ export interface GridItemListWidgetProps {
   selectionKey?: unknown;
   /** Scroll events, passed on after the paging check. */
   onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** The last load failed for want of a connection: the offline state with `onRetry` instead of "nothing found". */
+  offline?: boolean;
+  onRetry?: () => void;
   testID?: string;
 }
 
@@ -87,6 +91,8 @@ export function GridItemListWidget({
   showSaveButton = false,
   selectionKey,
   onScroll,
+  offline = false,
+  onRetry,
   testID = 'grid_item_list',
 }: GridItemListWidgetProps): React.JSX.Element {
   const window = useWindowDimensions();
@@ -227,7 +233,7 @@ export function GridItemListWidget({
         testID={testID}
       >
         <View style={_styles.emptyBox}>
-          <MyEmptyWidget />
+          <MyEmptyWidget offline={offline} onRetry={onRetry} />
         </View>
       </ScrollView>
     );
@@ -246,6 +252,14 @@ export function GridItemListWidget({
         maxItemsInRecyclePool={RECYCLE_POOL_LIMIT}
         contentContainerStyle={_styles.content}
         refreshControl={refreshControl}
+        // a later page that failed offline keeps the cards above and offers the retry below them
+        ListFooterComponent={
+          offline && !isLoading ? (
+            <View style={_styles.offlineFooter}>
+              <MyEmptyWidget offline onRetry={onRetry} />
+            </View>
+          ) : null
+        }
         onScroll={handleScroll}
         scrollEventThrottle={16}
         testID={`${testID}_list`}
@@ -261,8 +275,8 @@ function _onPress(record: ItemRecord, onItemTap: ((r: ItemRecord) => void) | und
     return;
   }
   const target = openTarget(record, useDataController.getState().listedItemIds, isMyItems);
-  // one's own listed card opens nothing until the listed-item page exists
   if (target.screen === ITEM_DETAIL_SCREEN) void push(ITEM_DETAIL_SCREEN, target.props);
+  else void push(LISTED_ITEM_DETAIL_SCREEN, target.props);
 }
 
 const _styles = StyleSheet.create({
@@ -271,4 +285,5 @@ const _styles = StyleSheet.create({
   emptyBox: { height: 500, width: '100%', alignItems: 'center', justifyContent: 'center' },
   content: { padding: GRID_PADDING, paddingBottom: 0 },
   cell: { paddingBottom: GRID_SPACING },
+  offlineFooter: { paddingVertical: 24 },
 });

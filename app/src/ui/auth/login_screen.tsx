@@ -17,6 +17,7 @@ import { DataController } from '../../controllers/data_controller';
 import { pop, popUntil, push } from '../../navigation/navigation';
 import { ApiHelper } from '../../service/api_helper';
 import { apiList } from '../../service/api_list';
+import { loadSignedInUser } from '../../service/session';
 import { Colors } from '../../style/colors';
 import { clearSteamCookies } from '../../utils/steam_session';
 import {
@@ -56,6 +57,13 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps): React.JSX.Ele
     if (token !== '') void apiList.teskNotificationToken(token);
   };
 
+  /** The sign-in chain, under the caller's loading dialog. */
+  const _loadUser = async () => {
+    const user = await loadSignedInUser();
+    await user.loaded;
+    return user.state;
+  };
+
   const _showRegisterSheet = async (steamId: string) => {
     let outcome: { ok: boolean; reply: unknown } | undefined;
     await AlertHelper.showAlert({
@@ -90,17 +98,22 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps): React.JSX.Ele
     busy.current = true;
     pop();
     const closeLoading = AlertHelper.showLoadingAlert();
-    // the backend verifies the assertion with Steam before it answers
-    const reply = await apiList.teskLoginToApp(assertion.steamId, assertion.fields);
-    busy.current = false;
-    closeLoading();
-    popUntil('LoginScreen');
-    if (!ApiHelper.isValidResponse(reply, false)) return;
-    if ((reply?.data as { isRegistered?: unknown } | undefined)?.isRegistered === true) {
-      await _onLoggedIn();
-    } else {
-      _register(assertion.steamId);
+    let reply: Awaited<ReturnType<typeof apiList.teskLoginToApp>>;
+    let registered = false;
+    try {
+      // the backend verifies the assertion with Steam before it answers
+      reply = await apiList.teskLoginToApp(assertion.steamId, assertion.fields);
+      registered =
+        ApiHelper.isValidResponse(reply, false) &&
+        (reply?.data as { isRegistered?: unknown } | undefined)?.isRegistered === true;
+      if (registered && (await _loadUser()) === 'forceUpdate') return;
+    } finally {
+      busy.current = false;
+      closeLoading();
     }
+    popUntil('LoginScreen');
+    if (registered) await _onLoggedIn();
+    else if (ApiHelper.isValidResponse(reply, false)) _register(assertion.steamId);
   };
 
   const _openSteamLogin = () => {

@@ -81,15 +81,23 @@ it('turns the button off again when a field is emptied', async () => {
   expect(enabled()).toBe(false);
 });
 
-it('uses the uploaded picture and keeps it when a later pick gives nothing', async () => {
+it('uses the uploaded picture and keeps it when a later pick gives nothing or fails', async () => {
   await openSheet(STEAM_ID);
   expect(screen.getByTestId('register_picture_placeholder')).toBeTruthy();
-  pick.mockResolvedValueOnce('http://127.0.0.1:8080/upload/files/profile/a.png').mockResolvedValueOnce(undefined);
+  pick
+    .mockResolvedValueOnce({ address: 'http://127.0.0.1:8080/upload/files/profile/a.png' })
+    .mockResolvedValueOnce(undefined)
+    .mockResolvedValueOnce({ problem: 'Та 5MB-аас дээш хэмжээтэй зураг ашиглах боломжгүй.' });
   await act(async () => fireEvent.press(screen.getByTestId('register_picture')));
   expect([screen.getByTestId('register_picture_image').props.source].flat()[0]).toMatchObject({
     uri: 'http://127.0.0.1:8080/upload/files/profile/a.png',
   });
   await act(async () => fireEvent.press(screen.getByTestId('register_picture')));
+  expect(screen.getByTestId('register_picture_image')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByTestId('register_picture')));
+  // the problem is told in a dialog and the picture stays
+  expect(await screen.findByText('Та 5MB-аас дээш хэмжээтэй зураг ашиглах боломжгүй.')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByText('Хаах')));
   expect(screen.getByTestId('register_picture_image')).toBeTruthy();
 
   fill('bat@example.mn', 'Bat');

@@ -14,6 +14,7 @@ import { Config } from '../../config';
 import { pop } from '../../navigation/navigation';
 import { ApiHelper } from '../../service/api_helper';
 import { apiList } from '../../service/api_list';
+import { loadSignedInUser } from '../../service/session';
 import { Colors } from '../../style/colors';
 import { MyTextStyles } from '../../style/my_text_styles';
 import { uploadImage } from '../../utils/upload_image';
@@ -51,18 +52,26 @@ export function RegisterBottomSheetBody({ steamId, onResult }: RegisterBottomShe
   };
 
   const _pickPicture = async () => {
-    const address = await uploadImage();
-    if (address) {
+    const upload = await uploadImage();
+    if (upload && 'problem' in upload) void AlertHelper.showAlert({ type: AlertType.dialog, message: upload.problem });
+    else if (upload) {
       setPictureFailed(false);
-      setPicture(address);
+      setPicture(upload.address);
     }
   };
 
   const _register = async () => {
     const closeLoading = AlertHelper.showLoadingAlert();
-    const reply = await apiList.teskRegister(email, name, picture || Config.defaultProfilePicture, steamId);
-    closeLoading();
-    const ok = ApiHelper.isValidResponse(reply, false);
+    let reply: Awaited<ReturnType<typeof apiList.teskRegister>>;
+    let ok = false;
+    try {
+      reply = await apiList.teskRegister(email, name, picture || Config.defaultProfilePicture, steamId);
+      ok = ApiHelper.isValidResponse(reply, false);
+      // the new user's data loads before the sheet closes, as after a sign-in
+      if (ok) await (await loadSignedInUser()).loaded;
+    } finally {
+      closeLoading();
+    }
     pop(ok);
     if (onResult) onResult(ok, reply);
     // the sheet is gone by now, so the message cannot be closed with it

@@ -17,13 +17,13 @@ import { MyCachedNetworkImage } from '../../components/my_cached_network_image';
 import { MyEmptyWidget } from '../../components/my_empty_widget';
 import { MyLoadingWidget } from '../../components/my_loading_widget';
 import { StatefulWrapper } from '../../components/stateful_wrapper';
+import { usePagedList } from '../../components/use_paged_list';
 import type { ItemRecord, JsonMap } from '../../controllers/data_controller';
 import { push } from '../../navigation/navigation';
-import { ApiHelper } from '../../service/api_helper';
 import { apiList } from '../../service/api_list';
 import { Colors } from '../../style/colors';
+import { isMap, asText as text } from '../../utils/record';
 import { canShowItemFloat, colorToCss, getCategoryColor, getItemUrl } from '../../utils/utils';
-import { canStartPage, readPageReply } from '../home/home_screen_logic';
 import {
   CLUSTER_TABS,
   HEADER_HEIGHT,
@@ -43,10 +43,6 @@ export interface ClusterDetailProps {
   cluster: JsonMap;
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
 function num(v: unknown): number {
   const n = Number(v ?? 0);
   return Number.isFinite(n) ? n : 0;
@@ -56,44 +52,18 @@ function num(v: unknown): number {
 export function ClusterDetail({ cluster }: ClusterDetailProps): React.JSX.Element {
   const [totalDocs, setTotalDocs] = useState(0);
   const [selectedExterior, setSelectedExterior] = useState<string | undefined>(undefined);
-  const [items, setItems] = useState<ItemRecord[]>([]);
-  const [isLoading, setIsLoading] = useState(false);
   const [steamMarketPrice, setSteamMarketPrice] = useState<number | undefined>(() => knownSteamPrice(cluster));
-  const paging = useRef({ page: 1, hasNextPage: true, isLoading: false, items: [] as ItemRecord[] });
   const exterior = useRef<string | undefined>(undefined);
   const mounted = useRef(true);
-  const runs = useRef(0);
 
-  const _getIdenticalItem = useCallback(
-    async ({ clear = false }: { clear?: boolean } = {}): Promise<void> => {
-      const p = paging.current;
-      if (!canStartPage(clear, p.hasNextPage, p.isLoading)) return;
-      if (clear) {
-        p.items = [];
-        p.page = 1;
-        p.hasNextPage = true;
-        setItems([]);
-      }
-      p.isLoading = true;
-      setIsLoading(true);
-      const run = ++runs.current;
-      const reply = await apiList.teskGetListedItems(clusterRequest(cluster.name, exterior.current), p.page);
-      // a newer start-over owns the list now
-      if (run !== runs.current) return;
-      p.isLoading = false;
-      if (!mounted.current) return;
-      if (ApiHelper.isValidResponse(reply)) {
-        const read = readPageReply(reply?.data, p.page);
-        setTotalDocs(num((reply?.data as JsonMap).totalDocs));
-        p.page = read.page + 1;
-        p.hasNextPage = read.hasNextPage;
-        p.items = [...p.items, ...read.docs];
-        setItems(p.items);
-      }
-      setIsLoading(false);
-    },
+  const fetchPage = useCallback(
+    (page: number) => apiList.teskGetListedItems(clusterRequest(cluster.name, exterior.current), page),
     [cluster],
   );
+  const list = usePagedList<ItemRecord>(fetchPage, {
+    onReply: (reply) => setTotalDocs(num(isMap(reply) && isMap(reply.data) ? reply.data.totalDocs : 0)),
+  });
+  const _getIdenticalItem = list.load;
 
   const _init = () => {
     mounted.current = true;
@@ -112,7 +82,6 @@ export function ClusterDetail({ cluster }: ClusterDetailProps): React.JSX.Elemen
   const _floatWidget = (value: string | undefined) => {
     exterior.current = value;
     setSelectedExterior(value);
-    paging.current.hasNextPage = true;
     void _getIdenticalItem({ clear: true });
   };
 
@@ -130,20 +99,20 @@ export function ClusterDetail({ cluster }: ClusterDetailProps): React.JSX.Elemen
       <MyAppBar title={text(cluster.name)} />
       <View style={_styles.body}>
         <FlatList
-          data={items}
+          data={list.items}
           keyExtractor={(r, i) => `${text(r._id ?? r.assetid)}_${i}`}
           renderItem={({ item }) => (
             <ItemListWidget record={item} showDetailed onTap={(r) => void push('ItemDetail', { item: r })} />
           )}
           contentContainerStyle={_styles.listContent}
           ListEmptyComponent={
-            isLoading ? (
+            list.loading ? (
               <View style={_styles.spinnerRow} testID="cluster_loading">
                 <MyLoadingWidget size={50} strokeWidth={4} />
               </View>
             ) : (
               <View style={_styles.empty}>
-                <MyEmptyWidget />
+                <MyEmptyWidget offline={list.offline} onRetry={() => void _getIdenticalItem()} />
               </View>
             )
           }

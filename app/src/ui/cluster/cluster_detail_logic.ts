@@ -1,6 +1,7 @@
 import type { JsonMap } from '../../controllers/data_controller';
 import { parseSteamPrice } from '../../service/steam_price';
 import { getFullExterior } from '../../utils/utils';
+import { asNumber as toNumber } from '../../utils/record';
 
 export const ALL_TAB_TEXT = 'Бүгд';
 export const STEAM_PRICE_LABEL = 'Steam дээрх үнэ';
@@ -21,11 +22,6 @@ export function clusterRequest(name: unknown, selectedExterior: string | undefin
   const map: JsonMap = { name };
   if (selectedExterior !== undefined) map.exterior = [getFullExterior(selectedExterior)];
   return map;
-}
-
-function toNumber(v: unknown): number | undefined {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : undefined;
 }
 
 /** The cluster's own Steam price in dollars, or undefined when it is 0 or absent and has to be asked of Steam. */

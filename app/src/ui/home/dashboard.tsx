@@ -4,11 +4,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '../../components/app_text';
 import { AccountCircleIcon, DotIcon, HomeIcon, InventoryIcon, SellIcon } from '../../components/icons';
 import '../../components/web_view_term';
-import { Config, TERMS_VERSION } from '../../config';
+import { Config } from '../../config';
 import { DataController, useDataController } from '../../controllers/data_controller';
 import { currentRouteName, push, routeName } from '../../navigation/navigation';
 import { ApiHelper } from '../../service/api_helper';
-import { apiList } from '../../service/api_list';
+import { acceptTerms, hasAcceptedTerms } from '../../service/session';
 import { Colors } from '../../style/colors';
 import '../auth/login_screen';
 import { TERMS_TITLE } from '../auth/login_logic';
@@ -71,15 +71,14 @@ export function Dashboard(): React.JSX.Element {
   const _onLogin = (page: number) => {
     // a sign-in that loaded no user record leaves nobody to accept the terms for
     if (!DataController.isSignedIn()) return;
-    if (DataController.state.userData.termsVersion === TERMS_VERSION) return;
+    if (hasAcceptedTerms()) return;
     void push('WebViewTerm', {
       title: TERMS_TITLE,
       url: Config.termsUrl,
       showAgree: true,
       onDismiss: () => void ApiHelper.signOut(),
       onAgree: () => {
-        void apiList.teskUpdateUserInfo({ termsVersion: TERMS_VERSION });
-        DataController.setIn('userData', 'termsVersion', TERMS_VERSION);
+        void acceptTerms();
         _jumpTo(page);
       },
     });

@@ -87,6 +87,22 @@ it('a confirmed search sends the name and starts over at page 1; the clear butto
   expect(calls()[2]).toEqual([{}, 1]);
 });
 
+it('a failed later page empties the list too, and the page number stays', async () => {
+  jest
+    .mocked(apiList.teskGetClusters)
+    .mockResolvedValueOnce(page([CLUSTER], 1, true))
+    .mockResolvedValueOnce({ status: 500, data: {} })
+    .mockResolvedValue(page([{ ...CLUSTER, name: 'B' }], 2, false));
+  await renderHome();
+  const nearEnd = {
+    nativeEvent: { contentOffset: { y: 500 }, contentSize: { height: 600 }, layoutMeasurement: { height: 400 } },
+  };
+  await act(async () => fireEvent.scroll(await screen.findByTestId('market_grid_list'), nearEnd));
+  expect(calls()[1]).toEqual([{}, 2]);
+  expect(screen.queryByText('AK-47 | Redline')).toBeNull();
+  expect(screen.getByTestId('my_empty_widget')).toBeTruthy();
+});
+
 it('an invalid reply empties the list', async () => {
   jest
     .mocked(apiList.teskGetClusters)
@@ -115,4 +131,19 @@ it('filter round trip: a chosen type reloads single items that open the item pag
   expect(calls()[1]).toEqual([{ type: ['Rifle'] }, 1]);
   fireEvent.press(await screen.findByText(ITEM.name));
   await waitFor(() => expect(currentRouteName()).toBe('/ItemDetail'));
+});
+
+it('offline: the offline state instead of "nothing found"; the retry loads the market and its banner', async () => {
+  jest
+    .mocked(apiList.teskGetClusters)
+    .mockResolvedValueOnce({ status: undefined, data: { status: 503, message: 'offline' } } as never)
+    .mockResolvedValue(page([CLUSTER], 1, false, { announcement: { text: 'Шинэ мэдээ', link: '' } }));
+  await renderHome();
+  expect(screen.getByText('Интернэт холболтоо шалгана уу')).toBeTruthy();
+  expect(screen.queryByTestId('my_empty_widget')).toBeNull();
+  await act(async () => fireEvent.press(screen.getByText('Дахин оролдох')));
+  expect(calls()).toEqual([[{}, 1], [{}, 1]]);
+  expect(screen.getByText('AK-47 | Redline')).toBeTruthy();
+  expect(screen.getByText('Шинэ мэдээ')).toBeTruthy();
+  expect(screen.queryByText('Интернэт холболтоо шалгана уу')).toBeNull();
 });

@@ -5,20 +5,19 @@ import { GridItemListWidget } from '../../components/grid_item_list';
 import { MyAppBar } from '../../components/my_app_bar';
 import { StatefulWrapper } from '../../components/stateful_wrapper';
 import { useTextController } from '../../components/text_controller';
+import { usePagedList } from '../../components/use_paged_list';
 import { Config } from '../../config';
 import type { ItemRecord, JsonMap } from '../../controllers/data_controller';
 import { push } from '../../navigation/navigation';
-import { ApiHelper } from '../../service/api_helper';
 import { apiList } from '../../service/api_list';
 import { Colors } from '../../style/colors';
 import { AnnouncementTicker } from './announcement_ticker';
 import {
   adoptFilterResult,
+  announcementOf,
   announcementTarget,
   announcementText,
   buildMarketRequest,
-  canStartPage,
-  readPageReply,
 } from './home_screen_logic';
 import { openFilterDrawer } from './inventory/filters/filter_drawer';
 import type { DynamicFilters, SelectedFilters } from './inventory/filters/filter_drawer_logic';
@@ -37,15 +36,6 @@ export function HomeScreen({ homeRetap }: HomeScreenProps): React.JSX.Element {
   const search = useTextController();
   const [announcement, setAnnouncement] = useState<JsonMap | undefined>(undefined);
   const [haveFilter, setHaveFilter] = useState(false);
-  const [isLoading, setIsLoading] = useState(false);
-  const [marketItems, setMarketItems] = useState<ItemRecord[]>([]);
-  // read synchronously by the guard, so a second call in the same tick sees the first
-  const paging = useRef({
-    page: 1,
-    hasNextPage: true,
-    isLoading: false,
-    items: [] as ItemRecord[],
-  });
   const filters = useRef<{
     selected: SelectedFilters;
     dynamic: DynamicFilters;
@@ -56,46 +46,18 @@ export function HomeScreen({ homeRetap }: HomeScreenProps): React.JSX.Element {
     haveFilter: false,
   });
   const mounted = useRef(true);
-  const runs = useRef(0);
 
-  const _getMarketItems = useCallback(
-    async ({ clear = false }: { clear?: boolean } = {}): Promise<void> => {
-      const p = paging.current;
-      if (!canStartPage(clear, p.hasNextPage, p.isLoading)) return;
-      if (clear) {
-        p.page = 1;
-        p.hasNextPage = true;
-        p.items = [];
-        setMarketItems([]);
-      }
-      p.isLoading = true;
-      setIsLoading(true);
-      const map = buildMarketRequest(filters.current.selected, search.text, filters.current.dynamic);
-      const run = ++runs.current;
-      const reply = await apiList.teskGetClusters(map, p.page);
-      // a newer start-over owns the list now
-      if (run !== runs.current) return;
-      p.isLoading = false;
-      if (!mounted.current) return;
-      setIsLoading(false);
-      if (ApiHelper.isValidResponse(reply)) {
-        const body = reply?.data as JsonMap;
-        const read = readPageReply(body, p.page);
-        setAnnouncement(
-          typeof body.announcement === 'object' && body.announcement !== null
-            ? (body.announcement as JsonMap)
-            : undefined,
-        );
-        p.page = read.page + 1;
-        p.hasNextPage = read.hasNextPage;
-        p.items = [...p.items, ...read.docs];
-      } else {
-        p.items = [];
-      }
-      setMarketItems(p.items);
-    },
+  const fetchPage = useCallback(
+    (page: number) =>
+      apiList.teskGetClusters(buildMarketRequest(filters.current.selected, search.text, filters.current.dynamic), page),
     [search],
   );
+  const market = usePagedList<ItemRecord>(fetchPage, {
+    onReply: (reply) => setAnnouncement(announcementOf(reply)),
+    // a failed page leaves the market empty, to be started over by refresh, search or filters
+    emptyOnFailure: true,
+  });
+  const _getMarketItems = market.load;
 
   const _init = () => {
     mounted.current = true;
@@ -153,8 +115,10 @@ export function HomeScreen({ homeRetap }: HomeScreenProps): React.JSX.Element {
       {_announcementBannerItem(announcement)}
       <View style={_styles.list}>
         <GridItemListWidget
-          items={marketItems}
-          isLoading={isLoading}
+          items={market.items}
+          isLoading={market.loading}
+          offline={market.offline}
+          onRetry={() => void _getMarketItems()}
           onRefresh={() => _getMarketItems({ clear: true })}
           showDetailed
           showFloatIndicator={haveFilter}

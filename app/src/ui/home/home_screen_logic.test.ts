@@ -1,10 +1,9 @@
 import {
   adoptFilterResult,
   announcementTarget,
+  announcementOf,
   announcementText,
   buildMarketRequest,
-  canStartPage,
-  readPageReply,
 } from './home_screen_logic';
 
 describe('buildMarketRequest', () => {
@@ -36,19 +35,6 @@ describe('buildMarketRequest', () => {
     const map = buildMarketRequest(selected, '', {});
     (map.type as string[]).push('Pistol');
     expect(selected.type).toEqual(['Rifle']);
-  });
-});
-
-describe('canStartPage', () => {
-  it.each([
-    [false, true, false, true],
-    [false, false, false, false],
-    [false, true, true, false],
-    [true, false, false, true],
-    [true, true, true, true],
-    [true, false, true, true],
-  ])('clear %s, hasNextPage %s, isLoading %s -> %s', (clear, hasNext, loading, expected) => {
-    expect(canStartPage(clear, hasNext, loading)).toBe(expected);
   });
 });
 
@@ -88,19 +74,6 @@ describe('adoptFilterResult', () => {
   });
 });
 
-describe('readPageReply', () => {
-  it('reads docs and paging, skipping entries that are not records', () => {
-    expect(readPageReply({ docs: [{ a: 1 }, null, 3], page: 2, hasNextPage: true }, 2)).toEqual({
-      docs: [{ a: 1 }],
-      page: 2,
-      hasNextPage: true,
-    });
-  });
-  it('a body without paging keys ends the list at the requested page', () => {
-    expect(readPageReply({}, 4)).toEqual({ docs: [], page: 4, hasNextPage: false });
-  });
-});
-
 describe('announcement banner', () => {
   it.each([
     [undefined, undefined],
@@ -109,6 +82,15 @@ describe('announcement banner', () => {
     [{ text: 'Шинэ' }, 'Шинэ'],
   ])('%j -> %s', (a, expected) => {
     expect(announcementText(a)).toBe(expected);
+  });
+
+  it.each([
+    ['a record', { data: { docs: [], announcement: { text: 'x' } } }, { text: 'x' }],
+    ['none in the reply', { data: { docs: [] } }, undefined],
+    ['not a record', { data: { announcement: 'x' } }, undefined],
+    ['no body', undefined, undefined],
+  ])('announcementOf: %s', (_n, reply, expected) => {
+    expect(announcementOf(reply)).toEqual(expected);
   });
 
   const TERMS = 'https://tesk.mn/term.html';

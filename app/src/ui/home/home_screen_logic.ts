@@ -2,23 +2,10 @@ import type { JsonMap } from '../../controllers/data_controller';
 import type { DynamicFilters, FilterDrawerResult, SelectedFilters } from './inventory/filters/filter_drawer_logic';
 
 import { TERMS_TITLE } from '../common_strings';
+import { isMap } from '../../utils/record';
 
 export { TERMS_TITLE };
 export const PRIVACY_TITLE = 'Нууцлалын бодлого';
-
-function isMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/**
- * Whether a page request may start. A fresh start is allowed after the last
- * page but never while a request is out, so overlapping replies cannot mix.
- */
-export function canStartPage(clear: boolean, hasNextPage: boolean, isLoading: boolean): boolean {
-  // a start-over (new filter, search, tab) always goes; the reply of the page it replaces is dropped
-  if (clear) return true;
-  return !isLoading && hasNextPage;
-}
 
 /** The filter map sent with `teskGetClusters`: chosen groups, the search text and the price range. */
 export function buildMarketRequest(
@@ -80,22 +67,10 @@ export function adoptFilterResult(
   };
 }
 
-export interface PageReply {
-  docs: JsonMap[];
-  page: number;
-  hasNextPage: boolean;
-}
-
-/** The paging keys and records of a valid list reply's body. */
-export function readPageReply(body: unknown, requestedPage: number): PageReply {
-  const b = isMap(body) ? body : {};
-  const docs = Array.isArray(b.docs) ? b.docs.filter(isMap) : [];
-  const page = Number(b.page);
-  return {
-    docs,
-    page: Number.isFinite(page) ? page : requestedPage,
-    hasNextPage: b.hasNextPage === true,
-  };
+/** The banner record of a market reply, or undefined when the reply carries none. */
+export function announcementOf(reply: unknown): JsonMap | undefined {
+  const body = isMap(reply) ? reply.data : undefined;
+  return isMap(body) && isMap(body.announcement) ? body.announcement : undefined;
 }
 
 /** The banner text, or undefined when no banner is drawn. */

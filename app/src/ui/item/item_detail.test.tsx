@@ -1,10 +1,11 @@
+import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { renderWithProviders } from '../../../test/render';
 import { AlertHelper, AlertType, type AlertOptions } from '../../alert/alert_helper';
 import { DataController } from '../../controllers/data_controller';
-import { currentRouteName } from '../../navigation/navigation';
+import { currentRouteName, pop } from '../../navigation/navigation';
 import { apiList } from '../../service/api_list';
 import { ItemDetail } from './item_detail';
 import {
@@ -256,5 +257,104 @@ describe('other modes', () => {
     expect(screen.getByText('paint index: 12')).toBeTruthy();
     expect(screen.getByText('float: 0.15')).toBeTruthy();
     expect(screen.queryByTestId('item_detail_float_request')).toBeNull();
+  });
+});
+
+describe('faults of records and timing', () => {
+  it('a guest signs in from the page, comes back and buys: the checks read the signed-in account', async () => {
+    jest.mocked(apiList.teskBuyItem).mockResolvedValue(reply(200, { statusCode: 200, _id: 't1' }));
+    DataController.set({ userData: {} });
+    await openItem();
+    await agreeToBuy();
+    await waitFor(() => expect(currentRouteName()).toBe('/LoginScreen'));
+    act(() => DataController.set({ userData: BUYER }));
+    act(() => pop());
+    await waitFor(() => expect(currentRouteName()).toBe('/ItemDetail'));
+    await agreeToBuy();
+    expect(await screen.findByText(PURCHASE_SUCCESS_MESSAGE)).toBeTruthy();
+    expect(flashes).toEqual([]);
+    expect(apiList.teskBuyItem).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a saved item', { ...ITEM, _id: 'w1', itemid: 'listing1' }],
+    ['a trade', { ...ITEM, _id: 't9', itemid: 'listing1', state: 'success' }],
+  ])('%s is bought, filtered and saved under its listing id', async (_n, record) => {
+    jest.mocked(apiList.teskBuyItem).mockResolvedValue(reply(200, { statusCode: 200, _id: 't1' }));
+    await openItem({ item: record });
+    // the identical items hold the listing itself: it is left out
+    expect(screen.getByTestId('item_list_a2')).toBeTruthy();
+    expect(screen.queryByTestId('item_list_undefined')).toBeNull();
+    expect(screen.getAllByTestId(/^item_list_/)).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('item_detail_save'));
+    expect(jest.mocked(apiList.teskSaveItem).mock.calls[0][0]).toMatchObject({ itemid: 'listing1', assetid: 'a1' });
+    await agreeToBuy();
+    await screen.findByText(PURCHASE_SUCCESS_MESSAGE);
+    expect(jest.mocked(apiList.teskBuyItem).mock.calls[0][0]._id).toBe('listing1');
+  });
+
+  it('save then a quick unsave: one POST, then one DELETE of the id the save handed back; ends unsaved', async () => {
+    let answer: () => void = () => undefined;
+    jest.mocked(apiList.teskSaveItem).mockImplementation((body) => {
+      // as the real operation: saved at once with no id, the id once the backend answers
+      DataController.setIn('savedItemIds', String(body.assetid), '');
+      return new Promise((resolve) => {
+        answer = () => {
+          DataController.setIn('savedItemIds', String(body.assetid), 'w7');
+          resolve(reply(200, { statusCode: 200, _id: 'w7' }));
+        };
+      });
+    });
+    jest.mocked(apiList.teskRemoveSavedItem).mockImplementation(async (assetId) => {
+      DataController.removeIn('savedItemIds', assetId);
+      return reply(200, { statusCode: 200 });
+    });
+    await openItem();
+    fireEvent.press(screen.getByTestId('item_detail_save'));
+    expect(screen.getByTestId('item_detail_saved_icon')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('item_detail_save'));
+    expect(screen.getByTestId('item_detail_unsaved_icon')).toBeTruthy();
+    expect(apiList.teskRemoveSavedItem).not.toHaveBeenCalled();
+    await act(async () => answer());
+    expect(apiList.teskSaveItem).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(apiList.teskRemoveSavedItem).mock.calls).toEqual([['a1', 'w7']]);
+    expect(DataController.state.savedItemIds).toEqual({});
+    expect(screen.getByTestId('item_detail_unsaved_icon')).toBeTruthy();
+  });
+});
+
+describe('offline', () => {
+  const OFFLINE = { status: undefined, data: { status: 503, message: 'Холбогдож чадсангүй. Интернэт холболтоо шалгаад дахин оролдож үзнэ үү' } };
+
+  it('a purchase refused offline says so in a flash, and nothing else', async () => {
+    jest.mocked(apiList.teskBuyItem).mockResolvedValue(OFFLINE as never);
+    await openItem();
+    await agreeToBuy();
+    await waitFor(() => expect(flashes).toEqual([{ type: AlertType.flash, message: OFFLINE.data.message }]));
+    expect(screen.queryByText('Алдаа гарлаа')).toBeNull();
+    expect(screen.getByTestId('item_detail_buy')).toBeTruthy();
+  });
+
+  it('the Steam price asked for offline is asked again when the connection comes back; identical items retry', async () => {
+    jest
+      .mocked(apiList.steamGetMarketPrice)
+      .mockResolvedValueOnce(OFFLINE as never)
+      .mockResolvedValue(reply(200, { lowest_price: '$3.10' }));
+    jest
+      .mocked(apiList.teskGetListedItems)
+      .mockResolvedValueOnce(OFFLINE as never)
+      .mockResolvedValue(reply(200, { statusCode: 200, docs: [{ _id: 'other', assetid: 'a2', name: ITEM.name }], page: 1, hasNextPage: false }));
+    renderWithProviders(<Text>root</Text>, { screens: SCREENS, initialScreen: 'ItemDetail', initialProps: { item: ITEM } });
+    expect(await screen.findByTestId('my_offline_widget')).toBeTruthy();
+    expect(screen.getByTestId('item_detail_steam_price_loading')).toBeTruthy();
+    const listeners = jest.mocked(NetInfo.addEventListener).mock.calls.map((c) => c[0] as (s: object) => void);
+    await act(async () => listeners.forEach((l) => l({ type: 'none', isConnected: false })));
+    expect(apiList.steamGetMarketPrice).toHaveBeenCalledTimes(1);
+    await act(async () => listeners.forEach((l) => l({ type: 'wifi', isConnected: true })));
+    expect(await screen.findByText('Steam дээрх үнэ: 3.1 $')).toBeTruthy();
+    expect(apiList.steamGetMarketPrice).toHaveBeenCalledTimes(2);
+    await act(async () => fireEvent.press(screen.getByText('Дахин оролдох')));
+    expect(screen.getByTestId('item_list_a2')).toBeTruthy();
+    expect(screen.queryByTestId('my_offline_widget')).toBeNull();
   });
 });

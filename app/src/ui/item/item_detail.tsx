@@ -3,14 +3,16 @@ import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSynthe
 import { AlertHelper, AlertType } from '../../alert/alert_helper';
 import { MyAppBar } from '../../components/my_app_bar';
 import { StatefulWrapper } from '../../components/stateful_wrapper';
+import { flashIfOffline, readPageReply, usePagedList } from '../../components/use_paged_list';
+import { useOnReconnect } from '../../components/use_reconnect';
 import { DataController, type ItemRecord } from '../../controllers/data_controller';
 import { pop } from '../../navigation/navigation';
 import { ApiHelper } from '../../service/api_helper';
 import { apiList } from '../../service/api_list';
 import { Colors } from '../../style/colors';
+import { isMap, asText as text } from '../../utils/record';
 import { canShowItemFloat } from '../../utils/utils';
 import { marketHashName, steamPriceFromReply } from '../cluster/cluster_detail_logic';
-import { readPageReply } from '../home/home_screen_logic';
 import { SellItemButton, WarningAmberIcon, _buyItemButton } from './item_detail_buttons';
 import {
   NO_TEXT,
@@ -24,7 +26,9 @@ import {
   inspectLink,
   isTradeAble,
   listingPayload,
+  listingIdOf,
   mergeIdentical,
+  purchaseRecord,
   resolveIsMyItem,
 } from './item_detail_logic';
 import {
@@ -49,10 +53,6 @@ export interface ItemDetailProps {
   haveActionButtons?: boolean;
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
 /** The page of one item: picture, float, Steam price, seller, description, identical items, and buy or sell. */
 export function ItemDetail({ item, isMyItem, haveActionButtons = true }: ItemDetailProps): React.JSX.Element {
   const [_isMyItem] = useState(() => resolveIsMyItem(item, isMyItem, DataController.state.userData));
@@ -65,10 +65,10 @@ export function ItemDetail({ item, isMyItem, haveActionButtons = true }: ItemDet
     canShowItemFloat(text(item.type)) ? floatFromRecord(item) : {},
   );
   const [steamMarketPrice, setSteamMarketPrice] = useState<number | undefined>(undefined);
-  const [identicalItems, setIdenticalItems] = useState<ItemRecord[]>([]);
-  const identical = useRef({ page: 1, hasNextPage: true, loading: false, items: [] as ItemRecord[] });
+  // a saved item or a trade stands for a listing it names as "itemid"
+  const [shownListingId] = useState(() => listingIdOf(item));
   const [session] = useState<PurchaseSession>(() => ({
-    item,
+    item: purchaseRecord(item),
     onBought: () => {
       // locked on this page only; the caller's record is left alone and the trade is followed elsewhere
       setLocked(true);
@@ -76,26 +76,29 @@ export function ItemDetail({ item, isMyItem, haveActionButtons = true }: ItemDet
     },
   }));
 
+  const priceKnown = useRef(false);
   const _getSteamMarketPrice = useCallback(async (): Promise<number | undefined> => {
     const r = await apiList.steamGetMarketPrice(marketHashName(item));
     const price = steamPriceFromReply(r?.status, r?.data);
-    if (price !== undefined) setSteamMarketPrice(price);
+    if (price !== undefined) {
+      priceKnown.current = true;
+      setSteamMarketPrice(price);
+    }
     return price;
   }, [item]);
+  // a price asked for offline never came: ask again once the connection is back
+  useOnReconnect(() => {
+    if (!priceKnown.current) void _getSteamMarketPrice();
+  });
 
-  const _getIdenticalItems = useCallback(async (): Promise<void> => {
-    const s = identical.current;
-    if (!s.hasNextPage || s.loading) return;
-    s.loading = true;
-    const reply = await apiList.teskGetListedItems({ name: item.name }, s.page);
-    s.loading = false;
-    if (!ApiHelper.isValidResponse(reply)) return;
-    const read = readPageReply(reply?.data, s.page);
-    s.page = read.page + 1;
-    s.hasNextPage = read.hasNextPage;
-    s.items = mergeIdentical(s.items, read.docs, item._id);
-    setIdenticalItems(s.items);
-  }, [item]);
+  const fetchIdentical = useCallback((page: number) => apiList.teskGetListedItems({ name: item.name }, page), [item]);
+  const identical = usePagedList<ItemRecord>(fetchIdentical, {
+    read: (reply, page) => {
+      const next = readPageReply(isMap(reply) ? reply.data : undefined, page);
+      return { ...next, docs: mergeIdentical([], next.docs, shownListingId) };
+    },
+  });
+  const _getIdenticalItems = identical.load;
 
   /** Resolves with the float data it stored, or undefined when nothing changed. */
   const _getItemFloat = useCallback(async (): Promise<FloatFields | undefined> => {
@@ -162,7 +165,7 @@ export function ItemDetail({ item, isMyItem, haveActionButtons = true }: ItemDet
     const closeLoading = AlertHelper.showLoadingAlert();
     const reply = await apiList.teskBulkDeleteTrade([listingId]);
     closeLoading();
-    if (!ApiHelper.isValidResponse(reply)) return;
+    if (flashIfOffline(reply) || !ApiHelper.isValidResponse(reply)) return;
     const assetId = text(item.assetid);
     DataController.removeIn('listedItemIds', assetId);
     pop(assetId);
@@ -184,7 +187,7 @@ export function ItemDetail({ item, isMyItem, haveActionButtons = true }: ItemDet
         {_itemDescription(item)}
         {showSeller ? _sellerInfo(item) : null}
         {_steamItemDescription(item)}
-        {_identicalItems(identicalItems)}
+        {_identicalItems(identical.items, identical.offline && !identical.loading, () => void _getIdenticalItems())}
         <View style={{ height: BOTTOM_SPACE }} />
       </ScrollView>
       {_showFloatingButton ? (

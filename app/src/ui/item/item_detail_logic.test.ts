@@ -8,8 +8,10 @@ import {
   inspectLink,
   isTradeAble,
   listingPayload,
+  listingIdOf,
   mergeIdentical,
   purchaseCheck,
+  purchaseRecord,
   purchaseOutcome,
   purchaseRequirements,
   purchaseWarningMessage,
@@ -35,7 +37,29 @@ describe('purchaseCheck, in order', () => {
     ['no terms', { ...FULL, termsVersion: undefined }, false, { kind: 'missingField', message: MISSING_TERMS_MESSAGE }],
     ['everything in place', FULL, false, { kind: 'buy' }],
   ])('%s', (_name, userData, banned, expected) => {
-    expect(purchaseCheck(userData, banned, purchaseRequirements(userData))).toEqual(expected);
+    const read = jest.fn(() => purchaseRequirements(userData));
+    expect(purchaseCheck(userData, banned, read)).toEqual(expected);
+    // the account fields are read only once sign-in and ban have passed
+    expect(read).toHaveBeenCalledTimes(expected.kind === 'login' || expected.kind === 'tradeBan' ? 0 : 1);
+  });
+});
+
+describe('listing id of a record', () => {
+  it.each([
+    ['a listing', { _id: 'l1', assetid: 'a' }, 'l1', { itemid: 'l1' }],
+    ['a saved item', { _id: 'w1', itemid: 'l1', assetid: 'a' }, 'l1', { itemid: 'l1' }],
+    ['a trade', { _id: 't1', itemid: 'l1', state: 'created' }, 'l1', { itemid: 'l1' }],
+    ['an empty itemid falls back to _id', { _id: 'l1', itemid: '' }, 'l1', { itemid: 'l1' }],
+    ['an inventory item has none', { assetid: 'a' }, undefined, { itemid: null }],
+  ])('%s', (_n, rec, id, body) => {
+    expect(listingIdOf(rec)).toBe(id);
+    expect(saveItemDetailBody(rec)).toMatchObject(body);
+    expect(purchaseRecord(rec)._id).toBe(id);
+  });
+  it('buys a saved item under its listing id, leaving the record itself alone', () => {
+    const saved = { _id: 'w1', itemid: 'l1', assetid: 'a' };
+    expect(purchaseRecord(saved)).toEqual({ _id: 'l1', itemid: 'l1', assetid: 'a' });
+    expect(saved._id).toBe('w1');
   });
 });
 
@@ -121,6 +145,39 @@ describe('inspectLink', () => {
   });
   it('a steam id with "$&" is put in as written', () => {
     expect(inspectLink(item, '$&')).toContain('M$&A555');
+  });
+
+  const OLD_OWNER = 'steam://rungame/730/76561202255233023/+csgo_econ_action_preview%20S%owner_steamid%A%assetid%D4441';
+  const NEW = 'steam://run/730//+csgo_econ_action_preview %propid:6%';
+  const props = [
+    { propertyid: 1, int_value: '661', name: 'Pattern Template' },
+    { propertyid: 6, string_value: '00AB12CD34', name: 'Item Certificate' },
+  ];
+  const withActions = (key: 'actions' | 'market_actions', link: string, extra: object = {}) => ({
+    assetid: '555',
+    description: { [key]: [{ name: 'Inspect in Game...', link }] },
+    ...extra,
+  });
+  it.each([
+    ['owner template in actions', withActions('actions', OLD_OWNER), '7656', 'steam://rungame/730/76561202255233023/+csgo_econ_action_preview%20S7656A555D4441'],
+    ['certificate template', withActions('actions', NEW, { asset_properties: props }), '7656', 'steam://run/730//+csgo_econ_action_preview 00AB12CD34'],
+    ['certificate template needs no steam id', withActions('actions', NEW, { asset_properties: props }), undefined, 'steam://run/730//+csgo_econ_action_preview 00AB12CD34'],
+    ['a property given as a number', withActions('actions', 'x %propid:1%', { asset_properties: [{ propertyid: 1, int_value: 661 }] }), '7656', 'x 661'],
+    ['a property the record lacks stays as written', withActions('actions', 'x %propid:7% %propid:6%', { asset_properties: props }), '7656', 'x %propid:7% 00AB12CD34'],
+    ['no properties at all', withActions('actions', NEW), '7656', NEW],
+    ['an unknown placeholder stays', withActions('actions', 'x %assetid% %foo%'), '7656', 'x 555 %foo%'],
+    ['the market template wins over the owner one', {
+      assetid: '9',
+      description: {
+        market_actions: [{ name: 'Inspect in Game...', link: 'm M%listingid%A%assetid%' }],
+        actions: [{ name: 'Inspect in Game...', link: 'o S%owner_steamid%A%assetid%' }],
+      },
+    }, '7656', 'm M7656A9'],
+  ])('%s', (_n, rec, steamId, expected) => {
+    expect(inspectLink(rec, steamId)).toBe(expected);
+  });
+  it('an owner template without a steam id gives no link', () => {
+    expect(inspectLink(withActions('actions', OLD_OWNER), '')).toBeUndefined();
   });
 });
 

@@ -2,10 +2,10 @@ import { saveItemBody } from '../../components/grid_item_list/grid_item_list_log
 import { TERMS_VERSION } from '../../config';
 import type { FloatData, ItemRecord, JsonMap } from '../../controllers/data_controller';
 import { DEFAULT_ERROR_MESSAGE, isSuccessReply } from '../../service/api_helper';
+import { isMap, asText as text } from '../../utils/record';
+export { AGREE_TEXT, CLOSE_TEXT, YES_TEXT, NO_TEXT } from '../common_strings';
 
 export const WARNING_TITLE = 'Анхааруулга';
-export const AGREE_TEXT = 'Зөвшөөрөх';
-export const CLOSE_TEXT = 'Хаах';
 export const TRADE_BAN_MESSAGE = 'Та Trade эсвэл VAC ban-тай байгаа учир item зарах мөн худалдаж авах боломжгүй.';
 export const MISSING_API_KEY_MESSAGE =
   'Та item худалдан авахын тулд өөрийн "Steam APIKEY"-ийг оруулсан байх шаардлагатай';
@@ -22,8 +22,6 @@ export const DEPOSIT_BUTTON_TEXT = 'Данс цэнэглэх';
 export const UNTRADABLE_MESSAGE = 'Уг item-ийг зарах боломжгүй байна';
 export const WITHDRAW_TITLE = 'Захиалга устгах';
 export const WITHDRAW_MESSAGE = 'Та item зарах захиалгыг устгахдаа итгэлтэй байна уу?';
-export const YES_TEXT = 'Тийм';
-export const NO_TEXT = 'Үгүй';
 export const FLOAT_REQUEST_TEXT = 'Item Float харах хүсэлт илгээх';
 export const STEAM_PRICE_LABEL = 'Steam дээрх үнэ';
 export const SELLER_HEADING = 'Худалдагч';
@@ -35,14 +33,6 @@ const NBSP = '\u00a0';
 /** The warning before a purchase, naming the item; it ends with a no-break space. */
 export function purchaseWarningMessage(name: unknown): string {
   return `Уг "${text(name)}" ийг зарж байгаа тал баталсны дараа, та авахаас санаатайгаар татгалзвал нийт үнийн дүнгийн 2%-ийн торгууль танд ноогдохыг анхаарна уу.${NBSP}`;
-}
-
-function isMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
 }
 
 function nonEmpty(v: unknown): boolean {
@@ -89,16 +79,21 @@ export function _getErrorMessage(r: PurchaseRequirements): string {
 export type PurchaseCheck =
   { kind: 'login' } | { kind: 'tradeBan' } | { kind: 'missingField'; message: string } | { kind: 'buy' };
 
-/** The checks before a purchase, in order; the first that fails ends the attempt. */
+/**
+ * The checks before a purchase, in order; the first that fails ends the attempt.
+ * The account fields are asked for only past the sign-in and ban checks: read
+ * earlier, a guest's empty record would be kept after signing in.
+ */
 export function purchaseCheck(
   userData: JsonMap,
   isTradeBanned: boolean,
-  requirements: PurchaseRequirements,
+  requirements: () => PurchaseRequirements,
 ): PurchaseCheck {
   if (Object.keys(userData).length === 0) return { kind: 'login' };
   if (isTradeBanned) return { kind: 'tradeBan' };
-  if (!requirements.haveApiKey || !requirements.haveTradeUrl || !requirements.agreedTerms) {
-    return { kind: 'missingField', message: _getErrorMessage(requirements) };
+  const r = requirements();
+  if (!r.haveApiKey || !r.haveTradeUrl || !r.agreedTerms) {
+    return { kind: 'missingField', message: _getErrorMessage(r) };
   }
   return { kind: 'buy' };
 }
@@ -153,15 +148,48 @@ export function floatFromStore(data: FloatData | undefined): FloatFields {
   };
 }
 
-/** The inspect link of an item, filled with the viewer's Steam id and the asset id; undefined without either. */
+/** The value of the asset's Steam property `id` (as text), from the record's "asset_properties". */
+function assetProperty(item: ItemRecord, id: number): string | undefined {
+  const props = item.asset_properties;
+  if (!Array.isArray(props)) return undefined;
+  for (const p of props) {
+    if (!isMap(p) || Number(p.propertyid) !== id) continue;
+    for (const key of ['string_value', 'int_value', 'float_value']) {
+      const v = p[key];
+      if (typeof v === 'string' || typeof v === 'number') return String(v);
+    }
+  }
+  return undefined;
+}
+
+function inspectTemplate(item: ItemRecord): string | undefined {
+  // the market's action first, as before; inventories of today may carry only the owner's
+  for (const key of ['market_actions', 'actions']) {
+    const actions = descriptionOf(item)[key];
+    if (!Array.isArray(actions)) continue;
+    const action = actions.find((a) => isMap(a) && a.name === INSPECT_ACTION_NAME) as JsonMap | undefined;
+    if (action && typeof action.link === 'string' && action.link !== '') return action.link;
+  }
+  return undefined;
+}
+
+/**
+ * The inspect link of an item from either template: the older one with the viewer's Steam id and
+ * the asset id (`%listingid%` or `%owner_steamid%`, `%assetid%`), or the newer one with the asset's
+ * properties (`%propid:6%`, the certificate). A property the record lacks stays as written.
+ * Undefined without a template, or when it needs a Steam id and none is given.
+ */
 export function inspectLink(item: ItemRecord, steamId: unknown): string | undefined {
-  if (!nonEmpty(steamId)) return undefined;
-  const actions = descriptionOf(item).market_actions;
-  if (!Array.isArray(actions)) return undefined;
-  const action = actions.find((a) => isMap(a) && a.name === INSPECT_ACTION_NAME) as JsonMap | undefined;
-  if (!action || typeof action.link !== 'string' || action.link === '') return undefined;
+  const template = inspectTemplate(item);
+  if (template === undefined) return undefined;
+  const needsSteamId = template.includes('%listingid%') || template.includes('%owner_steamid%');
+  if (needsSteamId && !nonEmpty(steamId)) return undefined;
   // String.replace with a text pattern changes only the first occurrence, as intended
-  return action.link.replace('%listingid%', () => text(steamId)).replace('%assetid%', () => text(item.assetid));
+  return template
+    .replace('%listingid%', () => text(steamId))
+    .replace('%owner_steamid%', () => text(steamId))
+    .replace('%assetid%', () => text(item.assetid))
+    .replace(/%propid:(\d+)%/g, (all: string, n: string) => assetProperty(item, Number(n)) ?? all);
 }
 
 /** Labelled float lines in the order shown; only the known values. */
@@ -173,10 +201,25 @@ export function floatLines(f: FloatFields): { label: string; value: string }[] {
   return lines;
 }
 
+/**
+ * The listing a record stands for. Saved items and trades carry it as "itemid"
+ * (their own `_id` is the wishlist entry or the trade); a listing is its `_id`.
+ */
+export function listingIdOf(item: ItemRecord): string | undefined {
+  if (nonEmpty(item.itemid)) return text(item.itemid);
+  return nonEmpty(item._id) ? text(item._id) : undefined;
+}
+
+/** The record to buy: the shown one, under its listing id. */
+export function purchaseRecord(item: ItemRecord): ItemRecord {
+  const listingId = listingIdOf(item);
+  return listingId === undefined || listingId === item._id ? item : { ...item, _id: listingId };
+}
+
 /** The wishlist body sent from the item page: exactly these keys in this order. */
 export function saveItemDetailBody(item: ItemRecord): JsonMap {
   // the grid's save body, led by the listing id the item page knows
-  return { itemid: item._id ?? null, ...saveItemBody(item) };
+  return { itemid: listingIdOf(item) ?? null, ...saveItemBody(item) };
 }
 
 /** Identical items after a page: old ones, then the new docs, never the shown item itself. */

@@ -5,15 +5,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../components/app_text';
 import { OutlinedButton } from '../../components/app_button';
 import { FloatLinearIndicator } from '../../components/float_linear_indicator';
-import { BookmarkBorderIcon, BookmarkIcon } from '../../components/grid_item_list/item_icons';
 import { HtmlLines } from '../../components/html_lines';
 import { ItemListWidget } from '../../components/item_list_widget';
 import { MyCachedNetworkImage } from '../../components/my_cached_network_image';
 import { MyEmptyWidget } from '../../components/my_empty_widget';
 import { MyLoadingWidget } from '../../components/my_loading_widget';
-import { type ItemRecord, type JsonMap, useDataController } from '../../controllers/data_controller';
+import type { ItemRecord, JsonMap } from '../../controllers/data_controller';
 import { push } from '../../navigation/navigation';
-import { apiList } from '../../service/api_list';
 import { Colors } from '../../style/colors';
 import { colorToCss, getCategoryColor, getItemStickers, getItemUrl } from '../../utils/utils';
 import {
@@ -25,15 +23,12 @@ import {
   type FloatFields,
   descriptionBlocks,
   floatLines,
-  saveItemDetailBody,
 } from './item_detail_logic';
+import { SaveItemButton } from './item_save_button';
+import { asText as text } from '../../utils/record';
 
 const WHITE = 0xffffffff;
 const FLOAT_GREY = '#C4C4C4';
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 function categoryColor(item: ItemRecord): string {
   return colorToCss(getCategoryColor(item, WHITE));
@@ -82,32 +77,6 @@ export function _itemNameRow(item: ItemRecord, isMyItem: boolean): React.JSX.Ele
 
 export function _saveItemButton(item: ItemRecord): React.JSX.Element {
   return <SaveItemButton item={item} />;
-}
-
-/** Follows `savedItemIds`, so the bookmark turns at the tap. */
-function SaveItemButton({ item }: { item: ItemRecord }): React.JSX.Element {
-  const assetId = text(item.assetid);
-  const savedId = useDataController((s) => s.savedItemIds[assetId]);
-  const saved = savedId !== undefined;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: saved }}
-      aria-selected={saved}
-      testID="item_detail_save"
-      hitSlop={8}
-      onPress={() => {
-        if (saved) void apiList.teskRemoveSavedItem(assetId, savedId);
-        else void apiList.teskSaveItem(saveItemDetailBody(item));
-      }}
-    >
-      {saved ? (
-        <BookmarkIcon size={30} testID="item_detail_saved_icon" />
-      ) : (
-        <BookmarkBorderIcon size={30} testID="item_detail_unsaved_icon" />
-      )}
-    </Pressable>
-  );
 }
 
 function _line(label: string, value: string, testID: string): React.JSX.Element {
@@ -191,6 +160,7 @@ export function _sellerInfo(item: ItemRecord): React.JSX.Element {
       <Pressable
         accessibilityRole="button"
         testID="item_detail_seller"
+        onPress={() => void push('PublicProfile', { ownerid: text(item.ownerid) })}
         style={_styles.seller}
       >
         <Image source={{ uri: text(item.ownerPicture) }} style={_styles.ownerPicture} contentFit="cover" />
@@ -214,13 +184,17 @@ export function _steamItemDescription(item: ItemRecord): React.JSX.Element {
   );
 }
 
-export function _identicalItems(items: readonly ItemRecord[]): React.JSX.Element {
+export function _identicalItems(
+  items: readonly ItemRecord[],
+  offline = false,
+  onRetry?: () => void,
+): React.JSX.Element {
   return (
     <View style={_styles.block} testID="item_detail_identical">
       <AppText style={_styles.heading}>{IDENTICAL_HEADING}</AppText>
       <View style={_styles.divider} />
       {items.length === 0 ? (
-        <MyEmptyWidget />
+        <MyEmptyWidget offline={offline} onRetry={onRetry} />
       ) : (
         items.map((r, i) => (
           <ItemListWidget

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { AlertHelper, AlertType } from '../../alert/alert_helper';
 import { AppButton, OutlinedButton } from '../../components/app_button';
 import { AppText } from '../../components/app_text';
+import { flashIfOffline } from '../../components/use_paged_list';
 import { DataController, type ItemRecord } from '../../controllers/data_controller';
 import { pop, push } from '../../navigation/navigation';
 import { apiList } from '../../service/api_list';
@@ -25,6 +26,7 @@ import {
 } from './item_detail_logic';
 
 export interface PurchaseSession {
+  /** The record to buy, under its listing id. */
   item: ItemRecord;
   /** Worked out at the first attempt and kept for the page's life. */
   requirements?: PurchaseRequirements;
@@ -48,8 +50,8 @@ export function _onBuyButton(session: PurchaseSession): Promise<void> {
 /** The checks in order; the first that fails tells the user and nothing is sent. */
 export async function _createTradeRequest(session: PurchaseSession): Promise<void> {
   const { userData, isTradeBanned } = DataController.state;
-  session.requirements ??= purchaseRequirements(userData);
-  const check = purchaseCheck(userData, isTradeBanned, session.requirements);
+  // worked out at their first use and kept for the page's life
+  const check = purchaseCheck(userData, isTradeBanned, () => (session.requirements ??= purchaseRequirements(userData)));
   switch (check.kind) {
     case 'login':
       void push('LoginScreen', {});
@@ -82,6 +84,7 @@ export async function _buyItem(session: PurchaseSession): Promise<void> {
   const closeLoading = AlertHelper.showLoadingAlert();
   const reply = await apiList.teskBuyItem(session.item);
   closeLoading();
+  if (flashIfOffline(reply)) return;
   const outcome = purchaseOutcome(reply);
   switch (outcome.kind) {
     case 'success':

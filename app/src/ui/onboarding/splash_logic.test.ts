@@ -4,7 +4,7 @@ import { replaceAll } from '../../navigation/navigation';
 import { apiList } from '../../service/api_list';
 import { ApiHelper } from '../../service/api_helper';
 import { TradeState } from '../../utils/enums/trade_state';
-import { _checkToken, _setLocalStorageValues, deviceMap } from './splash_logic';
+import { _checkToken, deviceMap } from './splash_logic';
 
 jest.mock('../../navigation/navigation', () => ({ replaceAll: jest.fn(), registerScreen: jest.fn() }));
 jest.mock('../../service/api_list', () => ({
@@ -124,19 +124,6 @@ describe('splash decisions', () => {
     expect(api.steamGetPublicInventory).toHaveBeenCalledWith(false);
     expect(api.teskGetTradeList.mock.calls[0].slice(0, 2)).toEqual([[TradeState.created, TradeState.ready, TradeState.pending], true]);
     expect(nav).toHaveBeenCalledWith('Dashboard');
-  });
-});
-
-describe('stored values', () => {
-  it('take the stored floats and market status, or empty and false when absent', async () => {
-    _setLocalStorageValues();
-    expect(DataController.state.itemFloats).toEqual({});
-    expect(DataController.state.steamMarketActive).toBe(false);
-    await LocalStorage.saveData('myItemFloats', { a1: { floatvalue: 0.07 } });
-    await LocalStorage.saveData('mySteamMarketStatus', true);
-    _setLocalStorageValues();
-    expect(DataController.state.itemFloats).toEqual({ a1: { floatvalue: 0.07 } });
-    expect(DataController.state.steamMarketActive).toBe(true);
   });
 });
 

@@ -1,12 +1,10 @@
 import * as Application from 'expo-application';
 import * as Device from 'expo-device';
 import { Platform } from 'react-native';
-import { TERMS_VERSION, Config } from '../../config';
-import { DataController } from '../../controllers/data_controller';
-import { LocalStorage } from '../../storage/local_storage';
+import { Config } from '../../config';
 import { ApiHelper } from '../../service/api_helper';
 import { apiList } from '../../service/api_list';
-import { TradeState } from '../../utils/enums/trade_state';
+import { acceptTerms, loadSignedInUser, sendNotificationToken } from '../../service/session';
 import { replaceAll } from '../../navigation/navigation';
 
 import { TERMS_TITLE } from '../common_strings';
@@ -52,30 +50,6 @@ export async function _getSessionToken(): Promise<void> {
   if (ApiHelper.isValidResponse(reply, false)) _toDashBoard();
 }
 
-export function _setLocalStorageValues(): void {
-  const floats = LocalStorage.getData('myItemFloats');
-  const market = LocalStorage.getData('mySteamMarketStatus');
-  DataController.set({
-    itemFloats: floats && typeof floats === 'object' ? { ...(floats as object) } : {},
-    steamMarketActive: market === true,
-  });
-}
-
-export function _setupUserInfo(updateTerm: boolean): void {
-  if (updateTerm) {
-    void apiList.teskUpdateUserInfo({ termsVersion: TERMS_VERSION }).then((reply) => {
-      if (ApiHelper.isValidResponse(reply, false)) {
-        DataController.setIn('userData', 'termsVersion', TERMS_VERSION);
-      }
-    });
-  }
-  _setLocalStorageValues();
-  void apiList.teskWalletInfo();
-  void apiList.steamGetPublicInventory(false);
-  void apiList.teskGetTradeList([TradeState.created, TradeState.ready, TradeState.pending], true);
-  _toDashBoard();
-}
-
 /** Where the user lands: guest, terms, signed in or forced update. */
 export async function _checkToken(): Promise<void> {
   if (!ApiHelper.getSessionToken()) {
@@ -86,23 +60,21 @@ export async function _checkToken(): Promise<void> {
     _toDashBoard();
     return;
   }
-  const reply = await apiList.teskMe();
-  if (!ApiHelper.isValidResponse(reply, false)) {
-    _toDashBoard();
-    return;
-  }
-  const body = (reply as { data: Record<string, unknown> }).data;
-  if (body.forceUpdate === true) return;
-  const user = (body.teskUser ?? {}) as Record<string, unknown>;
-  const terms = typeof user.termsVersion === 'number' ? user.termsVersion : undefined;
-  if (terms === undefined || terms < TERMS_VERSION) {
+  const { state } = await loadSignedInUser();
+  if (state === 'forceUpdate') return;
+  if (state !== 'guest') sendNotificationToken();
+  if (state === 'needsTerms') {
     replaceAll('WebViewTerm', {
       title: TERMS_TITLE,
       url: Config.termsUrl,
       showAgree: true,
-      onAgree: () => _setupUserInfo(true),
+      onAgree: () => {
+        void acceptTerms();
+        _toDashBoard();
+      },
     });
     return;
   }
-  _setupUserInfo(false);
+  // a guest, or a user whose account loads on the dashboard
+  _toDashBoard();
 }

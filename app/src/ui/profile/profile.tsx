@@ -1,59 +1,64 @@
-import { Image } from 'expo-image';
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { AppButton } from '../../components/app_button';
-import { AppText } from '../../components/app_text';
-import { AccountCircleIcon } from '../../components/icons';
-import { MyAppBar } from '../../components/my_app_bar';
+import React, { useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useDataController } from '../../controllers/data_controller';
-import { replaceAll } from '../../navigation/navigation';
-import { ApiHelper } from '../../service/api_helper';
+import { apiList } from '../../service/api_list';
 import { Colors } from '../../style/colors';
-import { MyTextStyles } from '../../style/my_text_styles';
-import { TradeHistoryEntryButton } from './trade_history_screen';
-import { SavedItemsEntryButton } from './saved_items_screen';
+import { useNow } from '../public_profile/use_now';
+import { ProfileAccountRows } from './profile_account_rows';
+import { ProfileBanBoxes, ProfileHeader } from './profile_header';
+import { ProfileTiles, SignOutButton } from './profile_tiles';
+import { ProfileWalletCard } from './profile_wallet_card';
 
-export const PROFILE_TITLE = 'Хэрэглэгч';
-export const SIGN_OUT_TEXT = 'Гарах';
+export { _logout } from './profile_tiles';
 
-const PICTURE_SIZE = 96;
+// the restriction kinds are re-read once a minute, so an ended withdraw ban frees "Зарлага"
+const BAN_RECHECK_MS = 60_000;
 
-function _text(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
-export async function _signOut(): Promise<void> {
-  await ApiHelper.signOut();
-  replaceAll('SplashScreen');
-}
-
-/** The profile tab: who is signed in, and the way out. Wallet and account fields come with the profile screens. */
+/** The signed-in user: identity, restrictions, wallet, account fields, shortcuts and sign-out. */
 export function Profile(): React.JSX.Element {
-  const name = useDataController((s) => _text(s.userData.personaname));
-  const picture = useDataController((s) => _text(s.userData.profilePicture));
+  const userData = useDataController((s) => s.userData);
+  const marketActive = useDataController((s) => s.steamMarketActive);
+  const [refreshing, setRefreshing] = useState(false);
+  const now = useNow(BAN_RECHECK_MS);
+
+  const _onRefresh = async () => {
+    setRefreshing(true);
+    try {
+      await apiList.teskMe();
+      await apiList.teskWalletInfo();
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
   return (
     <View style={_styles.screen} testID="profile_screen">
-      <MyAppBar title={PROFILE_TITLE} />
-      <View style={_styles.body}>
-        {picture !== '' ? (
-          <Image testID="profile_picture" source={{ uri: picture }} contentFit="cover" style={_styles.picture} />
-        ) : (
-          <AccountCircleIcon size={PICTURE_SIZE} color={Colors.disabled} testID="profile_picture_placeholder" />
-        )}
-        <AppText style={MyTextStyles.headline6} testID="profile_name">
-          {name}
-        </AppText>
-      </View>
-      <TradeHistoryEntryButton />
-      <SavedItemsEntryButton />
-      <AppButton label={SIGN_OUT_TEXT} testID="profile_sign_out" style={_styles.signOut} onPress={() => void _signOut()} />
+      <ProfileHeader userData={userData} />
+      <ScrollView
+        contentContainerStyle={_styles.body}
+        testID="profile_scroll"
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void _onRefresh()}
+            colors={[Colors.primary]}
+            tintColor={Colors.primary}
+          />
+        }
+      >
+        <ProfileBanBoxes bans={userData.ban} />
+        <ProfileWalletCard userData={userData} now={now} />
+        <ProfileAccountRows userData={userData} marketActive={marketActive} />
+        <View style={_styles.divider} />
+        <ProfileTiles />
+        <SignOutButton />
+      </ScrollView>
     </View>
   );
 }
 
 const _styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: PICTURE_SIZE / 2 },
-  signOut: { margin: 16 },
+  body: { padding: 16, paddingBottom: 32 },
+  divider: { height: 1, backgroundColor: Colors.card, marginTop: 12 },
 });

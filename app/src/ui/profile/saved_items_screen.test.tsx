@@ -4,7 +4,6 @@ import { Text } from 'react-native';
 import { renderWithProviders } from '../../../test/render';
 import { DataController } from '../../controllers/data_controller';
 import { apiList } from '../../service/api_list';
-import { canStartSavedPage } from './saved_items_logic';
 import './saved_items_screen';
 
 jest.mock('../../service/api_list');
@@ -27,15 +26,6 @@ beforeEach(() => {
   jest.clearAllMocks();
   DataController.register();
   DataController.set({ userData: { _id: 'me' }, savedItemIds: { a1: 'w1' } });
-});
-
-it.each([
-  [true, false, true, true],
-  [false, true, false, true],
-  [false, true, true, false],
-  [false, false, false, false],
-])('canStartSavedPage(clear %s, next %s, loading %s) = %s', (clear, next, loading, expected) => {
-  expect(canStartSavedPage(clear, next, loading)).toBe(expected);
 });
 
 async function openSaved() {

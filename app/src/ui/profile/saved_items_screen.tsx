@@ -6,58 +6,39 @@ import { OutlinedButton } from '../../components/app_button';
 import { MyAppBar } from '../../components/my_app_bar';
 import { StatefulWrapper } from '../../components/stateful_wrapper';
 import { useTextController } from '../../components/text_controller';
+import { PAGE_SIZE, usePagedList } from '../../components/use_paged_list';
 import type { ItemRecord } from '../../controllers/data_controller';
 import { push } from '../../navigation/navigation';
-import { ApiHelper } from '../../service/api_helper';
 import { apiList } from '../../service/api_list';
 import { Colors } from '../../style/colors';
-import { hasAnyFilter, readPageReply } from '../home/home_screen_logic';
+import { hasAnyFilter } from '../home/home_screen_logic';
 import { openFilterDrawer } from '../home/inventory/filters/filter_drawer';
 import type { DynamicFilters, SelectedFilters } from '../home/inventory/filters/filter_drawer_logic';
-import { canStartSavedPage } from './saved_items_logic';
 
 export const SAVED_ITEMS_TITLE = 'Хадгалсан item-ууд';
 export const SAVED_ITEMS_SCREEN = 'SavedItemsScreen';
-const PAGE_SIZE = 25;
 
 /** The user's wishlist, page by page, with a search by name. */
 export function SavedItemsScreen(): React.JSX.Element {
   const search = useTextController();
-  const [items, setItems] = useState<ItemRecord[]>([]);
-  const [isLoading, setIsLoading] = useState(false);
   const [haveFilter, setHaveFilter] = useState(false);
-  const paging = useRef({ page: 1, hasNextPage: true, isLoading: false, items: [] as ItemRecord[], run: 0 });
   const filters = useRef<{ selected: SelectedFilters; dynamic: DynamicFilters }>({ selected: {}, dynamic: {} });
   const mounted = useRef(true);
 
-  const _getSavedItems = useCallback(
-    async ({ clear = false }: { clear?: boolean } = {}): Promise<void> => {
-      const p = paging.current;
-      if (!canStartSavedPage(clear, p.hasNextPage, p.isLoading)) return;
-      if (clear) {
-        p.page = 1;
-        p.hasNextPage = true;
-        p.items = [];
-        setItems([]);
-        void apiList.teskGetSavedItemIds();
-      }
-      const run = ++p.run;
-      p.isLoading = true;
-      setIsLoading(true);
-      const reply = await apiList.teskGetSavedItems(p.page, PAGE_SIZE, false, search.text);
-      // a later start has replaced this request
-      if (run !== p.run || !mounted.current) return;
-      if (ApiHelper.isValidResponse(reply)) {
-        const read = readPageReply(reply?.data, p.page);
-        p.page = read.page + 1;
-        p.hasNextPage = read.hasNextPage;
-        p.items = [...p.items, ...read.docs];
-        setItems(p.items);
-      }
-      p.isLoading = false;
-      setIsLoading(false);
-    },
+  const fetchPage = useCallback(
+    (page: number) => apiList.teskGetSavedItems(page, PAGE_SIZE, false, search.text),
     [search],
+  );
+  const saved = usePagedList<ItemRecord>(fetchPage);
+  const { load } = saved;
+
+  const _getSavedItems = useCallback(
+    ({ clear = false }: { clear?: boolean } = {}): Promise<void> => {
+      // a fresh start reloads the saved ids too, so the bookmarks follow the backend
+      if (clear) void apiList.teskGetSavedItemIds();
+      return load({ clear });
+    },
+    [load],
   );
 
   const _init = () => {
@@ -98,8 +79,11 @@ export function SavedItemsScreen(): React.JSX.Element {
       />
       <View style={_styles.body}>
         <GridItemListWidget
-          items={items}
-          isLoading={isLoading}
+          items={saved.items}
+          isLoading={saved.loading}
+          offline={saved.offline}
+          onRetry={() => void _getSavedItems()}
+          // pull-to-refresh asks for the next page; only a search starts over
           onRefresh={() => _getSavedItems()}
           showDetailed
           showOwner

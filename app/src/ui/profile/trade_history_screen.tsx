@@ -17,6 +17,7 @@ import { MyEmptyWidget } from '../../components/my_empty_widget';
 import { ItemListShimmer } from '../../components/shimmers/item_list_shimmer';
 import { StatefulWrapper } from '../../components/stateful_wrapper';
 import { useTextController } from '../../components/text_controller';
+import { PAGE_SIZE, usePagedList } from '../../components/use_paged_list';
 import type { JsonMap } from '../../controllers/data_controller';
 import { pop, push } from '../../navigation/navigation';
 import { apiList } from '../../service/api_list';
@@ -30,7 +31,7 @@ import {
 } from '../../utils/enums/trade_state';
 import { FILTER_CLEAR_TEXT, TRADE_HISTORY_TITLE } from '../trade/strings';
 import '../trade/trade_detail';
-import { TRADE_PAGE_SIZE, usePagedTrades } from '../trade/use_paged_trades';
+import { asText as text } from '../../utils/record';
 
 export { TRADE_HISTORY_TITLE };
 
@@ -43,10 +44,6 @@ export function historyStates(filter: TradeState | undefined): TradeState[] {
   return filter === undefined ? [] : [filter];
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
 /** All of the user's trades, as buyer and seller, filterable by success or cancellation. */
 export function TradeHistoryScreen(): React.JSX.Element {
   const search = useTextController();
@@ -54,10 +51,10 @@ export function TradeHistoryScreen(): React.JSX.Element {
   const filterRef = useRef<TradeState | undefined>(undefined);
   const [filter, setFilter] = useState<TradeState | undefined>(undefined);
   const fetchPage = useCallback(
-    (page: number) => apiList.teskGetTradeList(historyStates(filterRef.current), false, search.text, page, TRADE_PAGE_SIZE),
+    (page: number) => apiList.teskGetTradeList(historyStates(filterRef.current), false, search.text, page, PAGE_SIZE),
     [search],
   );
-  const { trades, loading, load } = usePagedTrades(fetchPage);
+  const { items: trades, loading, offline, load } = usePagedList<JsonMap>(fetchPage);
   const _getTradeList = load;
   const [refreshing, setRefreshing] = useState(false);
 
@@ -132,7 +129,7 @@ export function TradeHistoryScreen(): React.JSX.Element {
             ListEmptyComponent={
               loading ? null : (
                 <View style={_styles.empty}>
-                  <MyEmptyWidget />
+                  <MyEmptyWidget offline={offline} onRetry={() => void _getTradeList()} />
                 </View>
               )
             }

@@ -1,4 +1,7 @@
 // Texts of the trade screens, exactly as the user reads them.
+import { AGREE_TEXT, CLOSE_TEXT } from '../common_strings';
+
+export { YES_TEXT, NO_TEXT } from '../common_strings';
 
 export const TRADE_DETAIL_TITLE = 'Захиалгын дэлгэрэнгүй';
 export const COUNTDOWN_LABEL = 'Захиалга хүчингүй болох хугацаа :';
@@ -25,8 +28,8 @@ export const OFFER_WARNING_MESSAGE =
   '\n\n' +
   // The second paragraph ends in a no-break space.
   'CONFIRM хийдээ уг хэрэглэгчийн STEAM-д бүртгүүлсэн огноог APP дээрх Steam-д бүртгүүлсэн огноотой заавал тулгаж шалгаад ижил байвал батлах өөр байвал цуцлана уу.\u00A0';
-export const OFFER_WARNING_AGREE = 'Зөвшөөрөх';
-export const OFFER_WARNING_CLOSE = 'Хаах';
+export const OFFER_WARNING_AGREE = AGREE_TEXT;
+export const OFFER_WARNING_CLOSE = CLOSE_TEXT;
 
 export const CONFIRM_ON_STEAM_MESSAGE = 'Та Steam Mobile Guard / E-Mail - ээ шалган Steam Trade хүсэлтийг баталгаажуулна уу!';
 export const STEAM_LOGIN_REQUIRED_MESSAGE = 'Та энэ үйлдлийг хийхийн тулд Steam-ээр нэвтрэх шаардлагатай';
@@ -41,8 +44,6 @@ export const CANCEL_TITLE = 'Захиалга цуцлах';
 export const CANCEL_OFFER_EXISTS_MESSAGE =
   'Steam Trade offer үүссэн учир захиалгыг цуцлах боломжгүй! Та Steam Trade-ийн цуцлаад захиалгын төлөвийг шалгана уу';
 export const CANCEL_CONFIRM_TEMPLATE = 'Та [BUYER] - аас ирсэн [PRICE] үнийн дүнтэй захиалгыг цуцлах гэж байна!';
-export const YES_TEXT = 'Тийм';
-export const NO_TEXT = 'Үгүй';
 export const CANCELLED_FLASH = 'Захиалга амжилттай цуцлагдлаа';
 export const OK_TEXT = 'Ок';
 

@@ -31,6 +31,7 @@ import {
   YES_TEXT,
 } from './strings';
 import './trade_detail';
+import { completionText } from './trade_detail_logic';
 
 jest.mock('../../service/api_list', () => ({
   apiList: {
@@ -373,6 +374,20 @@ describe('status check', () => {
     await press(OK_TEXT);
     expect(screen.queryByText(CHECK_STATE_BUTTON)).toBeNull();
     expect(screen.getByTestId('road_map_success_circle')).toHaveStyle({ width: 30, backgroundColor: '#47A432' });
+  });
+
+  it('the completion line after the check shows the update’s time, not the creation’s', async () => {
+    await openTrade(trade({ state: 'ready', offerid: '9001' }), BUYER);
+    api.steamGetTradeOfferDetail.mockResolvedValue({
+      status: 200,
+      data: { response: { offer: { tradeofferid: '9001', trade_offer_state: 3 } } },
+    });
+    const done = '2026-03-02T09:59:00.000Z';
+    api.teskUpdateTrade.mockResolvedValue(envelope({ newTrade: trade({ state: 'success', updatedAt: done }) }));
+    await press(CHECK_STATE_BUTTON);
+    await press(OK_TEXT);
+    expect(screen.getByTestId('trade_detail_completed_at').props.children).toBe(completionText(done));
+    expect(completionText(done)).not.toBe(completionText(createdTrade.updatedAt));
   });
 
   it.each([

@@ -25,14 +25,11 @@ import { TradeDetailItemDetail } from './trade_detail_item_detail';
 import { completionText, isSeller, isViewer, roadMapSteps, steamCreatedText, tradeButtons } from './trade_detail_logic';
 import { TradeDetailModel } from './trade_detail_model';
 import { TradeDetailRoadMapItem } from './trade_detail_road_map_item';
+import { asText as text } from '../../utils/record';
 
 export interface TradeDetailProps {
   /** The trade record; only its `_id` is needed (a push message carries nothing else). */
   item: JsonMap;
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
 }
 
 /** The screen on which a trade is carried out. Closes with the trade's `_id` after a successful cancel. */

@@ -8,12 +8,9 @@ import { push } from '../../navigation/navigation';
 import { Colors } from '../../style/colors';
 import { colorToCss } from '../../utils/color';
 import { getCategoryColor, getItemStickers, getItemUrl } from '../../utils/utils';
+import { asText as text } from '../../utils/record';
 
 const ITEM_DETAIL_SCREEN = 'ItemDetail';
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 function _stickers(trade: JsonMap): string[] {
   const description = trade.description;

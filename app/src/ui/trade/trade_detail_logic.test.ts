@@ -19,6 +19,7 @@ import {
   isSeller,
   isViewer,
   newTradeState,
+  tradeAfterUpdate,
   offerArguments,
   roadMapLook,
   roadMapSteps,
@@ -198,6 +199,13 @@ describe('update only when the stored state changes', () => {
     [undefined, undefined],
   ])('newTradeState(%j) = %s', (reply, state) => {
     expect(newTradeState(reply)).toBe(state);
+  });
+
+  it.each([
+    ['the reply record wins over the stored one and what was sent', { data: { newTrade: { state: 'pending', updatedAt: 'B', offerid: '2' } } }, { _id: 't', state: 'pending', updatedAt: 'B', offerid: '2', name: 'N' }],
+    ['without newTrade the stored record with what was sent', { data: {} }, { _id: 't', state: 'created', updatedAt: 'A', offerid: '1', name: 'N' }],
+  ])('tradeAfterUpdate: %s', (_n, reply, expected) => {
+    expect(tradeAfterUpdate({ _id: 't', state: 'created', updatedAt: 'A', name: 'N' }, reply, { offerid: '1' })).toEqual(expected);
   });
 });
 

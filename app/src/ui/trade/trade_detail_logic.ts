@@ -1,7 +1,7 @@
-import { DravikClientHelper } from 'dravik_api_caller';
 import { DravikCommon } from 'dravik_common';
 import { format } from 'date-fns';
 import type { JsonMap } from '../../controllers/data_controller';
+import { isHttpSuccess } from '../../service/api_helper';
 import { Colors } from '../../style/colors';
 import { TradeState, getTradeStateByString, getTradeStateString } from '../../utils/enums/trade_state';
 import {
@@ -20,6 +20,7 @@ import {
   STEP_READY_TEXT,
   STEP_SUCCESS_TEXT,
 } from './strings';
+import { isMap, asText as text } from '../../utils/record';
 
 /** The seller has this long after the purchase to create the Steam offer. */
 export const OFFER_TIME_LIMIT_MS = 24 * 60 * 60 * 1000;
@@ -27,14 +28,6 @@ export const OFFER_TIME_LIMIT_MS = 24 * 60 * 60 * 1000;
 export const ROAD_MAP_CURRENT_COLOR = '#FFCC12';
 export const ROAD_MAP_LARGE = 30;
 export const ROAD_MAP_SMALL = 16;
-
-function isMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 // ------------------------------------------------------------------ roles
 
@@ -242,7 +235,7 @@ function sentOfferId(data: unknown): string | undefined {
  */
 export function createOutcome(result: unknown): CreateOutcome {
   if (result === 'outDated') return { kind: 'loginRequired' };
-  if (DravikClientHelper.isValidResponse(result)) {
+  if (isHttpSuccess(result)) {
     const id = sentOfferId(result.data);
     if (id !== undefined) return { kind: 'sent', tradeofferid: id, message: CONFIRM_ON_STEAM_MESSAGE };
   }
@@ -328,9 +321,23 @@ export function statusUpdateBody(result: SteamCheckResult, trade: JsonMap): Json
 
 /** The state of an update reply's `newTrade`, when it has one. */
 export function newTradeState(reply: unknown): TradeState | undefined {
+  const newTrade = newTradeOf(reply);
+  return newTrade ? getTradeStateByString(text(newTrade.state)) : undefined;
+}
+
+/** The record an update reply hands back as "newTrade". */
+export function newTradeOf(reply: unknown): JsonMap | undefined {
   const data = isMap(reply) ? reply.data : undefined;
   const newTrade = isMap(data) ? data.newTrade : undefined;
-  return isMap(newTrade) ? getTradeStateByString(text(newTrade.state)) : undefined;
+  return isMap(newTrade) ? newTrade : undefined;
+}
+
+/**
+ * The record after an update: the stored one with the reply's record laid over
+ * it, so the completion time ("updatedAt") is the update's, not the creation's.
+ */
+export function tradeAfterUpdate(trade: JsonMap, reply: unknown, sent: JsonMap = {}): JsonMap {
+  return { ...trade, ...sent, ...(newTradeOf(reply) ?? {}) };
 }
 
 /** The trade record of a detail reply. */

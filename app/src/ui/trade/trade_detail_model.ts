@@ -1,8 +1,8 @@
-import { DravikClientHelper } from 'dravik_api_caller';
 import { AlertHelper, AlertType } from '../../alert/alert_helper';
+import { flashIfOffline } from '../../components/use_paged_list';
 import type { JsonMap } from '../../controllers/data_controller';
 import { pop } from '../../navigation/navigation';
-import { ApiHelper } from '../../service/api_helper';
+import { ApiHelper, isHttpSuccess } from '../../service/api_helper';
 import { apiList } from '../../service/api_list';
 import { TradeState, getTradeStateByString } from '../../utils/enums/trade_state';
 import {
@@ -30,8 +30,10 @@ import {
   offerArguments,
   statusUpdateBody,
   steamCheckResult,
+  tradeAfterUpdate,
   tradeOfReply,
 } from './trade_detail_logic';
+import { asText as text } from '../../utils/record';
 
 const TICK_MS = 1000;
 
@@ -40,10 +42,6 @@ export interface TradeDetailSnapshot {
   trade: JsonMap | undefined;
   /** What the screen shows and acts on; undefined until the first valid reply. */
   tradeState: TradeState | undefined;
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
 }
 
 function showDialog(message: string, title?: string, positiveText?: string): void {
@@ -164,7 +162,7 @@ export class TradeDetailModel {
         void apiList.teskUpdateTrade(this._tradeId, { state: 'pending', offerid }).then((reply) => {
           const state = newTradeState(reply);
           if (state === undefined) return;
-          this._set({ tradeState: state, trade: { ...this._trade, offerid } });
+          this._set({ tradeState: state, trade: tradeAfterUpdate(this._trade, reply, { offerid }) });
         });
         return;
       }
@@ -203,7 +201,7 @@ export class TradeDetailModel {
     const id = this._tradeId;
     const r = await apiList.teskUpdateTrade(id, { state: 'cancelled' });
     closeLoading();
-    if (!ApiHelper.isValidResponse(r)) return;
+    if (flashIfOffline(r) || !ApiHelper.isValidResponse(r)) return;
     pop(id);
     void AlertHelper.showAlert({ type: AlertType.flash, message: CANCELLED_FLASH });
   }
@@ -223,7 +221,7 @@ export class TradeDetailModel {
   private async _reloadTrade(closeLoading: () => void): Promise<void> {
     const r = await apiList.teskGetTradeDetail(this._tradeId);
     closeLoading();
-    if (!ApiHelper.isValidResponse(r)) return;
+    if (flashIfOffline(r) || !ApiHelper.isValidResponse(r)) return;
     const trade = tradeOfReply(r);
     if (!trade) return;
     const state = getTradeStateByString(text(trade.state));
@@ -235,14 +233,14 @@ export class TradeDetailModel {
     const trade = this._trade;
     const r = await apiList.steamGetTradeOfferDetail(text(trade.offerid));
     closeLoading();
-    if (!DravikClientHelper.isValidResponse(r)) return;
+    if (!isHttpSuccess(r)) return;
     const result = steamCheckResult(r.data);
     // Judged against the stored record, not the state on screen.
     const body = statusUpdateBody(result, trade);
     if (body) {
       void apiList.teskUpdateTrade(this._tradeId, body).then((reply) => {
         const state = newTradeState(reply);
-        if (state !== undefined) this._set({ tradeState: state });
+        if (state !== undefined) this._set({ tradeState: state, trade: tradeAfterUpdate(this._trade, reply) });
       });
     }
     showDialog(result.message, undefined, OK_TEXT);

@@ -59,6 +59,17 @@ it('with no open trades shows the empty placeholder', async () => {
   expect(screen.getByTestId('my_empty_widget')).toBeTruthy();
 });
 
+it('offline shows the offline state, and its retry asks for page 1 again', async () => {
+  list.mockResolvedValueOnce({ status: undefined, data: { status: 503, message: 'offline' } });
+  list.mockResolvedValue(reply([trade('t1', 'me')]));
+  await show();
+  expect(screen.queryByTestId('my_empty_widget')).toBeNull();
+  fireEvent.press(screen.getByText('Дахин оролдох'));
+  await flush();
+  expect(list).toHaveBeenLastCalledWith(ACTIVE, true, '', 1, 25);
+  expect(screen.getByText('Item t1')).toBeTruthy();
+});
+
 it('typing sends nothing; done sends page 1 with the name', async () => {
   list.mockResolvedValue(reply([]));
   await show();

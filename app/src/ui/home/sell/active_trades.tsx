@@ -4,6 +4,7 @@ import { GridItemListWidget } from '../../../components/grid_item_list/grid_item
 import { MyAppBar } from '../../../components/my_app_bar';
 import { StatefulWrapper } from '../../../components/stateful_wrapper';
 import { useTextController } from '../../../components/text_controller';
+import { PAGE_SIZE, usePagedList } from '../../../components/use_paged_list';
 import type { ItemRecord } from '../../../controllers/data_controller';
 import { push } from '../../../navigation/navigation';
 import { apiList } from '../../../service/api_list';
@@ -11,7 +12,6 @@ import { Colors } from '../../../style/colors';
 import { TradeState } from '../../../utils/enums/trade_state';
 import { ACTIVE_TRADES_TITLE } from '../../trade/strings';
 import '../../trade/trade_detail';
-import { TRADE_PAGE_SIZE, usePagedTrades } from '../../trade/use_paged_trades';
 
 export { ACTIVE_TRADES_TITLE };
 
@@ -26,16 +26,16 @@ export const ACTIVE_TRADE_STATES: readonly TradeState[] = [
 export function ActiveTrades(): React.JSX.Element {
   const search = useTextController();
   const fetchPage = useCallback(
-    (page: number) => apiList.teskGetTradeList(ACTIVE_TRADE_STATES, true, search.text, page, TRADE_PAGE_SIZE),
+    (page: number) => apiList.teskGetTradeList(ACTIVE_TRADE_STATES, true, search.text, page, PAGE_SIZE),
     [search],
   );
-  const { trades, loading, load, remove } = usePagedTrades(fetchPage);
+  const { items: trades, loading, offline, load, remove } = usePagedList<ItemRecord>(fetchPage);
   const _getListedItems = load;
 
   const onItemTap = async (record: ItemRecord): Promise<void> => {
     const cancelledId = await push('TradeDetail', { item: record });
     // only a trade the seller cancelled there comes back
-    if (cancelledId !== undefined) remove(cancelledId);
+    if (cancelledId !== undefined && cancelledId !== null) remove((t) => t._id === cancelledId);
   };
 
   return (
@@ -58,6 +58,8 @@ export function ActiveTrades(): React.JSX.Element {
           <GridItemListWidget
             items={trades}
             isLoading={loading}
+            offline={offline}
+            onRetry={() => void _getListedItems()}
             onRefresh={() => _getListedItems({ clear: true })}
             showDetailed
             isTrade

@@ -29,9 +29,10 @@ import {
   toggleSortOrder,
 } from './filter_drawer_logic';
 import { PriceFilter } from './price_filter';
+import { DONE_TEXT } from '../../../common_strings';
+export { DONE_TEXT };
 
 export const CLEAR_TEXT = 'Цэвэрлэх';
-export const DONE_TEXT = 'Болсон';
 export const SEARCH_HINT = 'Хайх...';
 export const FILTER_DRAWER_SCREEN = 'FilterDrawer';
 

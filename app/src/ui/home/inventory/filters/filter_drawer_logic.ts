@@ -1,3 +1,5 @@
+import { isMap } from '../../../../utils/record';
+
 /** Value filters: group name in lower case → chosen values of that group. */
 export type SelectedFilters = Record<string, string[]>;
 /** Dynamic filters; only "price" is used, holding a PriceEntry. */
@@ -112,10 +114,6 @@ export const BUILT_IN_FILTERS: FilterGroups = {
   ],
   Exterior: ['Field-Tested', 'Minimal Wear', 'Well-Worn', 'Battle-Scarred', 'Factory New'],
 };
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function has(map: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(map, key);

@@ -1,0 +1,48 @@
+/**
+ * @jest-environment node
+ */
+// The folder rules of eslint.config.js, checked on small fixture files.
+import path from 'path';
+import { ESLint } from 'eslint';
+
+const ROOT = path.resolve(__dirname, '../..');
+// ESLint loads a config file with a dynamic import, which Jest's module system lacks: hand it the array
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const config = require(path.join(ROOT, 'eslint.config.js'));
+const eslint = new ESLint({ cwd: ROOT, overrideConfigFile: true, baseConfig: config });
+
+async function restrictedImports(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`${code}\nexport const used = x;\n`, { filePath: path.join(ROOT, file) });
+  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+}
+
+describe('layering lint rules', () => {
+  it.each([
+    ['app/src/service/api/x.ts', "import { x } from '../../ui/home/dashboard';"],
+    ['app/src/service/x.ts', "import { x } from '../components/app_text';"],
+    ['app/src/storage/x.ts', "import { x } from '../alert/alert_helper';"],
+    ['app/src/platform/x.ts', "import { x } from '../navigation/navigation';"],
+    ['app/src/utils/x.ts', "import { x } from '../ui/common_strings';"],
+    ['app/src/utils/enums/x.ts', "import { x } from '../../alert';"],
+    ['app/src/ui/auth/x.tsx', "import { x } from 'dravik_api_caller';"],
+    ['app/src/ui/x.ts', "import { x } from '../storage/local_storage';"],
+    ['app/src/ui/profile/wallet/x.tsx', "import { x } from '../../../storage/local_storage';"],
+    // the older screen rules still hold in ui/
+    ['app/src/ui/x.ts', "import x from 'axios';"],
+  ])('%s: %s is refused', async (file, code) => {
+    expect(await restrictedImports(file, code)).toHaveLength(1);
+  });
+
+  it.each([
+    ['app/src/service/x.ts', "import { x } from '../utils/record';"],
+    ['app/src/ui/x.ts', "import { x } from '../service/api_list';"],
+    ['app/src/ui/x.ts', "import { x } from '../navigation/navigation';"],
+    ['app/src/utils/x.ts', "import { x } from './record';"],
+    // tests arrange state at any layer
+    ['app/src/ui/x.test.ts', "import { x } from '../storage/local_storage';"],
+    // a package whose name holds a folder name is no folder
+    ['app/src/service/x.ts', "import { x } from '@react-navigation/native';"],
+  ])('%s: %s is allowed', async (file, code) => {
+    expect(await restrictedImports(file, code)).toEqual([]);
+  });
+});

@@ -1,0 +1,129 @@
+// The market, the user's listings and saved items.
+import { DravikClientHelper, Method } from 'dravik_api_caller';
+import { DataController, type ItemRecord, type JsonMap } from '../../controllers/data_controller';
+import { isMap } from '../../utils/record';
+import { ApiHelper } from '../api_helper';
+import type { ApiList } from '../api_list';
+import { PAGE_SIZE, bodyOf, seg, sessionHeader, type Reply } from './shared';
+
+export interface ListedItemIdsQuery {
+  filter?: JsonMap;
+  page?: number;
+  pageSize?: number;
+}
+
+export function teskGetClusters(api: ApiList, filter: JsonMap, page: number): Promise<Reply> {
+  return api._sendRequest('/pb/market', {
+    method: Object.keys(filter).length === 0 ? Method.get : Method.post,
+    queryParam: { page, pageSize: PAGE_SIZE },
+    body: { ...filter, page, pageSize: PAGE_SIZE },
+    header: sessionHeader(),
+    fillMissingFields: true,
+  });
+}
+
+export function teskGetListedItems(api: ApiList, filter: JsonMap, page: number): Promise<Reply> {
+  return api._sendRequest('/pb/item/list', {
+    body: { ...filter, page, pageSize: PAGE_SIZE },
+    header: sessionHeader(),
+    fillMissingFields: true,
+  });
+}
+
+export async function teskGetListedItemIds(
+  api: ApiList,
+  { filter = {}, page = 1, pageSize = 100 }: ListedItemIdsQuery,
+): Promise<Reply> {
+  const r = await api._sendRequest('/api/item/inventory', { body: { ...filter, page, pageSize } });
+  if (DravikClientHelper.isValidResponse(r)) {
+    const docs = bodyOf(r).docs;
+    if (Array.isArray(docs)) {
+      const next = { ...DataController.state.listedItemIds };
+      for (const d of docs) if (isMap(d) && d.assetid !== undefined) next[String(d.assetid)] = String(d._id);
+      DataController.set({ listedItemIds: next });
+    }
+  }
+  return r;
+}
+
+/** The backend's page cap for listed ids. */
+const LISTED_IDS_PAGE_SIZE = 100;
+// a bound on a backend that keeps saying there is more
+const LISTED_IDS_MAX_PAGES = 200;
+
+/**
+ * Pages through all listed ids. When every page came in, `listedItemIds` is
+ * replaced by exactly what the backend holds, so withdrawn and sold listings
+ * drop out; otherwise the pages read so far are only merged in.
+ */
+export async function teskGetAllListedItemIds(api: ApiList): Promise<Reply> {
+  const all: Record<string, string> = {};
+  let r: Reply = undefined;
+  for (let page = 1; page <= LISTED_IDS_MAX_PAGES; page++) {
+    r = await teskGetListedItemIds(api, { page, pageSize: LISTED_IDS_PAGE_SIZE });
+    if (!DravikClientHelper.isValidResponse(r)) return r;
+    const body = bodyOf(r);
+    const docs = Array.isArray(body.docs) ? body.docs : [];
+    for (const d of docs) if (isMap(d) && d.assetid !== undefined) all[String(d.assetid)] = String(d._id);
+    if (body.hasNextPage !== true || docs.length === 0) {
+      DataController.set({ listedItemIds: all });
+      return r;
+    }
+  }
+  return r;
+}
+
+export function teskGetListedItemDetail(api: ApiList, id: string): Promise<Reply> {
+  return api._sendRequest(`/api/item/${seg(id)}`, { method: Method.get });
+}
+
+export function teskListItem(api: ApiList, items: unknown[]): Promise<Reply> {
+  return api._sendRequest('/api/item', { body: { items }, formatResponse: false });
+}
+
+export function teskBulkDeleteTrade(api: ApiList, ids: string[]): Promise<Reply> {
+  return api._sendRequest('/api/item', {
+    method: Method.delete,
+    queryParam: { forceDelete: false },
+    body: { ids },
+  });
+}
+
+export function teskGetSavedItems(api: ApiList, page: number, pageSize: number, idOnly: boolean, name: string): Promise<Reply> {
+  return api._sendRequest('/api/wishlist', {
+    method: Method.get,
+    queryParam: { page, pageSize, name },
+    fillMissingFields: !idOnly,
+  });
+}
+
+export async function teskGetSavedItemIds(api: ApiList): Promise<Reply> {
+  const r = await api.teskGetSavedItems(1, 1000, true);
+  if (DravikClientHelper.isValidResponse(r)) {
+    const next: Record<string, string> = {};
+    const docs = bodyOf(r).docs;
+    if (Array.isArray(docs)) {
+      for (const d of docs) if (isMap(d) && d.assetid !== undefined) next[String(d.assetid)] = String(d._id);
+    }
+    DataController.set({ savedItemIds: next });
+  }
+  return r;
+}
+
+/** Shows the item as saved at once; undone when the backend refuses. */
+export async function teskSaveItem(api: ApiList, record: ItemRecord): Promise<Reply> {
+  const assetId = String(record.assetid);
+  DataController.setIn('savedItemIds', assetId, '');
+  const r = await api._sendRequest('/api/wishlist', { body: record });
+  if (ApiHelper.isValidResponse(r)) DataController.setIn('savedItemIds', assetId, String(bodyOf(r)._id));
+  else DataController.removeIn('savedItemIds', assetId);
+  return r;
+}
+
+/** Shows the item as not saved at once; put back when the backend refuses. */
+export async function teskRemoveSavedItem(api: ApiList, assetId: string, savedItemId: string): Promise<Reply> {
+  DataController.removeIn('savedItemIds', assetId);
+  const r = await api._sendRequest(`/api/wishlist/${seg(savedItemId)}`, { method: Method.delete });
+  if (!ApiHelper.isValidResponse(r)) DataController.setIn('savedItemIds', assetId, savedItemId);
+  return r;
+}

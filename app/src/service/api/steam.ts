@@ -1,0 +1,252 @@
+// Steam (inventory, profile, prices, trade offers) and the other outside services.
+import { DravikClientHelper, Method } from 'dravik_api_caller';
+import { Config } from '../../config';
+import { DataController, type JsonMap } from '../../controllers/data_controller';
+import { postFormWithReferrer } from '../../platform/form_post';
+import { LocalStorage } from '../../storage/local_storage';
+import { isMap } from '../../utils/record';
+import { OUT_DATED, getSteamSessionId } from '../../utils/steam_session';
+import { ApiHelper, isSuccessReply } from '../api_helper';
+import type { ApiList } from '../api_list';
+import { INVENTORY_PAGE_SIZE, addInventoryPage, filtersOf, newInventoryBuild, nextInventoryCursor } from '../inventory';
+import { tradeOfferForm } from '../request_builders';
+import { bodyOf, hasBody, seg, type Reply } from './shared';
+
+const PROFILE_BAN_MARKER = '<div class="profile_ban">Currently trade banned</div>';
+const VAC_BAN_MARKER = ' VAC ban on record';
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+
+/** What the Steam operations remember for the run. */
+export interface SteamState {
+  /** Counts inventory fetches, so that only the newest one writes the inventory. */
+  inventoryRun: number;
+  /** Accounts whose Steam creation date was reported this run. */
+  createdDateSent: Set<string>;
+  dollarRatePending: Promise<number | undefined> | undefined;
+}
+
+export function newSteamState(): SteamState {
+  return { inventoryRun: 0, createdDateSent: new Set(), dollarRatePending: undefined };
+}
+
+function isInventoryPage(r: Reply): boolean {
+  if (!DravikClientHelper.isValidResponse(r) || !isMap(r!.data)) return false;
+  const success = r!.data.success;
+  return success !== false && success !== 0;
+}
+
+/**
+ * Fetches the user's whole inventory in pages of 1000 and rebuilds the
+ * inventory records and filters. The list is published once per page.
+ */
+export async function steamGetPublicInventory(api: ApiList, backup: boolean): Promise<Reply> {
+  const run = ++api._steam.inventoryRun;
+  const before = DataController.state;
+  const keptItems = before.inventoryItems;
+  const keptFilters = before.inventoryFilters;
+  const keptAvailable = before.inventoryAvailable;
+  DataController.set({ inventoryItems: [], inventoryFilters: {} });
+
+  const steamId = before.userData.steamId;
+  const address = `${Config.steamCommunityUrl}/inventory/${seg(steamId)}/730/2`;
+  const build = newInventoryBuild();
+  const cursors = new Set<string>();
+  let cursor: string | undefined;
+  let reply: Reply;
+  let complete = false;
+  while (steamId !== undefined && steamId !== null && steamId !== '') {
+    const queryParam: Record<string, unknown> = { l: 'english', count: INVENTORY_PAGE_SIZE };
+    if (cursor !== undefined) queryParam.start_assetid = cursor;
+    reply = await api._sendRequest(address, { method: Method.get, formatResponse: false, queryParam });
+    // a newer fetch, or a sign-out, owns the inventory now: write nothing
+    if (run !== api._steam.inventoryRun || DataController.state.userData.steamId !== steamId) return reply;
+    if (!isInventoryPage(reply)) break;
+    const body = reply!.data as JsonMap;
+    addInventoryPage(build, body);
+    body.assets = null;
+    body.descriptions = null;
+    DataController.set({
+      inventoryAvailable: true,
+      inventoryItems: build.items.slice(),
+      inventoryFilters: filtersOf(build),
+    });
+    if (cursor !== undefined) cursors.add(cursor);
+    cursor = nextInventoryCursor(body, cursors);
+    if (cursor === undefined) {
+      complete = true;
+      break;
+    }
+  }
+
+  if (!complete) {
+    DataController.set({
+      inventoryItems: backup ? keptItems : [],
+      inventoryFilters: backup ? keptFilters : {},
+      inventoryAvailable: keptAvailable,
+    });
+    if (!hasBody(reply!) && DataController.state.inventoryItems.length === 0) {
+      DataController.set({ inventoryAvailable: false });
+    }
+    return reply!;
+  }
+
+  const stale = Object.entries(DataController.state.listedItemIds)
+    .filter(([assetId]) => !build.assetIds.has(assetId))
+    .map(([, listingId]) => listingId);
+  if (stale.length > 0) void dropListings(api, stale, true);
+  return reply;
+}
+
+/** Deletes listings on the backend and forgets them locally once it agrees. */
+async function dropListings(api: ApiList, listingIds: string[], showAlert: boolean): Promise<void> {
+  const r = await api.teskBulkDeleteTrade(listingIds);
+  const accepted = showAlert ? ApiHelper.isValidResponse(r) : isSuccessReply(r);
+  if (!accepted) return;
+  const gone = new Set(listingIds);
+  const keys = Object.entries(DataController.state.listedItemIds)
+    .filter(([, id]) => gone.has(id))
+    .map(([assetId]) => assetId);
+  if (keys.length > 0) DataController.removeIn('listedItemIds', ...keys);
+}
+
+export async function steamGetUserData(api: ApiList): Promise<Reply> {
+  const userData = DataController.state.userData;
+  const steamId = String(userData.steamId ?? '');
+  const r = await api._sendRequest(`${Config.steamApiUrl}/ISteamUser/GetPlayerSummaries/v0002/`, {
+    method: Method.get,
+    queryParam: { key: Config.steamWebApiKey, steamids: steamId },
+    formatResponse: false,
+    renewSteamId: true,
+  });
+  if (!DravikClientHelper.isValidResponse(r)) return r;
+  const response = bodyOf(r).response;
+  const players = isMap(response) ? response.players : undefined;
+  const player = Array.isArray(players) && isMap(players[0]) ? players[0] : undefined;
+  if (!player) return r;
+
+  const created = Number(player.timecreated);
+  const sent = api._steam.createdDateSent;
+  if (
+    (userData.steamCreatedDate === undefined || userData.steamCreatedDate === null) &&
+    Number(player.communityvisibilitystate) === 3 &&
+    Number.isFinite(created) &&
+    created > 0 &&
+    !sent.has(steamId)
+  ) {
+    // once per account and run, unless the report fails
+    sent.add(steamId);
+    void api.teskUpdateUserInfo({ steamCreatedDate: new Date(created * 1000) }).then((u) => {
+      if (!DravikClientHelper.isValidResponse(u)) sent.delete(steamId);
+    });
+  }
+
+  if (player.profileurl !== undefined) DataController.setIn('userData', 'profileurl', player.profileurl);
+  if (typeof player.profileurl === 'string' && player.profileurl !== '') {
+    void checkProfileBans(api, player.profileurl);
+  }
+  return r;
+}
+
+async function checkProfileBans(api: ApiList, profileUrl: string): Promise<void> {
+  const page = await api._sendRequest(profileUrl, { method: Method.get, formatResponse: false });
+  const html = typeof page?.data === 'string' ? page.data : '';
+  if (!html.includes(PROFILE_BAN_MARKER) && !html.includes(VAC_BAN_MARKER)) return;
+  DataController.set({ isTradeBanned: true });
+  const ids = Object.values(DataController.state.listedItemIds);
+  if (ids.length === 0) return;
+  const r = await api.teskBulkDeleteTrade(ids);
+  if (isSuccessReply(r)) DataController.set({ listedItemIds: {} });
+}
+
+export function steamGetMarketPrice(api: ApiList, marketHashName: string): Promise<Reply> {
+  return api._sendRequest(`${Config.steamCommunityUrl}/market/priceoverview`, {
+    method: Method.get,
+    queryParam: { appid: '730', market_hash_name: marketHashName },
+    formatResponse: false,
+    renewSteamId: true,
+  });
+}
+
+export function steamGetTradeOfferDetail(api: ApiList, tradeOfferId: string): Promise<Reply> {
+  return api._sendRequest(`${Config.steamApiUrl}/IEconService/GetTradeOffer/v1/`, {
+    method: Method.get,
+    queryParam: { key: DataController.state.userData.APIkey, tradeofferid: tradeOfferId },
+    formatResponse: false,
+    renewSteamId: true,
+  });
+}
+
+export async function steamCreateTradeOffer(
+  api: ApiList,
+  assetId: string,
+  partner: string,
+  tradeUrl: string,
+): Promise<Reply | typeof OUT_DATED> {
+  const sessionId = await getSteamSessionId(() => api._signInToSteam());
+  if (!sessionId || sessionId === OUT_DATED) return OUT_DATED;
+  const url = `${Config.steamCommunityUrl}/tradeoffer/new/send`;
+  const send = (sid: string): Promise<Reply> => {
+    const form = tradeOfferForm(assetId, partner, tradeUrl, sid);
+    if (postFormWithReferrer) return postFormWithReferrer(url, form, tradeUrl);
+    return api._sendRequest(url, {
+      body: form,
+      header: {
+        Referer: tradeUrl,
+        Cookie: ApiHelper.getCookie(),
+        'Content-Type': FORM_CONTENT_TYPE,
+      },
+      formatResponse: false,
+    });
+  };
+  const first = await send(sessionId);
+  if (hasBody(first)) return first;
+  // A new Steam sign-in brings a new session id: the form must carry it, or Steam refuses the repeat.
+  const again = await api._steamRelogin(async () => {
+    const fresh = await getSteamSessionId();
+    return fresh && fresh !== OUT_DATED ? send(fresh) : undefined;
+  });
+  return again ?? first;
+}
+
+export async function extraGetItemFloat(api: ApiList, inspectLink: string, assetId?: string): Promise<Reply> {
+  const r = await api._sendRequest(Config.floatApiUrl, {
+    method: Method.get,
+    queryParam: { url: inspectLink },
+    formatResponse: false,
+  });
+  const info = bodyOf(r).iteminfo;
+  if (DravikClientHelper.isValidResponse(r) && assetId && isMap(info)) {
+    DataController.setIn('itemFloats', assetId, {
+      paintindex: info.paintindex,
+      paintseed: info.paintseed,
+      floatvalue: info.floatvalue,
+    });
+    void LocalStorage.saveData('myItemFloats', DataController.state.itemFloats);
+  }
+  return r;
+}
+
+/** MNT per USD; fetched once per run once it succeeded. */
+export function getDollarRate(api: ApiList): Promise<number | undefined> {
+  const known = DataController.state.dollarRate;
+  if (known !== -1) return Promise.resolve(known);
+  // callers that ask while a request is out share it
+  api._steam.dollarRatePending ??= fetchDollarRate(api).finally(() => {
+    api._steam.dollarRatePending = undefined;
+  });
+  return api._steam.dollarRatePending;
+}
+
+async function fetchDollarRate(api: ApiList): Promise<number | undefined> {
+  const r = await api._sendRequest(Config.rateFeedUrl, {
+    method: Method.get,
+    queryParam: { currency: 'USD' },
+    formatResponse: false,
+  });
+  if (!DravikClientHelper.isValidResponse(r) || !Array.isArray(r!.data)) return undefined;
+  const first: unknown = r!.data[0];
+  const rate = isMap(first) ? Number(first.rate_float) : NaN;
+  if (!Number.isFinite(rate)) return undefined;
+  DataController.set({ dollarRate: rate });
+  return rate;
+}

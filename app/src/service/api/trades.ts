@@ -1,0 +1,49 @@
+// Buying and the trades that follow.
+import { DravikClientHelper, Method } from 'dravik_api_caller';
+import { DataController, type ItemRecord, type JsonMap } from '../../controllers/data_controller';
+import { buildTradeStateQuery, type TradeState } from '../../utils/enums/trade_state';
+import type { ApiList } from '../api_list';
+import { bodyOf, seg, type Reply } from './shared';
+
+export function teskBuyItem(api: ApiList, record: ItemRecord): Promise<Reply> {
+  return api._sendRequest('/api/trade', {
+    body: {
+      appid: record.appid,
+      classid: record.classid,
+      assetid: record.assetid,
+      ownerid: record.ownerid,
+      name: record.name,
+      icon_url: record.icon_url,
+      price: record.price,
+      description: record.description,
+      itemid: record._id,
+    },
+  });
+}
+
+export async function teskGetTradeList(
+  api: ApiList,
+  states: readonly TradeState[],
+  checkEmpty: boolean,
+  name: string,
+  page: number,
+  pageSize: number,
+): Promise<Reply> {
+  const r = await api._sendRequest('/api/trade', {
+    method: Method.get,
+    queryParam: { name, page, pageSize, state: buildTradeStateQuery(states) },
+    fillMissingFields: true,
+  });
+  if (checkEmpty && DravikClientHelper.isValidResponse(r)) {
+    DataController.set({ hasActiveTrades: Number(bodyOf(r).totalDocs) > 0 });
+  }
+  return r;
+}
+
+export function teskGetTradeDetail(api: ApiList, id: string): Promise<Reply> {
+  return api._sendRequest(`/api/trade/${seg(id)}`, { method: Method.get });
+}
+
+export function teskUpdateTrade(api: ApiList, id: string, body: JsonMap): Promise<Reply> {
+  return api._sendRequest(`/api/trade/${seg(id)}`, { body });
+}

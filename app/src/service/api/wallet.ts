@@ -1,0 +1,58 @@
+// The wallet: balance, charges, withdrawals, bank accounts and transactions.
+import { Method } from 'dravik_api_caller';
+import { DataController } from '../../controllers/data_controller';
+import { isSuccessReply } from '../api_helper';
+import type { ApiList } from '../api_list';
+import { PAGE_SIZE, bodyOf, type Reply } from './shared';
+
+/** Only a successful reply replaces the wallet: a failed refresh keeps the last one on screen. */
+export async function teskWalletInfo(api: ApiList): Promise<Reply> {
+  const r = await api._sendRequest('/api/wallet', { method: Method.get });
+  // a wallet alone must not make a guest look signed in: merge only into a loaded user
+  if (isSuccessReply(r) && DataController.isSignedIn()) DataController.setIn('userData', 'wallet', bodyOf(r));
+  return r;
+}
+
+export function teskWalletCreateInvoice(api: ApiList, amount: number): Promise<Reply> {
+  return api._sendRequest('/api/wallet/charge', { body: { amount: Math.trunc(amount) } });
+}
+
+/** With `idempotencyKey`, a retry of the same payout (after a time-out) is paid at most once by the backend. */
+export function teskWalletWithdraw(
+  api: ApiList,
+  accountName: string,
+  accountNumber: string,
+  amount: number,
+  idempotencyKey?: string,
+): Promise<Reply> {
+  return api._sendRequest('/api/wallet/withdraw', {
+    body: { amount: Number(amount), accountName, accountNumber, currency: 'MNT' },
+    ...(idempotencyKey ? { header: { 'Idempotency-Key': idempotencyKey } } : {}),
+  });
+}
+
+export function teskWalletBankRequestOTP(
+  api: ApiList,
+  accountName: string,
+  accountNumber: string,
+  bankCode: string,
+): Promise<Reply> {
+  return api._sendRequest('/api/wallet/requestotp', {
+    body: { accountName, accountNumber, currency: 'MNT', bankCode },
+  });
+}
+
+export function teskWalletBankCheckOTP(api: ApiList, code: string, verificationToken: string): Promise<Reply> {
+  return api._sendRequest('/api/wallet/checkotp', { body: { verificationToken, code } });
+}
+
+export function teskWalletBankAccountDelete(api: ApiList, accountNumber: string): Promise<Reply> {
+  return api._sendRequest('/api/wallet/removebank', { body: { accountNumber } });
+}
+
+export function teskWalletTransactionHistory(api: ApiList, method: string | undefined, page: number): Promise<Reply> {
+  const queryParam: Record<string, unknown> = { page, pageSize: PAGE_SIZE };
+  if (method) queryParam.method = method;
+  // no "email": the backend finds the user by the session, and addresses in query strings end up in logs
+  return api._sendRequest('/api/transaction', { method: Method.get, queryParam });
+}

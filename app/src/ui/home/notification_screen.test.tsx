@@ -1,0 +1,66 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { renderWithProviders } from '../../../test/render';
+import { DataController } from '../../controllers/data_controller';
+import { apiList } from '../../service/api_list';
+import { NotificationScreen } from './notification_screen';
+
+jest.mock('../../service/api_list');
+
+const TradeStandIn = ({ item }: { item: { _id: string } }) => <Text>{`trade ${item._id}`}</Text>;
+const page = (data: object[], p: number, totalPages: number) => ({
+  status: 200,
+  data: { statusCode: 200, data, page: p, totalPages },
+});
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
+
+const scrollToEnd = () =>
+  fireEvent.scroll(screen.getByTestId('inbox_list'), {
+    nativeEvent: { contentOffset: { y: 900 }, contentSize: { height: 1000 }, layoutMeasurement: { height: 100 } },
+  });
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  DataController.register();
+  DataController.set({ userData: { _id: 'me' } });
+});
+
+it('lists the messages and a trade row opens that trade', async () => {
+  jest.mocked(apiList.teskInboxList).mockResolvedValue(
+    page(
+      [
+        { _id: 'm1', title: '"AK" захиалга', body: 'Шинэ захиалга үүслээ.', contentType: 'trade', contentId: 't9' },
+        { _id: 'm2', title: '', subtitle: 'Мэдэгдэл', body: 'news' },
+      ],
+      1,
+      1,
+    ),
+  );
+  renderWithProviders(<NotificationScreen />, { screens: { TradeDetail: TradeStandIn } });
+  await flush();
+  expect(apiList.teskInboxList).toHaveBeenCalledWith(1);
+  // the title bar and the subtitle of the second message
+  expect(screen.getAllByText('Мэдэгдэл')).toHaveLength(2);
+  await act(async () => fireEvent.press(screen.getByText('Шинэ захиалга үүслээ.')));
+  expect(screen.getByText('trade t9')).toBeTruthy();
+});
+
+it.each([
+  ['page 3 of 3', 3, 3, 1],
+  ['no pages', 1, 0, 1],
+  ['page 2 of 3', 2, 3, 2],
+])('%s: a scroll to the end asks again only while pages are left', async (_n, p, totalPages, calls) => {
+  jest.mocked(apiList.teskInboxList).mockResolvedValue(page([{ _id: 'm', body: 'b' }], p, totalPages));
+  renderWithProviders(<NotificationScreen />);
+  await flush();
+  await act(async () => scrollToEnd());
+  await flush();
+  expect(apiList.teskInboxList).toHaveBeenCalledTimes(calls);
+  if (calls === 2) expect(jest.mocked(apiList.teskInboxList).mock.calls[1]).toEqual([p + 1]);
+});

@@ -1,0 +1,188 @@
+import React, { useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { AlertBottomSheetSpacer } from '../../alert/alert_bottom_sheet_spacer';
+import { AlertHelper, AlertType } from '../../alert/alert_helper';
+import { AppButton } from '../../components/app_button';
+import { AppText } from '../../components/app_text';
+import { MyCachedNetworkImage } from '../../components/my_cached_network_image';
+import { MyDialogHeader } from '../../components/my_dialog_header';
+import { DataController, type ItemRecord, useDataController } from '../../controllers/data_controller';
+import { pop } from '../../navigation/navigation';
+import { ApiHelper } from '../../service/api_helper';
+import { apiList } from '../../service/api_list';
+import { recordListedTime, wasListedRecently } from '../../service/item_listed_time';
+import { Colors } from '../../style/colors';
+import { getItemUrl } from '../../utils/utils';
+import { notifyListingsChanged } from '../home/sell/listing_events';
+import {
+  AGREE_TEXT,
+  BACK_TEXT,
+  BAD_INPUT_MESSAGE,
+  BAD_INPUT_TITLE,
+  FEE_TITLE,
+  LISTED_TEXT,
+  LIST_BUTTON_TEXT,
+  LIST_ITEM_TITLE,
+  NO_DOLLAR_RATE_TEXT,
+  NO_FEE_TEXT,
+  NO_STEAM_PRICE_TEXT,
+  PRICE_LABEL,
+  RECENTLY_LISTED_FLASH_MS,
+  RECENTLY_LISTED_TEXT,
+  feeDialogMessage,
+  listRequirements,
+  priceBandError,
+  requirementMessage,
+  singleListingRecord,
+  tradeFeeOf,
+} from './list_item_logic';
+import { PriceField } from './list_item_price_field';
+
+export interface ListItemBottomSheetProps {
+  item: ItemRecord;
+  /** The item's Steam market price in US dollars, when known. */
+  steamPrice?: number;
+}
+
+/** The fee text of the user, loading the wallet first when the user record lacks it. */
+async function _loadTradeFee(): Promise<unknown> {
+  const known = tradeFeeOf(DataController.state.userData);
+  if (feeDialogMessage(0, known) !== undefined) return known;
+  const close = AlertHelper.showLoadingAlert();
+  try {
+    await apiList.teskWalletInfo();
+  } finally {
+    close();
+  }
+  return tradeFeeOf(DataController.state.userData);
+}
+
+/** The bottom sheet on which one own item is listed for sale. */
+export function ListItemBottomSheet({ item, steamPrice }: ListItemBottomSheetProps): React.JSX.Element {
+  const dollarRate = useDataController((s) => s.dollarRate);
+  const [price, setPrice] = useState(0);
+  const [touched, setTouched] = useState(false);
+  const assetId = String(item.assetid ?? '');
+
+  // recomputed on every change of the price or the rate
+  const bandError = priceBandError(price, steamPrice, dollarRate);
+  const noBand = bandError === NO_STEAM_PRICE_TEXT || bandError === NO_DOLLAR_RATE_TEXT;
+  const priceError = touched || noBand ? bandError : undefined;
+
+  const _checkItemPrevListedTime = (): boolean => {
+    if (!wasListedRecently(assetId)) return true;
+    void AlertHelper.showAlert({
+      type: AlertType.flash,
+      message: RECENTLY_LISTED_TEXT,
+      flashDuration: RECENTLY_LISTED_FLASH_MS,
+    });
+    return false;
+  };
+
+  const _listItem = async () => {
+    Keyboard.dismiss();
+    const record = singleListingRecord(item, price, DataController.state.userData._id, steamPrice);
+    const close = AlertHelper.showLoadingAlert();
+    let reply: unknown;
+    try {
+      reply = await apiList.teskListItem([record]);
+    } finally {
+      close();
+    }
+    if (!ApiHelper.isValidResponse(reply, true, LISTED_TEXT)) return;
+    void apiList.teskGetAllListedItemIds().then(() => notifyListingsChanged());
+    pop();
+  };
+
+  const _onListButton = async () => {
+    if (!_checkItemPrevListedTime()) return;
+    // every press that gets this far blocks the item for the next five minutes
+    recordListedTime(assetId);
+    if (price <= 0 || bandError !== undefined) {
+      setTouched(true);
+      void AlertHelper.showAlert({
+        type: AlertType.flash,
+        title: BAD_INPUT_TITLE,
+        message: noBand ? bandError : BAD_INPUT_MESSAGE,
+      });
+      return;
+    }
+    const fee = await _loadTradeFee();
+    const message = feeDialogMessage(price, fee);
+    if (message === undefined) {
+      void AlertHelper.showAlert({ type: AlertType.dialog, message: NO_FEE_TEXT });
+      return;
+    }
+    void AlertHelper.showAlert({
+      type: AlertType.dialog,
+      title: FEE_TITLE,
+      message,
+      positiveText: AGREE_TEXT,
+      negativeText: BACK_TEXT,
+      // the dialog has closed itself by now; these close the sheet under it
+      onNegativeClicked: () => pop(),
+      onPositiveClicked: () => {
+        const unmet = requirementMessage(listRequirements(DataController.state.userData));
+        if (unmet === undefined) {
+          void _listItem();
+          return;
+        }
+        pop();
+        void AlertHelper.showAlert({ type: AlertType.dialog, message: unmet });
+      },
+    });
+  };
+
+  return (
+    <View style={_styles.fill}>
+      <AlertBottomSheetSpacer />
+      <View style={_styles.sheet} testID="list_item_bottom_sheet">
+        <MyDialogHeader title={LIST_ITEM_TITLE} />
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={_styles.content}>
+          <View style={_styles.picture}>
+            <MyCachedNetworkImage imageUrl={getItemUrl(String(item.icon_url ?? ''))} height={160} placeholderPadding={20} />
+          </View>
+          <AppText style={_styles.name}>{String(item.name ?? '')}</AppText>
+          <AppText style={_styles.label}>{PRICE_LABEL}</AppText>
+          <PriceField
+            onPrice={(p) => {
+              setPrice(p);
+              setTouched(true);
+            }}
+            errorText={priceError}
+            autoFocus
+            onSubmitEditing={() => void _onListButton()}
+            testID="list_item_price"
+          />
+          <View style={_styles.gap} />
+          <AppButton label={LIST_BUTTON_TEXT} onPress={() => void _onListButton()} testID="list_item_submit" />
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+/** Shows the listing sheet for one own item. */
+export function showListItemBottomSheet(item: ItemRecord, steamPrice?: number): Promise<void> {
+  return AlertHelper.showAlert({
+    type: AlertType.bottomSheet,
+    isScrollable: true,
+    replaceWholeWidget: true,
+    child: <ListItemBottomSheet item={item} steamPrice={steamPrice} />,
+  });
+}
+
+const _styles = StyleSheet.create({
+  fill: { flex: 1 },
+  sheet: {
+    backgroundColor: Colors.background,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    maxHeight: '90%',
+  },
+  content: { padding: 16 },
+  picture: { backgroundColor: Colors.card, borderRadius: 10, paddingVertical: 10, alignItems: 'stretch' },
+  name: { color: Colors.white, fontSize: 16, fontWeight: '700', marginVertical: 12 },
+  label: { color: Colors.white, fontSize: 14, marginBottom: 8 },
+  gap: { height: 20 },
+});

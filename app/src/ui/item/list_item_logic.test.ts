@@ -1,0 +1,136 @@
+import { parseSteamPrice } from '../../service/steam_price';
+import {
+  ABOVE_BAND_TEXT,
+  BELOW_BAND_TEXT,
+  NO_DOLLAR_RATE_TEXT,
+  NO_STEAM_PRICE_TEXT,
+  feeDialogMessage,
+  feeFigures,
+  feePercent,
+  priceBandError,
+  priceEntry,
+  requirementMessage,
+  listRequirements,
+  KEY_AND_URL_TEXT,
+  TERMS_TEXT,
+  singleListingRecord,
+  steamPriceOf,
+} from './list_item_logic';
+
+describe('price band', () => {
+  // the Steam price is read as Steam writes it, through the shared parser
+  it.each([
+    // price, Steam price text, dollar rate, expected
+    [85_000, '$2.50', 3400, undefined],
+    [85_001, '$2.50', 3400, ABOVE_BAND_TEXT],
+    [850, '$2.50', 3400, undefined],
+    [849, '$2.50', 3400, BELOW_BAND_TEXT],
+    [10, '$0.03', 3400, BELOW_BAND_TEXT], // 0.03 × 3400 = 102, so the floor is 10.2
+    [11, '$0.03', 3400, undefined],
+    [1020, '$0.03', 3400, undefined],
+    [1021, '$0.03', 3400, ABOVE_BAND_TEXT],
+    [30_974, '$9.11', 3400, undefined],
+    [309_741, '$9.11', 3400, ABOVE_BAND_TEXT],
+    [4_197_504, '$1,234.56', 3400, undefined],
+    [41_975_041, '$1,234.56', 3400, ABOVE_BAND_TEXT],
+    [419_750, '$1,234.56', 3400, BELOW_BAND_TEXT],
+    [5000, undefined, 3400, NO_STEAM_PRICE_TEXT],
+    [5000, '$2.50', -1, NO_DOLLAR_RATE_TEXT],
+    [5000, undefined, -1, NO_STEAM_PRICE_TEXT],
+  ])('%p at %p and rate %p → %p', (price, steamText, rate, expected) => {
+    const steam = steamText === undefined ? undefined : parseSteamPrice(steamText);
+    expect(priceBandError(price, steam, rate)).toBe(expected);
+  });
+
+  it('reads "$1,234.56" from a price overview reply (a first-"$" strip made it NaN)', () => {
+    expect(steamPriceOf(200, { success: true, lowest_price: '$1,234.56' })).toBe(1234.56);
+    expect(steamPriceOf(200, { success: true })).toBeUndefined();
+    expect(steamPriceOf(429, null)).toBeUndefined();
+  });
+});
+
+describe('price field', () => {
+  function typeInto(keys: string[]): { text: string; price: number; cursor: number } {
+    let text = '';
+    let last = priceEntry('');
+    for (const k of keys) {
+      // a key lands at the cursor, which sits before the "₮"
+      const at = text === '' ? 0 : last.cursor;
+      last = priceEntry(text.slice(0, at) + k + text.slice(at));
+      text = last.text;
+    }
+    return last;
+  }
+
+  it('typing 1, 2, 3, 4 shows "1,234₮" with the cursor before the "₮"', () => {
+    const r = typeInto(['1', '2', '3', '4']);
+    expect(r).toEqual({ text: '1,234₮', price: 1234, cursor: 5 });
+  });
+
+  it.each([
+    // what lands in the field, the price, what the field then shows
+    ['abc', 0, '0₮'],
+    ['12.5', 12, '12₮'],
+    ['1,000', 1000, '1,000₮'],
+    ['1,000₮', 1000, '1,000₮'],
+    ['', 0, '0₮'],
+    ['07', 7, '7₮'],
+    ['5a0', 50, '50₮'],
+  ])('%p → price %p shown as %p', (typed, price, text) => {
+    const r = priceEntry(typed);
+    expect(r.price).toBe(price);
+    expect(r.text).toBe(text);
+    expect(r.cursor).toBe(text.length - 1);
+  });
+
+  it('a letter typed after a price leaves the price as the field shows it', () => {
+    expect(typeInto(['1', '2', 'x']).price).toBe(12);
+  });
+});
+
+describe('fee dialog', () => {
+  it('shows 10000 and 9500 for "5%" and 10,000', () => {
+    const message = feeDialogMessage(10_000, '5%')!;
+    const lines = message.split('\n');
+    expect(lines[0]).toBe('Худалдан авагчийн төлөх дүн: 10000');
+    expect(lines[1]).toBe('Худалдагчид олгогдох дүн: 9500');
+    expect(lines[2]).toBe('5% шимтгэл ноогдоно.');
+    expect(lines[3]).toBe('');
+    expect(lines[4]!.startsWith(' Уг "ITEM" -д')).toBe(true);
+    expect(lines[4]!.endsWith('\u00a0')).toBe(true);
+    expect(message).not.toMatch(/NaN|undefined/);
+  });
+
+  it.each([undefined, null, '', '%', 'abc', {}])('has no message for the missing fee %p', (fee) => {
+    expect(feePercent(fee)).toBeUndefined();
+    expect(feeDialogMessage(10_000, fee)).toBeUndefined();
+  });
+
+  it.each([
+    [10_000, 5, 9500],
+    [1999, 5, 1899], // the seller's share is rounded down, as the payout is
+    [101, 2.5, 98],
+    [7, 5, 6],
+  ])('price %p with %p%% leaves the seller %p', (price, percent, seller) => {
+    expect(feeFigures(price, percent)).toEqual({ buyer: price, seller });
+  });
+});
+
+describe('requirements and payload', () => {
+  it.each([
+    [{ APIkey: 'k', tradeURL: 'u', termsVersion: 1 }, undefined],
+    [{ APIkey: '', tradeURL: 'u', termsVersion: 1 }, KEY_AND_URL_TEXT],
+    [{ APIkey: 'k', termsVersion: 1 }, KEY_AND_URL_TEXT],
+    [{ APIkey: 'k', tradeURL: 'u', termsVersion: 0 }, TERMS_TEXT],
+    [{}, TERMS_TEXT],
+  ])('%p → %p', (user, message) => {
+    expect(requirementMessage(listRequirements(user))).toBe(message);
+  });
+
+  it('writes the listing keys into a copy, never into the shared record', () => {
+    const shared = { assetid: 'a1', name: 'AK', ownerid: 'old', price: 5 };
+    const copy = singleListingRecord(shared, 1200, 'u1', undefined);
+    expect(copy).toEqual({ assetid: 'a1', name: 'AK', ownerid: 'u1', price: 1200, steamPrice: null });
+    expect(shared).toEqual({ assetid: 'a1', name: 'AK', ownerid: 'old', price: 5 });
+  });
+});

@@ -1,0 +1,156 @@
+import { DravikCommon } from 'dravik_common';
+import { parseSteamPrice } from '../../service/steam_price';
+export { AGREE_TEXT } from '../common_strings';
+
+export const LIST_ITEM_TITLE = 'Item зарах';
+export const PRICE_LABEL = 'Item зарагдах үнэ';
+export const LIST_BUTTON_TEXT = 'Бүртгүүлэх';
+export const ABOVE_BAND_TEXT = 'Таны оруулсан үнэ дээд үнийн хязгаараас их байна';
+export const BELOW_BAND_TEXT = 'Таны оруулсан үнэ доод үнийн хязгаараас бага байна';
+export const NO_STEAM_PRICE_TEXT = 'Steam дээрх үнэ тодорхойгүй тул үнийн хязгаарыг тогтоох боломжгүй байна.';
+export const NO_DOLLAR_RATE_TEXT =
+  'Долларын ханш хараахан ирээгүй тул үнийн хязгаарыг тогтоох боломжгүй байна. Та хэсэг хугацааны дараа дахин оролдоно уу.';
+export const RECENTLY_LISTED_TEXT =
+  'Энэ item сүүлийн 5 мин зарах захиалга үүсгэсэн байна. Та хэсэг хугацааны дараа тахин оролдоно уу';
+export const RECENTLY_LISTED_FLASH_MS = 5000;
+export const BAD_INPUT_TITLE = 'Та оруулсан утга дахин шалгана уу';
+export const BAD_INPUT_MESSAGE = 'Та оруулсан утга алдаатай байна та дахин шалгана уу';
+export const FEE_TITLE = 'Шимтгэлийн мэдээлэл';
+export const BUYER_PAYS_LABEL = 'Худалдан авагчийн төлөх дүн';
+export const SELLER_GETS_LABEL = 'Худалдагчид олгогдох дүн';
+export const FEE_LINE = '[FEE] шимтгэл ноогдоно.';
+export const FEE_WARNING =
+  ' Уг "ITEM" -д авах хүсэлт ирсний дараа хүсэлтийг таны зүгээс батлаагүй цуцлагдсан бол таны зарах эрхийг хязгаарлахыг анхаарна уу!\u00a0';
+export const MULTI_FEE_MESSAGE = 'Таны хийсэн Trade тус бүрт [FEE] шимтгэл ноогдохыг анхаарна уу';
+export const BACK_TEXT = 'Буцах';
+export const NO_FEE_TEXT = 'Шимтгэлийн мэдээллийг авч чадсангүй. Та хэсэг хугацааны дараа дахин оролдоно уу.';
+export const KEY_AND_URL_TEXT = 'Та item зарах захиалга өгөхийн өмнө APIKey болон TradeUrl холбосон байх шаардлагатай';
+export const TERMS_TEXT = 'Та item худалдан авахын тулд үйлчилгээний нөхцөл зөвшөөрсөн байх шаардлагатай';
+export const LISTED_TEXT = 'Зарах захиалга амжилттай үүслээ';
+
+/** Longest price text read; more digits are not a price anyone means. */
+const MAX_PRICE_DIGITS = 12;
+
+/**
+ * Why a price may not be listed, or undefined when it may. The band is one
+ * tenth to ten times the Steam price in tugrik, both ends allowed; without the
+ * Steam price or the dollar rate there is no band, so the listing is refused
+ * with the reason rather than let through.
+ */
+export function priceBandError(price: number, steamPrice: number | undefined, dollarRate: number): string | undefined {
+  if (steamPrice === undefined || !Number.isFinite(steamPrice) || steamPrice <= 0) return NO_STEAM_PRICE_TEXT;
+  if (!Number.isFinite(dollarRate) || dollarRate <= 0) return NO_DOLLAR_RATE_TEXT;
+  // cents first, as the backend does, so 2.50 × 3400 is exactly 8500
+  const m = (Math.round(steamPrice * 100) * dollarRate) / 100;
+  if (price > m * 10) return ABOVE_BAND_TEXT;
+  if (price < m / 10) return BELOW_BAND_TEXT;
+  return undefined;
+}
+
+/** The Steam price of a price overview reply, read with the shared parser. */
+export function steamPriceOf(status: number | undefined, body: unknown): number | undefined {
+  if (status !== 200 && status !== 201 && status !== 204) return undefined;
+  if (body === null || typeof body !== 'object') return undefined;
+  return parseSteamPrice((body as Record<string, unknown>).lowest_price);
+}
+
+export interface PriceEntry {
+  /** Whole tugrik; 0 for an empty field. */
+  price: number;
+  /** What the field shows afterwards. */
+  text: string;
+  /** Cursor position: just before the "₮". */
+  cursor: number;
+}
+
+/**
+ * Reads what the user typed or pasted into a price field. The price is exactly
+ * what the field shows afterwards: whole tugrik, a decimal part is dropped and
+ * so is anything that is not a digit.
+ */
+export function priceEntry(typed: string): PriceEntry {
+  const plain = typed.replace(/[,₮\s]/g, '');
+  const whole = plain.split('.')[0] ?? '';
+  const digits = whole.replace(/\D/g, '').replace(/^0+(?=\d)/, '').slice(0, MAX_PRICE_DIGITS);
+  const price = digits === '' ? 0 : Number(digits);
+  const text = DravikCommon.convertToNumberFormat(price);
+  return { price, text, cursor: text.length - 1 };
+}
+
+/** The number of a fee text such as "5%", or undefined when there is none to read. */
+export function feePercent(fee: unknown): number | undefined {
+  if (typeof fee === 'number') return Number.isFinite(fee) && fee >= 0 && fee < 100 ? fee : undefined;
+  if (typeof fee !== 'string') return undefined;
+  const t = fee.replace(/%/g, '').trim();
+  if (!/^\d+(\.\d+)?$/.test(t)) return undefined;
+  const n = Number(t);
+  return n < 100 ? n : undefined;
+}
+
+/** What the buyer pays and what the seller gets; the seller's share is rounded down, as the payout is. */
+export function feeFigures(price: number, percent: number): { buyer: number; seller: number } {
+  return { buyer: Math.trunc(price), seller: Math.floor((price * (100 - percent)) / 100) };
+}
+
+/** The fee dialog's message for one item, or undefined when the fee is not known. */
+export function feeDialogMessage(price: number, fee: unknown): string | undefined {
+  const percent = feePercent(fee);
+  if (percent === undefined) return undefined;
+  const { buyer, seller } = feeFigures(price, percent);
+  return [
+    `${BUYER_PAYS_LABEL}: ${buyer}`,
+    `${SELLER_GETS_LABEL}: ${seller}`,
+    FEE_LINE.replace('[FEE]', String(fee)),
+    '',
+    FEE_WARNING,
+  ].join('\n');
+}
+
+/** The fee dialog's message for several items, or undefined when the fee is not known. */
+export function multiFeeDialogMessage(fee: unknown): string | undefined {
+  if (feePercent(fee) === undefined) return undefined;
+  return `${MULTI_FEE_MESSAGE.replace('[FEE]', String(fee))}\n`;
+}
+
+/** The trade fee text of the user record (wallet.fee.trade_fee). */
+export function tradeFeeOf(userData: Record<string, unknown>): unknown {
+  const wallet = userData.wallet;
+  if (wallet === null || typeof wallet !== 'object') return undefined;
+  const fee = (wallet as Record<string, unknown>).fee;
+  if (fee === null || typeof fee !== 'object') return undefined;
+  return (fee as Record<string, unknown>).trade_fee;
+}
+
+function filled(v: unknown): boolean {
+  return v !== undefined && v !== null && String(v) !== '';
+}
+
+export interface ListRequirements {
+  haveApiKey: boolean;
+  haveTradeUrl: boolean;
+  isAgreedTerms: boolean;
+}
+
+export function listRequirements(userData: Record<string, unknown>): ListRequirements {
+  return {
+    haveApiKey: filled(userData.APIkey),
+    haveTradeUrl: filled(userData.tradeURL),
+    isAgreedTerms: Number(userData.termsVersion) === 1,
+  };
+}
+
+/** The dialog text of an unmet requirement, or undefined when all hold. */
+export function requirementMessage(r: ListRequirements): string | undefined {
+  if (r.haveApiKey && r.haveTradeUrl && r.isAgreedTerms) return undefined;
+  return r.isAgreedTerms ? KEY_AND_URL_TEXT : TERMS_TEXT;
+}
+
+/** A copy of the record with the listing's own keys; the caller's record is left alone. */
+export function singleListingRecord(
+  item: Record<string, unknown>,
+  price: number,
+  ownerId: unknown,
+  steamPrice: number | undefined,
+): Record<string, unknown> {
+  return { ...item, price, ownerid: ownerId, steamPrice: steamPrice ?? null };
+}

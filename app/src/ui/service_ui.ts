@@ -1,0 +1,14 @@
+import { replaceAll } from '../navigation/navigation';
+import { ApiHelper } from '../service/api_helper';
+import { apiList } from '../service/api_list';
+import { showBackendMessage } from './backend_message';
+import { signInToSteamAgain } from './steam_relogin';
+
+/** Hands the service layer the screens and dialogs it may need; called once at start-up. */
+export function installServiceUi(): void {
+  ApiHelper.setMessageHandler(showBackendMessage);
+  apiList.setCallbacks({
+    steamRelogin: signInToSteamAgain,
+    onForceUpdate: () => replaceAll('ForceUpdateScreen'),
+  });
+}
