@@ -1,7 +1,16 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { inPage, signInOnSteamPage, webViewFrame, type DemoAccount } from './app.ts';
 
 export const PROFILE_SHOTS = '/tmp/shots-c13/';
+
+/**
+ * A phone-sized page like newPhone's. The web build's content policy forbids eval, which
+ * Playwright's string predicates (waitForFunction) need; only the test's own scripts gain.
+ */
+export async function newProfilePhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, bypassCSP: true });
+  return { context, page: await context.newPage() };
+}
 
 export function userData(page: Page): Promise<Record<string, unknown>> {
   return inPage(page, 'globalThis.__teskDev.DataController.state.userData');

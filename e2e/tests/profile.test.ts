@@ -2,11 +2,12 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { accountByRole, inPage, newPhone, openApp, signIn, waitForSettled } from '../support/app.ts';
+import { accountByRole, inPage, openApp, signIn, waitForSettled } from '../support/app.ts';
 import { launchBrowser } from '../support/browser.ts';
 import { activeListings } from '../support/market.ts';
 import {
   PROFILE_SHOTS,
+  newProfilePhone,
   newestMail,
   openProfile,
   registerNewUser,
@@ -27,7 +28,7 @@ async function isDisabled(page: Page, testId: string): Promise<boolean> {
 
 async function signedInPhone(browser: Browser, stack: Stack, role: string) {
   const account = await accountByRole(stack.url, role);
-  const phone = await newPhone(browser);
+  const phone = await newProfilePhone(browser);
   await openApp(phone.page, stack.url);
   await signIn(phone.page, account);
   return { ...phone, account };
@@ -36,6 +37,8 @@ async function signedInPhone(browser: Browser, stack: Stack, role: string) {
 describe('profile, account fields, public profile and inbox', () => {
   let stack: Stack;
   let browser: Browser;
+  // the listing the new user bought is no longer on the market
+  const bought: string[] = [];
 
   before(async () => {
     mkdirSync(PROFILE_SHOTS, { recursive: true });
@@ -49,7 +52,7 @@ describe('profile, account fields, public profile and inbox', () => {
 
   it('a new user gets the API key and trade URL from the Steam pages, the dot goes, and buys', async () => {
     const newbie = await accountByRole(stack.url, 'new');
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newProfilePhone(browser);
     try {
       await openApp(page, stack.url);
       await registerNewUser(page, newbie, 'newbie@example.mn', 'Шинэ тоглогч');
@@ -123,12 +126,13 @@ describe('profile, account fields, public profile and inbox', () => {
       await page.getByTestId('profile_available').filter({ hasText: '2,000,000₮' }).waitFor();
       const cheapest = (await activeListings(stack.url))[0];
       const listing = await soleListingOf(stack.url, String(cheapest.ownerid));
+      bought.push(listing._id);
       // the saved-key notice stays over the market's search bar until swiped, so the item page
       // is opened the way an item link opens it
       await inPage(
         page,
         `globalThis.__teskDev.apiList.teskGetListedItems({ _id: ${JSON.stringify(listing._id)} }, 1)
-          .then((r) => globalThis.__teskDev.push('ItemDetail', { item: r.data.docs[0] }))`,
+          .then((r) => { void globalThis.__teskDev.push('ItemDetail', { item: r.data.docs[0] }); })`,
       );
       await page.getByTestId('item_detail').last().getByTestId('item_detail_name').waitFor();
       await page.getByTestId('item_detail_buy').click();
@@ -202,11 +206,12 @@ describe('profile, account fields, public profile and inbox', () => {
   });
 
   it('the seller line of an item page opens the seller\'s public profile with listings', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newProfilePhone(browser);
     try {
       await openApp(page, stack.url);
-      const cheapest = (await activeListings(stack.url))[0];
-      const listing = await soleListingOf(stack.url, String(cheapest.ownerid));
+      const some = (await activeListings(stack.url)).find((l) => !bought.includes(String(l._id)));
+      const listing = await soleListingOf(stack.url, String(some?.ownerid), bought);
+      console.log("DEBUG", JSON.stringify({ bought, listing }));
       await openListingFromMarket(page, listing.name, listing.assetid);
       await page.getByTestId('item_detail_seller').click();
       const profile = page.getByTestId('public_profile');

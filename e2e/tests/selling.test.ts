@@ -2,12 +2,13 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { accountByRole, inPage, newPhone, openApp, signIn, waitForSettled, webViewFrame } from '../support/app.ts';
+import { accountByRole, inPage, openApp, signIn, waitForSettled, webViewFrame } from '../support/app.ts';
 import { launchBrowser } from '../support/browser.ts';
 import { dollarRate, listingsOfName } from '../support/market.ts';
 import { inventoryRecords, steamUsd, typePrice, waitForInventory, type InventoryRecord } from '../support/selling.ts';
 import { startStack, type Stack } from '../support/stack.ts';
 
+const inventoryGrid = (page: Page) => page.getByTestId('steam_inventory_grid');
 const SHOTS = process.env.SELLING_SHOTS ?? '/tmp/shots-c11';
 const LISTED = 'Зарах захиалга амжилттай үүслээ';
 const FEE_TITLE = 'Шимтгэлийн мэдээлэл';
@@ -19,7 +20,9 @@ describe('selling browser journeys', () => {
   const contexts: BrowserContext[] = [];
 
   async function phone(): Promise<Page> {
-    const { context, page } = await newPhone(browser);
+    // the journeys' own probes are scripts as text, which the page's CSP would refuse
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, bypassCSP: true });
+    const page = await context.newPage();
     contexts.push(context);
     await openApp(page, stack.url);
     return page;
@@ -47,7 +50,7 @@ describe('selling browser journeys', () => {
   }
 
   async function openOwnItem(page: Page, assetId: string): Promise<void> {
-    const card = page.getByTestId(`grid_item_${assetId}_press`);
+    const card = inventoryGrid(page).getByTestId(`grid_item_${assetId}_press`);
     await card.scrollIntoViewIfNeeded();
     await card.click();
     await page.getByTestId('item_detail').waitFor();
@@ -127,19 +130,19 @@ describe('selling browser journeys', () => {
     const [a, b] = await listable(page, taken);
     assert.ok(a && b, 'two listable items');
     taken.add(a.assetid).add(b.assetid);
-    const first = page.getByTestId(`grid_item_${a.assetid}_press`);
+    const first = inventoryGrid(page).getByTestId(`grid_item_${a.assetid}_press`);
     await first.scrollIntoViewIfNeeded();
     // a long press starts the selection, a tap adds to it
     await first.hover();
     await page.mouse.down();
     await page.waitForTimeout(900);
     await page.mouse.up();
-    const second = page.getByTestId(`grid_item_${b.assetid}_press`);
+    const second = inventoryGrid(page).getByTestId(`grid_item_${b.assetid}_press`);
     await second.scrollIntoViewIfNeeded();
     await second.click();
     const bar = page.getByTestId('inventory_selection_bar');
     await page.waitForFunction(
-      `(document.querySelector('[data-testid="inventory_selection_bar"]')?.innerText || '').replace(/\s+/g, ' ').includes('Сонгогдсон 2 / 10')`,
+      `(document.querySelector('[data-testid="inventory_selection_bar"]')?.innerText || '').replace(/\\s+/g, ' ').includes('Сонгогдсон 2 / 10')`,
     );
     await waitForSettled(bar);
     await page.screenshot({ path: `${SHOTS}/selection_bar.png` });
@@ -174,7 +177,7 @@ describe('selling browser journeys', () => {
     await page.waitForFunction(
       `(document.querySelector('[data-testid="inventory_selection_bar"]')?.getBoundingClientRect().height ?? 1) < 1`,
     );
-    await page.getByTestId(`grid_item_${a.assetid}_listed`).waitFor();
+    await inventoryGrid(page).getByTestId(`grid_item_${a.assetid}_listed`).waitFor();
     // the shared inventory records were not written into
     const records = await inventoryRecords(page);
     assert.ok(records.every((r) => r.assetid !== a.assetid || r.listed));
@@ -189,14 +192,27 @@ describe('selling browser journeys', () => {
   it('withdraws a listing from its listed-item page', async () => {
     const page = await seller();
     await waitForInventory(page);
-    const listed = (await inventoryRecords(page)).find((r) => r.listed && !taken.has(r.assetid));
-    assert.ok(listed, 'the seed lists some of the seller’s items');
-    taken.add(listed.assetid);
-    const card = page.getByTestId(`grid_item_${listed.assetid}_press`);
-    await card.scrollIntoViewIfNeeded();
-    await card.click();
+    const candidates = (await inventoryRecords(page)).filter((r) => r.listed && !taken.has(r.assetid));
+    assert.ok(candidates.length > 0, 'the seed lists some of the seller’s items');
     const detail = page.getByTestId('listed_item_detail');
-    await detail.waitFor({ timeout: 20_000 });
+    let listed: InventoryRecord | undefined;
+    for (const c of candidates.slice(0, 8)) {
+      const card = inventoryGrid(page).getByTestId(`grid_item_${c.assetid}_press`);
+      await card.scrollIntoViewIfNeeded();
+      await card.click();
+      await detail.getByTestId('listed_item_delete').waitFor({ timeout: 20_000 });
+      const button = detail.getByTestId('listed_item_delete');
+      if (!(await button.isDisabled())) {
+        listed = c;
+        break;
+      }
+      // a listing with an active trade cannot be withdrawn
+      assert.equal((await button.innerText()).trim(), 'Идэвхтэй захиалга байгаа тул устгах боломжгүй!');
+      await page.getByTestId('my_app_bar_back').last().click();
+      await detail.waitFor({ state: 'detached' });
+    }
+    assert.ok(listed, 'a listing without an active trade');
+    taken.add(listed.assetid);
     await detail.getByTestId('listed_item_seller').waitFor();
     await page.screenshot({ path: `${SHOTS}/listed_item_detail.png` });
     await detail.getByTestId('listed_item_delete').scrollIntoViewIfNeeded();
@@ -206,7 +222,7 @@ describe('selling browser journeys', () => {
     await ask.getByText('Тийм', { exact: true }).click();
     await detail.waitFor({ state: 'detached', timeout: 20_000 });
     await page.waitForFunction(`!(${JSON.stringify(listed.assetid)} in globalThis.__teskDev.DataController.state.listedItemIds)`);
-    await page.getByTestId(`grid_item_${listed.assetid}_listed`).waitFor({ state: 'detached' });
+    await inventoryGrid(page).getByTestId(`grid_item_${listed.assetid}_listed`).waitFor({ state: 'detached' });
     const onMarket = await listingsOfName(stack.url, listed.name);
     assert.ok(!onMarket.docs.some((l) => String(l.assetid) === listed.assetid), 'gone from the market');
   });

@@ -3,10 +3,10 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Request } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../support/browser.ts';
 import { startStack, type Stack } from '../support/stack.ts';
-import { accountByRole, inPage, newPhone, signIn } from '../support/app.ts';
+import { accountByRole, inPage, newPhone, signInOnSteamPage } from '../support/app.ts';
 // @ts-expect-error plain ES module of the build scripts, without type declarations
 import { buildWeb } from '../../scripts/web_build.mjs';
 
@@ -51,18 +51,16 @@ describe('the journeys web build', () => {
 
   it('has the test hook, and its profile requests carry the build number of the app config', async () => {
     const { context, page } = await newPhone(browser);
-    const profiles: Request[] = [];
-    page.on('request', (r) => {
-      if (new URL(r.url()).pathname === '/api/teskuser/profile') profiles.push(r);
-    });
     await page.goto(stack.url);
     await page.getByTestId('dashboard').waitFor({ timeout: 30_000 });
     assert.equal(await inPage<string>(page, 'typeof window.__teskDev'), 'object');
-    await signIn(page, await accountByRole(stack.url, 'buyer'));
-    assert.ok(profiles.length > 0, 'the sign-in loaded the profile');
+    const profile = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/teskuser/profile', { timeout: 60_000 });
+    await page.getByText('Агуулах', { exact: true }).click();
+    await page.getByText('STEAM ашиглан нэвтрэх').click();
+    await signInOnSteamPage(page, await accountByRole(stack.url, 'buyer'));
     // a browser has no native build number; the app config's versionCode stands in
     const config = JSON.parse(readFileSync(join(root, 'app', 'app.json'), 'utf8')) as { expo: { android: { versionCode: number } } };
-    for (const r of profiles) assert.equal(new URL(r.url()).searchParams.get('v'), String(config.expo.android.versionCode));
+    assert.equal(new URL((await profile).url()).searchParams.get('v'), String(config.expo.android.versionCode));
     await context.close();
   });
 });

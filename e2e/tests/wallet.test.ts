@@ -23,7 +23,11 @@ describe('wallet', () => {
   let start = 0;
   const tg = (n: number) => `${n.toLocaleString('en-US')}₮`;
 
-  const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+  const shot = async (name: string, { withFlash = false } = {}) => {
+    // a flash over the app bar would hide what the picture is for
+    if (!withFlash) await page.getByTestId('alert_flash').waitFor({ state: 'detached', timeout: 8_000 });
+    await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  };
   const balance = async () => Number((await heldWallet(page)).availableBalance);
 
   before(async () => {
@@ -79,6 +83,7 @@ describe('wallet', () => {
     // a browser has no bank app: the tap says so instead of doing nothing
     await screen.getByTestId('deposit_bank_app_0').click();
     await page.getByTestId('alert_flash_message').filter({ hasText: LINK_FAILED }).waitFor();
+    await shot('02b_deep_link_flash', { withFlash: true });
     await screen.getByTestId('deep_link_qpay').click();
     await screen.getByTestId('deposit_qr').waitFor();
     assert.equal(await screen.getByTestId('deep_link_bank_grid').count(), 0);
@@ -143,12 +148,15 @@ describe('wallet', () => {
     await screen.getByText(`${ACCOUNT_NAME} - ${ACCOUNT_NUMBER}`).waitFor();
     const field = page.getByTestId('withdraw_amount_field');
     await field.fill('1000');
+    // a flash less than 4 s after the last one (the deposit's) would not show
+    await page.getByTestId('alert_flash').waitFor({ state: 'detached' });
+    await page.waitForTimeout(4_100);
     await page.getByTestId('withdraw_continue').click();
-    await shot('debug_withdraw');
     await page
       .getByTestId('alert_flash_message')
       .filter({ hasText: 'Шимтгэл (1% + 2,000₮) хасахад шилжүүлэх дүн үлдэхгүй байна. Хамгийн багадаа 2,022₮ татна уу.' })
       .waitFor();
+    await shot('08a_withdraw_net_refused', { withFlash: true });
     await field.fill('10000');
     await screen.getByTestId('withdraw_fee_preview').getByText('Шимтгэл: 2,100₮').waitFor();
     await screen.getByTestId('withdraw_fee_preview').getByText('Таны дансанд шилжих дүн: 7,900₮').waitFor();
@@ -172,21 +180,56 @@ describe('wallet', () => {
     await shot('10_profile_after_withdraw');
   });
 
+  it('a payout that times out: the wallet is reloaded, and the retry with the same key pays nothing more', async () => {
+    // the bank answers after the app's 30 s time-out, having moved the money at once
+    await fetch(`${stack.url}/dev/api/payouts`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mode: 'slow', delayMs: 35_000 }),
+    });
+    try {
+      await openWalletScreen(page, 'WithdrawScreen', 'withdraw_screen', 'profile_withdraw');
+      await page.getByTestId('withdraw_amount_field').fill('5000');
+      await page.getByTestId('withdraw_continue').click();
+      await waitForSettled(page.getByTestId('withdraw_confirm'));
+      await page.getByTestId('withdraw_confirm_positive').click();
+      const retry = page.getByTestId('withdraw_retry');
+      await retry.waitFor({ timeout: 45_000 });
+      // the reloaded wallet already shows the money gone
+      assert.match(await page.getByTestId('withdraw_retry_message').innerText(), new RegExp(tg(start + 35000)));
+      await shot('09b_withdraw_timeout_retry');
+      await page.getByTestId('withdraw_retry_positive').click();
+      await answerDialog(page, 'Зарлага амжилттай биеллээ', 'Хаах');
+      await page.getByTestId('withdraw_screen').waitFor({ state: 'detached' });
+      assert.deepEqual((await payoutsOf(stack.url, user.steamId)).map((p) => p.amount).sort(), [10000, 5000].sort());
+      await page.waitForFunction(`Number(globalThis.__teskDev.DataController.state.userData.wallet.availableBalance) === ${start + 35000}`);
+    } finally {
+      await fetch(`${stack.url}/dev/api/payouts`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ mode: 'normal' }),
+      });
+    }
+  });
+
   it('the transaction history shows the payout and the deposit, and filters by kind', async () => {
     await openWalletScreen(page, 'TransactionHistoryScreen', 'transaction_history_screen');
     const list = page.getByTestId('transaction_history_list');
-    await list.getByText('-10,000₮').waitFor();
-    await list.getByText('+50,000₮').waitFor();
-    await list.getByText('Зарлага', { exact: true }).waitFor();
-    await list.getByText('Орлого', { exact: true }).waitFor();
+    // newest first: the two payouts, then the deposit
+    const rows = list.locator('[data-testid^="transaction_row_"]');
+    await rows.first().getByText('-5,000₮').waitFor();
+    assert.match(await rows.nth(0).innerText(), /^Зарлага/);
+    assert.match(await rows.nth(1).innerText(), /^Зарлага[\s\S]*-10,000₮/);
+    assert.match(await rows.nth(2).innerText(), /^Орлого[\s\S]*\+50,000₮/);
     await shot('11_transactions');
-    await page.getByTestId('my_app_bar_filter_button').click();
+    await page.getByTestId('transaction_history_screen').getByTestId('my_app_bar_filter_button').click();
     await waitForSettled(page.getByTestId('transaction_history_filter'));
     await shot('12_transactions_filter');
     await page.getByTestId('transaction_filter_income').click();
-    await list.getByText('-10,000₮').waitFor({ state: 'detached' });
-    await list.getByText('+50,000₮').waitFor();
-    await page.getByTestId('my_app_bar_back').last().click();
+    await list.getByText('-5,000₮').waitFor({ state: 'detached' });
+    await rows.first().getByText('+50,000₮').waitFor();
+    for (const text of await rows.allInnerTexts()) assert.match(text, /^Орлого/);
+    await page.getByTestId('transaction_history_screen').getByTestId('my_app_bar_back').click();
     await page.getByTestId('transaction_history_screen').waitFor({ state: 'detached' });
   });
 

@@ -44,6 +44,7 @@ export interface Limits {
   /** Steam sign-in: failures per address within the window before the address waits */
   loginFailuresPerAddress: number;
   loginWindowMs: number;
+  loginFailureDelayMs: number;
 }
 
 const DEFAULT_CSP = [
@@ -108,6 +109,7 @@ function defaultLimits(): Limits {
     loginLockMs: num('LOGIN_LOCK_MS', 60_000),
     loginFailuresPerAddress: num('LIMIT_LOGIN_FAILURES_PER_ADDRESS', 50),
     loginWindowMs: num('LOGIN_WINDOW_MS', 5 * 60_000),
+    loginFailureDelayMs: num('LOGIN_FAILURE_DELAY_MS', 1000),
   };
 }
 

@@ -4,12 +4,13 @@ import { account, call, signIn, startStack, userIdOf, type Reply, type Stack } f
 
 let s: Stack;
 let buyer: string;
+let buyerSession: string;
 let poor: string;
 let seller: string;
 
 before(async () => {
   s = await startStack();
-  buyer = (await signIn(s, account('buyer').steamId)).token;
+  ({ token: buyer, session: buyerSession } = await signIn(s, account('buyer').steamId));
   poor = (await signIn(s, account('poor-buyer').steamId)).token;
   seller = (await signIn(s, account('seller').steamId)).token;
 });
@@ -77,7 +78,8 @@ describe('ids, fields and sizes', () => {
   ];
   for (const [method, path] of routes) {
     it(`refuses malformed ids on ${method} ${path(':id')}`, async () => {
-      const session = (await call(s.base, 'POST', '/auth/teskmarket/getsessionid', { body: {} })).body.result.sessionID;
+      // the bearer token goes with the session token it was issued to
+      const session = buyerSession;
       for (const id of badIds) {
         const r = await call(s.base, method, path(id), { token: buyer, session, body: method === 'DELETE' ? {} : undefined });
         refused(r, 400);

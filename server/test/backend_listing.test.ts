@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { forgetInventory } from '../src/backend/steam_client.ts';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import { ListingText } from '../src/backend/market.ts';
 import { nextAssetId, nowSec } from '../src/steam/store.ts';
@@ -227,6 +228,8 @@ describe('listing', opts, () => {
       .prepare(`INSERT INTO steam_assets (assetid, steam_id, item_key, quality, exterior, float_value, paint_seed, stickers, tradable_after, hold_format, acquired_at)
                 VALUES (?, ?, 'awp_dragon_lore', 'tournament', 'Factory New', 0.0312, 420, '[]', 0, 0, ?)`)
       .run(assetid, account('seller').steamId, nowSec());
+    // the item arrived on Steam after the backend kept its copy of the inventory
+    forgetInventory(s.ctx, account('seller').steamId);
     assert.ok(CATALOGUE_BY_KEY.get('awp_dragon_lore'));
     refused(await list(s, seller, [{ assetid: String(assetid), price: 40_000_000 }]), 400, ListingText.noSteamPrice);
   });

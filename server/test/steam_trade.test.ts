@@ -16,8 +16,8 @@ const accountId = (steamId: string) => Number(BigInt(steamId) - STEAM64);
 const tradeUrl = (a: DemoAccount) => `${sim.base}/steam/tradeoffer/new/?partner=${accountId(a.steamId)}&token=${a.tradeToken}`;
 
 interface InvAsset { assetid: string; classid: string; instanceid: string }
-async function inventory(a: DemoAccount): Promise<{ assets: InvAsset[]; descriptions: { classid: string; instanceid: string; tradable: number }[] }> {
-  const res = await fetch(`${sim.base}/steam/inventory/${a.steamId}/730/2?l=english&count=1000`);
+async function inventory(a: DemoAccount, context = '2'): Promise<{ assets: InvAsset[]; descriptions: { classid: string; instanceid: string; tradable: number }[] }> {
+  const res = await fetch(`${sim.base}/steam/inventory/${a.steamId}/730/${context}?l=english&count=1000`);
   return (await res.json()) as never;
 }
 
@@ -127,9 +127,9 @@ describe('trade offer creation', () => {
     assert.match(String(done.tradeid), /^\d+$/);
     assert.equal((done.items_to_give as { missing: boolean }[])[0]!.missing, true);
 
-    // the item left the seller and arrived at the buyer under a new id, trade-protected
+    // the item left the seller and arrived at the buyer under a new id, trade-protected (context 16)
     assert.ok(!(await inventory(seller())).assets.some((a) => a.assetid === asset));
-    const got = await inventory(buyer());
+    const got = await inventory(buyer(), '16');
     assert.equal(got.descriptions[0]!.tradable, 0);
     assert.ok(Number(got.assets[0]!.assetid) > Number(asset));
   });

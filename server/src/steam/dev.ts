@@ -6,14 +6,21 @@ import { z } from 'zod';
 import { DEMO_ACCOUNTS } from '../seed/accounts.ts';
 import { layout } from './html.ts';
 import { addCookie, communityBase, cookieHeader, escapeHtml, queryFields, route2 } from './http.ts';
-import { applyOfferAction, devOffer, getOffer, listOffers, OFFER_ACTIONS, type OfferAction, settleOffers } from './offers.ts';
+import { applyOfferAction, devOffer, getOffer, listOffers, OFFER_ACTIONS, type OfferAction, type OfferRow, settleOffers } from './offers.ts';
 import { tradeUrl } from './pages.ts';
-import { getAccount, listAccounts, STEAM_ID_RE } from './store.ts';
+import { getAccount, listAccounts, nowSec, STEAM_ID_RE } from './store.ts';
 
 const STATE_NAMES: Record<number, string> = {
   1: 'Invalid', 2: 'Active', 3: 'Accepted', 4: 'Countered', 5: 'Expired', 6: 'Canceled', 7: 'Declined',
   8: 'InvalidItems', 9: 'CreatedNeedsConfirmation', 10: 'CanceledBySecondFactor', 11: 'InEscrow',
 };
+
+function tradeLine(o: OfferRow, now: number): string {
+  if (o.state !== 3 || !o.tradeid) return '';
+  if (o.trade_status === 12) return '<br><span class="muted">trade reversed (12)</span>';
+  if (o.protection_end > now) return `<br><span class="muted">protected until ${new Date(o.protection_end * 1000).toISOString()}</span>`;
+  return '<br><span class="muted">trade complete (3)</span>';
+}
 
 const privacyBody = z.object({ inventoryPublic: z.boolean() }).strict();
 
@@ -39,17 +46,18 @@ function devPage(req: FastifyRequest, db: Database): string {
   const base = communityBase(req);
   const names = new Map(listAccounts(db).map((a) => [a.steam_id, a.username]));
   const offers = listOffers(db);
+  const now = nowSec();
   const rows = offers.map((o) => {
     const buttons = OFFER_ACTIONS.map(
       (act) => `<form method="post" action="${base}/dev/offers/${o.id}/${act}" style="display:inline"><button type="submit">${act}</button></form>`,
     ).join(' ');
     return `<tr><td>${o.id}</td><td>${escapeHtml(names.get(o.sender) ?? o.sender)} → ${escapeHtml(names.get(o.receiver) ?? o.receiver)}</td>
-<td>${o.state} ${STATE_NAMES[o.state] ?? ''}</td><td>${JSON.parse(o.give).length} / ${JSON.parse(o.receive).length}</td><td>${buttons}</td></tr>`;
+<td>${o.state} ${STATE_NAMES[o.state] ?? ''}${tradeLine(o, now)}</td><td>${JSON.parse(o.give).length} / ${JSON.parse(o.receive).length}</td><td>${buttons}</td></tr>`;
   });
   const accounts = accountsJson(req, db).map((a) => `<tr><td>${escapeHtml(a.username)}</td><td>${escapeHtml(a.password ?? '')}</td><td>${escapeHtml(a.role)}</td>
 <td>${a.steamId}</td><td>${a.inventoryPublic ? 'public' : 'private'}</td></tr>`);
   return layout('Steam simulator :: Dev', `<h2>Trade offers</h2>
-<p class="muted">confirm 9→2 (sender's phone), accept 2→3 (2→11 for a receiver with a trade hold), release 11→3, decline 2→7, counter 2→4, expire →5, cancel →6, deny 9→10.</p>
+<p class="muted">confirm 9→2 (sender's phone), accept 2→3 (2→11 for a receiver with a trade hold), release 11→3, decline 2→7, counter 2→4, expire →5, cancel →6, deny 9→10, reverse: an accepted trade inside its protection window goes back (trade status 12).</p>
 <table><tr><th>Offer</th><th>Sender → receiver</th><th>State</th><th>Items (give / receive)</th><th></th></tr>${rows.join('\n') || '<tr><td colspan="5">No offers yet</td></tr>'}</table>
 <h2>Demo accounts</h2><table><tr><th>Account</th><th>Password</th><th>Role</th><th>Steam id</th><th>Inventory</th></tr>${accounts.join('\n')}</table>`, { base });
 }

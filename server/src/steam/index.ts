@@ -12,7 +12,7 @@ import { registerOpenId } from './openid.ts';
 import { registerPages } from './pages.ts';
 import { priceOverview } from './prices.ts';
 import { migrateSteam } from './schema.ts';
-import { getAccount, getMeta, setMeta, STEAM_ID_RE } from './store.ts';
+import { getAccount, getMeta, PROTECTED_CONTEXT, setMeta, STEAM_ID_RE } from './store.ts';
 import { registerTradeOffers } from './trade.ts';
 import { registerWebApi } from './webapi.ts';
 
@@ -72,8 +72,10 @@ export async function registerSteam(app: FastifyInstance, ctx: AppContext, opts:
         const account = getAccount(db, steamid);
         if (!account) return reply.code(400).send('null');
         if (!account.inventory_public || !account.profile_public) return reply.code(403).send('null');
-        if (appid !== '730' || contextid !== '2') return reply.send({ total_inventory_count: 0, success: 1, rwgrsn: -2 });
-        return reply.send(inventoryPage(db, steamid, count, start, stickerOrigin(req)));
+        if (appid !== '730' || (contextid !== '2' && contextid !== PROTECTED_CONTEXT)) {
+          return reply.send({ total_inventory_count: 0, success: 1, rwgrsn: -2 });
+        }
+        return reply.send(inventoryPage(db, steamid, count, start, stickerOrigin(req), contextid));
       },
     );
 

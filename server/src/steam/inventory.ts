@@ -6,7 +6,7 @@ import {
   classIdOf, displayName, hash32, iconUrlLargeOf, iconUrlOf, marketHashName, stickerImageKey,
   type CatalogueItem, type Exterior, type ItemVariant, type QualityKey, EXTERIORS,
 } from '../seed/items.ts';
-import { type AppliedSticker, type AssetRow, inventoryAssets, nowSec } from './store.ts';
+import { type AppliedSticker, type AssetRow, inventoryAssets, nowSec, PROTECTED_CONTEXT } from './store.ts';
 
 export interface SteamAsset {
   appid: number;
@@ -205,7 +205,17 @@ function textLines(asset: AssetRow, v: ItemVariant, stickerOrigin: string): Stea
 
 /** True while the asset is held (trade cooldown or protection). */
 export function isHeld(asset: AssetRow, now = nowSec()): boolean {
-  return asset.tradable_after > now;
+  return asset.tradable_after > now || isProtected(asset, now);
+}
+
+/** True while the asset came in a trade whose protection window is still open. */
+export function isProtected(asset: AssetRow, now = nowSec()): boolean {
+  return (asset.protected_until ?? 0) > now;
+}
+
+/** The context the asset sits in: 16 while trade-protected, else 2. */
+export function contextOf(asset: AssetRow, now = nowSec()): string {
+  return isProtected(asset, now) ? PROTECTED_CONTEXT : '2';
 }
 
 export function instanceIdOf(asset: AssetRow, now = nowSec()): string {
@@ -218,7 +228,7 @@ export function instanceIdOf(asset: AssetRow, now = nowSec()): string {
 export function steamAssetOf(asset: AssetRow, now = nowSec()): SteamAsset {
   return {
     appid: 730,
-    contextid: '2',
+    contextid: contextOf(asset, now),
     assetid: String(asset.assetid),
     classid: classIdOf(variantOf(asset)),
     instanceid: instanceIdOf(asset, now),
@@ -258,11 +268,13 @@ export function descriptionOf(asset: AssetRow, stickerOrigin: string, now = nowS
     desc.market_actions = [{ link: `${INSPECT_PREFIX}M%listingid%A%assetid%D${d}`, name: 'Inspect in Game...' }];
   }
   if (held) {
+    const until = Math.max(asset.tradable_after, asset.protected_until ?? 0);
     desc.owner_descriptions = [
       { type: 'html', value: ' ' },
-      { type: 'html', value: tradableAfterText(asset.tradable_after, asset.hold_format), color: '7a7a7a' },
+      ...(isProtected(asset, now) ? [{ type: 'html', value: 'Trade Protected', color: 'ff4040' }] : []),
+      { type: 'html', value: tradableAfterText(until, asset.hold_format), color: '7a7a7a' },
     ];
-    desc.cache_expiration = new Date(asset.tradable_after * 1000).toISOString().replace(/\.\d{3}Z$/, 'Z');
+    desc.cache_expiration = new Date(until * 1000).toISOString().replace(/\.\d{3}Z$/, 'Z');
   }
   return desc;
 }
@@ -282,7 +294,7 @@ export function assetPropertiesOf(asset: AssetRow): SteamAssetProperties | null 
   if (asset.float_value !== null) props.push({ propertyid: 2, float_value: String(asset.float_value), name: 'Wear Rating' });
   if (v.item.type !== 'Container') props.push({ propertyid: 6, string_value: certificateOf(asset), name: 'Item Certificate' });
   if (!props.length) return null;
-  return { appid: 730, contextid: '2', assetid: String(asset.assetid), asset_properties: props };
+  return { appid: 730, contextid: contextOf(asset), assetid: String(asset.assetid), asset_properties: props };
 }
 
 export interface InventoryPage {
@@ -298,10 +310,10 @@ export interface InventoryPage {
 
 /** One page after `startAssetId` (exclusive), newest first, as Steam pages it. */
 export function inventoryPage(
-  db: Database, steamId: string, count: number, startAssetId: string | undefined, stickerOrigin: string,
+  db: Database, steamId: string, count: number, startAssetId: string | undefined, stickerOrigin: string, contextId = '2',
 ): InventoryPage {
-  const all = inventoryAssets(db, steamId);
   const now = nowSec();
+  const all = inventoryAssets(db, steamId, contextId, now);
   const after = startAssetId ? all.filter((a) => a.assetid < Number(startAssetId)) : all;
   const page = after.slice(0, count);
   const out: InventoryPage = { total_inventory_count: all.length, success: 1, rwgrsn: -2 };

@@ -1,19 +1,30 @@
 // Trade offers and their life as Steam runs it: created waiting for the sender's mobile
 // confirmation (9), active (2), accepted (3) or held in escrow first (11), and the ways out.
 import type { Database } from 'better-sqlite3';
-import { holdEnd } from '../seed/steam_seed.ts';
 import { steamAssetOf, type SteamAsset } from './inventory.ts';
-import { type AccountRow, getAccount, getAsset, nextAssetId, nowSec, accountIdOf } from './store.ts';
+import { type AccountRow, getAccount, getAsset, nextAssetId, nowSec, accountIdOf, PROTECTED_CONTEXT } from './store.ts';
 
 export const OfferState = {
   Invalid: 1, Active: 2, Accepted: 3, Countered: 4, Expired: 5, Canceled: 6, Declined: 7,
   InvalidItems: 8, CreatedNeedsConfirmation: 9, CanceledBySecondFactor: 10, InEscrow: 11,
 } as const;
 
+/** ETradeStatus values that GetTradeStatus reports. */
+export const TradeStatus = { Complete: 3, TradeProtectionRollback: 12 } as const;
+
 const OFFER_LIFETIME_SEC = 14 * 86400;
-/** Items received in a trade are protected (not tradable) for a week. */
-const TRADE_PROTECTION_DAYS = 7;
 export const MAX_PENDING_TO_ONE_PARTNER = 5;
+
+/**
+ * How long items received in a trade stay protected: untradable for the receiver, and the
+ * trade reversible. A week, as Steam has it; SIM_PROTECTION_SECONDS shortens it for tests.
+ * Read on every acceptance, so a test may change it while the process runs.
+ */
+export function protectionSeconds(): number {
+  const raw = process.env.SIM_PROTECTION_SECONDS;
+  const n = raw === undefined || raw === '' ? NaN : Number(raw);
+  return Number.isFinite(n) && n >= 0 ? Math.floor(n) : 7 * 86400;
+}
 
 export interface OfferRow {
   id: number;
@@ -29,6 +40,10 @@ export interface OfferRow {
   escrow_end_date: number;
   confirmation_method: number;
   tradeid: string | null;
+  /** ETradeStatus of the trade the accepted offer made (3, or 12 once reversed) */
+  trade_status: number | null;
+  /** end of the trade's protection window (unix seconds) */
+  protection_end: number;
 }
 
 export interface OfferAsset extends SteamAsset {
@@ -83,17 +98,22 @@ function itemsAvailable(db: Database, offer: OfferRow, now: number): boolean {
   return check(assetsOf(offer.give), offer.sender) && check(assetsOf(offer.receive), offer.receiver);
 }
 
-function moveItems(db: Database, offer: OfferRow, now: number): void {
-  const move = (list: SteamAsset[], to: string) => {
+/** Moves the items to their receivers under new ids, protected until `until`, and records the moves. */
+function moveItems(db: Database, offer: OfferRow, tradeid: string, now: number, until: number): void {
+  const record = db.prepare(`INSERT INTO steam_trade_assets (tradeid, old_assetid, new_assetid, giver, receiver, classid, instanceid, prev_tradable_after)
+                             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+  const move = (list: SteamAsset[], from: string, to: string) => {
     for (const a of list) {
+      const row = getAsset(db, a.assetid);
       const newId = nextAssetId(db, 1 + (now % 13));
-      db.prepare(`UPDATE steam_assets SET assetid = ?, steam_id = ?, escrow_offer = NULL, tradable_after = ?, hold_format = 0, acquired_at = ?
-                  WHERE assetid = ?`)
-        .run(newId, to, holdEnd(now, TRADE_PROTECTION_DAYS), now, Number(a.assetid));
+      db.prepare(`UPDATE steam_assets SET assetid = ?, steam_id = ?, escrow_offer = NULL, tradable_after = ?, protected_until = ?, hold_format = 0,
+                  acquired_at = ? WHERE assetid = ?`)
+        .run(newId, to, until, until, now, Number(a.assetid));
+      record.run(tradeid, Number(a.assetid), newId, from, to, a.classid, a.instanceid, row?.tradable_after ?? 0);
     }
   };
-  move(assetsOf(offer.give), offer.receiver);
-  move(assetsOf(offer.receive), offer.sender);
+  move(assetsOf(offer.give), offer.sender, offer.receiver);
+  move(assetsOf(offer.receive), offer.receiver, offer.sender);
 }
 
 /** Other open offers that hold an item of this one can no longer go through. */
@@ -108,9 +128,58 @@ function invalidateOthers(db: Database, offer: OfferRow, now: number): void {
 }
 
 function complete(db: Database, offer: OfferRow, now: number): void {
-  moveItems(db, offer, now);
-  const tradeid = (4_100_000_000_000_000_000n + BigInt(offer.id) * 1_000n + BigInt(now % 1000)).toString();
-  db.prepare('UPDATE steam_offers SET state = 3, time_updated = ?, tradeid = COALESCE(tradeid, ?) WHERE id = ?').run(now, tradeid, offer.id);
+  const tradeid = offer.tradeid ?? (4_100_000_000_000_000_000n + BigInt(offer.id) * 1_000n + BigInt(now % 1000)).toString();
+  const until = now + protectionSeconds();
+  moveItems(db, offer, tradeid, now, until);
+  db.prepare('UPDATE steam_offers SET state = 3, time_updated = ?, tradeid = ?, trade_status = 3, protection_end = ? WHERE id = ?')
+    .run(now, tradeid, until, offer.id);
+}
+
+/**
+ * Rolls a protected trade back: every item goes back to its giver under a new id, as
+ * tradable as it was before. The offer stays accepted (3); the trade's status reads 12.
+ */
+function reverse(db: Database, offer: OfferRow, now: number): void {
+  const moved = db.prepare('SELECT * FROM steam_trade_assets WHERE tradeid = ?').all(offer.tradeid) as {
+    new_assetid: number; giver: string; prev_tradable_after: number;
+  }[];
+  for (const m of moved) {
+    const newId = nextAssetId(db, 1 + (now % 11));
+    db.prepare(`UPDATE steam_assets SET assetid = ?, steam_id = ?, tradable_after = ?, protected_until = 0, hold_format = 0, acquired_at = ?
+                WHERE assetid = ?`)
+      .run(newId, m.giver, m.prev_tradable_after, now, m.new_assetid);
+  }
+  db.prepare('UPDATE steam_offers SET trade_status = 12, time_updated = ? WHERE id = ?').run(now, offer.id);
+}
+
+export interface TradeAssetRow {
+  tradeid: string;
+  old_assetid: number;
+  new_assetid: number;
+  giver: string;
+  receiver: string;
+  classid: string;
+  instanceid: string;
+}
+
+/** The trade an accepted offer made, as GetTradeStatus shows it to one of its two parties. */
+export function webApiTradeStatus(db: Database, tradeid: string, viewer: string): Record<string, unknown> | null {
+  if (!/^\d{1,20}$/.test(tradeid)) return null;
+  const offer = db.prepare('SELECT * FROM steam_offers WHERE tradeid = ?').get(tradeid) as OfferRow | undefined;
+  if (!offer || (offer.sender !== viewer && offer.receiver !== viewer)) return null;
+  const moved = db.prepare('SELECT * FROM steam_trade_assets WHERE tradeid = ? ORDER BY old_assetid').all(tradeid) as TradeAssetRow[];
+  const shape = (m: TradeAssetRow) => ({
+    appid: 730, contextid: '2', assetid: String(m.old_assetid), amount: '1', classid: m.classid, instanceid: m.instanceid,
+    new_assetid: String(m.new_assetid), new_contextid: PROTECTED_CONTEXT,
+  });
+  return {
+    tradeid,
+    steamid_other: offer.sender === viewer ? offer.receiver : offer.sender,
+    time_init: offer.time_updated,
+    status: offer.trade_status ?? TradeStatus.Complete,
+    assets_given: moved.filter((m) => m.giver === viewer).map(shape),
+    assets_received: moved.filter((m) => m.receiver === viewer).map(shape),
+  };
 }
 
 /** Ends offers whose time is up and lets finished escrow periods go through. */
@@ -122,11 +191,11 @@ export function settleOffers(db: Database, now = nowSec()): void {
   }).immediate();
 }
 
-export type OfferAction = 'confirm' | 'deny' | 'accept' | 'release' | 'decline' | 'counter' | 'expire' | 'cancel';
-export const OFFER_ACTIONS: OfferAction[] = ['confirm', 'deny', 'accept', 'release', 'decline', 'counter', 'expire', 'cancel'];
+export type OfferAction = 'confirm' | 'deny' | 'accept' | 'release' | 'decline' | 'counter' | 'expire' | 'cancel' | 'reverse';
+export const OFFER_ACTIONS: OfferAction[] = ['confirm', 'deny', 'accept', 'release', 'decline', 'counter', 'expire', 'cancel', 'reverse'];
 
 const FROM: Record<OfferAction, number[]> = {
-  confirm: [9], deny: [9], accept: [2], release: [11], decline: [2], counter: [2], expire: [2, 9], cancel: [2, 9],
+  confirm: [9], deny: [9], accept: [2], release: [11], decline: [2], counter: [2], expire: [2, 9], cancel: [2, 9], reverse: [3],
 };
 
 export type ActionResult = { ok: true; offer: OfferRow } | { ok: false; status: number; error: string };
@@ -181,6 +250,16 @@ export function applyOfferAction(db: Database, id: string, action: OfferAction, 
       case 'cancel':
         set(OfferState.Canceled);
         break;
+      case 'reverse':
+        // only inside the protection window, and only once
+        if (offer.trade_status === TradeStatus.TradeProtectionRollback) {
+          return { ok: false, status: 409, error: 'This trade has already been reversed.' };
+        }
+        if (!offer.tradeid || offer.protection_end <= now) {
+          return { ok: false, status: 409, error: 'This trade is no longer protected and cannot be reversed.' };
+        }
+        reverse(db, offer, now);
+        break;
     }
     return { ok: true, offer: getOffer(db, id)! };
   }).immediate();
@@ -231,6 +310,8 @@ export function devOffer(offer: OfferRow): Record<string, unknown> {
     expirationTime: offer.expiration_time,
     escrowEndDate: offer.escrow_end_date,
     tradeid: offer.tradeid,
+    tradeStatus: offer.trade_status,
+    protectionEnd: offer.protection_end || null,
   };
 }
 

@@ -144,6 +144,8 @@ export interface LoginLimits {
   loginLockMs: number;
   loginFailuresPerAddress: number;
   loginWindowMs: number;
+  /** a refused sign-in answers after this delay, so a flood of tries runs slowly */
+  loginFailureDelayMs: number;
 }
 
 /**
@@ -154,6 +156,10 @@ export class LoginThrottle {
   private accounts = new Map<string, { fails: number[]; lockedUntil: number }>();
   private addresses = new Map<string, number[]>();
   constructor(private readonly limits: LoginLimits) {}
+
+  get failureDelayMs(): number {
+    return this.limits.loginFailureDelayMs;
+  }
 
   /** true while a try from this address for this account is refused without checking the password */
   blocked(address: string, username: string, now = Date.now()): boolean {
@@ -198,13 +204,18 @@ async function checkLogin(
   password: string,
 ): Promise<{ steamId: string } | { error: string }> {
   const name = username.slice(0, 64);
-  if (throttle.blocked(address, name)) return { error: TOO_MANY_FAILURES };
+  const refuse = async (error: string) => {
+    // the wait costs this process nothing (a timer), and a client that tries again waits first
+    await new Promise((r) => setTimeout(r, throttle.failureDelayMs));
+    return { error };
+  };
+  if (throttle.blocked(address, name)) return refuse(TOO_MANY_FAILURES);
   const account = getAccountByUsername(db, name);
   // an unknown name costs a hash too, so it cannot be told apart by the time it takes
   const ok = await verifyPassword(password, account?.password_hash ?? DUMMY_HASH);
   if (!account || !ok) {
     throttle.failed(address, name);
-    return { error: BAD_LOGIN };
+    return refuse(BAD_LOGIN);
   }
   throttle.succeeded(name);
   return { steamId: account.steam_id };

@@ -35,7 +35,8 @@ CREATE TABLE IF NOT EXISTS steam_assets (
   tradable_after INTEGER NOT NULL DEFAULT 0,
   hold_format INTEGER NOT NULL DEFAULT 0,
   escrow_offer INTEGER,
-  acquired_at INTEGER NOT NULL
+  acquired_at INTEGER NOT NULL,
+  protected_until INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS steam_assets_owner ON steam_assets(steam_id, assetid);
 
@@ -52,10 +53,25 @@ CREATE TABLE IF NOT EXISTS steam_offers (
   expiration_time INTEGER NOT NULL,
   escrow_end_date INTEGER NOT NULL DEFAULT 0,
   confirmation_method INTEGER NOT NULL DEFAULT 0,
-  tradeid TEXT
+  tradeid TEXT,
+  trade_status INTEGER,
+  protection_end INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS steam_offers_pair ON steam_offers(sender, receiver, state);
 CREATE INDEX IF NOT EXISTS steam_offers_state ON steam_offers(state);
+
+-- what each accepted offer moved, so a reversal can send it back and GetTradeStatus can list it
+CREATE TABLE IF NOT EXISTS steam_trade_assets (
+  tradeid TEXT NOT NULL,
+  old_assetid INTEGER NOT NULL,
+  new_assetid INTEGER NOT NULL,
+  giver TEXT NOT NULL,
+  receiver TEXT NOT NULL,
+  classid TEXT NOT NULL,
+  instanceid TEXT NOT NULL,
+  prev_tradable_after INTEGER NOT NULL,
+  PRIMARY KEY (tradeid, old_assetid)
+);
 
 CREATE TABLE IF NOT EXISTS sim_web_sessions (
   token_hash TEXT PRIMARY KEY,
@@ -100,7 +116,20 @@ CREATE TABLE IF NOT EXISTS sim_push_topics (
 );
 `;
 
+/** Columns added later; older data folders get them on open. */
+const ADDED_COLUMNS: [table: string, column: string, decl: string][] = [
+  ['steam_assets', 'protected_until', 'INTEGER NOT NULL DEFAULT 0'],
+  ['steam_offers', 'trade_status', 'INTEGER'],
+  ['steam_offers', 'protection_end', 'INTEGER NOT NULL DEFAULT 0'],
+];
+
 /** Creates the simulators' tables (all named steam_* or sim_*). */
 export function migrateSteam(db: Database): void {
+  for (const [table, column, decl] of ADDED_COLUMNS) {
+    const cols = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (cols.length > 0 && !cols.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${decl}`);
+  }
   db.exec(SCHEMA);
+  // offers accepted before trade statuses were kept read as complete
+  db.exec(`UPDATE steam_offers SET trade_status = 3 WHERE state = 3 AND trade_status IS NULL`);
 }

@@ -35,6 +35,8 @@ export interface AssetRow {
   hold_format: number;
   escrow_offer: number | null;
   acquired_at: number;
+  /** end of trade protection (context 16 until then); 0 for none */
+  protected_until: number;
 }
 
 export interface AppliedSticker {
@@ -105,11 +107,20 @@ export function setMeta(db: Database, key: string, value: string): void {
   db.prepare('INSERT INTO steam_meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
 }
 
-/** Visible inventory of an account, newest first (items held in escrow are out of it). */
-export function inventoryAssets(db: Database, steamId: string): AssetRow[] {
+/** Steam's context of CS2 items received in a trade that is still protected. */
+export const PROTECTED_CONTEXT = '16';
+
+/**
+ * Visible inventory of an account in one context, newest first (items held in escrow are
+ * out of it): context 2 holds the items, context 16 those still under trade protection.
+ */
+export function inventoryAssets(db: Database, steamId: string, contextId = '2', now = nowSec()): AssetRow[] {
+  const protectedOnly = contextId === PROTECTED_CONTEXT;
   return db
-    .prepare('SELECT * FROM steam_assets WHERE steam_id = ? AND escrow_offer IS NULL ORDER BY assetid DESC')
-    .all(steamId) as AssetRow[];
+    .prepare(
+      `SELECT * FROM steam_assets WHERE steam_id = ? AND escrow_offer IS NULL AND (protected_until > ?) = ? ORDER BY assetid DESC`,
+    )
+    .all(steamId, now, protectedOnly ? 1 : 0) as AssetRow[];
 }
 
 export function getAsset(db: Database, assetid: string | number): AssetRow | undefined {

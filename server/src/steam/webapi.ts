@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.ts';
 import { descriptionOf } from './inventory.ts';
 import { originOf, queryFields, route2, stickerOrigin } from './http.ts';
-import { getOffer, settleOffers, webApiOffer, type OfferRow } from './offers.ts';
+import { getOffer, settleOffers, webApiOffer, webApiTradeStatus, type OfferRow } from './offers.ts';
 import { avatarUrls } from './pages.ts';
 import { type AccountRow, getAccount, getAccountByApiKey, getAsset, STEAM_ID_RE } from './store.ts';
 
@@ -107,5 +107,40 @@ export function registerWebApi(app: FastifyInstance, db: Database, cfg: ServerCo
         .map((r) => descriptionOf(r, stickerOrigin(req)));
     }
     return reply.send({ response });
+  });
+
+  // The trade an accepted offer made: 3 complete, 12 rolled back inside its protection window.
+  // SIM_TRADE_STATUS_DELAY_MS slows the answer, so tests can stop a reader in mid-flight.
+  route2(app, 'GET', '/IEconService/GetTradeStatus/v1', async (req, reply) => {
+    const q = queryFields(req);
+    const owner = keyOwner(db, cfg, q.key);
+    if (!owner) return forbidden(reply);
+    if (!q.tradeid) return badRequest(reply, 'tradeid');
+    const delay = Number(process.env.SIM_TRADE_STATUS_DELAY_MS ?? 0);
+    if (delay > 0) await new Promise((r) => setTimeout(r, Math.min(delay, 60_000)));
+    const trade = owner.kind === 'user' ? webApiTradeStatus(db, q.tradeid, owner.account.steam_id) : null;
+    return reply.send({ response: { trades: trade ? [trade] : [] } });
+  });
+
+  // How long Steam would hold an offer from the key's owner to the target. The target's trade URL
+  // token stands in for friendship, as on Steam; without the right one Steam tells nothing.
+  route2(app, 'GET', '/IEconService/GetTradeHoldDurations/v1', async (req, reply) => {
+    const q = queryFields(req);
+    const owner = keyOwner(db, cfg, q.key);
+    if (!owner) return forbidden(reply);
+    if (!q.steamid_target) return badRequest(reply, 'steamid_target');
+    const target = STEAM_ID_RE.test(q.steamid_target) ? getAccount(db, q.steamid_target) : undefined;
+    if (owner.kind !== 'user' || !target || target.steam_id === owner.account.steam_id || q.trade_offer_access_token !== target.trade_token) {
+      return reply.send({ response: {} });
+    }
+    const mine = owner.account.escrow_days * 86400;
+    const theirs = target.escrow_days * 86400;
+    return reply.send({
+      response: {
+        my_escrow: { escrow_end_duration_seconds: mine },
+        their_escrow: { escrow_end_duration_seconds: theirs },
+        both_escrow: { escrow_end_duration_seconds: Math.max(mine, theirs) },
+      },
+    });
   });
 }

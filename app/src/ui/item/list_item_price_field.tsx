@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import type { TextInput } from 'react-native';
 import { AppTextField } from '../../components/app_text_field';
+import { MyTextFieldStyleDark } from '../../style/my_text_field_style';
 import { priceEntry } from './list_item_logic';
 
 export interface PriceFieldProps {
@@ -14,6 +15,12 @@ export interface PriceFieldProps {
   returnKeyType?: 'done' | 'next';
   testID?: string;
 }
+
+// a browser input keeps its own default width unless it may shrink: the 110-wide fields overflowed
+const FIELD_STYLE = {
+  ...MyTextFieldStyleDark.inputTheme,
+  input: { ...MyTextFieldStyleDark.inputTheme.input, minWidth: 0 },
+};
 
 /** A tugrik price field: formats what is typed ("1,234₮") and keeps the cursor before the "₮". */
 export function PriceField({
@@ -31,6 +38,7 @@ export function PriceField({
   return (
     <AppTextField
       value={text}
+      styleSet={FIELD_STYLE}
       hint={hint}
       errorText={errorText}
       keyboardType="number-pad"

@@ -19,7 +19,7 @@ const ITEMS = [
   item('5', 'M4A1-S | Printstream', [['Weapon Type', 'Rifle'], ['Exterior', 'Factory New']]),
 ];
 
-const ids = (list: { assetid: unknown }[]) => list.map((i) => i.assetid);
+const ids = (list: Record<string, unknown>[]) => list.map((i) => i.assetid);
 
 describe('which inventory items are shown', () => {
   it.each([

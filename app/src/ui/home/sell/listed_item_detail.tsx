@@ -45,6 +45,7 @@ import {
   LOCKED_DELETE_TEXT,
   RETRY_TEXT,
   SELLER_GETS_LABEL,
+  listingOfReply,
   sellerAmount,
   withdrawId,
 } from "./listed_item_detail_logic";
@@ -80,8 +81,8 @@ export function ListedItemDetail({
       const reply = listedItemId
         ? await apiList.teskGetListedItemDetail(listedItemId)
         : undefined;
-      const data = isMap(reply?.data) ? reply.data.data : undefined;
-      if (!ApiHelper.isValidResponse(reply) || !isMap(data)) {
+      const data = listingOfReply(reply?.data);
+      if (!ApiHelper.isValidResponse(reply) || data === undefined) {
         setLoad({ kind: "failed" });
         return;
       }

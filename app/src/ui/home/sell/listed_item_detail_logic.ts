@@ -21,3 +21,17 @@ export function withdrawId(record: Record<string, unknown>, listedItemIds: Recor
   const own = record._id;
   return own === undefined || own === null || String(own) === '' ? undefined : String(own);
 }
+
+const ENVELOPE_KEYS = new Set(['statusCode', 'show', 'message_mn', 'message_en']);
+
+/** The listing record of a detail reply: under "data", or lifted to the top with the envelope around it. */
+export function listingOfReply(body: unknown): Record<string, unknown> | undefined {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
+  const b = body as Record<string, unknown>;
+  const data = b.data;
+  if (data !== null && typeof data === 'object' && !Array.isArray(data)) return data as Record<string, unknown>;
+  if (b._id === undefined && b.assetid === undefined) return undefined;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(b)) if (!ENVELOPE_KEYS.has(k)) out[k] = v;
+  return out;
+}

@@ -54,7 +54,7 @@ describe('TransactionHistoryScreen', () => {
 
   it('a movement of a trade opens that trade', async () => {
     await open();
-    await act(async () => fireEvent.press(screen.getByTestId('transaction_a')));
+    await act(async () => fireEvent.press(screen.getByTestId('transaction_row_a')));
     expect(await screen.findByText('trade t9')).toBeTruthy();
   });
 

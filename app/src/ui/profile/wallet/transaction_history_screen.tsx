@@ -154,13 +154,13 @@ function _TransactionRow({ record }: { record: JsonMap }): React.JSX.Element {
     <Pressable
       accessibilityRole="button"
       style={_styles.row}
-      testID={`transaction_${id}`}
+      testID={`transaction_row_${id}`}
       onPress={() => void push('TradeDetail', { item: { _id: tradeId } })}
     >
       {body}
     </Pressable>
   ) : (
-    <View style={_styles.row} testID={`transaction_${id}`}>
+    <View style={_styles.row} testID={`transaction_row_${id}`}>
       {body}
     </View>
   );

@@ -1,0 +1,126 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { renderWithProviders } from '../../../test/render';
+import { AlertHelper } from '../../alert/alert_helper';
+import { DataController } from '../../controllers/data_controller';
+import { apiList } from '../../service/api_list';
+import { LocalStorage } from '../../storage/local_storage';
+import { ListItemBottomSheet } from './list_item_bottom_sheet';
+import { RECENTLY_LISTED_TEXT } from './list_item_logic';
+
+jest.mock('../../service/api_list');
+
+const ITEM = Object.freeze({ assetid: 'a1', name: 'AK-47 | Redline', icon_url: 'i1', ownerid: 'someone' });
+const USER = { _id: 'u1', APIkey: 'k', tradeURL: 'https://t', termsVersion: 1 };
+const T0 = Date.parse('2026-03-01T10:00:00Z');
+let now = T0;
+
+beforeAll(async () => {
+  await LocalStorage.initLocalStorage();
+});
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  now = T0;
+  jest.spyOn(Date, 'now').mockImplementation(() => now);
+  void LocalStorage.saveData('itemListedTime', {});
+  DataController.register();
+  DataController.set({ dollarRate: 3400, userData: { ...USER, wallet: { fee: { trade_fee: '5%' } } } });
+  jest.mocked(apiList.teskListItem).mockResolvedValue({ status: 200, data: { statusCode: 200 } } as never);
+  jest.mocked(apiList.teskGetAllListedItemIds).mockResolvedValue(undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function openSheet({ steamPrice }: { steamPrice?: number } = { steamPrice: 2.5 }) {
+  renderWithProviders(<ListItemBottomSheet item={ITEM} steamPrice={steamPrice} />);
+  await act(async () => undefined);
+}
+
+async function typeAndPress(price: string) {
+  fireEvent.changeText(screen.getByTestId('list_item_price'), price);
+  await act(async () => fireEvent.press(screen.getByTestId('list_item_submit')));
+}
+
+it('shows the fee figures and lists a copy carrying price, owner and Steam price', async () => {
+  await openSheet();
+  await typeAndPress('10000');
+  expect(screen.getByText(/Худалдагчид олгогдох дүн: 9500/)).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByTestId('alert_positive_button')));
+  expect(apiList.teskListItem).toHaveBeenCalledWith([
+    { ...ITEM, price: 10000, ownerid: 'u1', steamPrice: 2.5 },
+  ]);
+  expect(ITEM.ownerid).toBe('someone');
+  expect(apiList.teskGetAllListedItemIds).toHaveBeenCalledTimes(1);
+});
+
+it('loads the wallet when the user record has no fee, and refuses with a message when it still has none', async () => {
+  DataController.set({ userData: USER });
+  jest.mocked(apiList.teskWalletInfo).mockImplementationOnce(async () => {
+    DataController.setIn('userData', 'wallet', { fee: { trade_fee: '5%' } });
+    return undefined;
+  });
+  await openSheet();
+  await typeAndPress('10000');
+  expect(apiList.teskWalletInfo).toHaveBeenCalledTimes(1);
+  expect(screen.getByText(/Худалдагчид олгогдох дүн: 9500/)).toBeTruthy();
+  expect(screen.queryByText(/NaN|undefined/)).toBeNull();
+});
+
+it('without any fee it says so and lists nothing', async () => {
+  DataController.set({ userData: USER });
+  jest.mocked(apiList.teskWalletInfo).mockResolvedValue(undefined);
+  await openSheet();
+  await typeAndPress('10000');
+  expect(screen.getByText(/Шимтгэлийн мэдээллийг авч чадсангүй/)).toBeTruthy();
+  expect(screen.queryByText(/шимтгэл ноогдоно/)).toBeNull();
+  expect(apiList.teskListItem).not.toHaveBeenCalled();
+});
+
+it('blocks a second press for the same item within five minutes, whatever the first led to', async () => {
+  await openSheet();
+  await typeAndPress('10000');
+  // "Буцах" on the fee dialog: nothing was listed
+  await act(async () => fireEvent.press(screen.getByTestId('alert_negative_button')));
+  now = T0 + 4 * 60_000;
+  // flashes are throttled across tests; what was asked for is what counts
+  const shown = jest.spyOn(AlertHelper, 'showAlert');
+  await act(async () => fireEvent.press(screen.getByTestId('list_item_submit')));
+  expect(shown).toHaveBeenCalledWith(expect.objectContaining({ type: 'flash', message: RECENTLY_LISTED_TEXT, flashDuration: 5000 }));
+  expect(screen.queryByText(/шимтгэл ноогдоно/)).toBeNull();
+  now = T0 + 5 * 60_000 + 1;
+  await act(async () => fireEvent.press(screen.getByTestId('list_item_submit')));
+  expect(screen.getByText(/5% шимтгэл ноогдоно/)).toBeTruthy();
+});
+
+it.each([
+  [undefined, 3400, /Steam дээрх үнэ тодорхойгүй/],
+  [2.5, -1, /Долларын ханш хараахан ирээгүй/],
+])('refuses to list without a band (Steam price %p, rate %p) and says why', async (steamPrice, rate, why) => {
+  DataController.set({ dollarRate: rate });
+  await openSheet({ steamPrice });
+  await typeAndPress('10000');
+  expect(screen.getAllByText(why).length).toBeGreaterThan(0);
+  expect(screen.queryByText(/шимтгэл ноогдоно/)).toBeNull();
+  expect(apiList.teskListItem).not.toHaveBeenCalled();
+});
+
+it('the band error follows the dollar rate when it arrives after the price was typed', async () => {
+  DataController.set({ dollarRate: -1 });
+  await openSheet();
+  fireEvent.changeText(screen.getByTestId('list_item_price'), '100000');
+  expect(screen.getByText(/Долларын ханш/)).toBeTruthy();
+  await act(async () => DataController.set({ dollarRate: 3400 }));
+  expect(screen.getByText('Таны оруулсан үнэ дээд үнийн хязгаараас их байна')).toBeTruthy();
+});
+
+it('a requirement left unmet shows its dialog instead of listing', async () => {
+  DataController.set({ userData: { ...USER, tradeURL: '', wallet: { fee: { trade_fee: '5%' } } } });
+  await openSheet();
+  await typeAndPress('10000');
+  await act(async () => fireEvent.press(screen.getByTestId('alert_positive_button')));
+  expect(
+    screen.getByText('Та item зарах захиалга өгөхийн өмнө APIKey болон TradeUrl холбосон байх шаардлагатай'),
+  ).toBeTruthy();
+  expect(apiList.teskListItem).not.toHaveBeenCalled();
+});

@@ -1,0 +1,165 @@
+// Trade protection on the Steam simulator: the protected context, GetTradeStatus, the reverse
+// action inside the window and its refusal after it, and GetTradeHoldDurations.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { DemoAccount } from '../src/seed/accounts.ts';
+import { account, cookieHeader, startSim, webSignIn, type Sim } from './steam_harness.ts';
+
+let sim: Sim;
+before(async () => {
+  sim = await startSim();
+});
+after(async () => {
+  delete process.env.SIM_PROTECTION_SECONDS;
+  await sim.close();
+});
+
+const seller = () => account('seller', 'seller');
+const buyer = () => account('buyer');
+const STEAM64 = 76561197960265728n;
+const accountId = (steamId: string) => Number(BigInt(steamId) - STEAM64);
+
+interface Desc { classid: string; instanceid: string; tradable: number; owner_descriptions?: { value: string }[] }
+async function inventory(a: DemoAccount, context: string): Promise<{ assets?: { assetid: string; contextid: string }[]; descriptions?: Desc[] }> {
+  return (await (await fetch(`${sim.base}/steam/inventory/${a.steamId}/730/${context}?l=english&count=1000`)).json()) as never;
+}
+const ids = (inv: { assets?: { assetid: string }[] }) => (inv.assets ?? []).map((a) => a.assetid);
+
+async function firstTradable(a: DemoAccount, skip = 0): Promise<string> {
+  const inv = await inventory(a, '2');
+  return inv.assets!.filter((_, i) => inv.descriptions![i]!.tradable === 1)[skip]!.assetid;
+}
+
+/** Sends, confirms and accepts an offer of one item from `from` to `to`; returns the offer id. */
+async function trade(from: DemoAccount, to: DemoAccount, assetid: string): Promise<string> {
+  const cookies = await webSignIn(sim.base, from);
+  const url = `${sim.base}/steam/tradeoffer/new/?partner=${accountId(to.steamId)}&token=${to.tradeToken}`;
+  const form = new URLSearchParams({
+    tradeoffermessage: '', partner: to.steamId, captcha: '', sessionid: cookies.sessionid!, serverid: '1',
+    trade_offer_create_params: JSON.stringify({ trade_offer_access_token: to.tradeToken }),
+    json_tradeoffer: JSON.stringify({
+      newversion: true, version: 2,
+      me: { assets: [{ appid: 730, contextid: '2', amount: 1, assetid }], currency: [], ready: false },
+      them: { assets: [], currency: [], ready: false },
+    }),
+  });
+  const res = await fetch(`${sim.base}/steam/tradeoffer/new/send`, {
+    method: 'POST', body: form.toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', referer: url, cookie: cookieHeader(cookies) },
+  });
+  const { tradeofferid } = (await res.json()) as { tradeofferid: string };
+  for (const act of ['confirm', 'accept']) assert.equal((await dev(tradeofferid, act)).status, 200);
+  return tradeofferid;
+}
+
+const dev = (id: string, action: string) => fetch(`${sim.base}/steam/dev/offers/${id}/${action}`, { method: 'POST' });
+
+async function tradeStatus(key: string, tradeid: string): Promise<{ status: number; trades?: Record<string, any>[] }> {
+  const res = await fetch(`${sim.base}/steam-api/IEconService/GetTradeStatus/v1/?key=${key}&tradeid=${tradeid}`);
+  if (res.status !== 200) return { status: res.status };
+  return { status: 200, trades: ((await res.json()) as { response: { trades: Record<string, any>[] } }).response.trades };
+}
+
+async function offerOf(key: string, id: string): Promise<Record<string, any>> {
+  const res = await fetch(`${sim.base}/steam-api/IEconService/GetTradeOffer/v1/?key=${key}&tradeofferid=${id}`);
+  return ((await res.json()) as { response: { offer: Record<string, any> } }).response.offer;
+}
+
+describe('trade protection', () => {
+  it('puts received items in the protected context and reports the trade to its parties only', async () => {
+    process.env.SIM_PROTECTION_SECONDS = '3600';
+    const asset = await firstTradable(seller());
+    const offerId = await trade(seller(), buyer(), asset);
+    const { tradeid } = await offerOf(seller().apiKey!, offerId);
+    assert.match(String(tradeid), /^\d+$/);
+
+    const asSeller = (await tradeStatus(seller().apiKey!, tradeid)).trades!;
+    assert.equal(asSeller.length, 1);
+    assert.equal(asSeller[0]!.status, 3);
+    assert.equal(asSeller[0]!.steamid_other, buyer().steamId);
+    assert.deepEqual(asSeller[0]!.assets_given.map((a: any) => [a.assetid, a.new_contextid]), [[asset, '16']]);
+    const newId = asSeller[0]!.assets_given[0].new_assetid as string;
+    const asBuyer = (await tradeStatus(buyer().apiKey!, tradeid)).trades!;
+    assert.deepEqual(asBuyer[0]!.assets_received.map((a: any) => a.new_assetid), [newId]);
+    assert.deepEqual(asBuyer[0]!.assets_given, []);
+    // a third account, the app's own key and a bad key learn nothing
+    assert.deepEqual((await tradeStatus(account('seller', 'trader1').apiKey!, tradeid)).trades, []);
+    assert.deepEqual((await tradeStatus(sim.ctx.config.appSteamApiKey, tradeid)).trades, []);
+    assert.equal((await tradeStatus('0'.repeat(32), tradeid)).status, 403);
+
+    const protectedInv = await inventory(buyer(), '16');
+    const i = ids(protectedInv).indexOf(newId);
+    assert.ok(i >= 0, 'the item sits in context 16');
+    assert.equal(protectedInv.assets![i]!.contextid, '16');
+    assert.equal(protectedInv.descriptions![i]!.tradable, 0);
+    assert.ok(protectedInv.descriptions![i]!.owner_descriptions!.some((d) => d.value === 'Trade Protected'));
+    assert.ok(!ids(await inventory(buyer(), '2')).includes(newId), 'not in context 2 while protected');
+  });
+
+  it('reverses a trade inside the window once: both sides get their items back, the offer stays accepted', async () => {
+    process.env.SIM_PROTECTION_SECONDS = '3600';
+    const asset = await firstTradable(seller(), 1);
+    const offerId = await trade(seller(), buyer(), asset);
+    const { tradeid } = await offerOf(buyer().apiKey!, offerId);
+
+    const res = await dev(offerId, 'reverse');
+    assert.equal(res.status, 200);
+    assert.equal(((await res.json()) as { tradeStatus: number }).tradeStatus, 12);
+    assert.equal((await tradeStatus(buyer().apiKey!, tradeid)).trades![0]!.status, 12);
+    assert.equal((await offerOf(buyer().apiKey!, offerId)).trade_offer_state, 3);
+
+    const back = (await tradeStatus(seller().apiKey!, tradeid)).trades![0]!;
+    const received = back.assets_given[0].new_assetid as string;
+    assert.ok(!ids(await inventory(buyer(), '16')).includes(received));
+    // back with the seller, tradable, under a new id
+    const inv = await inventory(seller(), '2');
+    const mine = inv.assets!.map((a, k) => ({ id: a.assetid, d: inv.descriptions![k]! }));
+    const returned = mine.find((m) => Number(m.id) > Number(received));
+    assert.ok(returned, 'returned item in the seller inventory');
+    assert.equal(returned.d.tradable, 1);
+
+    const again = await dev(offerId, 'reverse');
+    assert.equal(again.status, 409);
+    assert.equal((await tradeStatus(seller().apiKey!, tradeid)).trades![0]!.status, 12);
+  });
+
+  it('refuses a reversal after the window and changes nothing', async () => {
+    process.env.SIM_PROTECTION_SECONDS = '0';
+    const asset = await firstTradable(seller(), 2);
+    const offerId = await trade(seller(), buyer(), asset);
+    const { tradeid } = await offerOf(seller().apiKey!, offerId);
+    const given = (await tradeStatus(seller().apiKey!, tradeid)).trades![0]!.assets_given[0].new_assetid as string;
+
+    const res = await dev(offerId, 'reverse');
+    assert.equal(res.status, 409);
+    assert.match(((await res.json()) as { error: string }).error, /no longer protected/);
+    assert.equal((await tradeStatus(seller().apiKey!, tradeid)).trades![0]!.status, 3);
+    // the buyer holds the item, tradable, in the ordinary context
+    const inv = await inventory(buyer(), '2');
+    const k = ids(inv).indexOf(given);
+    assert.ok(k >= 0);
+    assert.equal(inv.descriptions![k]!.tradable, 1);
+    // an offer not yet accepted has no trade to reverse
+    const open = await fetch(`${sim.base}/steam/dev/offers/1/reverse`, { method: 'POST' });
+    assert.equal(open.status, 404);
+  });
+});
+
+describe('GetTradeHoldDurations', () => {
+  const holds = async (key: string, target: DemoAccount, token: string) => {
+    const q = new URLSearchParams({ key, steamid_target: target.steamId, trade_offer_access_token: token });
+    return ((await (await fetch(`${sim.base}/steam-api/IEconService/GetTradeHoldDurations/v1/?${q}`)).json()) as { response: any }).response;
+  };
+
+  it('tells the hold of an offer to the trade URL owner, and nothing without the right token', async () => {
+    const cases: [string, DemoAccount, string, number | undefined][] = [
+      ['no hold', buyer(), buyer().tradeToken, 0],
+      ['15-day hold', account('hold'), account('hold').tradeToken, 15 * 86400],
+      ['wrong token', account('hold'), 'xxxxxxxx', undefined],
+    ];
+    for (const [name, target, token, seconds] of cases) {
+      const r = await holds(seller().apiKey!, target, token);
+      assert.equal(r.their_escrow?.escrow_end_duration_seconds, seconds, name);
+    }
+  });
+});
