@@ -73,3 +73,15 @@ export async function topUp(page: Page, stackUrl: string, amount: number): Promi
   await inPage(page, 'globalThis.__teskDev.apiList.teskWalletInfo()');
 }
 
+
+/** Opens a listing's item page the way an item link does (the market search is covered by notices). */
+export async function openItemPage(page: Page, listingId: string): Promise<Locator> {
+  await inPage(
+    page,
+    `globalThis.__teskDev.apiList.teskGetListedItems({ _id: ${JSON.stringify(listingId)} }, 1)
+      .then((r) => { void globalThis.__teskDev.push('ItemDetail', { item: r.data.docs[0] }); })`,
+  );
+  const detail = page.getByTestId('item_detail').last();
+  await detail.getByTestId('item_detail_name').waitFor();
+  return detail;
+}

@@ -51,6 +51,15 @@ export async function payoutsOf(stackUrl: string, steamId: string): Promise<DevP
   return payouts.filter((p) => p.steamId === steamId);
 }
 
+/** The stack's payout switch: "slow" answers late (the money moves at once), "fail" refuses. */
+export async function setPayoutSwitch(stackUrl: string, mode: string, delayMs?: number): Promise<void> {
+  await devJson(stackUrl, '/dev/api/payouts', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(delayMs === undefined ? { mode } : { mode, delayMs }),
+  });
+}
+
 /** The wallet record the app holds now (no request). */
 export function heldWallet(page: Page): Promise<Record<string, unknown>> {
   return inPage(page, 'globalThis.__teskDev.DataController.state.userData.wallet ?? {}');

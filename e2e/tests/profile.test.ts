@@ -9,6 +9,7 @@ import {
   PROFILE_SHOTS,
   newProfilePhone,
   newestMail,
+  openItemPage,
   openProfile,
   registerNewUser,
   rowValue,
@@ -17,7 +18,7 @@ import {
   userData,
 } from '../support/profile.ts';
 import { startStack, type Stack } from '../support/stack.ts';
-import { answerDialog, openListingFromMarket, soleListingOf } from '../support/trades.ts';
+import { answerDialog, soleListingOf } from '../support/trades.ts';
 
 const MASK = '*'.repeat(38);
 const shot = (page: Page, name: string) => page.screenshot({ path: `${PROFILE_SHOTS}${name}.png` });
@@ -127,14 +128,8 @@ describe('profile, account fields, public profile and inbox', () => {
       const cheapest = (await activeListings(stack.url))[0];
       const listing = await soleListingOf(stack.url, String(cheapest.ownerid));
       bought.push(listing._id);
-      // the saved-key notice stays over the market's search bar until swiped, so the item page
-      // is opened the way an item link opens it
-      await inPage(
-        page,
-        `globalThis.__teskDev.apiList.teskGetListedItems({ _id: ${JSON.stringify(listing._id)} }, 1)
-          .then((r) => { void globalThis.__teskDev.push('ItemDetail', { item: r.data.docs[0] }); })`,
-      );
-      await page.getByTestId('item_detail').last().getByTestId('item_detail_name').waitFor();
+      // the saved-key notice stays over the market's search bar until swiped away
+      await openItemPage(page, listing._id);
       await page.getByTestId('item_detail_buy').click();
       await answerDialog(page, listing.name, 'Зөвшөөрөх');
       await page.getByTestId('alert_dialog').waitFor({ timeout: 20_000 });
@@ -211,9 +206,8 @@ describe('profile, account fields, public profile and inbox', () => {
       await openApp(page, stack.url);
       const some = (await activeListings(stack.url)).find((l) => !bought.includes(String(l._id)));
       const listing = await soleListingOf(stack.url, String(some?.ownerid), bought);
-      console.log("DEBUG", JSON.stringify({ bought, listing }));
-      await openListingFromMarket(page, listing.name, listing.assetid);
-      await page.getByTestId('item_detail_seller').click();
+      await openItemPage(page, listing._id);
+      await page.getByTestId('item_detail').last().getByTestId('item_detail_seller').click();
       const profile = page.getByTestId('public_profile');
       await profile.waitFor();
       await profile.getByTestId('public_profile_name').waitFor();

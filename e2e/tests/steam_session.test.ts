@@ -134,6 +134,7 @@ describe('Steam session in the embedded web view', () => {
     await page.getByText(' Хэрэглэгч', { exact: true }).click();
     await page.getByTestId('profile_screen').waitFor();
     await page.getByTestId('profile_sign_out').click();
+    await page.getByTestId('alert_dialog').getByText('Тийм', { exact: true }).click();
     await page.waitForFunction('!globalThis.__teskDev.DataController.isSignedIn()');
     await page.getByTestId('dashboard').waitFor();
     assert.equal(await appCookieHeader(page), 'sessionid=; steamLoginSecure=;; ');

@@ -6,7 +6,7 @@ import { launchBrowser } from '../support/browser.ts';
 import { startStack, type Stack } from '../support/stack.ts';
 import { demoAccounts, openApp, signIn, waitForSettled, type DemoAccount } from '../support/app.ts';
 import { answerDialog } from '../support/trades.ts';
-import { bankCodeOf, comeBackToPage, heldWallet, openWalletScreen, payOpenInvoice, payoutsOf } from '../support/wallet.ts';
+import { bankCodeOf, comeBackToPage, heldWallet, openWalletScreen, payOpenInvoice, payoutsOf, setPayoutSwitch } from '../support/wallet.ts';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots-c12';
 const LINK_FAILED = 'Банкны апп нээгдсэнгүй. Апп суулгасан эсэхээ шалгах эсвэл QPay QR кодоор төлнө үү.';
@@ -25,9 +25,11 @@ describe('wallet', () => {
 
   const shot = async (name: string, { withFlash = false } = {}) => {
     // a flash over the app bar would hide what the picture is for
-    if (!withFlash) await page.getByTestId('alert_flash').waitFor({ state: 'detached', timeout: 8_000 });
+    if (withFlash) await waitForSettled(page.getByTestId('alert_flash_card').last());
+    else await page.getByTestId('alert_flash').waitFor({ state: 'detached', timeout: 8_000 });
     await page.screenshot({ path: `${SHOTS}/${name}.png` });
   };
+  const setPayouts = (mode: string, delayMs?: number) => setPayoutSwitch(stack.url, mode, delayMs);
   const balance = async () => Number((await heldWallet(page)).availableBalance);
 
   before(async () => {
@@ -182,11 +184,7 @@ describe('wallet', () => {
 
   it('a payout that times out: the wallet is reloaded, and the retry with the same key pays nothing more', async () => {
     // the bank answers after the app's 30 s time-out, having moved the money at once
-    await fetch(`${stack.url}/dev/api/payouts`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ mode: 'slow', delayMs: 35_000 }),
-    });
+    await setPayouts('slow', 35_000);
     try {
       await openWalletScreen(page, 'WithdrawScreen', 'withdraw_screen', 'profile_withdraw');
       await page.getByTestId('withdraw_amount_field').fill('5000');
@@ -198,17 +196,15 @@ describe('wallet', () => {
       // the reloaded wallet already shows the money gone
       assert.match(await page.getByTestId('withdraw_retry_message').innerText(), new RegExp(tg(start + 35000)));
       await shot('09b_withdraw_timeout_retry');
+      // the line is back; slow mode would hold the replay too
+      await setPayouts('normal');
       await page.getByTestId('withdraw_retry_positive').click();
       await answerDialog(page, 'Зарлага амжилттай биеллээ', 'Хаах');
       await page.getByTestId('withdraw_screen').waitFor({ state: 'detached' });
       assert.deepEqual((await payoutsOf(stack.url, user.steamId)).map((p) => p.amount).sort(), [10000, 5000].sort());
       await page.waitForFunction(`Number(globalThis.__teskDev.DataController.state.userData.wallet.availableBalance) === ${start + 35000}`);
     } finally {
-      await fetch(`${stack.url}/dev/api/payouts`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ mode: 'normal' }),
-      });
+      await setPayouts('normal');
     }
   });
 

@@ -253,6 +253,13 @@ CREATE TABLE IF NOT EXISTS announcements (
 const ADDED_COLUMNS: [table: string, column: string, decl: string][] = [
   ['sessions', 'last_seen_at', 'INTEGER'],
   ['auth_tokens', 'last_used_at', 'INTEGER'],
+  // seller proceeds held while Steam may still reverse the trade
+  ['wallets', 'pending', 'INTEGER NOT NULL DEFAULT 0 CHECK (pending >= 0)'],
+  // trade protection: end of the window (ms), Steam's trade id, 'pending' | 'released' | 'reversed'
+  ['trades', 'protected_until', 'INTEGER'],
+  ['trades', 'steam_tradeid', 'TEXT'],
+  ['trades', 'protection', "TEXT CHECK (protection IN ('pending','released','reversed'))"],
+  ['trades', 'cancel_reason', 'TEXT'],
 ];
 
 export function migrateBackend(db: Database): void {
@@ -261,6 +268,7 @@ export function migrateBackend(db: Database): void {
     const cols = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
     if (!cols.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${decl}`);
   }
+  db.exec(`CREATE INDEX IF NOT EXISTS trades_protection ON trades(protection) WHERE protection = 'pending'`);
 }
 
 export function isSeeded(db: Database): boolean {

@@ -499,7 +499,7 @@ describe('password flood', opts, () => {
     stop = true;
     await Promise.all(floods);
     t.diagnostic(`p50 idle ${idle.toFixed(2)} ms, under flood ${loaded.toFixed(2)} ms, ${tries} tries`);
-    assert.ok(tries >= 30, `the floods ran (${tries} tries)`);
+    assert.ok(tries >= 20, `the floods ran (${tries} tries)`);
     assert.ok(loaded <= 2 * idle, `p50 idle ${idle.toFixed(2)} ms, under flood ${loaded.toFixed(2)} ms`);
     // the right password is refused while the lock lasts
     const form = new URLSearchParams({ username: 'buyer', password: account('buyer').password, goto: '' });

@@ -192,12 +192,16 @@ describe('trade states follow Steam, not the client', () => {
     const done = await update('seller', trade._id, { state: 'success', offerid: offer });
     assert.equal(done.body.result.newTrade.state, 'success');
     const fee = l.price - Math.floor((l.price * (100 - s.config.tradeFeePercent)) / 100);
-    assert.equal(Number((await wallet('seller')).availableBalance), Number(sellerBefore.availableBalance) + l.price - fee);
+    // the proceeds wait, pending, through Steam's trade protection window
+    const sellerAfter = await wallet('seller');
+    assert.equal(sellerAfter.availableBalance, sellerBefore.availableBalance);
+    assert.equal(sellerAfter.pendingBalance, sellerBefore.pendingBalance + l.price - fee);
     assert.equal((await wallet('buyer')).frozenBalance, buyerBefore.frozenBalance - l.price);
-    assert.equal(balances(s).total, total - fee);
+    const pendingTotal = () => (s.ctx.db.prepare(`SELECT SUM(pending) AS p FROM wallets`).get() as { p: number }).p;
+    assert.equal(balances(s).total + pendingTotal(), total - fee);
     // a repeated success changes nothing
     await update('buyer', trade._id, { state: 'success' });
-    assert.equal(balances(s).total, total - fee);
+    assert.equal(balances(s).total + pendingTotal(), total - fee);
     const cancel = await update('seller', trade._id, { state: 'cancelled' });
     assert.equal(cancel.status, 409);
     const inbox = await call(s.base, 'GET', '/api/inbox?page=1&pageSize=25', { token: tokens.buyer });

@@ -153,8 +153,8 @@ describe('GetTradeHoldDurations', () => {
 
   it('tells the hold of an offer to the trade URL owner, and nothing without the right token', async () => {
     const cases: [string, DemoAccount, string, number | undefined][] = [
-      ['no hold', buyer(), buyer().tradeToken, 0],
-      ['15-day hold', account('hold'), account('hold').tradeToken, 15 * 86400],
+      ['no hold', buyer(), buyer().tradeToken!, 0],
+      ['15-day hold', account('hold'), account('hold').tradeToken!, 15 * 86400],
       ['wrong token', account('hold'), 'xxxxxxxx', undefined],
     ];
     for (const [name, target, token, seconds] of cases) {

@@ -149,6 +149,11 @@ export interface TradeRow {
   item: string;
   created_at: number;
   updated_at: number;
+  /** absent on trades from before trade protection */
+  protected_until?: number | null;
+  steam_tradeid?: string | null;
+  protection?: 'pending' | 'released' | 'reversed' | null;
+  cancel_reason?: string | null;
 }
 
 export function tradeRecord(db: Database, row: TradeRow) {
@@ -176,6 +181,9 @@ export function tradeRecord(db: Database, row: TradeRow) {
     offerid: row.offerid ?? undefined,
     createdAt: iso(row.created_at),
     updatedAt: iso(row.updated_at),
+    // end of Steam's trade protection: the seller's proceeds are held until then
+    protectedUntil: row.protected_until ? iso(row.protected_until) : undefined,
+    cancelReason: row.cancel_reason ?? undefined,
   };
 }
 

@@ -56,6 +56,8 @@ export interface TradeEvent {
   userIds: string[];
   title: string;
   body: string;
+  /** the inbox line under the title; the state's message when absent */
+  subtitle?: string;
 }
 
 export function tradeFee(price: number, percent: number): number {
@@ -67,7 +69,7 @@ function inbox(db: Database, ev: TradeEvent, t: number) {
   const ins = db.prepare(
     `INSERT INTO inbox(id, user_id, title, subtitle, body, content_type, content_id, created_at) VALUES (?, ?, ?, ?, ?, 'trade', ?, ?)`,
   );
-  for (const uid of ev.userIds) ins.run(newId(), uid, ev.title, MESSAGES[ev.state], ev.body, ev.tradeId, t);
+  for (const uid of ev.userIds) ins.run(newId(), uid, ev.title, ev.subtitle ?? MESSAGES[ev.state], ev.body, ev.tradeId, t);
 }
 
 /**
@@ -78,7 +80,7 @@ export function applyTransition(
   db: Database,
   trade: TradeRow,
   to: TradeState,
-  opts: { steamState?: number | null; offerid?: string | null; relist?: boolean } = {},
+  opts: { steamState?: number | null; offerid?: string | null; relist?: boolean; tradeid?: string | null } = {},
 ): TradeEvent | null {
   if (FINAL.has(trade.state) || trade.state === to) {
     if (opts.steamState !== undefined || opts.offerid) {
@@ -100,19 +102,15 @@ export function applyTransition(
   if (moved.changes !== 1) throw new Error(`trade ${trade.id} changed under a transaction`);
   const name = trade.name;
   if (to === 'success') {
+    // Steam may still reverse the trade: the proceeds wait, pending, until its protection ends
     const payout = trade.price - trade.fee;
     db.prepare(`UPDATE wallets SET frozen = frozen - ? WHERE user_id = ?`).run(trade.price, trade.buyer_id);
-    db.prepare(`UPDATE wallets SET available = available + ? WHERE user_id = ?`).run(payout, trade.seller_id);
-    if (payout > 0) {
-      db.prepare(`INSERT INTO transactions(id, user_id, method, amount, name, trade_id, created_at) VALUES (?, ?, 'income', ?, ?, ?, ?)`).run(
-        newId(),
-        trade.seller_id,
-        payout,
-        name,
-        trade.id,
-        t,
-      );
-    }
+    db.prepare(`UPDATE wallets SET pending = pending + ? WHERE user_id = ?`).run(payout, trade.seller_id);
+    db.prepare(`UPDATE trades SET protection = 'pending', protected_until = ?, steam_tradeid = COALESCE(?, steam_tradeid) WHERE id = ?`).run(
+      t + protectionWindowMs(),
+      opts.tradeid ?? null,
+      trade.id,
+    );
     db.prepare(`UPDATE listings SET state = 'sold', updated_at = ? WHERE id = ?`).run(t, trade.listing_id);
   } else if (to === 'cancelled' || to === 'declined') {
     db.prepare(`UPDATE wallets SET frozen = frozen - ?, available = available + ? WHERE user_id = ?`).run(
@@ -192,6 +190,173 @@ export function expireStaleTrades(ctx: AppContext): number {
   return events.filter(Boolean).length;
 }
 
+// ------------------------------------------------------------------ trade protection
+
+export const REVERSED_REASON = 'reversed';
+const REVERSAL_BAN_MS = 365 * 86_400_000;
+const REVERSAL_BAN_REASON_MN = 'Steam дээр хийгдсэн арилжааг хамгаалалтын хугацаанд буцаасан';
+/** A read checks a protected trade on Steam at most this often; the sweep checks every one. */
+const READ_CHECK_MS = 5_000;
+
+/**
+ * How long a successful trade's proceeds are held: Steam's protection window (7 days). The
+ * local stack's simulator can shorten its window (SIM_PROTECTION_SECONDS) and the backend
+ * follows it unless TRADE_PROTECTION_SECONDS says otherwise. Read at each use.
+ */
+export function protectionWindowMs(): number {
+  for (const name of ['TRADE_PROTECTION_SECONDS', 'SIM_PROTECTION_SECONDS']) {
+    const raw = process.env[name];
+    const n = raw === undefined || raw === '' ? NaN : Number(raw);
+    if (Number.isFinite(n) && n >= 0) return Math.floor(n * 1000);
+  }
+  return 7 * 86_400_000;
+}
+
+const RELEASED_SELLER_MN = 'Steam хамгаалалтын хугацаа дууслаа. Борлуулалтын орлого таны үлдэгдэлд орлоо.';
+const TRADABLE_AGAIN_MN = (name: string) => `"${name}" одоо арилжаа хийх боломжтой`;
+const REVERSED_BUYER_MN = 'Худалдагч Steam дээр арилжааг буцаасан тул захиалга цуцлагдлаа. Таны төлсөн мөнгийг бүтнээр нь буцаалаа.';
+const REVERSED_SELLER_MN =
+  'Та Steam дээр арилжааг буцаасан тул захиалга цуцлагдаж, орлого хүчингүй боллоо. Таны зарах эрх хязгаарлагдлаа.';
+
+type Verdict = 'release' | 'reverse';
+
+/** GetTradeStatus of one trade as one of its parties sees it: the ETradeStatus, or null when Steam tells nothing. */
+async function tradeStatusOf(ctx: AppContext, apiKey: string, tradeid: string): Promise<number | null> {
+  const q = new URLSearchParams({ key: apiKey, tradeid, language: 'english' });
+  try {
+    const res = await fetch(`${ctx.selfUrl()}/steam-api/IEconService/GetTradeStatus/v1/?${q}`, { signal: AbortSignal.timeout(10_000) });
+    if (res.status !== 200) return null;
+    const body = (await res.json().catch(() => null)) as { response?: { trades?: { tradeid?: string; status?: unknown }[] } } | null;
+    const trade = body?.response?.trades?.find((t) => String(t?.tradeid) === tradeid);
+    return typeof trade?.status === 'number' ? trade.status : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * What Steam says of a protected trade: reversed (12) at any time, or complete (3) once our
+ * window has passed. Null (nothing to do now) when Steam cannot be asked or says neither.
+ */
+async function protectionVerdict(ctx: AppContext, trade: TradeRow): Promise<Verdict | null> {
+  const db = ctx.db;
+  const parties = db.prepare(`SELECT * FROM users WHERE id IN (?, ?)`).all(trade.seller_id, trade.buyer_id) as UserRow[];
+  const keys = [parties.find((u) => u.id === trade.seller_id), parties.find((u) => u.id === trade.buyer_id)]
+    .map((u) => u?.api_key)
+    .filter((k): k is string => !!k);
+  let tradeid = trade.steam_tradeid ?? null;
+  if (!tradeid && trade.offerid) {
+    // trades that became successful before the trade id was kept: Steam's offer carries it
+    for (const key of keys) {
+      const offer = (await getTradeOffer(ctx, key, trade.offerid).catch(() => null)) as (SteamOffer & { tradeid?: string }) | null;
+      if (offer?.tradeid) {
+        tradeid = String(offer.tradeid);
+        db.prepare(`UPDATE trades SET steam_tradeid = ? WHERE id = ? AND steam_tradeid IS NULL`).run(tradeid, trade.id);
+        break;
+      }
+    }
+  }
+  if (!tradeid) return null;
+  for (const key of keys) {
+    const status = await tradeStatusOf(ctx, key, tradeid);
+    if (status === null) continue;
+    if (status === 12) return 'reverse';
+    if (status === 3 && now() >= (trade.protected_until ?? 0)) return 'release';
+    return null;
+  }
+  return null;
+}
+
+/** Applies Steam's verdict in one transaction; a trade no longer pending is left alone, so a repeat changes nothing. */
+function settleProtection(ctx: AppContext, id: string, verdict: Verdict): TradeEvent[] {
+  const db = ctx.db;
+  return db.transaction((): TradeEvent[] => {
+    const tr = db.prepare(`SELECT * FROM trades WHERE id = ?`).get(id) as TradeRow;
+    if (tr.state !== 'success') return [];
+    const t = now();
+    const payout = tr.price - tr.fee;
+    const title = `"${tr.name}" захиалга`;
+    if (verdict === 'release') {
+      if (t < (tr.protected_until ?? 0)) return [];
+      db.prepare(`UPDATE trades SET protection = 'released' WHERE id = ? AND protection = 'pending'`).run(id);
+      db.prepare(`UPDATE wallets SET pending = pending - ?, available = available + ? WHERE user_id = ?`).run(payout, payout, tr.seller_id);
+      if (payout > 0) {
+        db.prepare(`INSERT INTO transactions(id, user_id, method, amount, name, trade_id, created_at) VALUES (?, ?, 'income', ?, ?, ?, ?)`).run(
+          newId(), tr.seller_id, payout, tr.name, id, t,
+        );
+      }
+      const events: TradeEvent[] = [
+        { tradeId: id, state: 'success', userIds: [tr.seller_id], title, body: RELEASED_SELLER_MN, subtitle: RELEASED_SELLER_MN },
+        { tradeId: id, state: 'success', userIds: [tr.buyer_id], title, body: TRADABLE_AGAIN_MN(tr.name), subtitle: TRADABLE_AGAIN_MN(tr.name) },
+      ];
+      for (const ev of events) inbox(db, ev, t);
+      return events;
+    }
+    // reversed on Steam: the item went back to the seller, so the buyer gets the whole price back
+    db.prepare(
+      `UPDATE trades SET state = 'cancelled', protection = 'reversed', cancel_reason = ?, updated_at = ? WHERE id = ? AND protection = 'pending'`,
+    ).run(REVERSED_REASON, t, id);
+    db.prepare(`UPDATE wallets SET pending = pending - ? WHERE user_id = ?`).run(payout, tr.seller_id);
+    db.prepare(`UPDATE wallets SET available = available + ? WHERE user_id = ?`).run(tr.price, tr.buyer_id);
+    db.prepare(`INSERT INTO transactions(id, user_id, method, amount, name, trade_id, created_at) VALUES (?, ?, 'refund', ?, ?, ?, ?)`).run(
+      newId(), tr.buyer_id, tr.price, tr.name, id, t,
+    );
+    db.prepare(`UPDATE listings SET state = 'deleted', updated_at = ? WHERE id = ? AND state = 'sold'`).run(t, tr.listing_id);
+    db.prepare(`INSERT INTO bans(id, user_id, ban_type, reason, end_date, created_at) VALUES (?, ?, 'sell', ?, ?, ?)`).run(
+      newId(), tr.seller_id, REVERSAL_BAN_REASON_MN, t + REVERSAL_BAN_MS, t,
+    );
+    const events: TradeEvent[] = [
+      { tradeId: id, state: 'cancelled', userIds: [tr.buyer_id], title, body: REVERSED_BUYER_MN, subtitle: REVERSED_BUYER_MN },
+      { tradeId: id, state: 'cancelled', userIds: [tr.seller_id], title, body: REVERSED_SELLER_MN, subtitle: REVERSED_SELLER_MN },
+    ];
+    for (const ev of events) inbox(db, ev, t);
+    return events;
+  }).immediate();
+}
+
+const lastChecks = new WeakMap<AppContext, Map<string, number>>();
+
+/**
+ * Asks Steam about successful trades whose proceeds are still held, and releases or reverses
+ * them. Steam is read outside any transaction; each change is its own transaction. With
+ * `userId`, only that user's trades, each at most once per `minIntervalMs` while its window lasts.
+ */
+export async function checkProtectedTrades(ctx: AppContext, opts: { userId?: string; minIntervalMs?: number } = {}): Promise<number> {
+  const db = ctx.db;
+  const rows = (
+    opts.userId
+      ? db.prepare(`SELECT * FROM trades WHERE protection = 'pending' AND state = 'success' AND (buyer_id = ? OR seller_id = ?)`).all(opts.userId, opts.userId)
+      : db.prepare(`SELECT * FROM trades WHERE protection = 'pending' AND state = 'success'`).all()
+  ) as TradeRow[];
+  let checks = lastChecks.get(ctx);
+  if (!checks) lastChecks.set(ctx, (checks = new Map()));
+  let changed = 0;
+  for (const row of rows) {
+    const t = now();
+    const last = checks.get(row.id) ?? 0;
+    if (opts.minIntervalMs && t < (row.protected_until ?? 0) && t - last < opts.minIntervalMs) continue;
+    checks.set(row.id, t);
+    const verdict = await protectionVerdict(ctx, row);
+    if (!verdict) continue;
+    const events = settleProtection(ctx, row.id, verdict);
+    if (events.length > 0) {
+      changed++;
+      checks.delete(row.id);
+    }
+    announce(ctx, events);
+  }
+  return changed;
+}
+
+/** The read paths' check: never fails the read it runs before. */
+export async function checkProtectedTradesOf(ctx: AppContext, userId: string): Promise<void> {
+  try {
+    await checkProtectedTrades(ctx, { userId, minIntervalMs: READ_CHECK_MS });
+  } catch {
+    // Steam or a sweep may be slow; the read shows what is known, the next one tries again
+  }
+}
+
 const buySchema = z
   .object({
     itemid: idSchema,
@@ -265,6 +430,12 @@ async function readOffer(ctx: AppContext, trade: TradeRow, offerId: string, call
 
 const OPEN_OFFER_STATES = new Set([2, 9, 11]);
 
+/** Steam's id of the trade an accepted offer made (GetTradeOffer's `tradeid`). */
+function tradeIdOf(offer: SteamOffer): string | null {
+  const id = (offer as SteamOffer & { tradeid?: unknown }).tradeid;
+  return (typeof id === 'string' || typeof id === 'number') && /^\d{1,20}$/.test(String(id)) ? String(id) : null;
+}
+
 /**
  * A seller may have sent the Steam offer without recording it here: a cancel (and the buyer's
  * refund) must wait while Steam shows an open offer from the seller to the buyer for this item.
@@ -293,6 +464,25 @@ export async function refuseWhileOfferStands(ctx: AppContext, trade: TradeRow): 
 export async function tradeRoutes(app: FastifyInstance, opts: { ctx: AppContext }) {
   const { ctx } = opts;
   const db = ctx.db;
+
+  // held proceeds are released (or reversals found) even while nobody reads; PROTECTION_SWEEP_MS=0 turns it off
+  const sweepMs = Number(process.env.PROTECTION_SWEEP_MS ?? 60_000);
+  let sweep: ReturnType<typeof setInterval> | null = null;
+  let sweeping = false;
+  app.addHook('onReady', async () => {
+    if (!(sweepMs > 0)) return;
+    sweep = setInterval(() => {
+      if (sweeping) return;
+      sweeping = true;
+      checkProtectedTrades(ctx)
+        .catch((err) => app.log.error(err))
+        .finally(() => (sweeping = false));
+    }, sweepMs);
+    sweep.unref();
+  });
+  app.addHook('onClose', async () => {
+    if (sweep) clearInterval(sweep);
+  });
 
   app.post('/trade', async (req) => {
     const buyer = me(req);
@@ -382,6 +572,7 @@ export async function tradeRoutes(app: FastifyInstance, opts: { ctx: AppContext 
     const states = (q.state ?? '').split(',').filter(Boolean);
     for (const s of states) if (!(TRADE_STATES as readonly string[]).includes(s)) throw Errors.badInput(`state ${s}`);
     expireStaleTrades(ctx);
+    await checkProtectedTradesOf(ctx, user.id);
     const { page, pageSize, offset } = pageOf({ page: q.page, pageSize: q.pageSize ?? 10 });
     const where = [`(buyer_id = ? OR seller_id = ?)`];
     const args: (string | number)[] = [user.id, user.id];
@@ -404,6 +595,7 @@ export async function tradeRoutes(app: FastifyInstance, opts: { ctx: AppContext 
     const { id } = parse(z.strictObject({ id: idSchema }), req.params);
     loadPartyTrade(db, id, user.id);
     expireStaleTrades(ctx);
+    await checkProtectedTradesOf(ctx, user.id);
     return ok(tradeRecord(db, loadPartyTrade(db, id, user.id)));
   });
 
@@ -459,7 +651,7 @@ export async function tradeRoutes(app: FastifyInstance, opts: { ctx: AppContext 
         if (db.prepare(`SELECT 1 FROM trades WHERE offerid = ? AND id != ?`).get(body.offerid, id)) {
           throw Errors.badInput('offerid belongs to another trade');
         }
-        return applyTransition(db, tr, to, { steamState: offer.trade_offer_state, offerid: body.offerid });
+        return applyTransition(db, tr, to, { steamState: offer.trade_offer_state, offerid: body.offerid, tradeid: tradeIdOf(offer) });
       }).immediate();
       return reply(ev);
     }
@@ -472,7 +664,7 @@ export async function tradeRoutes(app: FastifyInstance, opts: { ctx: AppContext 
     const ev = db.transaction(() => {
       const tr = db.prepare(`SELECT * FROM trades WHERE id = ?`).get(id) as TradeRow;
       if (!to) return null;
-      return applyTransition(db, tr, to, { steamState: offer.trade_offer_state });
+      return applyTransition(db, tr, to, { steamState: offer.trade_offer_state, tradeid: tradeIdOf(offer) });
     }).immediate();
     return reply(ev);
   });

@@ -5,7 +5,7 @@ import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { ApiError, Errors, ok } from '../envelope.ts';
 import { me } from './guard.ts';
-import { expireStaleTrades } from './trades.ts';
+import { checkProtectedTradesOf, expireStaleTrades } from './trades.ts';
 import { hasActiveBan } from './users.ts';
 import { amountSchema, hashSecret, iso, newId, newSecret, now, paged, pageOf, parse, qInt } from './util.ts';
 
@@ -71,9 +71,9 @@ interface BankRow {
 }
 
 export function walletOf(db: Database, userId: string) {
-  return (db.prepare(`SELECT available, frozen FROM wallets WHERE user_id = ?`).get(userId) as
-    | { available: number; frozen: number }
-    | undefined) ?? { available: 0, frozen: 0 };
+  return (db.prepare(`SELECT available, frozen, pending FROM wallets WHERE user_id = ?`).get(userId) as
+    | { available: number; frozen: number; pending: number }
+    | undefined) ?? { available: 0, frozen: 0, pending: 0 };
 }
 
 export function payoutFee(amount: number, percent: number, fixed: number): number {
@@ -164,6 +164,7 @@ export async function walletRoutes(app: FastifyInstance, opts: { ctx: AppContext
   app.get('/wallet', async (req) => {
     const user = me(req);
     expireStaleTrades(ctx);
+    await checkProtectedTradesOf(ctx, user.id);
     const w = walletOf(db, user.id);
     const bank = db.prepare(`SELECT * FROM bank_accounts WHERE user_id = ?`).get(user.id) as
       | { bank_code: string; account_name: string; account_number: string }
@@ -171,6 +172,8 @@ export async function walletRoutes(app: FastifyInstance, opts: { ctx: AppContext
     return ok({
       availableBalance: String(w.available),
       frozenBalance: w.frozen,
+      // a seller's proceeds while Steam may still reverse the trade
+      pendingBalance: w.pending,
       bank: bank ? { accountName: bank.account_name, accountNumber: bank.account_number, bankCode: bank.bank_code } : null,
       bankList: banks().map((b) => ({ bankCode: b.code, bankName: b.name, logo: b.logo })),
       fee: { deposit_fee: `${cfg.depositFeePercent}%`, withdraw: cfg.withdrawFee, trade_fee: `${cfg.tradeFeePercent}%` },

@@ -10,7 +10,12 @@ import { RECENTLY_LISTED_TEXT } from './list_item_logic';
 
 jest.mock('../../service/api_list');
 
-const ITEM = Object.freeze({ assetid: 'a1', name: 'AK-47 | Redline', icon_url: 'i1', ownerid: 'someone' });
+const ITEM = Object.freeze({
+  assetid: 'a1',
+  name: 'AK-47 | Redline',
+  icon_url: 'i1',
+  ownerid: 'someone',
+});
 const USER = { _id: 'u1', APIkey: 'k', tradeURL: 'https://t', termsVersion: 1 };
 const T0 = Date.parse('2026-03-01T10:00:00Z');
 let now = T0;
@@ -25,7 +30,10 @@ beforeEach(() => {
   jest.spyOn(Date, 'now').mockImplementation(() => now);
   void LocalStorage.saveData('itemListedTime', {});
   DataController.register();
-  DataController.set({ dollarRate: 3400, userData: { ...USER, wallet: { fee: { trade_fee: '5%' } } } });
+  DataController.set({
+    dollarRate: 3400,
+    userData: { ...USER, wallet: { fee: { trade_fee: '5%' } } },
+  });
   jest.mocked(apiList.teskListItem).mockResolvedValue({ status: 200, data: { statusCode: 200 } } as never);
   jest.mocked(apiList.teskGetAllListedItemIds).mockResolvedValue(undefined);
 });
@@ -47,14 +55,12 @@ it('shows the fee figures and lists a copy carrying price, owner and Steam price
   await typeAndPress('10000');
   expect(screen.getByText(/Худалдагчид олгогдох дүн: 9500/)).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByTestId('alert_positive_button')));
-  expect(apiList.teskListItem).toHaveBeenCalledWith([
-    { ...ITEM, price: 10000, ownerid: 'u1', steamPrice: 2.5 },
-  ]);
+  expect(apiList.teskListItem).toHaveBeenCalledWith([{ ...ITEM, price: 10000, ownerid: 'u1', steamPrice: 2.5 }]);
   expect(ITEM.ownerid).toBe('someone');
   expect(apiList.teskGetAllListedItemIds).toHaveBeenCalledTimes(1);
 });
 
-it('loads the wallet when the user record has no fee, and refuses with a message when it still has none', async () => {
+it('loads the wallet first when the user record has no fee', async () => {
   DataController.set({ userData: USER });
   jest.mocked(apiList.teskWalletInfo).mockImplementationOnce(async () => {
     DataController.setIn('userData', 'wallet', { fee: { trade_fee: '5%' } });
@@ -86,7 +92,13 @@ it('blocks a second press for the same item within five minutes, whatever the fi
   // flashes are throttled across tests; what was asked for is what counts
   const shown = jest.spyOn(AlertHelper, 'showAlert');
   await act(async () => fireEvent.press(screen.getByTestId('list_item_submit')));
-  expect(shown).toHaveBeenCalledWith(expect.objectContaining({ type: 'flash', message: RECENTLY_LISTED_TEXT, flashDuration: 5000 }));
+  expect(shown).toHaveBeenCalledWith(
+    expect.objectContaining({
+      type: 'flash',
+      message: RECENTLY_LISTED_TEXT,
+      flashDuration: 5000,
+    }),
+  );
   expect(screen.queryByText(/шимтгэл ноогдоно/)).toBeNull();
   now = T0 + 5 * 60_000 + 1;
   await act(async () => fireEvent.press(screen.getByTestId('list_item_submit')));
@@ -115,7 +127,9 @@ it('the band error follows the dollar rate when it arrives after the price was t
 });
 
 it('a requirement left unmet shows its dialog instead of listing', async () => {
-  DataController.set({ userData: { ...USER, tradeURL: '', wallet: { fee: { trade_fee: '5%' } } } });
+  DataController.set({
+    userData: { ...USER, tradeURL: '', wallet: { fee: { trade_fee: '5%' } } },
+  });
   await openSheet();
   await typeAndPress('10000');
   await act(async () => fireEvent.press(screen.getByTestId('alert_positive_button')));

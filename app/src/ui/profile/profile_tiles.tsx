@@ -20,11 +20,11 @@ import {
 import { openTransactionHistory } from './wallet_entries';
 
 const TILES: { caption: string; Icon: React.ComponentType<IconProps>; testID: string; open: () => void }[] = [
-  { caption: SAVED_TILE, Icon: BookmarkIcon, testID: 'profile_tile_saved', open: () => void push('SavedItemsScreen') },
+  { caption: SAVED_TILE, Icon: BookmarkIcon, testID: 'profile_saved_items', open: () => void push('SavedItemsScreen') },
   {
     caption: TRADE_HISTORY_TILE,
     Icon: CartIcon,
-    testID: 'profile_tile_trades',
+    testID: 'profile_trade_history',
     open: () => void push('TradeHistoryScreen'),
   },
   { caption: TRANSACTIONS_TILE, Icon: ClockIcon, testID: 'profile_tile_transactions', open: openTransactionHistory },

@@ -1,27 +1,22 @@
-import { DravikCommon } from "dravik_common";
-import React, { useCallback, useState } from "react";
-import { Pressable, ScrollView, StyleSheet, View } from "react-native";
-import Svg, { Path } from "react-native-svg";
-import { AlertHelper, AlertType } from "../../../alert/alert_helper";
-import { AppButton } from "../../../components/app_button";
-import { AppText } from "../../../components/app_text";
-import { FloatLinearIndicator } from "../../../components/float_linear_indicator";
-import { MyAppBar } from "../../../components/my_app_bar";
-import { MyLoadingWidget } from "../../../components/my_loading_widget";
-import { StatefulWrapper } from "../../../components/stateful_wrapper";
-import {
-  DataController,
-  type ItemRecord,
-  useDataController,
-} from "../../../controllers/data_controller";
-import { pop } from "../../../navigation/navigation";
-import { ApiHelper } from "../../../service/api_helper";
-import { apiList } from "../../../service/api_list";
-import { Colors } from "../../../style/colors";
-import { isMap } from "../../../utils/record";
-import { colorToCss, getCategoryColor } from "../../../utils/utils";
-import { marketHashName } from "../../cluster/cluster_detail_logic";
-import { WarningAmberIcon } from "../../item/item_detail_buttons";
+import { DravikCommon } from 'dravik_common';
+import React, { useCallback, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+import { AlertHelper, AlertType } from '../../../alert/alert_helper';
+import { AppButton } from '../../../components/app_button';
+import { AppText } from '../../../components/app_text';
+import { FloatLinearIndicator } from '../../../components/float_linear_indicator';
+import { MyAppBar } from '../../../components/my_app_bar';
+import { MyLoadingWidget } from '../../../components/my_loading_widget';
+import { StatefulWrapper } from '../../../components/stateful_wrapper';
+import { DataController, type ItemRecord, useDataController } from '../../../controllers/data_controller';
+import { pop } from '../../../navigation/navigation';
+import { ApiHelper } from '../../../service/api_helper';
+import { apiList } from '../../../service/api_list';
+import { Colors } from '../../../style/colors';
+import { colorToCss, getCategoryColor } from '../../../utils/utils';
+import { marketHashName } from '../../cluster/cluster_detail_logic';
+import { WarningAmberIcon } from '../../item/item_detail_buttons';
 import {
   NO_TEXT,
   WITHDRAW_MESSAGE,
@@ -29,15 +24,10 @@ import {
   YES_TEXT,
   floatFromRecord,
   floatLines,
-} from "../../item/item_detail_logic";
-import {
-  _itemDescription,
-  _itemImage,
-  _steamItemDescription,
-  _steamMarketPrice,
-} from "../../item/item_detail_parts";
-import { steamPriceOf, tradeFeeOf } from "../../item/list_item_logic";
-import { showItemShareBottomSheet } from "./item_share_bottom_sheet_body";
+} from '../../item/item_detail_logic';
+import { _itemDescription, _itemImage, _steamItemDescription, _steamMarketPrice } from '../../item/item_detail_parts';
+import { steamPriceOf, tradeFeeOf } from '../../item/list_item_logic';
+import { showItemShareBottomSheet } from './item_share_bottom_sheet_body';
 import {
   BUYER_PAYS_LABEL,
   DELETE_TEXT,
@@ -48,7 +38,7 @@ import {
   listingOfReply,
   sellerAmount,
   withdrawId,
-} from "./listed_item_detail_logic";
+} from './listed_item_detail_logic';
 
 export interface ListedItemDetailProps {
   itemData?: ItemRecord;
@@ -56,41 +46,30 @@ export interface ListedItemDetailProps {
 }
 
 const WHITE = 0xffffffff;
-const FLOAT_GREY = "#C4C4C4";
+const FLOAT_GREY = '#C4C4C4';
 const WITHDRAW_RED = Colors.error;
 
-type Load =
-  | { kind: "loading" }
-  | { kind: "failed" }
-  | { kind: "ready"; record: ItemRecord };
+type Load = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; record: ItemRecord };
 
 /** The page of one of the user's listings: amounts, float, Steam price, description, share and withdraw. */
-export function ListedItemDetail({
-  itemData,
-  listedItemId,
-}: ListedItemDetailProps): React.JSX.Element {
-  const [load, setLoad] = useState<Load>(() =>
-    itemData ? { kind: "ready", record: itemData } : { kind: "loading" },
-  );
+export function ListedItemDetail({ itemData, listedItemId }: ListedItemDetailProps): React.JSX.Element {
+  const [load, setLoad] = useState<Load>(() => (itemData ? { kind: 'ready', record: itemData } : { kind: 'loading' }));
   const [steamPrice, setSteamPrice] = useState<number | undefined>(undefined);
   const tradeFee = useDataController((s) => tradeFeeOf(s.userData));
 
   const _init = useCallback(async () => {
     let record = itemData;
     if (!record) {
-      const reply = listedItemId
-        ? await apiList.teskGetListedItemDetail(listedItemId)
-        : undefined;
+      const reply = listedItemId ? await apiList.teskGetListedItemDetail(listedItemId) : undefined;
       const data = listingOfReply(reply?.data);
       if (!ApiHelper.isValidResponse(reply) || data === undefined) {
-        setLoad({ kind: "failed" });
+        setLoad({ kind: 'failed' });
         return;
       }
       record = data;
-      setLoad({ kind: "ready", record });
+      setLoad({ kind: 'ready', record });
     }
-    if (tradeFeeOf(DataController.state.userData) === undefined)
-      void apiList.teskWalletInfo();
+    if (tradeFeeOf(DataController.state.userData) === undefined) void apiList.teskWalletInfo();
     const r = await apiList.steamGetMarketPrice(marketHashName(record));
     const price = steamPriceOf(r?.status, r?.data);
     if (price !== undefined) setSteamPrice(price);
@@ -99,17 +78,14 @@ export function ListedItemDetail({
   return <StatefulWrapper onInit={() => void _init()} child={_body()} />;
 
   function _body(): React.JSX.Element {
-    if (load.kind === "loading") {
+    if (load.kind === 'loading') {
       return (
-        <View
-          style={[_styles.screen, _styles.center]}
-          testID="listed_item_detail_loading"
-        >
+        <View style={[_styles.screen, _styles.center]} testID="listed_item_detail_loading">
           <MyLoadingWidget strokeWidth={4} />
         </View>
       );
     }
-    if (load.kind === "failed") {
+    if (load.kind === 'failed') {
       return (
         <View style={_styles.screen} testID="listed_item_detail_failed">
           <MyAppBar title="" />
@@ -118,7 +94,7 @@ export function ListedItemDetail({
             <AppButton
               label={RETRY_TEXT}
               onPress={() => {
-                setLoad({ kind: "loading" });
+                setLoad({ kind: 'loading' });
                 void _init();
               }}
               style={_styles.retry}
@@ -154,8 +130,8 @@ export function ListedItemDetail({
         close();
       }
       if (!ApiHelper.isValidResponse(reply)) return;
-      const assetId = String(record.assetid ?? "");
-      DataController.removeIn("listedItemIds", assetId);
+      const assetId = String(record.assetid ?? '');
+      DataController.removeIn('listedItemIds', assetId);
       pop(assetId);
     };
 
@@ -163,13 +139,13 @@ export function ListedItemDetail({
     const hasPrice = record.price !== undefined && record.price !== null;
     const seller = hasPrice ? sellerAmount(record.price, tradeFee) : undefined;
     const float = floatFromRecord(record);
-    const locked = record.state === "locked";
+    const locked = record.state === 'locked';
 
     return (
       <View style={_styles.screen} testID="listed_item_detail">
         <View style={_styles.barRow}>
           <View style={_styles.fill}>
-            <MyAppBar title={String(record.name ?? "")} />
+            <MyAppBar title={String(record.name ?? '')} />
           </View>
           <Pressable
             accessibilityRole="button"
@@ -184,30 +160,19 @@ export function ListedItemDetail({
         </View>
         <ScrollView contentContainerStyle={_styles.content}>
           {_itemImage(record)}
-          <AppText style={[_styles.name, { color: nameColor }]}>
-            {String(record.name ?? "")}
-          </AppText>
+          <AppText style={[_styles.name, { color: nameColor }]}>{String(record.name ?? '')}</AppText>
           {hasPrice ? (
             <View style={_styles.block}>
-              {_amount(BUYER_PAYS_LABEL, record.price, "listed_item_buyer")}
-              {seller !== undefined
-                ? _amount(SELLER_GETS_LABEL, seller, "listed_item_seller")
-                : null}
+              {_amount(BUYER_PAYS_LABEL, record.price, 'listed_item_buyer')}
+              {seller !== undefined ? _amount(SELLER_GETS_LABEL, seller, 'listed_item_seller') : null}
             </View>
           ) : null}
           <View style={_styles.block}>
             {floatLines(float).map((l) => (
-              <AppText
-                key={l.label}
-                style={_styles.grey}
-              >{`${l.label}: ${l.value}`}</AppText>
+              <AppText key={l.label} style={_styles.grey}>{`${l.label}: ${l.value}`}</AppText>
             ))}
             {float.floatValue !== undefined ? (
-              <FloatLinearIndicator
-                value={float.floatValue}
-                height={6}
-                showExterior
-              />
+              <FloatLinearIndicator value={float.floatValue} height={6} showExterior />
             ) : null}
             {_steamMarketPrice(steamPrice)}
           </View>
@@ -228,11 +193,7 @@ export function ListedItemDetail({
   }
 }
 
-function _amount(
-  label: string,
-  value: unknown,
-  testID: string,
-): React.JSX.Element {
+function _amount(label: string, value: unknown, testID: string): React.JSX.Element {
   return (
     <View style={_styles.amount}>
       <AppText style={_styles.amountLabel}>{`${label}:`}</AppText>
@@ -259,30 +220,30 @@ const _styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
   fill: { flex: 1 },
   center: {
-    alignItems: "center",
-    justifyContent: "center",
+    alignItems: 'center',
+    justifyContent: 'center',
     padding: 24,
     gap: 16,
   },
-  failed: { color: Colors.white, fontSize: 16, textAlign: "center" },
-  retry: { alignSelf: "center", paddingHorizontal: 32 },
+  failed: { color: Colors.white, fontSize: 16, textAlign: 'center' },
+  retry: { alignSelf: 'center', paddingHorizontal: 32 },
   barRow: {
-    flexDirection: "row",
-    alignItems: "center",
+    flexDirection: 'row',
+    alignItems: 'center',
     backgroundColor: Colors.background,
   },
   share: { paddingHorizontal: 16 },
   content: { paddingBottom: 40 },
   name: {
     fontSize: 18,
-    fontWeight: "600",
+    fontWeight: '600',
     marginHorizontal: 16,
     marginTop: 12,
   },
   block: { paddingHorizontal: 16, paddingVertical: 8, gap: 6 },
   amount: { gap: 2 },
   amountLabel: { color: Colors.white, fontSize: 14 },
-  amountValue: { color: Colors.white, fontSize: 28, fontWeight: "700" },
+  amountValue: { color: Colors.white, fontSize: 28, fontWeight: '700' },
   grey: { color: FLOAT_GREY, fontSize: 14 },
   divider: {
     height: 1,

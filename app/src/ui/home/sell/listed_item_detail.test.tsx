@@ -1,0 +1,77 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { renderWithProviders } from '../../../../test/render';
+import { DataController } from '../../../controllers/data_controller';
+import { apiList } from '../../../service/api_list';
+import { listingOfReply, sellerAmount } from './listed_item_detail_logic';
+
+jest.mock('../../../service/api_list');
+
+const LISTING = { _id: 'L1', assetid: 'a1', name: 'AK-47 | Redline', price: 10000, description: { market_hash_name: 'AK' } };
+const ok = (result: object) => ({ status: 200, data: { statusCode: 200, show: false, ...result } }) as never;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  DataController.register();
+  DataController.set({ userData: { _id: 'u1', wallet: { fee: { trade_fee: '5%' } } }, listedItemIds: { a1: 'L1' } });
+  jest.mocked(apiList.steamGetMarketPrice).mockResolvedValue(ok({ lowest_price: '$1,234.56' }));
+});
+
+async function open(props: object) {
+  renderWithProviders(<Text>root</Text>, { initialScreen: 'ListedItemDetail', initialProps: props });
+  await act(async () => undefined);
+}
+
+it('shows the error with a retry when the listing cannot be loaded, and the page once it can', async () => {
+  jest.mocked(apiList.teskGetListedItemDetail).mockResolvedValueOnce({ status: 500, data: { statusCode: 500 } } as never);
+  await open({ listedItemId: 'L1' });
+  expect(screen.getByTestId('listed_item_detail_failed')).toBeTruthy();
+  expect(screen.queryByTestId('listed_item_detail_loading')).toBeNull();
+  // the backend lifts the record to the top of its reply
+  jest.mocked(apiList.teskGetListedItemDetail).mockResolvedValueOnce(ok(LISTING));
+  await act(async () => fireEvent.press(screen.getByTestId('listed_item_retry')));
+  expect(screen.getByTestId('listed_item_detail')).toBeTruthy();
+  expect(screen.getByTestId('listed_item_buyer').props.children).toBe('10,000₮');
+  expect(screen.getByTestId('listed_item_seller').props.children).toBe('9,500₮');
+  expect(screen.getByText('Steam дээрх үнэ: 1234.56 $')).toBeTruthy();
+});
+
+it('a listing with an active trade cannot be withdrawn', async () => {
+  await open({ itemData: { ...LISTING, state: 'locked' } });
+  const button = screen.getByTestId('listed_item_delete');
+  expect(screen.getByText('Идэвхтэй захиалга байгаа тул устгах боломжгүй!')).toBeTruthy();
+  fireEvent.press(button);
+  expect(screen.queryByText('Захиалга устгах')).toBeNull();
+});
+
+it('withdraws by the listing id the user’s ids know, and forgets it', async () => {
+  jest.mocked(apiList.teskBulkDeleteTrade).mockResolvedValue(ok({}));
+  await open({ itemData: LISTING });
+  await act(async () => fireEvent.press(screen.getByTestId('listed_item_delete')));
+  await act(async () => fireEvent.press(screen.getByText('Тийм')));
+  expect(apiList.teskBulkDeleteTrade).toHaveBeenCalledWith(['L1']);
+  expect(DataController.state.listedItemIds).toEqual({});
+});
+
+describe('detail logic', () => {
+  it.each([
+    [10000, '5%', 9500],
+    [1999, '5%', 1899],
+    [10000, '10%', 9000],
+    ['10000', '5%', 9500],
+    [10000, undefined, undefined],
+    [undefined, '5%', undefined],
+  ])('price %p with fee %p leaves the seller %p', (price, fee, seller) => {
+    expect(sellerAmount(price, fee)).toBe(seller);
+  });
+
+  it.each([
+    [{ statusCode: 200, data: { _id: 'L1' } }, { _id: 'L1' }],
+    [{ statusCode: 200, show: false, message_mn: 'x', _id: 'L1', price: 5 }, { _id: 'L1', price: 5 }],
+    [{ statusCode: 200 }, undefined],
+    [null, undefined],
+  ])('reads the listing of %p', (body, record) => {
+    expect(listingOfReply(body)).toEqual(record);
+  });
+});
