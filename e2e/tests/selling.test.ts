@@ -91,7 +91,11 @@ describe('selling browser journeys', () => {
     await sheet.waitFor({ timeout: 20_000 });
     await waitForSettled(sheet);
     await typePrice(sheet.getByTestId('list_item_price'), item.price);
-    assert.equal(await sheet.getByTestId('list_item_price').inputValue(), `${item.price.toLocaleString('en-US')}₮`);
+    const shown = `${item.price.toLocaleString('en-US')}₮`;
+    assert.equal(await sheet.getByTestId('list_item_price').inputValue(), shown);
+    // the cursor stays just before the "₮"
+    const cursor = await sheet.getByTestId('list_item_price').evaluate((e) => (e as HTMLInputElement).selectionStart);
+    assert.equal(cursor, shown.length - 1);
     await page.screenshot({ path: `${SHOTS}/list_item_sheet.png` });
     await sheet.getByTestId('list_item_submit').click();
     const fee = page.getByTestId('alert_dialog').filter({ hasText: FEE_TITLE }).last();

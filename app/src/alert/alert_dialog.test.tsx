@@ -136,6 +136,21 @@ describe('dialog', () => {
     expect(screen.getByText('Дараагийн')).toBeTruthy();
   });
 
+  it('a double tap answers once and leaves the screen under it alone', async () => {
+    const onPositive = jest.fn();
+    await act(async () => {
+      void push('Dashboard');
+    });
+    await open({ message: 'm', onPositiveClicked: onPositive });
+    const button = screen.getByTestId('alert_positive_button');
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(onPositive).toHaveBeenCalledTimes(1);
+    expect(stackRouteNames()).toEqual(['/TestRoot', '/Dashboard']);
+  });
+
   it.each([
     [undefined, true],
     [true, true],

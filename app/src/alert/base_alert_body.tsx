@@ -1,4 +1,4 @@
-import React, { useContext, useState } from 'react';
+import React, { useContext, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppButton } from '../components/app_button';
@@ -77,6 +77,14 @@ export function BaseAlertBody(props: BaseAlertBodyProps): React.JSX.Element {
 }
 
 function ButtonRow(props: BaseAlertBodyProps): React.JSX.Element {
+  // A second tap before the dialog has gone would close the screen under it.
+  const answered = useRef(false);
+  const answer = (run?: () => void) => {
+    if (answered.current) return;
+    answered.current = true;
+    pop();
+    run?.();
+  };
   return (
     <View style={_styles.buttonRow}>
       {hasNegativeButton(props) ? (
@@ -84,20 +92,14 @@ function ButtonRow(props: BaseAlertBodyProps): React.JSX.Element {
           label={props.negativeText ?? ''}
           testID="alert_negative_button"
           style={[_styles.half, { backgroundColor: Colors.disabled }]}
-          onPress={() => {
-            pop();
-            props.onNegativeClicked?.();
-          }}
+          onPress={() => answer(props.onNegativeClicked)}
         />
       ) : null}
       <AppButton
         label={props.positiveText ?? CLOSE_TEXT}
         testID="alert_positive_button"
         style={_styles.rest}
-        onPress={() => {
-          pop();
-          props.onPositiveClicked?.();
-        }}
+        onPress={() => answer(props.onPositiveClicked)}
       />
     </View>
   );
