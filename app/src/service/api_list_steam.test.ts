@@ -207,12 +207,25 @@ describe('steamGetPublicInventory', () => {
     expect(DataController.state.listedItemIds).toEqual({ '101': 'keep-1' });
   });
 
-  it('keeps the listings when the backend refuses the delete', async () => {
+  it('keeps the listings when the backend refuses the delete and cannot be read again', async () => {
     DataController.set({ listedItemIds: { gone: 'del-1' } });
     net.on('GET', INVENTORY, steamInventory([page1, page2])).on('DELETE', '/api/item', failure(500, { show: false }));
     await apiList.steamGetPublicInventory();
     await settle();
     expect(DataController.state.listedItemIds).toEqual({ gone: 'del-1' });
+  });
+
+  it('a sold listing the backend will not delete is dropped by reading the listed ids again, without a dialog', async () => {
+    const { AlertHelper } = jest.requireMock('../alert/alert_helper') as { AlertHelper: { showAlert: jest.Mock } };
+    DataController.set({ listedItemIds: { '101': 'keep-1', sold: 'sold-1' } });
+    net
+      .on('GET', INVENTORY, steamInventory([page1, page2]))
+      .on('DELETE', '/api/item', failure(409, { show: true, message_mn: 'Уг item зарагдсан тул захиалгыг устгах боломжгүй.' }))
+      .on('POST', '/api/item/inventory', envelope({ docs: [{ _id: 'keep-1', assetid: '101' }], page: 1, hasNextPage: false }));
+    await apiList.steamGetPublicInventory();
+    await settle();
+    expect(DataController.state.listedItemIds).toEqual({ '101': 'keep-1' });
+    expect(AlertHelper.showAlert).not.toHaveBeenCalled();
   });
 
   it('sends no delete when every listed item is still there', async () => {

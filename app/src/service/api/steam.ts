@@ -93,15 +93,22 @@ export async function steamGetPublicInventory(api: ApiList, backup: boolean): Pr
   const stale = Object.entries(DataController.state.listedItemIds)
     .filter(([assetId]) => !build.assetIds.has(assetId))
     .map(([, listingId]) => listingId);
-  if (stale.length > 0) void dropListings(api, stale, true);
+  if (stale.length > 0) void dropStaleListings(api, stale);
   return reply;
 }
 
-/** Deletes listings on the backend and forgets them locally once it agrees. */
-async function dropListings(api: ApiList, listingIds: string[], showAlert: boolean): Promise<void> {
+/**
+ * Items gone from the inventory were mostly sold or traded away, and the backend
+ * refuses to delete a sold listing: then the listed ids are read again instead
+ * of telling the user about a listing they did not touch.
+ */
+async function dropStaleListings(api: ApiList, listingIds: string[]): Promise<void> {
   const r = await api.teskBulkDeleteTrade(listingIds);
-  const accepted = showAlert ? ApiHelper.isValidResponse(r) : isSuccessReply(r);
-  if (!accepted) return;
+  if (isSuccessReply(r)) forgetListings(listingIds);
+  else await api.teskGetAllListedItemIds();
+}
+
+function forgetListings(listingIds: string[]): void {
   const gone = new Set(listingIds);
   const keys = Object.entries(DataController.state.listedItemIds)
     .filter(([, id]) => gone.has(id))
