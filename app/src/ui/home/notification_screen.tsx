@@ -1,18 +1,9 @@
-import React, { useCallback, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import React, { useCallback } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppText } from '../../components/app_text';
 import { MyAppBar } from '../../components/my_app_bar';
-import { MyEmptyWidget } from '../../components/my_empty_widget';
-import { TransactionShimmer } from '../../components/shimmers/transaction_shimmer';
+import { PagedFlatList } from '../../components/paged_flat_list';
 import { StatefulWrapper } from '../../components/stateful_wrapper';
 import { usePagedList } from '../../components/use_paged_list';
 import type { JsonMap } from '../../controllers/data_controller';
@@ -20,12 +11,9 @@ import { openItemLink } from '../../item_link_opener';
 import { push } from '../../navigation/navigation';
 import { apiList } from '../../service/api_list';
 import { Colors } from '../../style/colors';
-import { asText } from '../../utils/record';
 import { inboxBody, inboxDate, inboxHeading, inboxTarget, readInboxReply } from './notification_screen_logic';
 
 export const NOTIFICATION_TITLE = 'Мэдэгдэл';
-const PAGING_DISTANCE = 200;
-const SHIMMER_ROWS = [0, 1, 2, 3, 4];
 
 /** Opens what a message is about: its trade, as a push tap does, or its item. */
 export function _openMessage(message: JsonMap): void {
@@ -39,53 +27,12 @@ export function NotificationScreen(): React.JSX.Element {
   const fetchPage = useCallback((page: number) => apiList.teskInboxList(page), []);
   const inbox = usePagedList<JsonMap>(fetchPage, { read: readInboxReply });
   const _getInboxList = inbox.load;
-  const [refreshing, setRefreshing] = useState(false);
-
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    if (contentOffset.y > contentSize.height - layoutMeasurement.height - PAGING_DISTANCE) void _getInboxList();
-  };
-
-  const onRefresh = async () => {
-    setRefreshing(true);
-    await _getInboxList({ clear: true });
-    setRefreshing(false);
-  };
-
   const body = (
     <SafeAreaView style={_styles.screen} edges={['top', 'bottom']} testID="notification_screen">
       <MyAppBar title={NOTIFICATION_TITLE} />
-      <FlatList
-        data={inbox.items}
-        keyExtractor={(m, i) => `${asText(m._id)}_${i}`}
-        renderItem={({ item, index }) => <_MessageRow message={item} testID={`inbox_row_${index}`} />}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void onRefresh()}
-            colors={[Colors.primary]}
-            tintColor={Colors.primary}
-          />
-        }
-        ListEmptyComponent={
-          inbox.loading ? null : (
-            <View style={_styles.empty}>
-              <MyEmptyWidget offline={inbox.offline} onRetry={() => void _getInboxList({ clear: true })} />
-            </View>
-          )
-        }
-        ListFooterComponent={
-          inbox.loading ? (
-            <View testID="inbox_loading">
-              {SHIMMER_ROWS.map((i) => (
-                <TransactionShimmer key={i} />
-              ))}
-            </View>
-          ) : null
-        }
+      <PagedFlatList
+        list={inbox}
+        renderItem={(item, index) => <_MessageRow message={item} testID={`inbox_row_${index}`} />}
         testID="inbox_list"
       />
     </SafeAreaView>
@@ -122,5 +69,4 @@ const _styles = StyleSheet.create({
   heading: { fontSize: 18, fontWeight: '600', color: Colors.primary },
   body: { fontSize: 16 },
   date: { fontSize: 14, color: Colors.secondaryText },
-  empty: { height: 500, alignItems: 'center', justifyContent: 'center' },
 });

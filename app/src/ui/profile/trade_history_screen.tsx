@@ -1,19 +1,11 @@
 import React, { useCallback, useRef, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { AlertHelper, AlertType } from '../../alert/alert_helper';
 import { OutlinedButton } from '../../components/app_button';
 import { AppText } from '../../components/app_text';
 import { ItemListWidget } from '../../components/item_list_widget';
 import { MyAppBar } from '../../components/my_app_bar';
-import { MyEmptyWidget } from '../../components/my_empty_widget';
+import { PagedFlatList } from '../../components/paged_flat_list';
 import { ItemListShimmer } from '../../components/shimmers/item_list_shimmer';
 import { StatefulWrapper } from '../../components/stateful_wrapper';
 import { useTextController } from '../../components/text_controller';
@@ -35,8 +27,6 @@ import { asText as text } from '../../utils/record';
 
 export { TRADE_HISTORY_TITLE };
 
-const PAGING_DISTANCE = 200;
-const SHIMMER_ROWS = [0, 1, 2, 3];
 export const HISTORY_FILTER_STATES: readonly TradeState[] = [TradeState.success, TradeState.cancelled];
 
 /** The trade list's states for a filter: one state, or every state when there is none. */
@@ -54,9 +44,8 @@ export function TradeHistoryScreen(): React.JSX.Element {
     (page: number) => apiList.teskGetTradeList(historyStates(filterRef.current), false, search.text, page, PAGE_SIZE),
     [search],
   );
-  const { items: trades, loading, offline, load } = usePagedList<JsonMap>(fetchPage);
-  const _getTradeList = load;
-  const [refreshing, setRefreshing] = useState(false);
+  const list = usePagedList<JsonMap>(fetchPage);
+  const _getTradeList = list.load;
 
   const _setFilter = (state: TradeState | undefined): void => {
     filterRef.current = state;
@@ -80,18 +69,6 @@ export function TradeHistoryScreen(): React.JSX.Element {
     void _getTradeList({ clear: true });
   };
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    const maxExtent = contentSize.height - layoutMeasurement.height;
-    if (contentOffset.y > maxExtent - PAGING_DISTANCE) void _getTradeList();
-  };
-
-  const onRefresh = async (): Promise<void> => {
-    setRefreshing(true);
-    await _getTradeList({ clear: true });
-    setRefreshing(false);
-  };
-
   return (
     <StatefulWrapper
       onInit={() => void _getTradeList()}
@@ -109,39 +86,13 @@ export function TradeHistoryScreen(): React.JSX.Element {
             onFilterClicked={() => void _filterBottomSheet()}
             haveFilter={filter !== undefined}
           />
-          <FlatList
-            data={trades}
-            keyExtractor={(t, i) => `${text(t._id)}_${i}`}
-            renderItem={({ item }) => <_TradeRow trade={item} />}
-            onScroll={onScroll}
-            scrollEventThrottle={16}
+          <PagedFlatList
+            list={list}
+            renderItem={(item) => <_TradeRow trade={item} />}
+            Shimmer={ItemListShimmer}
+            shimmerCount={4}
             // the rows draw edge to edge: keep the pictures and state labels off the screen's edges
             contentContainerStyle={_styles.list}
-            alwaysBounceVertical
-            refreshControl={
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={() => void onRefresh()}
-                colors={[Colors.primary]}
-                tintColor={Colors.primary}
-              />
-            }
-            ListEmptyComponent={
-              loading ? null : (
-                <View style={_styles.empty}>
-                  <MyEmptyWidget offline={offline} onRetry={() => void _getTradeList()} />
-                </View>
-              )
-            }
-            ListFooterComponent={
-              loading ? (
-                <View testID="trade_history_loading">
-                  {SHIMMER_ROWS.map((i) => (
-                    <ItemListShimmer key={i} />
-                  ))}
-                </View>
-              ) : null
-            }
             testID="trade_history_list"
           />
         </View>
@@ -221,7 +172,6 @@ export function TradeHistoryEntryButton(): React.JSX.Element {
 const _styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
   list: { paddingHorizontal: 16 },
-  empty: { height: 500, alignItems: 'center', justifyContent: 'center' },
   state: { fontSize: 12, maxWidth: 110, textAlign: 'right' },
   sheet: { padding: 16, gap: 12 },
   option: {

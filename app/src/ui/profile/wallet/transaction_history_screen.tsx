@@ -1,19 +1,10 @@
 import React, { useCallback, useRef, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { AlertHelper, AlertType } from '../../../alert/alert_helper';
 import { OutlinedButton } from '../../../components/app_button';
 import { AppText } from '../../../components/app_text';
 import { MyAppBar } from '../../../components/my_app_bar';
-import { MyEmptyWidget } from '../../../components/my_empty_widget';
-import { TransactionShimmer } from '../../../components/shimmers/transaction_shimmer';
+import { PagedFlatList } from '../../../components/paged_flat_list';
 import { StatefulWrapper } from '../../../components/stateful_wrapper';
 import { usePagedList } from '../../../components/use_paged_list';
 import type { JsonMap } from '../../../controllers/data_controller';
@@ -34,8 +25,6 @@ import {
   transactionRowOf,
 } from './transaction_history_logic';
 
-const PAGING_DISTANCE = 200;
-const SHIMMER_ROWS = [0, 1, 2, 3, 4];
 
 /** The wallet's movements, newest first as the backend sends them, filterable by kind. */
 export function TransactionHistoryScreen(): React.JSX.Element {
@@ -46,9 +35,8 @@ export function TransactionHistoryScreen(): React.JSX.Element {
     (page: number) => apiList.teskWalletTransactionHistory(methodOfFilter(filterRef.current), page),
     [],
   );
-  const { items, loading, offline, load } = usePagedList<JsonMap>(fetchPage);
-  const _getTransactionList = load;
-  const [refreshing, setRefreshing] = useState(false);
+  const list = usePagedList<JsonMap>(fetchPage);
+  const _getTransactionList = list.load;
 
   const _filterBottomSheet = async (): Promise<void> => {
     await AlertHelper.showAlert({
@@ -68,17 +56,6 @@ export function TransactionHistoryScreen(): React.JSX.Element {
     void _getTransactionList({ clear: true });
   };
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    if (contentOffset.y > contentSize.height - layoutMeasurement.height - PAGING_DISTANCE) void _getTransactionList();
-  };
-
-  const onRefresh = async (): Promise<void> => {
-    setRefreshing(true);
-    await _getTransactionList({ clear: true });
-    setRefreshing(false);
-  };
-
   return (
     <StatefulWrapper
       onInit={() => void _getTransactionList()}
@@ -89,38 +66,10 @@ export function TransactionHistoryScreen(): React.JSX.Element {
             onFilterClicked={() => void _filterBottomSheet()}
             haveFilter={filter !== undefined}
           />
-          <FlatList
-            data={items}
-            keyExtractor={(t, i) => `${asText(t._id)}_${i}`}
-            renderItem={({ item }) => <_TransactionRow record={item} />}
-            onScroll={onScroll}
-            scrollEventThrottle={16}
+          <PagedFlatList
+            list={list}
+            renderItem={(item) => <_TransactionRow record={item} />}
             contentContainerStyle={_styles.list}
-            alwaysBounceVertical
-            refreshControl={
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={() => void onRefresh()}
-                colors={[Colors.primary]}
-                tintColor={Colors.primary}
-              />
-            }
-            ListEmptyComponent={
-              loading ? null : (
-                <View style={_styles.empty}>
-                  <MyEmptyWidget offline={offline} onRetry={() => void _getTransactionList({ clear: true })} />
-                </View>
-              )
-            }
-            ListFooterComponent={
-              loading ? (
-                <View testID="transaction_history_loading">
-                  {SHIMMER_ROWS.map((i) => (
-                    <TransactionShimmer key={i} />
-                  ))}
-                </View>
-              ) : null
-            }
             testID="transaction_history_list"
           />
         </View>
@@ -199,7 +148,6 @@ function _FilterSheet({ current, onPick }: FilterSheetProps): React.JSX.Element 
 const _styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
   list: { paddingHorizontal: 16 },
-  empty: { height: 500, alignItems: 'center', justifyContent: 'center' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
