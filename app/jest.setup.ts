@@ -1,5 +1,11 @@
 // Native modules the app imports, replaced by small in-memory fakes.
 /* eslint-disable @typescript-eslint/no-require-imports */
+
+// Tests run with the local simulator's development keys, as a development build does.
+for (const line of require('fs').readFileSync(require('path').join(__dirname, '.env.development'), 'utf8').split('\n')) {
+  const m = /^([A-Z_][A-Z0-9_]*)=(.*)$/.exec(line.trim());
+  if (m && process.env[m[1]] === undefined) process.env[m[1]] = m[2];
+}
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );

@@ -19,8 +19,16 @@ step "Server tests"
 npm test -w server
 
 step "Native bundles (expo export android + ios)"
-(cd app && rm -rf dist-native && CI=1 npx expo export --platform android --platform ios --output-dir dist-native >/tmp/tesk-native-export.log 2>&1) \
-  || { tail -50 /tmp/tesk-native-export.log; exit 1; }
+# a local-stack bundle: the development keys, and no store-build settings check
+native_log="$(mktemp "${TMPDIR:-/tmp}/tesk-native-export.XXXXXX")"
+(eval "$(node scripts/web_build.mjs --print-env)" && cd app && rm -rf dist-native \
+  && CI=1 npx expo export --platform android --platform ios --output-dir dist-native >"$native_log" 2>&1) \
+  || { tail -50 "$native_log"; echo "full log: $native_log"; exit 1; }
+rm -f "$native_log"
+
+step "Native projects (expo prebuild into a temporary copy, checked; about 30 s)"
+node scripts/prebuild_check.mjs
+node --test scripts/prebuild_check.test.mjs
 
 step "Web build"
 # the journeys load their own build (app/dist-e2e, with the test hook); app/dist stays the served one

@@ -1,15 +1,19 @@
 // Builds the web app when the build is missing or older than its sources:
 // app/dist is the served build; app/dist-e2e (--e2e) the browser journeys'
-// own, with their test hook built in.
+// own, with their test hook built in. Both are local-stack builds: they carry the simulator's
+// development keys from app/.env.development, which expo export (a production-mode export) would
+// not load by itself.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
 const sources = [join(app, 'src'), join(app, 'assets'), join(app, 'index.ts'), join(app, 'app.json'),
-  join(app, '.env'), join(app, 'app.config.js'), join(app, 'metro.config.js'), join(root, 'packages')];
+  join(app, 'app.config.ts'), join(app, 'production_settings.js'), join(app, 'metro.config.js'),
+  join(app, 'package.json'), join(root, 'package-lock.json'), join(root, 'packages'),
+  ...['.env', '.env.local', '.env.production', '.env.production.local', '.env.development'].map((f) => join(app, f))];
 
 /** Folder of each build, inside app/. */
 export const WEB_BUILD_DIRS = { served: 'dist', e2e: 'dist-e2e' };
@@ -24,6 +28,25 @@ function newest(path) {
     max = Math.max(max, newest(join(path, name)));
   }
   return max;
+}
+
+/** KEY=value lines of an env file; {} when absent. */
+export function readEnvFile(file) {
+  if (!existsSync(file)) return {};
+  const out = {};
+  for (const line of readFileSync(file, 'utf8').split(/\r?\n/)) {
+    const m = /^\s*(?:export\s+)?([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
+    if (m && !line.trimStart().startsWith('#')) out[m[1]] = m[2].replace(/^(['"])(.*)\1$/, '$2');
+  }
+  return out;
+}
+
+/**
+ * The environment of a local-stack bundle: the development keys (the caller's own values win),
+ * and the mark that keeps app.config.ts from treating the production-mode export as a store build.
+ */
+export function localStackEnv(base = process.env) {
+  return { ...readEnvFile(join(app, '.env.development')), ...base, LOCAL_STACK_BUILD: '1' };
 }
 
 function stampOf(variant) {
@@ -41,7 +64,7 @@ export function buildWeb({ force = false, variant = 'served' } = {}) {
   if (!force && !webBuildIsStale({ variant })) return;
   const outDir = WEB_BUILD_DIRS[variant];
   console.log(`Building the web app into app/${outDir} (expo export --platform web)...`);
-  const env = { ...process.env, CI: '1' };
+  const env = { ...localStackEnv(), CI: '1' };
   // the served build never carries the test hook, whatever the caller's environment says
   if (variant === 'e2e') env.EXPO_PUBLIC_E2E_HOOKS = '1';
   else delete env.EXPO_PUBLIC_E2E_HOOKS;
@@ -57,6 +80,9 @@ export function buildWeb({ force = false, variant = 'served' } = {}) {
   writeFileSync(stampOf(variant), new Date().toISOString());
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
+if (process.argv[1] === fileURLToPath(import.meta.url) && process.argv[2] === '--print-env') {
+  // for shell steps: `eval "$(node scripts/web_build.mjs --print-env)"`
+  for (const [k, v] of Object.entries(localStackEnv({}))) console.log(`export ${k}=${JSON.stringify(v)}`);
+} else if (process.argv[1] === fileURLToPath(import.meta.url)) {
   buildWeb({ force: process.argv.includes('--force'), variant: process.argv.includes('--e2e') ? 'e2e' : 'served' });
 }

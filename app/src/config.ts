@@ -9,11 +9,18 @@ function webOrigin(): string {
   return loc?.origin && loc.origin !== 'null' ? loc.origin : 'http://127.0.0.1:8080';
 }
 
-const LOCAL_STACK = Platform.OS === 'web' ? webOrigin() : 'http://127.0.0.1:8080';
-
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
+
+/**
+ * Origin of the local stack, the base of every default below. A development build on a phone sets
+ * EXPO_PUBLIC_LOCAL_STACK_URL to the machine's address (the stack's PUBLIC_ORIGIN).
+ */
+const LOCAL_STACK = setting(
+  process.env.EXPO_PUBLIC_LOCAL_STACK_URL?.replace(/\/+$/, ''),
+  Platform.OS === 'web' ? webOrigin() : 'http://127.0.0.1:8080',
+);
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
@@ -38,7 +45,8 @@ export const Config = {
   rateFeedUrl: setting(process.env.EXPO_PUBLIC_RATE_FEED_URL, `${LOCAL_STACK}/rate/xansh.json`),
   /** image-upload host (no trailing slash) */
   uploadUrl: setting(process.env.EXPO_PUBLIC_UPLOAD_URL, `${LOCAL_STACK}/upload`),
-  uploadAccessKey: setting(process.env.EXPO_PUBLIC_UPLOAD_ACCESS_KEY, 'Qm7RtW2xKp9LdN4vBz8HcJ3yFs6GaT5e'),
+  /** upload host key; no default in code, set per build (app/.env.development for the local stack) */
+  uploadAccessKey: setting(process.env.EXPO_PUBLIC_UPLOAD_ACCESS_KEY, ''),
   uploadAuthScheme: setting(process.env.EXPO_PUBLIC_UPLOAD_AUTH_SCHEME, 'TeskApp'),
   termsUrl: setting(process.env.EXPO_PUBLIC_TERMS_URL, `${LOCAL_STACK}/term.html`),
   privacyUrl: setting(process.env.EXPO_PUBLIC_PRIVACY_URL, `${LOCAL_STACK}/privacy.html`),
@@ -57,7 +65,7 @@ export const Config = {
     process.env.EXPO_PUBLIC_DEFAULT_PROFILE_PICTURE,
     `${LOCAL_STACK}/steam-cdn/avatars/default.svg`,
   ),
-  /** the app's own Steam Web API key; no default in code, set per build (app/.env for the local stack) */
+  /** the app's own Steam Web API key; no default in code, set per build (app/.env.development for the local stack) */
   steamWebApiKey: setting(process.env.EXPO_PUBLIC_STEAM_WEB_API_KEY, ''),
 } as const;
 

@@ -29,13 +29,13 @@ export function _initController(): void {
 
 /** The start-up sequence; each step finishes before the next starts. */
 export async function _init(): Promise<void> {
-  await initFirebaseApp();
+  const pushAvailable = await initFirebaseApp();
   await _initDynamicLinks();
   await new DravikClient().init({ baseUrl: Config.apiBaseUrl, devBaseUrl: Config.apiDevBaseUrl, openBox });
   _initController();
   installServiceUi();
   await LocalStorage.initLocalStorage();
-  _initNotification();
+  if (pushAvailable) _initNotification();
   void installItemLinks();
   installDevHooks();
 }

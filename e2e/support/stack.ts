@@ -33,7 +33,14 @@ export const E2E_WEB_BUILD = join(root, 'app', 'dist-e2e');
  * with fresh data. The web build is E2E_WEB_DIR when set (parallel runs build
  * their own), else the journeys' build.
  */
-export async function startStack({ webDir = process.env.E2E_WEB_DIR || E2E_WEB_BUILD }: { webDir?: string } = {}): Promise<Stack> {
+export async function startStack({
+  webDir = process.env.E2E_WEB_DIR || E2E_WEB_BUILD,
+  env = {},
+}: {
+  webDir?: string;
+  /** Extra settings of the stack, e.g. a short SIM_PROTECTION_SECONDS. */
+  env?: Record<string, string>;
+} = {}): Promise<Stack> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'tesk-e2e-'));
   // the server itself, not a wrapper, so that stop() signals the process that holds the port
@@ -46,6 +53,7 @@ export async function startStack({ webDir = process.env.E2E_WEB_DIR || E2E_WEB_B
       DATA_DIR: dataDir,
       SIM_RATE_LIMIT: '0',
       WEB_DIR: webDir,
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

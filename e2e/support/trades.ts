@@ -13,6 +13,8 @@ export interface Listing {
 export interface Wallet {
   available: number;
   frozen: number;
+  /** proceeds held through Steam's trade protection */
+  pending: number;
 }
 
 export interface SentPush {
@@ -73,7 +75,7 @@ export async function walletOf(page: Page): Promise<Wallet> {
       const r = await d.apiList.teskWalletInfo();
       if (!d.ApiHelper.isValidResponse(r)) throw new Error('wallet request failed');
       const w = d.DataController.state.userData.wallet;
-      return { available: Number(w.availableBalance), frozen: Number(w.frozenBalance) };
+      return { available: Number(w.availableBalance), frozen: Number(w.frozenBalance), pending: Number(w.pendingBalance ?? 0) };
     })()`,
   );
 }

@@ -174,7 +174,7 @@ describe('the sale road in the browser', () => {
     await stack?.stop();
   });
 
-  it('carries a purchase through the Steam offer to success and pays the seller', async () => {
+  it('carries a purchase through the Steam offer to success and holds the seller’s pay through the protection window', async () => {
     const listing = await soleListingOf(stack.url, seller.userId);
     used.push(listing._id);
     const sellerBefore = await walletOf(seller.page);
@@ -259,7 +259,9 @@ describe('the sale road in the browser', () => {
 
     const sellerAfter = await walletOf(seller.page);
     const buyerAfter = await walletOf(buyer.page);
-    assert.equal(sellerAfter.available, sellerBefore.available + sellerPayout(listing.price), 'the seller is paid the price less the fee');
+    // held, pending, through the 7-day Steam trade protection window
+    assert.equal(sellerAfter.available, sellerBefore.available, 'nothing is available while Steam may reverse the trade');
+    assert.equal(sellerAfter.pending, sellerBefore.pending + sellerPayout(listing.price), 'the price less the fee is pending');
     assert.equal(buyerAfter.frozen, buyerBefore.frozen, 'the frozen price is released');
     assert.equal(buyerAfter.available, buyerBefore.available - listing.price);
 
@@ -388,6 +390,7 @@ describe('the sale road in the browser', () => {
     await successBanners();
     await shot(hold.page, 'sale_road_detail_success_hold');
     const sellerAfter = await walletOf(seller.page);
-    assert.equal(sellerAfter.available, sellerBefore.available + sellerPayout(listing.price));
+    assert.equal(sellerAfter.available, sellerBefore.available);
+    assert.equal(sellerAfter.pending, sellerBefore.pending + sellerPayout(listing.price), 'pending through the protection window');
   });
 });

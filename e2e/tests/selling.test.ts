@@ -49,10 +49,17 @@ describe('selling browser journeys', () => {
     return out;
   }
 
-  async function openOwnItem(page: Page, assetId: string): Promise<void> {
-    const card = inventoryGrid(page).getByTestId(`grid_item_${assetId}_press`);
+  /** The grid mounts only the cards in view: the search brings the item's card up. */
+  async function inventoryCard(page: Page, item: { assetid: string; name: string }) {
+    await page.getByTestId('steam_inventory_search').fill(item.name);
+    const card = inventoryGrid(page).getByTestId(`grid_item_${item.assetid}_press`);
+    await card.waitFor({ timeout: 20_000 });
     await card.scrollIntoViewIfNeeded();
-    await card.click();
+    return card;
+  }
+
+  async function openOwnItem(page: Page, item: { assetid: string; name: string }): Promise<void> {
+    await (await inventoryCard(page, item)).click();
     await page.getByTestId('item_detail').waitFor();
   }
 
@@ -80,12 +87,16 @@ describe('selling browser journeys', () => {
     const page = await seller();
     await waitForInventory(page);
     await page.screenshot({ path: `${SHOTS}/inventory.png` });
-    assert.ok((await page.getByTestId('steam_inventory_grid').getByTestId('float_linear_indicator').count()) > 0, 'float bars on the cards');
+    const skin = (await inventoryRecords(page)).find((r) => r.float !== undefined);
+    assert.ok(skin, 'the seller has a skin whose float Steam reports');
+    await inventoryCard(page, skin);
+    await inventoryGrid(page).getByTestId('float_linear_indicator').first().waitFor();
+    await page.screenshot({ path: `${SHOTS}/inventory_float_bars.png` });
 
     const [item] = await listable(page, taken);
     assert.ok(item, 'the seed gives the seller a listable item');
     taken.add(item.assetid);
-    await openOwnItem(page, item.assetid);
+    await openOwnItem(page, item);
     await page.getByTestId('item_detail_list').click();
     const sheet = page.getByTestId('list_item_bottom_sheet');
     await sheet.waitFor({ timeout: 20_000 });
@@ -134,16 +145,14 @@ describe('selling browser journeys', () => {
     const [a, b] = await listable(page, taken);
     assert.ok(a && b, 'two listable items');
     taken.add(a.assetid).add(b.assetid);
-    const first = inventoryGrid(page).getByTestId(`grid_item_${a.assetid}_press`);
-    await first.scrollIntoViewIfNeeded();
+    const first = await inventoryCard(page, a);
     // a long press starts the selection, a tap adds to it
     await first.hover();
     await page.mouse.down();
     await page.waitForTimeout(900);
     await page.mouse.up();
-    const second = inventoryGrid(page).getByTestId(`grid_item_${b.assetid}_press`);
-    await second.scrollIntoViewIfNeeded();
-    await second.click();
+    // the selection outlives a change of the search
+    await (await inventoryCard(page, b)).click();
     const bar = page.getByTestId('inventory_selection_bar');
     await page.waitForFunction(
       `(document.querySelector('[data-testid="inventory_selection_bar"]')?.innerText || '').replace(/\\s+/g, ' ').includes('Сонгогдсон 2 / 10')`,
@@ -181,6 +190,7 @@ describe('selling browser journeys', () => {
     await page.waitForFunction(
       `(document.querySelector('[data-testid="inventory_selection_bar"]')?.getBoundingClientRect().height ?? 1) < 1`,
     );
+    await inventoryCard(page, a);
     await inventoryGrid(page).getByTestId(`grid_item_${a.assetid}_listed`).waitFor();
     // the shared inventory records were not written into
     const records = await inventoryRecords(page);
@@ -201,9 +211,7 @@ describe('selling browser journeys', () => {
     const detail = page.getByTestId('listed_item_detail');
     let listed: InventoryRecord | undefined;
     for (const c of candidates.slice(0, 8)) {
-      const card = inventoryGrid(page).getByTestId(`grid_item_${c.assetid}_press`);
-      await card.scrollIntoViewIfNeeded();
-      await card.click();
+      await (await inventoryCard(page, c)).click();
       await detail.getByTestId('listed_item_delete').waitFor({ timeout: 20_000 });
       const button = detail.getByTestId('listed_item_delete');
       if (!(await button.isDisabled())) {
@@ -226,6 +234,7 @@ describe('selling browser journeys', () => {
     await ask.getByText('Тийм', { exact: true }).click();
     await detail.waitFor({ state: 'detached', timeout: 20_000 });
     await page.waitForFunction(`!(${JSON.stringify(listed.assetid)} in globalThis.__teskDev.DataController.state.listedItemIds)`);
+    await inventoryGrid(page).getByTestId(`grid_item_${listed.assetid}_press`).waitFor();
     await inventoryGrid(page).getByTestId(`grid_item_${listed.assetid}_listed`).waitFor({ state: 'detached' });
     const onMarket = await listingsOfName(stack.url, listed.name);
     assert.ok(!onMarket.docs.some((l) => String(l.assetid) === listed.assetid), 'gone from the market');
@@ -237,7 +246,7 @@ describe('selling browser journeys', () => {
     const [item] = await listable(page, taken);
     assert.ok(item);
     taken.add(item.assetid);
-    await openOwnItem(page, item.assetid);
+    await openOwnItem(page, item);
     await page.getByTestId('item_detail_list').click();
     const sheet = page.getByTestId('list_item_bottom_sheet');
     await sheet.waitFor({ timeout: 20_000 });

@@ -15,7 +15,11 @@ export interface ServerConfig {
   withdrawFee: number;
   tradeFeePercent: number;
   rateMntPerUsd: number;
-  /** Origins this stack answers for, beside its listening address (PUBLIC_ORIGINS, comma list). */
+  /**
+   * Origins this stack answers for, beside its listening address: PUBLIC_ORIGIN (the one links and
+   * stored addresses use, e.g. http://192.168.1.20:8080 for a phone with HOST=0.0.0.0) first, then
+   * PUBLIC_ORIGINS (comma list).
+   */
   publicOrigins: string[];
   /** The dev pages and their JSON (pay any invoice, read bank codes, move offers); DEV_ROUTES=0 in a deployment. */
   devRoutes: boolean;
@@ -47,21 +51,29 @@ export interface Limits {
   loginFailureDelayMs: number;
 }
 
-const DEFAULT_CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  // react-native-web writes its styles into style elements and style attributes
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  // the embedded Steam views are frames of this same origin
-  "frame-src 'self'",
-  "frame-ancestors 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-].join('; ');
+/**
+ * The web app's policy. The local stack (dev routes on) also lets the page's own scripts
+ * evaluate text: browser test drivers wait on expressions that way. A deployment (DEV_ROUTES=0)
+ * gets scripts from this origin only.
+ */
+export function defaultCsp(devRoutes: boolean): string {
+  return [
+    "default-src 'self'",
+    devRoutes ? "script-src 'self' 'unsafe-eval'" : "script-src 'self'",
+    // react-native-web writes its styles into style elements and style attributes
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    // the picture picker reads the chosen file back through a data: or blob: address
+    "connect-src 'self' data: blob:",
+    // the embedded Steam views are frames of this same origin
+    "frame-src 'self'",
+    "frame-ancestors 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
 
 function flag(name: string, fallback: boolean): boolean {
   const raw = process.env[name];
@@ -132,12 +144,13 @@ export function loadConfig(overrides: ConfigOverrides = {}): ServerConfig {
     withdrawFee: num('WITHDRAW_FEE', 2000),
     tradeFeePercent: num('TRADE_FEE_PERCENT', 5),
     rateMntPerUsd: num('RATE_MNT_PER_USD', 3450),
-    publicOrigins: list('PUBLIC_ORIGINS'),
+    publicOrigins: [...new Set([...list('PUBLIC_ORIGIN'), ...list('PUBLIC_ORIGINS')])],
     devRoutes: flag('DEV_ROUTES', true),
-    webCsp: str('WEB_CSP', DEFAULT_CSP),
+    webCsp: process.env.WEB_CSP ?? '',
     ...overrides,
   } as ServerConfig;
   cfg.limits = { ...defaultLimits(), ...overrides.limits };
+  if (!cfg.webCsp) cfg.webCsp = defaultCsp(cfg.devRoutes);
   if (overrides.dataDir && !overrides.dbPath) cfg.dbPath = path.join(cfg.dataDir, 'tesk.db');
   return cfg;
 }

@@ -41,9 +41,15 @@ try {
 const port = (app.server.address() as AddressInfo).port;
 lock.update({ port });
 
-const origin = `http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${port}`;
+const allInterfaces = config.host === '0.0.0.0' || config.host === '::';
+// the address links and stored addresses use: PUBLIC_ORIGIN when set, never the any-address
+const origin = config.publicOrigins[0] ?? `http://${allInterfaces ? '127.0.0.1' : config.host}:${port}`;
 console.log(`\nTESK local stack${reset ? ' (database reseeded)' : ''}`);
 console.log(`  app:       ${origin}/`);
+if (allInterfaces) {
+  console.log(`  listening: all interfaces, port ${port}`);
+  if (config.publicOrigins.length === 0) console.log(`  (set PUBLIC_ORIGIN=http://<this machine's address>:${port} so links work from a phone)`);
+}
 if (config.devRoutes) console.log(`  dev pages: ${origin}/dev/  and  ${origin}/steam/dev/`);
 console.log(`  data:      ${config.dataDir}\n`);
 console.log('Demo Steam accounts (sign in on the Steam page the app opens):');

@@ -377,25 +377,32 @@ describe('addresses and bodies the router or a parser cannot take', opts, () => 
 });
 
 describe('served pages', opts, () => {
-  let s: Stack;
-  before(async () => {
-    s = await startStack();
-    fs.mkdirSync(s.config.webDir, { recursive: true });
-    fs.writeFileSync(path.join(s.config.webDir, 'index.html'), '<!doctype html><title>app</title>');
-  });
-  after(async () => s.close());
-
-  it('sends the app a CSP with scripts from self and framing by self only; every page refuses other framers', async () => {
-    const app = await fetch(`${s.base}/some/app/route`);
-    const csp = app.headers.get('content-security-policy') ?? '';
-    for (const part of ["script-src 'self'", "frame-src 'self'", "frame-ancestors 'self'", "object-src 'none'"]) assert.ok(csp.includes(part), part);
-    assert.ok(!/script-src[^;]*unsafe/.test(csp), csp);
-    for (const p of ['/steam/login/home/', '/term.html', '/dev/']) {
-      const r = await fetch(s.base + p);
-      assert.equal(r.headers.get('content-security-policy'), "frame-ancestors 'self'", p);
-      assert.equal(r.headers.get('x-frame-options'), 'SAMEORIGIN', p);
-    }
-  });
+  const cases: [string, boolean, string][] = [
+    ['a deployment', false, "script-src 'self';"],
+    // test drivers evaluate expressions in the page
+    ['the local stack', true, "script-src 'self' 'unsafe-eval';"],
+  ];
+  for (const [name, devRoutes, scripts] of cases) {
+    it(`sends ${name}'s app a CSP with scripts from self and framing by self only; every page refuses other framers`, async () => {
+      const s = await startStack({ devRoutes });
+      try {
+        fs.mkdirSync(s.config.webDir, { recursive: true });
+        fs.writeFileSync(path.join(s.config.webDir, 'index.html'), '<!doctype html><title>app</title>');
+        const app = await fetch(`${s.base}/some/app/route`);
+        assert.equal(app.status, 200);
+        const csp = app.headers.get('content-security-policy') ?? '';
+        for (const part of [scripts, "frame-src 'self'", "frame-ancestors 'self'", "object-src 'none'", "default-src 'self'"]) assert.ok(csp.includes(part), `${part} in ${csp}`);
+        assert.ok(!/script-src[^;]*unsafe-inline/.test(csp), csp);
+        for (const p of ['/steam/login/home/', '/term.html', '/auth/teskmarket/nothing']) {
+          const r = await fetch(s.base + p);
+          assert.equal(r.headers.get('content-security-policy'), "frame-ancestors 'self'", p);
+          assert.equal(r.headers.get('x-frame-options'), 'SAMEORIGIN', p);
+        }
+      } finally {
+        await s.close();
+      }
+    });
+  }
 });
 
 describe('dev routes', opts, () => {

@@ -163,3 +163,47 @@ describe('GetTradeHoldDurations', () => {
     }
   });
 });
+
+describe('offer page', () => {
+  it('shows an offer to its parties with the sender and lets the receiver accept it', async () => {
+    const asset = await firstTradable(seller(), 3);
+    const cookies = await webSignIn(sim.base, seller());
+    const url = `${sim.base}/steam/tradeoffer/new/?partner=${accountId(buyer().steamId)}&token=${buyer().tradeToken}`;
+    const form = new URLSearchParams({
+      tradeoffermessage: '', partner: buyer().steamId, captcha: '', sessionid: cookies.sessionid!, serverid: '1',
+      trade_offer_create_params: JSON.stringify({ trade_offer_access_token: buyer().tradeToken }),
+      json_tradeoffer: JSON.stringify({ newversion: true, version: 2, me: { assets: [{ appid: 730, contextid: '2', amount: 1, assetid: asset }], currency: [] }, them: { assets: [], currency: [] } }),
+    });
+    const sent = await fetch(`${sim.base}/steam/tradeoffer/new/send`, {
+      method: 'POST', body: form.toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', referer: url, cookie: cookieHeader(cookies) },
+    });
+    const { tradeofferid } = (await sent.json()) as { tradeofferid: string };
+    await dev(tradeofferid, 'confirm');
+
+    const page = async (a: DemoAccount) => {
+      const c = await webSignIn(sim.base, a);
+      const res = await fetch(`${sim.base}/steam/tradeoffer/${tradeofferid}/`, { headers: { cookie: cookieHeader(c) } });
+      return { c, html: await res.text() };
+    };
+    const { c, html } = await page(buyer());
+    assert.match(html, new RegExp(`From <b>${seller().personaname}</b> \\(${seller().steamId}\\)`));
+    assert.match(html, /Steam member since \d{4}-\d{2}-\d{2}/);
+    assert.match(html, /id="offer_accept"/);
+    assert.match((await page(account('seller', 'trader1'))).html, /error loading the trade offer/);
+    const noLogin = await fetch(`${sim.base}/steam/tradeoffer/${tradeofferid}/`, { redirect: 'manual' });
+    assert.equal(noLogin.status, 302);
+
+    const sid = /name="sessionid" value="([0-9a-f]+)"/.exec(html)![1]!;
+    const cookie = `${cookieHeader(c)}; sessionid=${sid}`;
+    const forged = await fetch(`${sim.base}/steam/tradeoffer/${tradeofferid}/accept`, {
+      method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', cookie }, body: 'sessionid=nope', redirect: 'manual',
+    });
+    assert.equal(forged.status, 401);
+    const ok = await fetch(`${sim.base}/steam/tradeoffer/${tradeofferid}/accept`, {
+      method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', cookie }, body: `sessionid=${sid}`, redirect: 'manual',
+    });
+    assert.equal(ok.status, 303);
+    assert.equal((await offerOf(buyer().apiKey!, tradeofferid)).trade_offer_state, 3);
+  });
+});

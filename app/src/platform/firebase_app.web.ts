@@ -1,2 +1,4 @@
 /** The browser build uses the local stack's push channel and needs no Firebase app. */
-export async function initFirebaseApp(): Promise<void> {}
+export async function initFirebaseApp(): Promise<boolean> {
+  return true;
+}

@@ -344,6 +344,11 @@ export class ApiList {
     return steam.steamGetTradeOfferDetail(this, tradeOfferId);
   }
 
+  /** Steam's hold on an offer to this partner, asked with their trade URL token. */
+  steamGetTradeHoldDurations(partnerSteamId: string, tradeOfferAccessToken: string): Promise<Reply> {
+    return steam.steamGetTradeHoldDurations(this, partnerSteamId, tradeOfferAccessToken);
+  }
+
   /** Posts a trade offer with the user's Steam web session; "outDated" when no fresh session id is had. */
   steamCreateTradeOffer(assetId: string, partner: string, tradeUrl: string): Promise<Reply | typeof OUT_DATED> {
     return steam.steamCreateTradeOffer(this, assetId, partner, tradeUrl);

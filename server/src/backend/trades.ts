@@ -272,7 +272,7 @@ function settleProtection(ctx: AppContext, id: string, verdict: Verdict): TradeE
   const db = ctx.db;
   return db.transaction((): TradeEvent[] => {
     const tr = db.prepare(`SELECT * FROM trades WHERE id = ?`).get(id) as TradeRow;
-    if (tr.state !== 'success') return [];
+    if (tr.state !== 'success' || tr.protection !== 'pending') return [];
     const t = now();
     const payout = tr.price - tr.fee;
     const title = `"${tr.name}" захиалга`;

@@ -5,9 +5,10 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { layout } from './html.ts';
 import { bodyFields, communityBase, escapeHtml, queryFields, route2 } from './http.ts';
-import { createOffer, MAX_PENDING_TO_ONE_PARTNER, pendingToPartner } from './offers.ts';
-import { sessionIdMatches, signedInAccount } from './session.ts';
-import { steamAssetOf } from './inventory.ts';
+import { applyOfferAction, createOffer, getOffer, MAX_PENDING_TO_ONE_PARTNER, pendingToPartner, type OfferRow } from './offers.ts';
+import { ensureSessionId, sessionIdMatches, signedInAccount } from './session.ts';
+import { steamAssetOf, variantOf } from './inventory.ts';
+import { marketHashName } from '../seed/items.ts';
 import {
   type AccountRow, accountIdOf, getAccount, getAsset, nowSec, steamIdOfAccountId, STEAM_ID_RE,
 } from './store.ts';
@@ -140,4 +141,59 @@ export function registerTradeOffers(app: FastifyInstance, db: Database): void {
       : `<h2>Error</h2><p>This Trade URL is no longer valid for sending a trade offer to ${escapeHtml(partner.personaname)}.</p>`;
     return reply.type('text/html; charset=utf-8').send(layout('Steam Community :: Trade Offer', body, { base, account: me }));
   });
+
+  // One offer as its two parties see it on the community site, with accept and decline for the
+  // receiver while it is active. Who sent it, and since when that account exists, is what a buyer
+  // compares with the trade before accepting.
+  route2(app, 'GET', '/tradeoffer/:id', async (req, reply) => {
+    const base = communityBase(req);
+    const { id } = req.params as { id: string };
+    const me = signedInAccount(db, req);
+    if (!me) return reply.redirect(`/steam/login/home/?goto=${encodeURIComponent(`tradeoffer/${/^\d{1,19}$/.test(id) ? id : ''}/`)}`, 302);
+    const sid = ensureSessionId(req, reply);
+    const offer = getOffer(db, id);
+    if (!offer || (offer.sender !== me.steam_id && offer.receiver !== me.steam_id)) {
+      return reply.type('text/html; charset=utf-8').send(layout('Steam Community :: Error', '<h2>Error</h2><p>There was an error loading the trade offer.</p>', { base, account: me }));
+    }
+    return reply.type('text/html; charset=utf-8').send(layout('Steam Community :: Trade Offer', offerPage(db, base, offer, me, sid), { base, account: me }));
+  });
+
+  route2(app, 'POST', '/tradeoffer/:id/:action', async (req, reply) => {
+    const { id, action } = req.params as { id: string; action: string };
+    const me = signedInAccount(db, req);
+    if (!me) return reply.code(401).send('');
+    if (!sessionIdMatches(req, bodyFields(req).sessionid)) return reply.code(401).send('');
+    const offer = getOffer(db, id);
+    if (!offer || offer.receiver !== me.steam_id || (action !== 'accept' && action !== 'decline')) {
+      return reply.code(400).send({ strError: 'There was an error accepting this trade offer.  Please try again later. (8)' });
+    }
+    const result = applyOfferAction(db, id, action);
+    if (!result.ok) return reply.code(500).send({ strError: 'There was an error accepting this trade offer.  Please try again later. (11)' });
+    return reply.redirect(`/steam/tradeoffer/${offer.id}/`, 303);
+  });
+}
+
+const OFFER_STATE_TEXT: Record<number, string> = {
+  2: 'Active', 3: 'Trade Accepted', 4: 'Counter Offer Made', 5: 'Trade Offer Expired', 6: 'Trade Offer Canceled',
+  7: 'Trade Declined', 8: 'Items Now Unavailable For Trade', 9: 'Awaiting Mobile Confirmation', 10: 'Trade Canceled', 11: 'On hold',
+};
+
+function offerPage(db: Database, base: string, offer: OfferRow, me: AccountRow, sid: string): string {
+  const sender = getAccount(db, offer.sender)!;
+  const names = (json: string) =>
+    (JSON.parse(json) as { assetid: string }[]).map((a) => {
+      const row = getAsset(db, a.assetid);
+      return `<li>${escapeHtml(row ? marketHashName(variantOf(row)) : `#${a.assetid}`)}</li>`;
+    }).join('') || '<li class="muted">(nothing)</li>';
+  const since = new Date(sender.timecreated * 1000).toISOString().slice(0, 10);
+  const actions = offer.receiver === me.steam_id && offer.state === 2
+    ? ['accept', 'decline'].map((act) => `<form method="post" action="${base}/tradeoffer/${offer.id}/${act}" style="display:inline">
+<input type="hidden" name="sessionid" value="${sid}"><button type="submit" id="offer_${act}">${act === 'accept' ? 'Accept Trade' : 'Decline Trade'}</button></form>`).join(' ')
+    : '';
+  return `<h2 id="tradeoffer_title">Trade offer #${offer.id}</h2>
+<div class="box" id="tradeoffer_partner"><p>From <b>${escapeHtml(sender.personaname)}</b> (${offer.sender})</p>
+<p class="muted">Steam member since ${since}</p></div>
+<div class="box"><p>${escapeHtml(sender.personaname)} gives:</p><ul>${names(offer.give)}</ul>
+<p>${escapeHtml(sender.personaname)} asks for:</p><ul>${names(offer.receive)}</ul></div>
+<p id="tradeoffer_state">${escapeHtml(OFFER_STATE_TEXT[offer.state] ?? String(offer.state))}</p>${actions}`;
 }

@@ -183,6 +183,19 @@ export function steamGetTradeOfferDetail(api: ApiList, tradeOfferId: string): Pr
   });
 }
 
+/** How long Steam would hold an offer to this partner (their trade URL token is asked for), with the user's own key. */
+export function steamGetTradeHoldDurations(api: ApiList, partnerSteamId: string, tradeOfferAccessToken: string): Promise<Reply> {
+  return api._sendRequest(`${Config.steamApiUrl}/IEconService/GetTradeHoldDurations/v1/`, {
+    method: Method.get,
+    queryParam: {
+      key: DataController.state.userData.APIkey,
+      steamid_target: partnerSteamId,
+      trade_offer_access_token: tradeOfferAccessToken,
+    },
+    formatResponse: false,
+  });
+}
+
 export async function steamCreateTradeOffer(
   api: ApiList,
   assetId: string,

@@ -10,6 +10,8 @@ import { AddCardIcon } from './profile_icons';
 import { AVAILABLE_TITLE, DEPOSIT_TEXT, LINK_BANK_TEXT, NO_BANK_MESSAGE, NO_TEXT, WITHDRAW_TEXT } from './strings';
 import { openDeposit, openLinkBankAccount, openWithdraw } from './wallet_entries';
 
+const PENDING_TITLE = 'Steam хамгаалалтад хүлээгдэж буй:';
+
 /** Asks for a bank account first; "Банкны данс холбох" opens the linking. */
 export function showNoBankDialog(): Promise<void> {
   return AlertHelper.showAlert({
@@ -36,6 +38,12 @@ export function ProfileWalletCard({ userData, now }: { userData: JsonMap; now: n
       <AppText style={_styles.amount} testID="profile_available">
         {DravikCommon.convertToNumberFormat(availableBalance(userData))}
       </AppText>
+      {/* proceeds held while Steam may still reverse the trade */}
+      {Number((userData.wallet as JsonMap | undefined)?.pendingBalance) > 0 ? (
+        <AppText style={_styles.pending} testID="profile_pending">
+          {`${PENDING_TITLE} ${DravikCommon.convertToNumberFormat((userData.wallet as JsonMap).pendingBalance)}`}
+        </AppText>
+      ) : null}
       <View style={_styles.divider} />
       <View style={_styles.buttons}>
         <_CardButton label={DEPOSIT_TEXT} testID="profile_deposit" onPress={() => void openDeposit()} />
@@ -72,6 +80,7 @@ const _styles = StyleSheet.create({
   card: { backgroundColor: Colors.fieldFill, borderRadius: 8, padding: 16, gap: 8 },
   title: { fontSize: 16, fontWeight: '600' },
   amount: { fontSize: 24, fontWeight: '600' },
+  pending: { color: Colors.disabled, fontSize: 13 },
   divider: { height: 1, backgroundColor: Colors.white },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
   upright: { width: 1, height: 18, backgroundColor: Colors.white },

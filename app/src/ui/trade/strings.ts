@@ -57,3 +57,32 @@ export const STATE_HOLD_MESSAGE =
 export const ACTIVE_TRADES_TITLE = 'Идэвхтэй захиалгууд';
 export const TRADE_HISTORY_TITLE = 'Худалдааны түүх';
 export const FILTER_CLEAR_TEXT = 'Цэвэрлэх';
+
+// Steam trade protection
+export const PROTECTION_TITLE = 'Steam хамгаалалт';
+export const PROTECTION_UNTIL_LABEL = 'Дуусах огноо:';
+export const PROTECTION_LEFT_LABEL = 'Үлдсэн хугацаа:';
+export const PROTECTION_DAYS = 'өдөр';
+export const PROTECTION_ENDED_TITLE = 'Steam хамгаалалт дууссан';
+export const PROTECTION_SELLER_NOTE = 'Борлуулалтын орлого Steam хамгаалалт дуусах үед таны үлдэгдэлд шилжинэ.';
+export const PROTECTION_SELLER_ENDED_NOTE = 'Хамгаалалт дууссан тул борлуулалтын орлого таны үлдэгдэлд шилжинэ.';
+export const PROTECTION_BUYER_NOTE = 'Хамгаалалтын хугацаанд item-ийг Steam дээр арилжаалах боломжгүй. Хугацаа дуусахад чөлөөтэй болно.';
+export const REVERSED_REASON_LINE = 'Шалтгаан: худалдагч Steam дээр арилжааг хамгаалалтын хугацаанд буцаасан.';
+export const REVERSED_BUYER_NOTE = 'Таны төлсөн мөнгийг бүтнээр нь буцааж олгосон.';
+export const REVERSED_SELLER_NOTE = 'Борлуулалтын орлого хүчингүй болж, таны зарах эрх хязгаарлагдсан.';
+
+// Checks before the seller sends the offer
+export const TRADE_URL_MALFORMED_MESSAGE = 'Худалдан авагчийн Steam Trade URL буруу байна. Trade offer үүсгэх боломжгүй.';
+export const TRADE_URL_OTHER_ACCOUNT_MESSAGE =
+  'Худалдан авагчийн Trade URL өөр Steam бүртгэлийнх байна. Луйврын эрсдэлтэй тул trade offer үүсгэх боломжгүй.';
+export const HOLD_WARNING_TEMPLATE = 'Анхаар: энэ trade Steam дээр [HOLD] hold-д орно. Hold дуусахад item худалдан авагчид шилжинэ.';
+export const HOLD_DAYS = 'хоног';
+export const HOLD_HOURS = 'цаг';
+
+// The buyer's way to the right offer
+export const OFFER_NUMBER_LABEL = 'Steam Trade offer №';
+export const OPEN_OFFER_BUTTON = 'Steam дээр offer-ийг нээх';
+export const OFFER_VIEW_TITLE = 'Steam Trade offer';
+export const ONLY_SELLER_OFFER_TEMPLATE =
+  'Зөвхөн худалдагч [SELLER]-ийн бүртгэлээс ирсэн энэ offer-ийг зөвшөөрнө үү. Өөр бүртгэлээс ирсэн ижил нэр, зурагтай offer-ийг бүү зөвшөөр.';
+export const SELLER_CREATED_TEMPLATE = '[NAME] (Steam-д бүртгүүлсэн: [DATE])';

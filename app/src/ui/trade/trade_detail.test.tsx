@@ -5,6 +5,9 @@ import { renderWithProviders } from '../../../test/render';
 import { AlertChannel } from '../../alert/alert_channel';
 import { AlertHelper } from '../../alert/alert_helper';
 import { DataController } from '../../controllers/data_controller';
+import { format } from 'date-fns';
+import { Config } from '../../config';
+import * as navigation from '../../navigation/navigation';
 import { push } from '../../navigation/navigation';
 import { apiList } from '../../service/api_list';
 import createdTrade from './fixtures/trade_created.json';
@@ -17,10 +20,22 @@ import {
   CREATE_OFFER_BUTTON,
   FAMILY_VIEW_MESSAGE,
   FAMILY_VIEW_TITLE,
-  GENERIC_ERROR_MESSAGE,
   NO_TEXT,
+  OFFER_VIEW_TITLE,
   OFFER_WARNING_AGREE,
+  OFFER_WARNING_MESSAGE,
   OFFER_WARNING_TITLE,
+  OPEN_OFFER_BUTTON,
+  PROTECTION_BUYER_NOTE,
+  PROTECTION_ENDED_TITLE,
+  PROTECTION_SELLER_ENDED_NOTE,
+  PROTECTION_SELLER_NOTE,
+  PROTECTION_TITLE,
+  REVERSED_BUYER_NOTE,
+  REVERSED_REASON_LINE,
+  REVERSED_SELLER_NOTE,
+  TRADE_URL_MALFORMED_MESSAGE,
+  TRADE_URL_OTHER_ACCOUNT_MESSAGE,
   OK_TEXT,
   STATE_SUCCESS_MESSAGE,
   STATE_READY_MESSAGE,
@@ -39,6 +54,7 @@ jest.mock('../../service/api_list', () => ({
     teskUpdateTrade: jest.fn(),
     steamGetTradeOfferDetail: jest.fn(),
     steamCreateTradeOffer: jest.fn(),
+    steamGetTradeHoldDurations: jest.fn(),
   },
 }));
 
@@ -47,7 +63,12 @@ const api = apiList as unknown as {
   teskUpdateTrade: jest.Mock;
   steamGetTradeOfferDetail: jest.Mock;
   steamCreateTradeOffer: jest.Mock;
+  steamGetTradeHoldDurations: jest.Mock;
 };
+
+function holdReply(seconds: number) {
+  return { status: 200, data: { response: { their_escrow: { escrow_end_duration_seconds: seconds } } } };
+}
 
 const SELLER = { _id: 'u-seller', steamId: createdTrade.ownerSteamId };
 const BUYER = { _id: 'u-buyer', steamId: createdTrade.buyerSteamId };
@@ -84,6 +105,7 @@ beforeEach(() => {
   jest.setSystemTime(new Date('2026-03-02T09:59:30.000Z')); // 23:59:30 after the fixture's purchase
   DataController.register();
   jest.clearAllMocks();
+  api.steamGetTradeHoldDurations.mockResolvedValue(holdReply(0));
 });
 
 afterEach(() => {
@@ -246,13 +268,128 @@ describe('creating the Steam offer', () => {
     expect(api.teskUpdateTrade).not.toHaveBeenCalled();
   });
 
-  it('a record without the buyer’s trade URL sends nothing and says so', async () => {
+  it('a record without the buyer’s trade URL is refused by the pre-send check and sends nothing', async () => {
     await openTrade(trade({ buyerURL: undefined }), SELLER);
-    await agree();
+    await press(CREATE_OFFER_BUTTON);
     expect(api.steamCreateTradeOffer).not.toHaveBeenCalled();
-    expect(screen.getByText(GENERIC_ERROR_MESSAGE)).toBeTruthy();
-    // the loading dialog is gone: one dialog left, the error
+    expect(screen.getByText(TRADE_URL_MALFORMED_MESSAGE)).toBeTruthy();
+    // no loading dialog left behind: one dialog, the refusal
     expect(screen.getAllByTestId('alert_dialog')).toHaveLength(1);
+  });
+
+  it('refuses a trade URL of another Steam account before asking Steam anything', async () => {
+    // partner 39734275 is the account after the buyer's
+    await openTrade(trade({ buyerURL: 'https://steamcommunity.com/tradeoffer/new/?partner=39734275&token=AbCd1234' }), SELLER);
+    await press(CREATE_OFFER_BUTTON);
+    expect(screen.getByText(TRADE_URL_OTHER_ACCOUNT_MESSAGE)).toBeTruthy();
+    expect(screen.queryByText(OFFER_WARNING_AGREE)).toBeNull();
+    expect(api.steamGetTradeHoldDurations).not.toHaveBeenCalled();
+    expect(api.steamCreateTradeOffer).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no hold', 0, false],
+    ['a 15-day hold', 15 * 86400, true],
+  ])('%s: the warning %s', async (_name, seconds, warned) => {
+    await openTrade(trade(), SELLER);
+    api.steamGetTradeHoldDurations.mockResolvedValue(holdReply(seconds));
+    await press(CREATE_OFFER_BUTTON);
+    expect(api.steamGetTradeHoldDurations).toHaveBeenCalledWith(createdTrade.buyerSteamId, 'AbCd1234');
+    expect(screen.getByText(OFFER_WARNING_TITLE)).toBeTruthy();
+    const holdLine = screen.queryByText(/15 хоног hold-д орно/);
+    expect(holdLine !== null).toBe(warned);
+    expect(screen.queryByText(OFFER_WARNING_MESSAGE) !== null).toBe(!warned);
+  });
+});
+
+describe('Steam trade protection', () => {
+  // the fake clock stands at 2026-03-02T09:59:30Z
+  const success = (extra: Record<string, unknown> = {}) =>
+    trade({ state: 'success', offerid: '9001', updatedAt: '2026-03-02T09:00:00.000Z', ...extra });
+
+  it('counts down inside the window, switches at its end and stays ended after', async () => {
+    await openTrade(success({ protectedUntil: '2026-03-02T10:00:00.000Z' }), SELLER);
+    expect(screen.getByTestId('trade_detail_protection_title')).toHaveTextContent(PROTECTION_TITLE);
+    expect(screen.getByTestId('trade_detail_protection_left')).toHaveTextContent('00:00:30');
+    expect(screen.getByTestId('trade_detail_protection_note')).toHaveTextContent(PROTECTION_SELLER_NOTE);
+    act(() => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(screen.getByTestId('trade_detail_protection_left')).toHaveTextContent('00:00:29');
+    // at the end
+    act(() => {
+      jest.advanceTimersByTime(29_000);
+    });
+    expect(screen.getByTestId('trade_detail_protection_title')).toHaveTextContent(PROTECTION_ENDED_TITLE);
+    expect(screen.queryByTestId('trade_detail_protection_left')).toBeNull();
+    expect(screen.getByTestId('trade_detail_protection_note')).toHaveTextContent(PROTECTION_SELLER_ENDED_NOTE);
+    // long after
+    act(() => {
+      jest.advanceTimersByTime(3_600_000);
+    });
+    expect(screen.getByTestId('trade_detail_protection_title')).toHaveTextContent(PROTECTION_ENDED_TITLE);
+  });
+
+  it('shows days left and the end date to the buyer, with the buyer’s note', async () => {
+    await openTrade(success({ protectedUntil: '2026-03-09T09:59:30.000Z' }), BUYER);
+    expect(screen.getByTestId('trade_detail_protection_left')).toHaveTextContent('7 өдөр 00:00:00');
+    expect(screen.getByTestId('trade_detail_protection_until')).toHaveTextContent(
+      format(new Date('2026-03-09T09:59:30.000Z'), 'yyyy-MM-dd HH:mm'),
+    );
+    expect(screen.getByTestId('trade_detail_protection_note')).toHaveTextContent(PROTECTION_BUYER_NOTE);
+  });
+
+  it('shows no protection line for a successful trade from before protection', async () => {
+    await openTrade(success(), SELLER);
+    expect(screen.getByTestId('trade_detail_road_map')).toBeTruthy();
+    expect(screen.queryByTestId('trade_detail_protection')).toBeNull();
+  });
+
+  it.each([
+    ['buyer', BUYER, REVERSED_BUYER_NOTE],
+    ['seller', SELLER, REVERSED_SELLER_NOTE],
+  ])('a reversed trade shows the cancelled line with the reason to the %s', async (_who, user, note) => {
+    await openTrade(success({ state: 'cancelled', cancelReason: 'reversed', protectedUntil: '2026-03-09T09:59:30.000Z' }), user);
+    expect(screen.getByTestId('trade_detail_cancelled')).toHaveTextContent(STEP_CANCELLED_TEXT);
+    expect(screen.getByText(REVERSED_REASON_LINE)).toBeTruthy();
+    expect(screen.getByText(note)).toBeTruthy();
+    expect(screen.queryByTestId('trade_detail_protection')).toBeNull();
+    expect(screen.queryByText(CHECK_STATE_BUTTON)).toBeNull();
+  });
+
+  it('a cancelled trade without a reason has no reversal line', async () => {
+    await openTrade(trade({ state: 'cancelled' }), BUYER);
+    expect(screen.getByTestId('trade_detail_cancelled')).toBeTruthy();
+    expect(screen.queryByTestId('trade_detail_reversed')).toBeNull();
+  });
+});
+
+describe('the buyer’s offer', () => {
+  it('shows the offer number and the seller’s account, and opens exactly that offer in the Steam view', async () => {
+    const spy = jest.spyOn(navigation, 'push').mockResolvedValue(undefined);
+    try {
+      await openTrade(trade({ state: 'ready', offerid: '7450001234' }), BUYER);
+      expect(screen.getByTestId('trade_detail_offer_number')).toHaveTextContent('Steam Trade offer №7450001234');
+      expect(screen.getByTestId('trade_detail_offer_only_seller')).toHaveTextContent(
+        /Зөвхөн худалдагч Seller One \(Steam-д бүртгүүлсэн: 2015\.03\.04\)-ийн бүртгэлээс/,
+      );
+      await press(OPEN_OFFER_BUTTON);
+      expect(spy).toHaveBeenCalledWith('WebViewCrawlerScaffold', {
+        url: `${Config.steamCommunityUrl}/tradeoffer/7450001234/`,
+        title: OFFER_VIEW_TITLE,
+      });
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it.each([
+    ['the seller', trade({ state: 'ready', offerid: '7450001234' }), SELLER],
+    ['a trade without an offer', trade({ state: 'created' }), BUYER],
+    ['a finished trade', trade({ state: 'success', offerid: '7450001234' }), BUYER],
+  ])('is not shown to %s', async (_name, record, user) => {
+    await openTrade(record, user);
+    expect(screen.queryByTestId('trade_detail_offer')).toBeNull();
   });
 });
 

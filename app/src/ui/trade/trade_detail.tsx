@@ -22,8 +22,18 @@ import {
 } from './strings';
 import { TradeDetailCountdown } from './trade_detail_countdown';
 import { TradeDetailItemDetail } from './trade_detail_item_detail';
-import { completionText, isSeller, isViewer, roadMapSteps, steamCreatedText, tradeButtons } from './trade_detail_logic';
+import {
+  completionText,
+  isReversed,
+  isSeller,
+  isViewer,
+  roadMapSteps,
+  showsBuyerOffer,
+  steamCreatedText,
+  tradeButtons,
+} from './trade_detail_logic';
 import { TradeDetailModel } from './trade_detail_model';
+import { TradeDetailBuyerOffer, TradeDetailProtection, TradeDetailReversal } from './trade_detail_protection';
 import { TradeDetailRoadMapItem } from './trade_detail_road_map_item';
 import { asText as text } from '../../utils/record';
 
@@ -70,7 +80,8 @@ interface BodyProps {
 }
 
 function _TradeBody({ model, trade, tradeState, userData }: BodyProps): React.JSX.Element {
-  const buttons = tradeButtons(isSeller(trade, userData), tradeState);
+  const seller = isSeller(trade, userData);
+  const buttons = tradeButtons(seller, tradeState);
   const finished = tradeState === TradeState.success || tradeState === TradeState.cancelled;
   const completedAt = finished ? completionText(trade.updatedAt) : undefined;
   return (
@@ -78,6 +89,12 @@ function _TradeBody({ model, trade, tradeState, userData }: BodyProps): React.JS
       <ScrollView style={_styles.fill} contentContainerStyle={_styles.scroll} testID="trade_detail_scroll">
         {tradeState === TradeState.created ? (
           <TradeDetailCountdown createdAt={trade.createdAt} subscribeTick={model.subscribeTick} getNow={model.getNow} />
+        ) : null}
+        {tradeState === TradeState.success ? (
+          <TradeDetailProtection trade={trade} seller={seller} subscribeTick={model.subscribeTick} getNow={model.getNow} />
+        ) : null}
+        {showsBuyerOffer(trade, tradeState, seller) ? (
+          <TradeDetailBuyerOffer trade={trade} onOpen={() => model._openOffer()} />
         ) : null}
         <TradeDetailItemDetail trade={trade} />
         <_TraderInfo
@@ -89,6 +106,7 @@ function _TradeBody({ model, trade, tradeState, userData }: BodyProps): React.JS
           userData={userData}
         />
         <_RoadMap tradeState={tradeState} />
+        {isReversed(trade, tradeState) ? <TradeDetailReversal seller={seller} /> : null}
         <_TraderInfo
           testID="trade_detail_buyer"
           picture={trade.buyerPicture}
@@ -109,7 +127,7 @@ function _TradeBody({ model, trade, tradeState, userData }: BodyProps): React.JS
       </ScrollView>
       <View style={_styles.foot}>
         {buttons.action === 'create' ? (
-          <AppButton label={CREATE_OFFER_BUTTON} testID="trade_create_offer" onPress={() => model._onCreateButton()} />
+          <AppButton label={CREATE_OFFER_BUTTON} testID="trade_create_offer" onPress={() => void model._onCreateButton()} />
         ) : buttons.action === 'check' ? (
           <AppButton
             label={CHECK_STATE_BUTTON}

@@ -2,6 +2,10 @@ import { Colors } from '../../style/colors';
 import { TradeState } from '../../utils/enums/trade_state';
 import {
   CONFIRM_ON_STEAM_MESSAGE,
+  HOLD_WARNING_TEMPLATE,
+  OFFER_WARNING_MESSAGE,
+  TRADE_URL_MALFORMED_MESSAGE,
+  TRADE_URL_OTHER_ACCOUNT_MESSAGE,
   STATE_CANCELLED_MESSAGE,
   STATE_DECLINED_MESSAGE,
   STATE_HOLD_MESSAGE,
@@ -16,7 +20,11 @@ import {
   completionText,
   countdownText,
   createOutcome,
+  holdSecondsOf,
   isSeller,
+  offerWarningMessage,
+  preSendCheck,
+  protectionView,
   isViewer,
   newTradeState,
   tradeAfterUpdate,
@@ -264,5 +272,64 @@ describe('texts', () => {
     expect(completionText(local.toISOString())).toBe('2026-03-01  09:05:07');
     expect(completionText('')).toBeUndefined();
     expect(completionText(undefined)).toBeUndefined();
+  });
+});
+
+describe('pre-send check of the buyer’s trade URL', () => {
+  const BUYER_ID = '76561198000000002'; // account id 39734274
+  const url = (q: string) => `https://steamcommunity.com/tradeoffer/new/?${q}`;
+  it.each([
+    ['the buyer’s own account', url('partner=39734274&token=AbCd1234'), { ok: true, partner: BUYER_ID, token: 'AbCd1234' }],
+    ['the own account, path without the last slash', 'http://127.0.0.1:8080/steam/tradeoffer/new?partner=39734274&token=x_Y-9', { ok: true, partner: BUYER_ID, token: 'x_Y-9' }],
+    ['another account', url('partner=39734275&token=AbCd1234'), { ok: false, message: TRADE_URL_OTHER_ACCOUNT_MESSAGE }],
+    ['a lookalike holding the buyer’s id in another key', url('partner=1&token=AbCd1234&steamid=76561198000000002'), { ok: false, message: TRADE_URL_OTHER_ACCOUNT_MESSAGE }],
+    ['no address at all', '', { ok: false, message: TRADE_URL_MALFORMED_MESSAGE }],
+    ['not an address', 'tradeoffer partner=39734274', { ok: false, message: TRADE_URL_MALFORMED_MESSAGE }],
+    ['another page', 'https://steamcommunity.com/profiles/76561198000000002/?partner=39734274&token=AbCd1234', { ok: false, message: TRADE_URL_MALFORMED_MESSAGE }],
+    ['no token', url('partner=39734274'), { ok: false, message: TRADE_URL_MALFORMED_MESSAGE }],
+    ['a partner that is not a number', url('partner=3973x&token=AbCd1234'), { ok: false, message: TRADE_URL_MALFORMED_MESSAGE }],
+  ])('%s', (_name, buyerURL, expected) => {
+    expect(preSendCheck({ buyerSteamId: BUYER_ID, buyerURL })).toEqual(expected);
+  });
+
+  it('refuses when the record has no readable buyer Steam id', () => {
+    expect(preSendCheck({ buyerSteamId: '', buyerURL: url('partner=39734274&token=AbCd1234') })).toEqual({
+      ok: false,
+      message: TRADE_URL_OTHER_ACCOUNT_MESSAGE,
+    });
+  });
+});
+
+describe('Steam hold in the offer warning', () => {
+  const reply = (seconds: unknown) => ({ status: 200, data: { response: { their_escrow: { escrow_end_duration_seconds: seconds } } } });
+  it.each([
+    ['hold 0', reply(0), 0, OFFER_WARNING_MESSAGE],
+    ['hold of 15 days', reply(15 * 86400), 15 * 86400, `${OFFER_WARNING_MESSAGE}\n\n${HOLD_WARNING_TEMPLATE.replace('[HOLD]', '15 хоног')}`],
+    ['hold of 2 hours', reply(7200), 7200, `${OFFER_WARNING_MESSAGE}\n\n${HOLD_WARNING_TEMPLATE.replace('[HOLD]', '2 цаг')}`],
+    ['Steam said nothing (wrong token)', { status: 200, data: { response: {} } }, undefined, OFFER_WARNING_MESSAGE],
+    ['no reply', undefined, undefined, OFFER_WARNING_MESSAGE],
+    ['an error page', { status: 403, data: '<html>Forbidden</html>' }, undefined, OFFER_WARNING_MESSAGE],
+  ])('%s', (_name, r, seconds, message) => {
+    expect(holdSecondsOf(r)).toBe(seconds);
+    expect(offerWarningMessage(holdSecondsOf(r))).toBe(message);
+  });
+});
+
+describe('protection view', () => {
+  const now = Date.parse('2026-03-02T10:00:00.000Z');
+  it.each([
+    ['a week left', '2026-03-09T10:00:00.000Z', true, '7 өдөр 00:00:00'],
+    ['a day and a second', '2026-03-03T10:00:01.000Z', true, '1 өдөр 00:00:01'],
+    ['under a day', '2026-03-03T09:59:59.000Z', true, '23:59:59'],
+    ['at the end', '2026-03-02T10:00:00.000Z', false, '00:00:00'],
+    ['after the end', '2026-03-01T10:00:00.000Z', false, '00:00:00'],
+  ])('%s', (_name, protectedUntil, active, leftText) => {
+    expect(protectionView({ protectedUntil }, TradeState.success, now)).toMatchObject({ active, leftText });
+  });
+
+  it('is absent for other states and for records without a readable window', () => {
+    expect(protectionView({ protectedUntil: '2026-03-09T10:00:00.000Z' }, TradeState.cancelled, now)).toBeUndefined();
+    expect(protectionView({}, TradeState.success, now)).toBeUndefined();
+    expect(protectionView({ protectedUntil: 'soon' }, TradeState.success, now)).toBeUndefined();
   });
 });

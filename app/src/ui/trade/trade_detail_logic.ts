@@ -8,6 +8,16 @@ import {
   CANCEL_CONFIRM_TEMPLATE,
   CONFIRM_ON_STEAM_MESSAGE,
   FAMILY_VIEW_MARK,
+  HOLD_DAYS,
+  HOLD_HOURS,
+  HOLD_WARNING_TEMPLATE,
+  NO_NAME,
+  OFFER_WARNING_MESSAGE,
+  ONLY_SELLER_OFFER_TEMPLATE,
+  PROTECTION_DAYS,
+  SELLER_CREATED_TEMPLATE,
+  TRADE_URL_MALFORMED_MESSAGE,
+  TRADE_URL_OTHER_ACCOUNT_MESSAGE,
   STATE_CANCELLED_MESSAGE,
   STATE_DECLINED_MESSAGE,
   STATE_HOLD_MESSAGE,
@@ -344,4 +354,111 @@ export function tradeAfterUpdate(trade: JsonMap, reply: unknown, sent: JsonMap =
 export function tradeOfReply(reply: unknown): JsonMap | undefined {
   const data = isMap(reply) ? reply.data : undefined;
   return isMap(data) ? data : undefined;
+}
+
+// ------------------------------------------------------------------ Steam trade protection
+
+/** Steam's 64-bit id of account id 0; a trade URL's `partner` is the id less this. */
+export const STEAM64_BASE = 76561197960265728n;
+
+export interface ProtectionView {
+  /** The window is still open. */
+  active: boolean;
+  /** Local "yyyy-MM-dd HH:mm" of the end. */
+  endText: string;
+  /** Time left, "N өдөр HH:MM:SS" (or "HH:MM:SS" under a day); "00:00:00" once over. */
+  leftText: string;
+}
+
+/**
+ * The protection line of a successful trade: undefined for other states and for records
+ * without a readable `protectedUntil` (trades from before protection).
+ */
+export function protectionView(trade: JsonMap | undefined, state: TradeState, now: number): ProtectionView | undefined {
+  if (state !== TradeState.success) return undefined;
+  const raw = trade?.protectedUntil;
+  if (typeof raw !== 'string' || raw === '') return undefined;
+  const end = Date.parse(raw);
+  if (!Number.isFinite(end)) return undefined;
+  const left = Math.max(0, Math.floor((end - now) / 1000));
+  const days = Math.floor(left / 86400);
+  const clock = `${pad2(Math.floor(left / 3600) % 24)}:${pad2(Math.floor(left / 60) % 60)}:${pad2(left % 60)}`;
+  return {
+    active: end > now,
+    endText: format(new Date(end), 'yyyy-MM-dd HH:mm'),
+    leftText: days > 0 ? `${days} ${PROTECTION_DAYS} ${clock}` : clock,
+  };
+}
+
+/** A cancelled trade that Steam rolled back inside its window. */
+export function isReversed(trade: JsonMap | undefined, state: TradeState): boolean {
+  return state === TradeState.cancelled && text(trade?.cancelReason) === 'reversed';
+}
+
+// ------------------------------------------------------------------ checks before the offer is sent
+
+export type PreSendCheck =
+  | { ok: true; partner: string; token: string }
+  | { ok: false; message: string };
+
+/**
+ * The buyer's trade URL must be a trade URL with a token, and its `partner` must be the
+ * buyer's own Steam account: an offer to any other account would hand the item to a stranger.
+ */
+export function preSendCheck(trade: JsonMap | undefined): PreSendCheck {
+  const steamId = text(trade?.buyerSteamId);
+  let url: URL;
+  try {
+    url = new URL(text(trade?.buyerURL));
+  } catch {
+    return { ok: false, message: TRADE_URL_MALFORMED_MESSAGE };
+  }
+  const partner = url.searchParams.get('partner') ?? '';
+  const token = url.searchParams.get('token') ?? '';
+  if (!/\/tradeoffer\/new\/?$/.test(url.pathname) || !/^\d{1,10}$/.test(partner) || !/^[A-Za-z0-9_-]{1,64}$/.test(token)) {
+    return { ok: false, message: TRADE_URL_MALFORMED_MESSAGE };
+  }
+  if (!/^\d{17}$/.test(steamId) || BigInt(steamId) - STEAM64_BASE !== BigInt(partner)) {
+    return { ok: false, message: TRADE_URL_OTHER_ACCOUNT_MESSAGE };
+  }
+  return { ok: true, partner: steamId, token };
+}
+
+/** Seconds Steam would hold the offer on the partner's side, from a GetTradeHoldDurations reply. */
+export function holdSecondsOf(reply: unknown): number | undefined {
+  if (!isHttpSuccess(reply)) return undefined;
+  const response = isMap(reply.data) ? reply.data.response : undefined;
+  const theirs = isMap(response) ? response.their_escrow : undefined;
+  const n = isMap(theirs) ? Number(theirs.escrow_end_duration_seconds) : NaN;
+  return Number.isFinite(n) && n >= 0 ? n : undefined;
+}
+
+/** The offer warning, with the Steam hold added when the offer would get one. */
+export function offerWarningMessage(holdSeconds: number | undefined): string {
+  if (holdSeconds === undefined || holdSeconds <= 0) return OFFER_WARNING_MESSAGE;
+  const days = Math.ceil(holdSeconds / 86400);
+  const hold = holdSeconds >= 86400 ? `${days} ${HOLD_DAYS}` : `${Math.ceil(holdSeconds / 3600)} ${HOLD_HOURS}`;
+  return `${OFFER_WARNING_MESSAGE}\n\n${HOLD_WARNING_TEMPLATE.replace('[HOLD]', () => hold)}`;
+}
+
+// ------------------------------------------------------------------ the buyer's offer
+
+/** The offer's own page on Steam. */
+export function steamOfferUrl(communityUrl: string, offerid: string): string {
+  return `${communityUrl}/tradeoffer/${encodeURIComponent(offerid)}/`;
+}
+
+/** The buyer sees the offer once there is one, until the trade is over. */
+export function showsBuyerOffer(trade: JsonMap | undefined, state: TradeState, seller: boolean): boolean {
+  const open = state === TradeState.pending || state === TradeState.ready || state === TradeState.hold;
+  return !seller && open && /^\d{1,20}$/.test(text(trade?.offerid));
+}
+
+/** "Only accept the offer from the seller's account", naming it and its registration date. */
+export function onlySellerOfferText(trade: JsonMap | undefined): string {
+  const name = text(trade?.ownerName) === '' ? NO_NAME : text(trade?.ownerName);
+  const date = steamCreatedText(trade?.ownerSteamCreatedDate);
+  const seller =
+    date === undefined ? name : SELLER_CREATED_TEMPLATE.replace('[NAME]', () => name).replace('[DATE]', () => date);
+  return ONLY_SELLER_OFFER_TEMPLATE.replace('[SELLER]', () => seller);
 }

@@ -1,7 +1,8 @@
 import { AlertHelper, AlertType } from '../../alert/alert_helper';
 import { flashIfOffline } from '../../components/use_paged_list';
 import type { JsonMap } from '../../controllers/data_controller';
-import { pop } from '../../navigation/navigation';
+import { Config } from '../../config';
+import { pop, push } from '../../navigation/navigation';
 import { ApiHelper, isHttpSuccess } from '../../service/api_helper';
 import { apiList } from '../../service/api_list';
 import { TradeState, getTradeStateByString } from '../../utils/enums/trade_state';
@@ -14,8 +15,8 @@ import {
   GENERIC_ERROR_MESSAGE,
   NO_TEXT,
   OFFER_WARNING_AGREE,
+  OFFER_VIEW_TITLE,
   OFFER_WARNING_CLOSE,
-  OFFER_WARNING_MESSAGE,
   OFFER_WARNING_TITLE,
   OK_TEXT,
   STEAM_LOGIN_REQUIRED_MESSAGE,
@@ -26,8 +27,12 @@ import {
 import {
   cancelConfirmMessage,
   createOutcome,
+  holdSecondsOf,
   newTradeState,
   offerArguments,
+  offerWarningMessage,
+  preSendCheck,
+  steamOfferUrl,
   statusUpdateBody,
   steamCheckResult,
   tradeAfterUpdate,
@@ -131,12 +136,23 @@ export class TradeDetailModel {
 
   // ---------------------------------------------------------------- create the Steam offer
 
-  /** Shows the offer warning; agreeing creates the offer. */
-  _onCreateButton(): void {
+  /**
+   * Checks the buyer's trade URL, asks Steam for the hold the offer would get, then shows the
+   * offer warning (with that hold); agreeing creates the offer.
+   */
+  async _onCreateButton(): Promise<void> {
+    const check = preSendCheck(this._snapshot.trade);
+    if (!check.ok) {
+      showDialog(check.message, OFFER_WARNING_TITLE);
+      return;
+    }
+    const closeLoading = AlertHelper.showLoadingAlert();
+    const hold = holdSecondsOf(await apiList.steamGetTradeHoldDurations(check.partner, check.token));
+    closeLoading();
     void AlertHelper.showAlert({
       type: AlertType.dialog,
       title: OFFER_WARNING_TITLE,
-      message: OFFER_WARNING_MESSAGE,
+      message: offerWarningMessage(hold),
       positiveText: OFFER_WARNING_AGREE,
       onPositiveClicked: () => void this._create(),
       negativeText: OFFER_WARNING_CLOSE,
@@ -150,6 +166,13 @@ export class TradeDetailModel {
     if (!args) {
       closeLoading();
       showDialog(GENERIC_ERROR_MESSAGE);
+      return;
+    }
+    // the same check again: the record may have changed since the warning
+    const check = preSendCheck(this._snapshot.trade);
+    if (!check.ok) {
+      closeLoading();
+      showDialog(check.message, OFFER_WARNING_TITLE);
       return;
     }
     const result = await apiList.steamCreateTradeOffer(args.assetId, args.partner, args.tradeUrl);
@@ -176,6 +199,15 @@ export class TradeDetailModel {
         showDialog(outcome.body, STEAM_OFFER_ERROR_TITLE);
         return;
     }
+  }
+
+  // ---------------------------------------------------------------- the buyer's offer
+
+  /** Opens exactly the trade's offer on Steam, in the app's Steam view. */
+  _openOffer(): void {
+    const offerid = text(this._trade.offerid);
+    if (offerid === '') return;
+    void push('WebViewCrawlerScaffold', { url: steamOfferUrl(Config.steamCommunityUrl, offerid), title: OFFER_VIEW_TITLE });
   }
 
   // ---------------------------------------------------------------- cancel

@@ -5,6 +5,7 @@ import {
   type ScrollView,
   StyleSheet,
   View,
+  useWindowDimensions,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -37,7 +38,9 @@ const STRIP_COLOR = Colors.background;
 export function Inventory(): React.JSX.Element {
   const inventoryAvailable = useDataController((s) => s.inventoryAvailable);
   const isTradeBanned = useDataController((s) => s.isTradeBanned);
-  const [width, setWidth] = useState(0);
+  // the window's width until the pages' own is known; at 0 a grid would mount every card at once
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width);
   const [page, setPage] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const [scrollX] = useState(() => new Animated.Value(0));
@@ -109,12 +112,17 @@ export function Inventory(): React.JSX.Element {
           decelerationRate="fast"
           testID="inventory_pages"
         >
-          <View style={[_styles.page, { width }]}>
-            <SteamInventoryItems />
-          </View>
-          <View style={[_styles.page, { width }]}>
-            <ListedItems />
-          </View>
+          {/* each page its own child: a paging scroll view snaps per child */}
+          {width > 0
+            ? [
+                <View key="steam" style={[_styles.page, { width }]}>
+                  <SteamInventoryItems />
+                </View>,
+                <View key="listed" style={[_styles.page, { width }]}>
+                  <ListedItems />
+                </View>,
+              ]
+            : null}
         </Animated.ScrollView>
       </View>
       {isTradeBanned ? <InventoryLock message={TRADE_BAN_LOCK_TEXT} testID="inventory_lock_ban" /> : null}

@@ -50,13 +50,26 @@ export function shownInventoryItems(
   const categories = Object.entries(selection).map(([name, values]) => [categoryName(name), values] as const);
   const needle = searchText.toLowerCase();
   if (categories.length === 0 && needle === '') return items as ItemRecord[];
-  return items.filter((item) => {
+  const names = needle === '' ? undefined : loweredNames(items);
+  return items.filter((item, i) => {
     for (const [category, values] of categories) {
       const v = tagValue(item, category);
       if (typeof v !== 'string' || !values.includes(v)) return false;
     }
-    return needle === '' || String(item.name ?? '').toLowerCase().includes(needle);
+    return names === undefined || names[i]!.includes(needle);
   });
+}
+
+// A new inventory is a new list: its names are lower-cased once, not on every keystroke.
+const _loweredNames = new WeakMap<readonly ItemRecord[], string[]>();
+
+function loweredNames(items: readonly ItemRecord[]): string[] {
+  let names = _loweredNames.get(items);
+  if (!names) {
+    names = items.map((r) => String(r.name ?? '').toLowerCase());
+    _loweredNames.set(items, names);
+  }
+  return names;
 }
 
 /** A reload failed (not 200/201/204) while items are on screen: the flash is due. */

@@ -1,7 +1,6 @@
 import { DravikCommon } from 'dravik_common';
 import React, { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 import { AlertHelper, AlertType } from '../../../alert/alert_helper';
 import { AppButton } from '../../../components/app_button';
 import { AppText } from '../../../components/app_text';
@@ -27,7 +26,7 @@ import {
 } from '../../item/item_detail_logic';
 import { _itemDescription, _itemImage, _steamItemDescription, _steamMarketPrice } from '../../item/item_detail_parts';
 import { steamPriceOf, tradeFeeOf } from '../../item/list_item_logic';
-import { showItemShareBottomSheet } from './item_share_bottom_sheet_body';
+import { ShareIcon, showItemShareBottomSheet } from './item_share_bottom_sheet_body';
 import {
   BUYER_PAYS_LABEL,
   DELETE_TEXT,
@@ -174,8 +173,8 @@ export function ListedItemDetail({ itemData, listedItemId }: ListedItemDetailPro
             {float.floatValue !== undefined ? (
               <FloatLinearIndicator value={float.floatValue} height={6} showExterior />
             ) : null}
-            {_steamMarketPrice(steamPrice)}
           </View>
+          {_steamMarketPrice(steamPrice)}
           <View style={_styles.divider} />
           {_itemDescription(record)}
           {_steamItemDescription(record)}
@@ -201,18 +200,6 @@ function _amount(label: string, value: unknown, testID: string): React.JSX.Eleme
         {DravikCommon.convertToNumberFormat(value)}
       </AppText>
     </View>
-  );
-}
-
-/** Material "share". */
-function ShareIcon(): React.JSX.Element {
-  return (
-    <Svg width={24} height={24} viewBox="0 0 24 24">
-      <Path
-        fill={Colors.white}
-        d="M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11c.54.5 1.25.81 2.04.81 1.66 0 3-1.34 3-3s-1.34-3-3-3-3 1.34-3 3c0 .24.04.47.09.7L8.04 9.81C7.5 9.31 6.79 9 6 9c-1.66 0-3 1.34-3 3s1.34 3 3 3c.79 0 1.5-.31 2.04-.81l7.12 4.16c-.05.21-.08.43-.08.65 0 1.61 1.31 2.92 2.92 2.92s2.92-1.31 2.92-2.92-1.31-2.92-2.92-2.92z"
-      />
-    </Svg>
   );
 }
 
