@@ -262,8 +262,9 @@ describe('market browser journeys', () => {
     assert.equal(await inPage(page, 'globalThis.__maxScroll'), 0);
     // nothing was bought: the listing is still for sale and the buy button still there
     assert.ok((await activeListings(stack.url)).some((l) => l._id === listing._id));
+    // Escape closes the sheet as a tap outside would
     await page.keyboard.press('Escape');
-    await sheet.waitFor({ state: 'detached' }).catch(() => undefined);
+    await sheet.waitFor({ state: 'detached', timeout: 5000 });
   });
 
   describe('as a buyer with enough balance', () => {

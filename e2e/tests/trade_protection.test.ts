@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from '../support/browser.ts';
 import { startStack, type Stack } from '../support/stack.ts';
-import { accountByRole, newPhone, openApp, signIn, webViewFrame, type DemoAccount } from '../support/app.ts';
+import { accountByRole, inPage, newPhone, openApp, signIn, webViewFrame, type DemoAccount } from '../support/app.ts';
 import { openProfile } from '../support/profile.ts';
 import {
   answerDialog,
@@ -246,6 +246,8 @@ describe('Steam trade protection in the browser', () => {
     await backToDashboard(seller.page);
     await seller.page.getByText('Нүүр', { exact: true }).click();
     const profile = await openProfile(seller.page);
+    // what the profile's pull-to-refresh does: the user record again, restrictions included
+    await inPage(seller.page, '(async () => { await globalThis.__teskDev.apiList.teskMe(); await globalThis.__teskDev.apiList.teskWalletInfo(); return true; })()');
     const ban = profile.locator('[data-testid^="profile_ban_"]', { hasText: 'буцаасан' }).first();
     await ban.waitFor({ timeout: 20_000 });
     await shot(seller.page, 'trade_protection_seller_restricted');

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
 import { loadConfig } from './config.ts';
 import { checkPortFree, lockDataDir, portInUse, StartRefused } from './process_guard.ts';
@@ -27,11 +28,30 @@ try {
 }
 process.on('exit', () => lock.release());
 
+// Handlers from here on: a stop that comes during start-up also leaves the folder free.
+let app: FastifyInstance | null = null;
+let stopping = false;
+async function stop(signal: string) {
+  if (stopping) return;
+  stopping = true;
+  console.log(`\n${signal}: stopping`);
+  try {
+    await app?.close();
+    lock.release();
+    process.exit(0);
+  } catch (err) {
+    console.error(err);
+    process.exit(1);
+  }
+}
+process.on('SIGINT', () => void stop('SIGINT'));
+process.on('SIGTERM', () => void stop('SIGTERM'));
+
 if (reset && config.dbPath !== ':memory:') {
   for (const f of [config.dbPath, `${config.dbPath}-wal`, `${config.dbPath}-shm`]) fs.rmSync(f, { force: true });
 }
 
-const { app } = await buildServer(config, { logger: process.env.LOG_REQUESTS === '1' });
+app = (await buildServer(config, { logger: process.env.LOG_REQUESTS === '1' })).app;
 try {
   await app.listen({ port: config.port, host: config.host });
 } catch (err) {
@@ -62,20 +82,3 @@ console.table(
     balance: `${a.balance.toLocaleString('en-US')}₮`,
   })),
 );
-
-let stopping = false;
-async function stop(signal: string) {
-  if (stopping) return;
-  stopping = true;
-  console.log(`\n${signal}: stopping`);
-  try {
-    await app.close();
-    lock.release();
-    process.exit(0);
-  } catch (err) {
-    console.error(err);
-    process.exit(1);
-  }
-}
-process.on('SIGINT', () => void stop('SIGINT'));
-process.on('SIGTERM', () => void stop('SIGTERM'));

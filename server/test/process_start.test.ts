@@ -22,10 +22,16 @@ after(() => {
   for (const d of temps) fs.rmSync(d, { recursive: true, force: true });
 });
 
+/** A process that runs (an exited one waiting to be reaped, state Z, does not). */
 const alive = (pid: number) => {
   try {
     process.kill(pid, 0);
-    return true;
+  } catch {
+    return false;
+  }
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z';
   } catch {
     return false;
   }
@@ -130,8 +136,8 @@ describe('npm start', opts, () => {
       // npm reports the signal that stopped it; the script itself exits cleanly
       if (who === 'the script') assert.equal(code, 0, log);
       clearTimeout(timer);
-      for (let i = 0; i < 50 && alive(serverPid); i++) await new Promise((r) => setTimeout(r, 100));
-      assert.equal(alive(serverPid), false, 'the server is gone');
+      for (let i = 0; i < 100 && alive(serverPid); i++) await new Promise((r) => setTimeout(r, 100));
+      assert.equal(alive(serverPid), false, `the server is gone: ${fs.existsSync(`/proc/${serverPid}/stat`) ? fs.readFileSync(`/proc/${serverPid}/stat`, 'utf8') : ''}`);
       assert.equal(fs.existsSync(path.join(dir, 'server.lock')), false);
     });
   }

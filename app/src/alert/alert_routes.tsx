@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, PanResponder, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { pop } from '../navigation/navigation';
+import { escapeKey } from '../platform/escape_key';
 import { Colors } from '../style/colors';
 import { AlertChannel } from './alert_channel';
 import type { AlertOptions } from './alert_options';
@@ -25,6 +26,9 @@ function useAlertOptions(alertId: number): AlertOptions | undefined {
     // A stale route (e.g. restored from a web address) has nothing to show.
     if (!options) pop();
   }, [options]);
+  const dismissible = options !== undefined && options.dismissible !== false;
+  // a keyboard's Escape closes what a tap outside would close
+  useEffect(() => (dismissible ? escapeKey.onEscape(() => pop()) : undefined), [dismissible]);
   return options;
 }
 

@@ -1,4 +1,4 @@
-import { DravikClient, Method, type DravikResponse } from 'dravik_api_caller';
+import { DravikClient, DravikClientHelper, Method, type DravikResponse } from 'dravik_api_caller';
 import { type ItemRecord, type JsonMap } from '../controllers/data_controller';
 import { type TradeState } from '../utils/enums/trade_state';
 import { isMap } from '../utils/record';
@@ -10,6 +10,8 @@ import { hasBody, PAGE_SIZE, type Reply } from './api/shared';
 import * as steam from './api/steam';
 import * as trades from './api/trades';
 import * as wallet from './api/wallet';
+import { ApiHelper } from './api_helper';
+import { deviceMap } from './device';
 
 export type { UpdateUserInfo, UploadFile } from './api/auth';
 export type { ListedItemIdsQuery } from './api/market';
@@ -31,12 +33,25 @@ export interface ApiListCallbacks {
   steamRelogin: () => Promise<boolean>;
   /** The backend refuses this build of the app. */
   onForceUpdate: () => void;
+  /** The backend ended the sign-in (logout elsewhere, expiry): the user is signed out already. */
+  onSignedOut: () => void;
 }
 
 const NO_CALLBACKS: ApiListCallbacks = {
   steamRelogin: async () => false,
   onForceUpdate: () => undefined,
+  onSignedOut: () => undefined,
 };
+
+/** Backend paths are relative to its base address; Steam and the outside services are whole addresses. */
+function isBackendPath(path: string): boolean {
+  return path.startsWith('/api/') || path.startsWith('/pb/') || path.startsWith('/auth/');
+}
+
+/** The reply without its request to show a message: the sign-in screen says it instead. */
+function quiet(r: Reply): Reply {
+  return r && isMap(r.data) ? { ...r, data: { ...r.data, show: false } } : r;
+}
 
 function asResponse(r: unknown): Reply {
   return isMap(r) && !(r instanceof Error) && 'data' in r ? (r as unknown as DravikResponse) : undefined;
@@ -117,13 +132,55 @@ export class ApiList {
       renewSteamId = false,
     }: SendOptions = {},
   ): Promise<Reply> {
+    let headers = header;
     const send = async (): Promise<Reply> =>
-      asResponse(await this.client.sendRequest(path, body, header, isMultiPart, method, queryParam));
+      asResponse(await this.client.sendRequest(path, body, headers, isMultiPart, method, queryParam));
     let response = await send();
+    if (response?.status === 401 && isBackendPath(path)) {
+      if (headers?.['session-token'] !== undefined && !path.startsWith('/api/')) {
+        // the installation's session token ended: take a new one and ask once more
+        if (await this._renewSessionToken()) {
+          headers = { ...headers, 'session-token': ApiHelper.getSessionToken() };
+          response = await send();
+        }
+      } else if (path.startsWith('/api/')) {
+        // replies to requests sent before the sign-out landed stay quiet as well
+        if (ApiHelper.getAuthorizationToken() !== '') this._endSignIn();
+        response = quiet(response);
+      }
+    }
     if (renewSteamId && !hasBody(response)) {
       response = (await this._steamRelogin(send)) ?? response;
     }
     return formatResponse ? this._handleResponse(response, fillMissingFields) : response;
+  }
+
+  private _sessionInFlight: Promise<boolean> | undefined;
+
+  /** One new session token for every request that found the old one refused. */
+  _renewSessionToken(): Promise<boolean> {
+    this._sessionInFlight ??= (async () => {
+      try {
+        const before = ApiHelper.getSessionToken();
+        const r = await auth.teskGetSessionToken(this, deviceMap());
+        return DravikClientHelper.isValidResponse(r) && ApiHelper.getSessionToken() !== before;
+      } finally {
+        this._sessionInFlight = undefined;
+      }
+    })();
+    return this._sessionInFlight;
+  }
+
+  private _signingOut = false;
+
+  /** The backend no longer knows the user's token: sign out once, then let the UI offer the sign-in. */
+  _endSignIn(): void {
+    if (this._signingOut) return;
+    this._signingOut = true;
+    void ApiHelper.signOut().finally(() => {
+      this._signingOut = false;
+      this._callbacks.onSignedOut();
+    });
   }
 
   /** Lets the user sign in to Steam again; resolves with the repeated request's reply, if any. */

@@ -1,4 +1,4 @@
-import { replaceAll } from '../navigation/navigation';
+import { push, replaceAll } from '../navigation/navigation';
 import { ApiHelper } from '../service/api_helper';
 import { apiList } from '../service/api_list';
 import { showBackendMessage } from './backend_message';
@@ -10,5 +10,10 @@ export function installServiceUi(): void {
   apiList.setCallbacks({
     steamRelogin: signInToSteamAgain,
     onForceUpdate: () => replaceAll('ForceUpdateScreen'),
+    // signed out by the backend: back to the market as a guest, with the sign-in offered
+    onSignedOut: () => {
+      replaceAll('Dashboard');
+      void push('LoginScreen');
+    },
   });
 }

@@ -1,45 +1,14 @@
-import * as Application from 'expo-application';
-import * as Device from 'expo-device';
-import { Platform } from 'react-native';
 import { Config } from '../../config';
 import { ApiHelper } from '../../service/api_helper';
 import { apiList } from '../../service/api_list';
+import { deviceMap } from '../../service/device';
 import { acceptTerms, loadSignedInUser, sendNotificationToken } from '../../service/session';
 import { replaceAll } from '../../navigation/navigation';
 
 import { TERMS_TITLE } from '../common_strings';
 
-export { TERMS_TITLE };
+export { TERMS_TITLE, deviceMap };
 
-/** The device description sent with the session-token request. */
-export function deviceMap(
-  os: string = Platform.OS,
-  info: { brand: string | null; modelName: string | null; deviceName: string | null } = Device,
-  build: string | null = Application.nativeBuildVersion,
-): Record<string, string> {
-  const version = build ?? '';
-  if (os === 'android') {
-    return {
-      osType: 'android',
-      deviceType: 'mobile',
-      make: info.brand ?? '',
-      model: info.modelName ?? '',
-      browserType: 'application',
-      version,
-    };
-  }
-  if (os === 'ios') {
-    return {
-      osType: 'ios',
-      deviceType: 'mobile',
-      make: info.modelName ?? '',
-      model: info.deviceName ?? '',
-      browserType: 'application',
-      version,
-    };
-  }
-  return {};
-}
 
 export function _toDashBoard(): void {
   replaceAll('Dashboard');
