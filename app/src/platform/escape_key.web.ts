@@ -15,7 +15,8 @@ export const escapeKey: EscapeKeyApi = {
     if (typeof document === 'undefined') return () => undefined;
     if (!installed) {
       installed = true;
-      document.addEventListener('keydown', onKeyDown);
+      // capture: a focused text field stops the key from bubbling
+      document.addEventListener('keydown', onKeyDown, true);
     }
     listeners.push(onEscape);
     return () => {
