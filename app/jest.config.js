@@ -1,7 +1,17 @@
 const path = require('path');
 
+const preset = require('jest-expo/jest-preset');
+
+const JS = '\\.[jt]sx?$';
+const [babelJest, babelOptions] = preset.transform[JS];
+
 module.exports = {
   preset: 'jest-expo',
+  transform: {
+    ...preset.transform,
+    // lazily loaded screens: Jest has no chunks, so import() loads the module at once
+    [JS]: [babelJest, { ...babelOptions, plugins: [...(babelOptions.plugins ?? []), require.resolve('./test/dynamic_import_plugin.js')] }],
+  },
   rootDir: __dirname,
   roots: ['<rootDir>/src', path.join(__dirname, '../packages')],
   setupFiles: ['<rootDir>/jest.setup.ts'],

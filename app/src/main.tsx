@@ -27,17 +27,34 @@ export function _initController(): void {
   DataController.register();
 }
 
-/** The start-up sequence; each step finishes before the next starts. */
-export async function _init(): Promise<void> {
-  const pushAvailable = await initFirebaseApp();
-  await _initDynamicLinks();
+/** What the first backend call needs: the client with its stored tokens, the store and the service UI. */
+async function _initBackendSide(): Promise<void> {
   await new DravikClient().init({ baseUrl: Config.apiBaseUrl, devBaseUrl: Config.apiDevBaseUrl, openBox });
   _initController();
   installServiceUi();
   await LocalStorage.initLocalStorage();
-  if (pushAvailable) _initNotification();
+}
+
+let _pushAvailable: Promise<boolean> = Promise.resolve(false);
+
+/**
+ * The start-up sequence. The native services (Firebase, dynamic links) start beside the client
+ * instead of before it, so the session request does not wait for them.
+ */
+export async function _init(): Promise<void> {
+  _pushAvailable = initFirebaseApp();
+  await Promise.all([_pushAvailable, _initDynamicLinks(), _initBackendSide()]);
   void installItemLinks();
   installDevHooks();
+}
+
+let _afterPaintStarted = false;
+
+/** Push registration waits for the first frame: it asks the platform and the backend for nothing the first screen shows. */
+export async function _afterFirstPaint(): Promise<void> {
+  if (_afterPaintStarted) return;
+  _afterPaintStarted = true;
+  if (await _pushAvailable) _initNotification();
 }
 
 const Stack = createNativeStackNavigator();
@@ -82,6 +99,8 @@ export function MyApp(): React.JSX.Element | null {
   const onFirstFrame = useCallback(() => {
     ExpoSplashScreen.hideAsync().catch(() => undefined);
     ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => undefined);
+    // after the frame is on screen, not in the layout pass that precedes it
+    requestAnimationFrame(() => setTimeout(() => void _afterFirstPaint(), 0));
   }, []);
 
   if (!fontsLoaded) return null;

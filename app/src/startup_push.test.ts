@@ -1,7 +1,7 @@
 import * as firebaseApp from '@react-native-firebase/app';
 import * as messaging from '@react-native-firebase/messaging';
 import { DravikFcm } from 'dravik_fcm';
-import { _init } from './main';
+import { _afterFirstPaint, _init } from './main';
 
 jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn(() => ({})) }));
 
@@ -28,9 +28,13 @@ describe('start-up and the Firebase app', () => {
     expect(pushLines).toHaveLength(1);
   });
 
-  it('starts push when the Firebase app is there', async () => {
+  it('starts push when the Firebase app is there, only after the first paint', async () => {
     getApp.mockImplementation(() => ({}));
     await _init();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(DravikFcm.notificationType).toBeUndefined();
+    expect(onMessage).not.toHaveBeenCalled();
+    await _afterFirstPaint();
     expect(DravikFcm.notificationType).toBe('firebase');
     await new Promise((r) => setTimeout(r, 0));
     expect(onMessage).toHaveBeenCalledTimes(1);

@@ -27,9 +27,13 @@ describe('start-up in the browser', () => {
 
   it('shows the splash logo and asks for a session token first', async () => {
     const page = await browser.newPage();
+    // the splash may be gone before goto returns: note its first drawing from the page's start
+    await page.addInitScript(`new MutationObserver((_m, o) => {
+      if (document.querySelector('[data-testid="splash-logo"]')) { globalThis.__splashSeen = true; o.disconnect(); }
+    }).observe(document, { subtree: true, childList: true })`);
     const first = page.waitForRequest((r) => new URL(r.url()).pathname.startsWith('/auth/') || new URL(r.url()).pathname.startsWith('/api/') || new URL(r.url()).pathname.startsWith('/pb/'));
     await page.goto(stack.url);
-    await page.getByTestId('splash-logo').waitFor({ state: 'attached' });
+    await page.waitForFunction('globalThis.__splashSeen === true');
     const req = await first;
     assert.equal(req.method(), 'POST');
     assert.equal(new URL(req.url()).pathname, '/auth/teskmarket/getsessionid');

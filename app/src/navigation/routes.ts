@@ -1,34 +1,26 @@
-import type React from 'react';
+import React from 'react';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 import { AlertBottomSheetRoute, AlertDialogRoute, type AlertRouteProps } from '../alert/alert_routes';
-import { WebViewCrawlerScaffold, type WebViewCrawlerScaffoldProps } from '../components/web_view_crawler_scaffold';
+import type { WebViewCrawlerScaffoldProps } from '../components/web_view_crawler_scaffold';
 import { WebViewTerm, type WebViewTermProps } from '../components/web_view_term';
 import { LoginScreen, type LoginScreenProps } from '../ui/auth/login_screen';
-import { ClusterDetail, type ClusterDetailProps } from '../ui/cluster/cluster_detail';
-import { GridBenchScreen, type GridBenchScreenProps } from '../ui/dev/grid_bench_screen';
+import type { ClusterDetailProps } from '../ui/cluster/cluster_detail';
+import type { GridBenchScreenProps } from '../ui/dev/grid_bench_screen';
 import { Dashboard } from '../ui/home/dashboard';
 import { FilterDrawer, type FilterDrawerProps } from '../ui/home/inventory/filters/filter_drawer';
-import { ListMultipleItemsScreen, type ListMultipleItemsScreenProps } from '../ui/home/sell/list_multiple_items_screen';
-import { ListedItemDetail, type ListedItemDetailProps } from '../ui/home/sell/listed_item_detail';
+import type { ListMultipleItemsScreenProps } from '../ui/home/sell/list_multiple_items_screen';
+import type { ListedItemDetailProps } from '../ui/home/sell/listed_item_detail';
 import type { FilterDrawerResult } from '../ui/home/inventory/filters/filter_drawer_logic';
-import { ItemDetail, type ItemDetailProps } from '../ui/item/item_detail';
+import type { ItemDetailProps } from '../ui/item/item_detail';
 import { ForceUpdateScreen } from '../ui/onboarding/force_update_screen';
 import { SplashScreen } from '../ui/onboarding/splash_screen';
-import { SavedItemsScreen } from '../ui/profile/saved_items_screen';
-import { DeepLinkScreen, type DeepLinkScreenProps } from '../ui/profile/wallet/deep_link_screen';
+import type { DeepLinkScreenProps } from '../ui/profile/wallet/deep_link_screen';
 // hands utils/deposit the deposit sheet
 import '../ui/profile/wallet/deposit_bottom_sheet';
-import { LinkBankAccountMain } from '../ui/profile/wallet/link_bank_account/link_bank_account_main';
-import { TransactionHistoryScreen } from '../ui/profile/wallet/transaction_history_screen';
-import { WithdrawScreen } from '../ui/profile/wallet/withdraw_screen';
-import { TradeHistoryScreen } from '../ui/profile/trade_history_screen';
-import { SettingsScreen } from '../ui/profile/settings_screen';
-import { NotificationScreen } from '../ui/home/notification_screen';
-import { BanHistory } from '../ui/public_profile/ban_history';
-import { PublicProfile, type PublicProfileProps } from '../ui/public_profile/public_profile';
-import { PublicProfileBanList, type PublicProfileBanListProps } from '../ui/public_profile/public_profile_ban_list';
-import { TradeDetail, type TradeDetailProps } from '../ui/trade/trade_detail';
+import type { PublicProfileProps } from '../ui/public_profile/public_profile';
+import type { PublicProfileBanListProps } from '../ui/public_profile/public_profile_ban_list';
+import type { TradeDetailProps } from '../ui/trade/trade_detail';
 
 type NoProps = Record<never, never>;
 
@@ -69,6 +61,21 @@ export interface ScreenEntry<P> {
   options?: NativeStackNavigationOptions;
 }
 
+/**
+ * A screen whose code loads when it is first opened: the web build puts it in a chunk of its
+ * own, so the first screen does not download or run it.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<React.ComponentType<P>>): React.ComponentType<P> {
+  const Lazy = React.lazy(() => load().then((component) => ({ default: component })));
+  const Screen = (props: P) => React.createElement(React.Suspense, { fallback: null }, React.createElement(Lazy, props));
+  return Screen;
+}
+
+/** Stands in for a screen the build leaves out. */
+function NoScreen(): null {
+  return null;
+}
+
 // On iOS a true modal would cover AlertHost's flash messages; the contained form stays under them.
 const alertOptions: NativeStackNavigationOptions = {
   presentation: Platform.OS === 'ios' ? 'containedTransparentModal' : 'transparentModal',
@@ -82,28 +89,34 @@ export const SCREENS: { [K in RouteName]: ScreenEntry<Routes[K]> } = {
   SplashScreen: { component: SplashScreen, options: { animation: 'none' } },
   ForceUpdateScreen: { component: ForceUpdateScreen, options: { gestureEnabled: false } },
   Dashboard: { component: Dashboard, options: { animation: 'fade' } },
-  WebViewCrawlerScaffold: { component: WebViewCrawlerScaffold },
+  WebViewCrawlerScaffold: { component: lazyScreen(() => import('../components/web_view_crawler_scaffold').then((m) => m.WebViewCrawlerScaffold)) },
   WebViewTerm: { component: WebViewTerm },
   LoginScreen: { component: LoginScreen },
   // a swipe back would leave without the result pair
   FilterDrawer: { component: FilterDrawer, options: { animation: 'slide_from_right', gestureEnabled: false } },
-  TradeDetail: { component: TradeDetail },
-  TradeHistoryScreen: { component: TradeHistoryScreen },
-  ClusterDetail: { component: ClusterDetail },
-  ItemDetail: { component: ItemDetail },
-  ListMultipleItemsScreen: { component: ListMultipleItemsScreen },
-  ListedItemDetail: { component: ListedItemDetail },
-  SavedItemsScreen: { component: SavedItemsScreen },
-  DeepLinkScreen: { component: DeepLinkScreen },
-  WithdrawScreen: { component: WithdrawScreen },
-  LinkBankAccountMain: { component: LinkBankAccountMain },
-  TransactionHistoryScreen: { component: TransactionHistoryScreen },
-  GridBenchScreen: { component: GridBenchScreen },
-  SettingsScreen: { component: SettingsScreen },
-  NotificationScreen: { component: NotificationScreen },
-  PublicProfile: { component: PublicProfile },
-  PublicProfileBanList: { component: PublicProfileBanList },
-  BanHistory: { component: BanHistory },
+  TradeDetail: { component: lazyScreen(() => import('../ui/trade/trade_detail').then((m) => m.TradeDetail)) },
+  TradeHistoryScreen: { component: lazyScreen(() => import('../ui/profile/trade_history_screen').then((m) => m.TradeHistoryScreen)) },
+  ClusterDetail: { component: lazyScreen(() => import('../ui/cluster/cluster_detail').then((m) => m.ClusterDetail)) },
+  ItemDetail: { component: lazyScreen(() => import('../ui/item/item_detail').then((m) => m.ItemDetail)) },
+  ListMultipleItemsScreen: { component: lazyScreen(() => import('../ui/home/sell/list_multiple_items_screen').then((m) => m.ListMultipleItemsScreen)) },
+  ListedItemDetail: { component: lazyScreen(() => import('../ui/home/sell/listed_item_detail').then((m) => m.ListedItemDetail)) },
+  SavedItemsScreen: { component: lazyScreen(() => import('../ui/profile/saved_items_screen').then((m) => m.SavedItemsScreen)) },
+  DeepLinkScreen: { component: lazyScreen(() => import('../ui/profile/wallet/deep_link_screen').then((m) => m.DeepLinkScreen)) },
+  WithdrawScreen: { component: lazyScreen(() => import('../ui/profile/wallet/withdraw_screen').then((m) => m.WithdrawScreen)) },
+  LinkBankAccountMain: { component: lazyScreen(() => import('../ui/profile/wallet/link_bank_account/link_bank_account_main').then((m) => m.LinkBankAccountMain)) },
+  TransactionHistoryScreen: { component: lazyScreen(() => import('../ui/profile/wallet/transaction_history_screen').then((m) => m.TransactionHistoryScreen)) },
+  // only the browser-test build carries the bench screen; the served build has no way to it
+  GridBenchScreen: {
+    component:
+      process.env.EXPO_PUBLIC_E2E_HOOKS === '1'
+        ? lazyScreen(() => import('../ui/dev/grid_bench_screen').then((m) => m.GridBenchScreen))
+        : NoScreen,
+  },
+  SettingsScreen: { component: lazyScreen(() => import('../ui/profile/settings_screen').then((m) => m.SettingsScreen)) },
+  NotificationScreen: { component: lazyScreen(() => import('../ui/home/notification_screen').then((m) => m.NotificationScreen)) },
+  PublicProfile: { component: lazyScreen(() => import('../ui/public_profile/public_profile').then((m) => m.PublicProfile)) },
+  PublicProfileBanList: { component: lazyScreen(() => import('../ui/public_profile/public_profile_ban_list').then((m) => m.PublicProfileBanList)) },
+  BanHistory: { component: lazyScreen(() => import('../ui/public_profile/ban_history').then((m) => m.BanHistory)) },
   AlertDialogRoute: { component: AlertDialogRoute, options: alertOptions },
   AlertBottomSheetRoute: { component: AlertBottomSheetRoute, options: alertOptions },
 };

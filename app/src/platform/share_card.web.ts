@@ -1,4 +1,3 @@
-import { captureRef } from 'react-native-view-shot';
 import type { ShareCardApi } from './share_card_types';
 
 function _pngFile(pngBase64: string, fileName: string): File {
@@ -22,6 +21,8 @@ function _download(file: File): void {
 export const captureCard = (async (view) => {
   if (!view) return undefined;
   try {
+    // the capture library (html2canvas) is large and only a share needs it
+    const { captureRef } = await import('react-native-view-shot');
     const data = await captureRef(view, { format: 'png', result: 'base64' });
     return typeof data === 'string' && data !== '' ? data : undefined;
   } catch {

@@ -1,9 +1,6 @@
-import { useFonts } from 'expo-font';
-// One file per weight: the package root would bundle all eighteen faces.
-import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
-import { Montserrat_500Medium } from '@expo-google-fonts/montserrat/500Medium';
-import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBold';
-import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
+import { loadAsync, useFonts } from 'expo-font';
+import { useEffect } from 'react';
+import { FIRST_SCREEN_FAMILIES, FONT_FILES } from './font_files';
 
 /** Family names of the loaded Montserrat faces; each weight is its own family on native. */
 export const Fonts = {
@@ -26,14 +23,18 @@ export function fontFamilyForWeight(weight?: string | number): string {
   return Fonts.bold;
 }
 
-/** Loads the four Montserrat weights; returns true once they can be drawn. */
+const _first = Object.fromEntries(FIRST_SCREEN_FAMILIES.map((f) => [f, FONT_FILES[f]]));
+const _later = Object.fromEntries(Object.entries(FONT_FILES).filter(([f]) => !FIRST_SCREEN_FAMILIES.includes(f)));
+
+/**
+ * Loads the four Montserrat weights; returns true once the first screen can be drawn, which
+ * waits only for the faces the platform needs before drawing (font_files); the rest follow.
+ */
 export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts({
-    [Fonts.regular]: Montserrat_400Regular,
-    [Fonts.medium]: Montserrat_500Medium,
-    [Fonts.semiBold]: Montserrat_600SemiBold,
-    [Fonts.bold]: Montserrat_700Bold,
-  });
+  const [loaded, error] = useFonts(_first);
+  useEffect(() => {
+    if (Object.keys(_later).length > 0) loadAsync(_later).catch(() => undefined);
+  }, []);
   // A font that fails to load must not keep the app on its launch screen.
   return loaded || error != null;
 }

@@ -5,6 +5,7 @@ import React from 'react';
 import { DataController, type ItemRecord } from '../../controllers/data_controller';
 import * as navigation from '../../navigation/navigation';
 import { type CardSwitches, GridItemCard } from './grid_item_card';
+import * as logic from './grid_item_list_logic';
 import { GridItemListWidget } from './grid_item_list_widget';
 
 type Adapter = NonNullable<Parameters<DravikClient['setAdapterForTests']>[0]>;
@@ -69,6 +70,22 @@ describe('grid card', () => {
     });
     expect(screen.queryByTestId('grid_item_p_timer')).toBeNull();
     expect(screen.getByTestId('grid_item_p_lock')).toBeTruthy();
+  });
+
+  it('moves the countdown with the shared clock and shows the lock once the hold ends', () => {
+    jest.useFakeTimers({ doNotFake: ['performance'] });
+    const now = new Date(2024, 5, 10, 12, 0, 0);
+    jest.setSystemTime(now);
+    renderCard({
+      assetid: 'm',
+      description: { tradable: 0, owner_descriptions: [{ value: holdText(new Date(now.getTime() + 61 * 60_000)) }] },
+    });
+    expect(screen.getByText('1 цаг ')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(2 * 60_000));
+    expect(screen.getByText('59 минут ')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(59 * 60_000));
+    expect(screen.queryByTestId('grid_item_m_timer')).toBeNull();
+    expect(screen.getByTestId('grid_item_m_lock')).toBeTruthy();
   });
 
   it.each([
@@ -209,6 +226,34 @@ describe('save button', () => {
       await new Promise((r) => setTimeout(r, 10));
     });
     expect(DataController.state.savedItemIds).toEqual({});
+  });
+});
+
+describe('grid redraws', () => {
+  beforeEach(() => DataController.register());
+
+  it('redraws only the card whose store facts or selection changed', async () => {
+    const items: ItemRecord[] = ['a', 'b', 'c', 'd'].map((id) => ({ assetid: id, description: { tradable: 1 } }));
+    render(<GridItemListWidget items={items} isLoading={false} onRefresh={async () => undefined} selectLimit={4} />);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    const drawn = jest.spyOn(logic, 'isTradable');
+    try {
+      act(() => DataController.setIn('savedItemIds', 'b', 'w-b'));
+      expect(drawn.mock.calls.map((c) => c[0].assetid)).toEqual(['b']);
+
+      drawn.mockClear();
+      fireEvent(screen.getByTestId('grid_item_c_press'), 'longPress');
+      // the first selection shows every selectable card's box
+      expect(new Set(drawn.mock.calls.map((c) => c[0].assetid))).toEqual(new Set(['a', 'b', 'c', 'd']));
+      drawn.mockClear();
+      fireEvent.press(screen.getByTestId('grid_item_a_press'));
+      expect(drawn.mock.calls.map((c) => c[0].assetid)).toEqual(['a']);
+      expect(screen.getByTestId('grid_item_a_check')).toBeTruthy();
+    } finally {
+      drawn.mockRestore();
+    }
   });
 });
 

@@ -1,9 +1,9 @@
 import { DravikCommon } from 'dravik_common';
 import { Image } from 'expo-image';
-import React from 'react';
+import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import BuyIcon from '../../../assets/images/ic_buy.svg';
-import { type ItemRecord, type JsonMap, useDataController } from '../../controllers/data_controller';
+import { type FloatData, type ItemRecord, type JsonMap, useDataController } from '../../controllers/data_controller';
 import { apiList } from '../../service/api_list';
 import { Colors } from '../../style/colors';
 import { colorToCss } from '../../utils/color';
@@ -31,10 +31,12 @@ import {
   quantityText,
   saveItemBody,
   showCheckBox,
-  tradeHoldCountdown,
+  tradeHoldEnd,
+  tradeHoldText,
 } from './grid_item_list_logic';
 import { BookmarkBorderIcon, BookmarkIcon, LockIcon, TimerIcon } from './item_icons';
 import { asText as text } from '../../utils/record';
+import { useClockValue } from '../../utils/shared_clock';
 
 const WHITE = 0xffffffff;
 const ICON_SIZE = 22;
@@ -64,23 +66,89 @@ function toNumber(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** One card of the grid (`_itemWidget`): redrawn when the listed, saved or float maps change. */
-export function GridItemCard({ record, switches, selected, onTap, onLongPress, testID }: GridItemCardProps): React.JSX.Element {
+/** What a card shows from the store and the selection, read once by its list. */
+export interface CardStoreFacts {
+  listed: boolean;
+  saved: boolean;
+  savedItemId: string | undefined;
+  float: number | undefined;
+  mine: boolean;
+  /** Some card is selected: selectable cards show their box. */
+  selecting: boolean;
+  isSelected: boolean;
+}
+
+export interface CardStoreMaps {
+  listedItemIds: Record<string, string>;
+  savedItemIds: Record<string, string>;
+  itemFloats: Record<string, FloatData>;
+  userData: JsonMap;
+}
+
+/** The store subscriptions a list of cards shares. */
+export function useCardStoreMaps(): CardStoreMaps {
   const listedItemIds = useDataController((s) => s.listedItemIds);
   const savedItemIds = useDataController((s) => s.savedItemIds);
   const itemFloats = useDataController((s) => s.itemFloats);
   const userData = useDataController((s) => s.userData);
+  return useMemo(
+    () => ({ listedItemIds, savedItemIds, itemFloats, userData }),
+    [listedItemIds, savedItemIds, itemFloats, userData],
+  );
+}
+
+export function cardStoreFacts(record: ItemRecord, maps: CardStoreMaps, selected: readonly ItemRecord[]): CardStoreFacts {
+  return {
+    listed: isListed(record, maps.listedItemIds),
+    saved: isSaved(record, maps.savedItemIds),
+    savedItemId: maps.savedItemIds[text(record.assetid)],
+    float: itemFloatValue(record, maps.itemFloats),
+    mine: isMine(record, maps.userData),
+    selecting: selected.length > 0,
+    isSelected: selected.includes(record),
+  };
+}
+
+/** One card of the grid (`_itemWidget`) on its own: it reads the listed, saved and float maps itself. */
+export function GridItemCard({ record, switches, selected, onTap, onLongPress, testID }: GridItemCardProps): React.JSX.Element {
+  const maps = useCardStoreMaps();
+  return (
+    <GridItemCardView
+      record={record}
+      switches={switches}
+      {...cardStoreFacts(record, maps, selected)}
+      onTap={onTap}
+      onLongPress={onLongPress}
+      testID={testID}
+    />
+  );
+}
+
+export type GridItemCardViewProps = Omit<GridItemCardProps, 'selected'> & CardStoreFacts;
+
+/**
+ * The card as a list draws it: every fact comes in as a plain value, so a card redraws only
+ * when its own facts change, not on every store or selection change of the list.
+ */
+export const GridItemCardView = React.memo(function GridItemCardView({
+  record,
+  switches,
+  onTap,
+  onLongPress,
+  testID,
+  ...facts
+}: GridItemCardViewProps): React.JSX.Element {
   const tradable = isTradable(record);
-  const listed = isListed(record, listedItemIds);
+  const { listed } = facts;
   const dimmed = !tradable && switches.showLockStatus;
   const longPress = canLongPress(switches.selectLimit, listed);
-  const checkBox = showCheckBox(selected, tradable, listed);
+  const checkBox = showCheckBox(facts.selecting, tradable, listed);
   const id = testID ?? `grid_item_${text(record.assetid)}`;
   return (
     <View style={[_styles.tile, dimmed ? _styles.dimmed : null]} testID={id}>
       <Pressable
-        style={({ pressed }) => [_styles.pressable, pressed ? _styles.pressed : null]}
-        android_ripple={{ color: Colors.whitePressOverlay, borderless: false }}
+        style={_pressableStyle}
+        android_ripple={_ripple}
         onPress={() => onTap(record, tradable, listed)}
         onLongPress={longPress ? () => onLongPress(record, tradable, listed) : undefined}
         testID={`${id}_press`}
@@ -88,22 +156,26 @@ export function GridItemCard({ record, switches, selected, onTap, onLongPress, t
         {_itemWidgetMainBody(record, switches, {
           listed,
           tradable,
-          mine: isMine(record, userData),
-          saved: isSaved(record, savedItemIds),
-          savedItemId: savedItemIds[text(record.assetid)],
-          float: itemFloatValue(record, itemFloats),
+          mine: facts.mine,
+          saved: facts.saved,
+          savedItemId: facts.savedItemId,
+          float: facts.float,
           testID: id,
         })}
       </Pressable>
       {checkBox ? (
         <View style={_styles.checkBox}>
           {/* The box only shows the choice; taps on it change nothing. */}
-          <AppCheckbox value={selected.includes(record)} onValueChange={() => undefined} testID={`${id}_check`} />
+          <AppCheckbox value={facts.isSelected} onValueChange={_ignore} testID={`${id}_check`} />
         </View>
       ) : null}
     </View>
   );
-}
+});
+
+const _ignore = () => undefined;
+const _ripple = { color: Colors.whitePressOverlay, borderless: false };
+const _pressableStyle = ({ pressed }: { pressed: boolean }) => [_styles.pressable, pressed ? _styles.pressed : null];
 
 interface BodyFacts {
   listed: boolean;
@@ -137,19 +209,15 @@ function _itemWidgetMainBody(record: ItemRecord, sw: CardSwitches, facts: BodyFa
 }
 
 function _itemStatus(record: ItemRecord, sw: CardSwitches, facts: BodyFacts): React.JSX.Element {
-  const countdown = tradeHoldCountdown(record, Date.now());
+  const end = tradeHoldEnd(record);
   return (
     <View style={_styles.statusRow} testID={`${facts.testID}_status`}>
       {sw.showListed && facts.listed ? (
         <BuyIcon width={ICON_SIZE} height={ICON_SIZE} color={Colors.white} testID={`${facts.testID}_listed`} />
       ) : null}
-      {countdown !== undefined ? (
-        <View style={_styles.countdown}>
-          <AppText style={_styles.countdownText}>{countdown}</AppText>
-          <TimerIcon size={ICON_SIZE} testID={`${facts.testID}_timer`} />
-        </View>
-      ) : null}
-      {!facts.tradable && countdown === undefined && sw.showLockStatus ? (
+      {end !== undefined ? (
+        <HoldCountdown end={end} showLock={!facts.tradable && sw.showLockStatus} testID={facts.testID} />
+      ) : !facts.tradable && sw.showLockStatus ? (
         <LockIcon size={ICON_SIZE} testID={`${facts.testID}_lock`} />
       ) : null}
       {sw.showSaveButton ? _saveButton(record, facts) : null}
@@ -158,6 +226,18 @@ function _itemStatus(record: ItemRecord, sw: CardSwitches, facts: BodyFacts): Re
           <AppText style={_styles.badgeText}>{facts.mine ? SELL_BADGE_TEXT : BUY_BADGE_TEXT}</AppText>
         </View>
       ) : null}
+    </View>
+  );
+}
+
+/** The hold's countdown from the shared clock; the lock takes its place once the hold has ended. */
+function HoldCountdown({ end, showLock, testID }: { end: Date; showLock: boolean; testID: string }): React.JSX.Element | null {
+  const countdown = useClockValue((now) => tradeHoldText(end, now));
+  if (countdown === undefined) return showLock ? <LockIcon size={ICON_SIZE} testID={`${testID}_lock`} /> : null;
+  return (
+    <View style={_styles.countdown}>
+      <AppText style={_styles.countdownText}>{countdown}</AppText>
+      <TimerIcon size={ICON_SIZE} testID={`${testID}_timer`} />
     </View>
   );
 }

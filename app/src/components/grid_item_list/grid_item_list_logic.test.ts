@@ -15,6 +15,7 @@ import {
   tradeHoldCountdown,
   tradeHoldEnd,
   tradeHoldText,
+  parseHoldDate,
 } from './grid_item_list_logic';
 
 const MIN = 60_000;
@@ -80,6 +81,21 @@ describe('trade-hold countdown', () => {
     expect(tradeHoldEnd(record as ItemRecord)).toBeUndefined();
   });
 
+  it.each([
+    ['Jun 12, 2024 (07:05:09)', new Date(2024, 5, 12, 7, 5, 9)],
+    ['dec 31, 2025 (23:59:59)', new Date(2025, 11, 31, 23, 59, 59)],
+    ['Feb 29, 2024 (0:00:00)', new Date(2024, 1, 29, 0, 0, 0)],
+    ['Feb 29, 2023 (10:00:00)', undefined],
+    ['Jun 31, 2024 (10:00:00)', undefined],
+    ['Jun 12, 2024 (24:00:00)', undefined],
+    ['Jun 12, 2024 (10:60:00)', undefined],
+    ['Foo 12, 2024 (10:00:00)', undefined],
+    ['Jun 12 2024 (10:00:00)', undefined],
+    ['Jun 12, 2024', undefined],
+  ])('reads the hold date %p', (input, expected) => {
+    expect(parseHoldDate(input)?.getTime()).toBe(expected?.getTime());
+  });
+
   it('truncates every unit toward zero', () => {
     expect(tradeHoldText(new Date(now + DAY + 23 * HOUR), now)).toBe('1 хоног ');
   });
@@ -139,7 +155,7 @@ describe('selection rules', () => {
     [[rec('a')], false, false, false],
     [[rec('a')], true, true, false],
   ])('check box with selection %j, tradable %p, listed %p shown: %p', (selected, tradable, listed, shown) => {
-    expect(showCheckBox(selected, tradable, listed)).toBe(shown);
+    expect(showCheckBox(selected.length > 0, tradable, listed)).toBe(shown);
   });
 
   it.each([

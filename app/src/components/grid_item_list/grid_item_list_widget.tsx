@@ -1,5 +1,5 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   RefreshControl,
   ScrollView,
@@ -16,7 +16,7 @@ import { Colors } from '../../style/colors';
 import { useDataController } from '../../controllers/data_controller';
 import { MyEmptyWidget } from '../my_empty_widget';
 import { ItemGridShimmer } from '../shimmers/item_grid_shimmer';
-import { type CardSwitches, GridItemCard } from './grid_item_card';
+import { type CardSwitches, GridItemCardView, cardStoreFacts, useCardStoreMaps } from './grid_item_card';
 import {
   ITEM_DETAIL_SCREEN,
   LISTED_ITEM_DETAIL_SCREEN,
@@ -135,22 +135,27 @@ export function GridItemListWidget({
     [isTrade, selectLimit, showDetailed, showFloatIndicator, showListed, showLockStatus, showOwner, showSaveButton],
   );
 
-  const onTap = useCallback(
-    (record: ItemRecord, tradable: boolean, listed: boolean) => {
-      const outcome = tapOutcome(selected, record, { tradable, listed, selectLimit });
-      if (outcome.kind === 'select') changeSelection(outcome.next);
-      else if (outcome.kind === 'open') _onPress(record, onItemTap, isMyItems);
-    },
-    [selected, selectLimit, changeSelection, onItemTap, isMyItems],
-  );
+  // The handlers read the latest selection through a ref, so they stay the same functions and a
+  // selection change redraws only the cards whose facts changed.
+  const latest = useRef({ selected, selectLimit, changeSelection, onItemTap, isMyItems });
+  useLayoutEffect(() => {
+    latest.current = { selected, selectLimit, changeSelection, onItemTap, isMyItems };
+  });
+  const onTap = useCallback((record: ItemRecord, tradable: boolean, listed: boolean) => {
+    const l = latest.current;
+    const outcome = tapOutcome(l.selected, record, { tradable, listed, selectLimit: l.selectLimit });
+    if (outcome.kind === 'select') l.changeSelection(outcome.next);
+    else if (outcome.kind === 'open') _onPress(record, l.onItemTap, l.isMyItems);
+  }, []);
 
-  const onLongPress = useCallback(
-    (record: ItemRecord, tradable: boolean, listed: boolean) => {
-      const next = longPressSelection(selected, record, { tradable, listed, selectLimit });
-      if (next) changeSelection(next);
-    },
-    [selected, selectLimit, changeSelection],
-  );
+  const onLongPress = useCallback((record: ItemRecord, tradable: boolean, listed: boolean) => {
+    const l = latest.current;
+    const next = longPressSelection(l.selected, record, { tradable, listed, selectLimit: l.selectLimit });
+    if (next) l.changeSelection(next);
+  }, []);
+
+  // one set of store subscriptions for the whole grid instead of four per card
+  const maps = useCardStoreMaps();
 
   const runRefresh = useCallback(async () => {
     setRefreshing(true);
@@ -199,10 +204,10 @@ export function GridItemListWidget({
       return (
         <View style={cellStyle}>
           {item.kind === 'item' ? (
-            <GridItemCard
+            <GridItemCardView
               record={item.record}
               switches={switches}
-              selected={selected}
+              {...cardStoreFacts(item.record, maps, selected)}
               onTap={onTap}
               onLongPress={onLongPress}
             />
@@ -212,8 +217,10 @@ export function GridItemListWidget({
         </View>
       );
     },
-    [tile.height, switches, selected, onTap, onLongPress, testID, items.length],
+    [tile.height, switches, maps, selected, onTap, onLongPress, testID, items.length],
   );
+
+  const extra = useMemo(() => ({ selected, maps }), [selected, maps]);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
@@ -247,7 +254,7 @@ export function GridItemListWidget({
         keyExtractor={(c) => (c.kind === 'item' ? `i${c.index}` : `l${c.index}`)}
         getItemType={(c) => c.kind}
         numColumns={2}
-        extraData={selected}
+        extraData={extra}
         drawDistance={PAGING_THRESHOLD}
         maxItemsInRecyclePool={RECYCLE_POOL_LIMIT}
         contentContainerStyle={_styles.content}

@@ -12,6 +12,7 @@ import { push } from '../../navigation/navigation';
 import { apiList } from '../../service/api_list';
 import { Colors } from '../../style/colors';
 import { AnnouncementTicker } from './announcement_ticker';
+import { takeMarketPrefetch } from './market_prefetch';
 import {
   adoptFilterResult,
   announcementOf,
@@ -48,8 +49,11 @@ export function HomeScreen({ homeRetap }: HomeScreenProps): React.JSX.Element {
   const mounted = useRef(true);
 
   const fetchPage = useCallback(
-    (page: number) =>
-      apiList.teskGetClusters(buildMarketRequest(filters.current.selected, search.text, filters.current.dynamic), page),
+    (page: number) => {
+      const filter = buildMarketRequest(filters.current.selected, search.text, filters.current.dynamic);
+      // the first page may already be on its way since start-up
+      return takeMarketPrefetch(filter, page) ?? apiList.teskGetClusters(filter, page);
+    },
     [search],
   );
   const market = usePagedList<ItemRecord>(fetchPage, {

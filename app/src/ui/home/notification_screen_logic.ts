@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatDate } from '../../utils/date_text';
 import type { JsonMap } from '../../controllers/data_controller';
 import { type PageReply, readPageReply } from '../../components/use_paged_list';
 import { asText, isMap } from '../../utils/record';
@@ -19,7 +19,7 @@ export function inboxBody(message: JsonMap): string {
 /** "yyyy-MM-dd HH:mm" in local time; empty when unreadable. */
 export function inboxDate(message: JsonMap): string {
   const t = Date.parse(asText(message.createdAt));
-  return Number.isFinite(t) ? format(new Date(t), 'yyyy-MM-dd HH:mm') : '';
+  return Number.isFinite(t) ? formatDate(new Date(t), 'yyyy-MM-dd HH:mm') : '';
 }
 
 export type InboxTarget = { kind: 'trade' | 'item'; id: string } | undefined;

@@ -4,6 +4,7 @@ import { replaceAll } from '../../navigation/navigation';
 import { apiList } from '../../service/api_list';
 import { ApiHelper } from '../../service/api_helper';
 import { TradeState } from '../../utils/enums/trade_state';
+import { takeMarketPrefetch } from '../home/market_prefetch';
 import { _checkToken, deviceMap } from './splash_logic';
 
 jest.mock('../../navigation/navigation', () => ({ replaceAll: jest.fn(), registerScreen: jest.fn() }));
@@ -15,6 +16,7 @@ jest.mock('../../service/api_list', () => ({
     teskWalletInfo: jest.fn(async () => undefined),
     steamGetPublicInventory: jest.fn(async () => undefined),
     teskGetTradeList: jest.fn(async () => undefined),
+    teskGetClusters: jest.fn(async () => undefined),
   },
 }));
 jest.mock('../../service/api_helper', () => ({
@@ -41,6 +43,8 @@ beforeAll(async () => {
 beforeEach(() => {
   jest.clearAllMocks();
   DataController.register();
+  // a first page left over from the case before
+  takeMarketPrefetch({}, 1);
 });
 
 describe('splash decisions', () => {
@@ -52,6 +56,10 @@ describe('splash decisions', () => {
     expect(api.teskMe).not.toHaveBeenCalled();
     expect(nav).toHaveBeenCalledWith('Dashboard');
     expect(DataController.isSignedIn()).toBe(false);
+    // the market's first page is asked for once the token is there, before the dashboard is drawn
+    expect(api.teskGetClusters).toHaveBeenCalledWith({}, 1);
+    expect(api.teskGetSessionToken.mock.invocationCallOrder[0]).toBeLessThan(api.teskGetClusters.mock.invocationCallOrder[0]);
+    expect(api.teskGetClusters.mock.invocationCallOrder[0]).toBeLessThan(nav.mock.invocationCallOrder[0]);
   });
 
   it('stays on the splash when the session token request fails', async () => {
@@ -59,14 +67,16 @@ describe('splash decisions', () => {
     api.teskGetSessionToken.mockResolvedValue({ status: 500, data: { statusCode: 500 } });
     await _checkToken();
     expect(nav).not.toHaveBeenCalled();
+    expect(api.teskGetClusters).not.toHaveBeenCalled();
   });
 
-  it('with a session token but no authorization token it enters as a guest without a request', async () => {
+  it('with a session token but no authorization token it enters as a guest, asking only for the market', async () => {
     helper.getSessionToken.mockReturnValue('s1');
     helper.getAuthorizationToken.mockReturnValue('');
     await _checkToken();
     expect(api.teskGetSessionToken).not.toHaveBeenCalled();
     expect(api.teskMe).not.toHaveBeenCalled();
+    expect(api.teskGetClusters).toHaveBeenCalledTimes(1);
     expect(nav).toHaveBeenCalledWith('Dashboard');
   });
 

@@ -4,6 +4,7 @@ import { apiList } from '../../service/api_list';
 import { deviceMap } from '../../service/device';
 import { acceptTerms, loadSignedInUser, sendNotificationToken } from '../../service/session';
 import { replaceAll } from '../../navigation/navigation';
+import { prefetchMarket } from '../home/market_prefetch';
 
 import { TERMS_TITLE } from '../common_strings';
 
@@ -16,7 +17,9 @@ export function _toDashBoard(): void {
 
 export async function _getSessionToken(): Promise<void> {
   const reply = await apiList.teskGetSessionToken(deviceMap());
-  if (ApiHelper.isValidResponse(reply, false)) _toDashBoard();
+  if (!ApiHelper.isValidResponse(reply, false)) return;
+  prefetchMarket();
+  _toDashBoard();
 }
 
 /** Where the user lands: guest, terms, signed in or forced update. */
@@ -25,6 +28,8 @@ export async function _checkToken(): Promise<void> {
     await _getSessionToken();
     return;
   }
+  // the session token is there: the market's first page needs nothing else
+  prefetchMarket();
   if (!ApiHelper.getAuthorizationToken()) {
     _toDashBoard();
     return;

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatDate } from '../../utils/date_text';
 import { asNumber, asText } from '../../utils/record';
 
 export const NO_VALUE = '~';
@@ -31,13 +31,13 @@ function _date(value: unknown): Date | undefined {
 /** "yyyy.MM.dd" in local time; "~" when unreadable. */
 export function banDateText(value: unknown): string {
   const d = _date(value);
-  return d ? format(d, 'yyyy.MM.dd') : NO_VALUE;
+  return d ? formatDate(d, 'yyyy.MM.dd') : NO_VALUE;
 }
 
 /** "yyyy.MM.dd - HH:mm" on the 24-hour clock (a 12-hour clock without a mark is ambiguous). */
 export function banDateTimeText(value: unknown): string {
   const d = _date(value);
-  return d ? format(d, 'yyyy.MM.dd - HH:mm') : NO_VALUE;
+  return d ? formatDate(d, 'yyyy.MM.dd - HH:mm') : NO_VALUE;
 }
 
 /** True while the ban's end lies ahead. */

@@ -1,5 +1,5 @@
 import { DravikCommon } from 'dravik_common';
-import { format } from 'date-fns';
+import { formatDate } from '../../utils/date_text';
 import type { JsonMap } from '../../controllers/data_controller';
 import { isHttpSuccess } from '../../service/api_helper';
 import { Colors } from '../../style/colors';
@@ -81,7 +81,7 @@ export function completionText(updatedAt: unknown): string | undefined {
   if (typeof updatedAt !== 'string' || updatedAt === '') return undefined;
   const t = Date.parse(updatedAt);
   if (!Number.isFinite(t)) return undefined;
-  return format(new Date(t), 'yyyy-MM-dd  HH:mm:ss');
+  return formatDate(new Date(t), 'yyyy-MM-dd  HH:mm:ss');
 }
 
 /**
@@ -385,7 +385,7 @@ export function protectionView(trade: JsonMap | undefined, state: TradeState, no
   const clock = `${pad2(Math.floor(left / 3600) % 24)}:${pad2(Math.floor(left / 60) % 60)}:${pad2(left % 60)}`;
   return {
     active: end > now,
-    endText: format(new Date(end), 'yyyy-MM-dd HH:mm'),
+    endText: formatDate(new Date(end), 'yyyy-MM-dd HH:mm'),
     leftText: days > 0 ? `${days} ${PROTECTION_DAYS} ${clock}` : clock,
   };
 }

@@ -1,4 +1,6 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { formatDate } from '../../../utils/date_text';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 import { DravikCommon } from 'dravik_common';
 import { asText, isMap } from '../../../utils/record';
 import {
@@ -28,7 +30,7 @@ export interface TransactionRow {
 /** "yyyy-MM-dd  HH:mm" in the device's time zone; '' for a text that is not a date. */
 export function transactionDateText(createdAt: unknown): string {
   const d = typeof createdAt === 'string' ? parseISO(createdAt) : undefined;
-  return d && isValid(d) ? format(d, 'yyyy-MM-dd  HH:mm') : '';
+  return d && isValid(d) ? formatDate(d, 'yyyy-MM-dd  HH:mm') : '';
 }
 
 /** What one row of the history shows. A kind the client does not know keeps the backend's text and no sign. */

@@ -175,10 +175,26 @@ export function toggleFilterValue(selected: SelectedFilters, group: string, valu
  */
 export function shownValues(filters: FilterGroups, group: string, searchText: string): string[] {
   if (!has(filters, group)) return [];
-  const values = [...(filters[group] ?? [])];
-  if (group !== WEAPON_GROUP || searchText === '') return values;
+  const values = filters[group] ?? [];
+  if (group !== WEAPON_GROUP || searchText === '') return [...values];
   const needle = searchText.toLowerCase();
-  return values.filter((v) => v.toLowerCase().includes(needle));
+  const lower = _lowerCased(values);
+  const shown: string[] = [];
+  for (let i = 0; i < values.length; i++) if (lower[i].includes(needle)) shown.push(values[i]);
+  return shown;
+}
+
+// Each keystroke searches the same list again: lower-case it once, not once per keystroke.
+const _lowered = new WeakMap<readonly string[], string[]>();
+
+function _lowerCased(values: readonly string[]): string[] {
+  let lower = _lowered.get(values);
+  // a list changed in place since it was read is read again
+  if (!lower || lower.length !== values.length) {
+    lower = values.map((v) => v.toLowerCase());
+    _lowered.set(values, lower);
+  }
+  return lower;
 }
 
 /**

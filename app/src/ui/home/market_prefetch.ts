@@ -1,0 +1,27 @@
+import type { JsonMap } from '../../controllers/data_controller';
+import { apiList } from '../../service/api_list';
+
+type Reply = Awaited<ReturnType<typeof apiList.teskGetClusters>>;
+
+/** A first page older than this is asked for again rather than shown. */
+export const PREFETCH_MAX_AGE_MS = 30_000;
+
+let _pending: { at: number; reply: Promise<Reply> } | undefined;
+
+/**
+ * Asks for the market's first unfiltered page during start-up, beside the splash decision, so
+ * the market tab does not start its request only once it is drawn.
+ */
+export function prefetchMarket(now: number = Date.now()): void {
+  if (_pending && now - _pending.at < PREFETCH_MAX_AGE_MS) return;
+  _pending = { at: now, reply: apiList.teskGetClusters({}, 1) };
+}
+
+/** The prefetched reply for this request, once; undefined when it does not match or is stale. */
+export function takeMarketPrefetch(filter: JsonMap, page: number, now: number = Date.now()): Promise<Reply> | undefined {
+  const p = _pending;
+  if (!p || page !== 1 || Object.keys(filter).length > 0) return undefined;
+  _pending = undefined;
+  return now - p.at < PREFETCH_MAX_AGE_MS ? p.reply : undefined;
+}
+

@@ -1,0 +1,56 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser } from 'playwright-core';
+import { inPage, newPhone } from '../support/app.ts';
+import { launchBrowser } from '../support/browser.ts';
+import { waitForMarketCards } from '../support/market.ts';
+import { startStack, type Stack } from '../support/stack.ts';
+
+// Notes from the first script on when the splash logo and the dashboard first appear, so a
+// splash shorter than a test's round trip is still seen.
+const WATCH = `(() => {
+  const seen = {};
+  globalThis.__seen = seen;
+  new MutationObserver(() => {
+    for (const id of ['splash-logo', 'dashboard']) {
+      if (seen[id] === undefined && document.querySelector('[data-testid="' + id + '"]')) seen[id] = performance.now();
+    }
+  }).observe(document, { subtree: true, childList: true });
+})()`;
+
+describe('start-up order in the browser', () => {
+  let stack: Stack;
+  let browser: Browser;
+
+  before(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+
+  it('shows the splash before the dashboard, asks for the session token before any other backend call, then the market', async () => {
+    const { context, page } = await newPhone(browser);
+    try {
+      const backend: string[] = [];
+      page.on('request', (r) => {
+        const path = new URL(r.url()).pathname;
+        if (/^\/(auth|api|pb)\//.test(path)) backend.push(path);
+      });
+      await page.addInitScript(WATCH);
+      await page.goto(stack.url);
+      await waitForMarketCards(page);
+      const seen = await inPage<Record<string, number>>(page, 'globalThis.__seen');
+      assert.ok(seen['splash-logo'] !== undefined, 'the splash logo was drawn');
+      assert.ok(seen['splash-logo'] < seen.dashboard, 'the splash came before the dashboard');
+      assert.equal(backend[0], '/auth/teskmarket/getsessionid');
+      assert.ok(backend.indexOf('/pb/market') > 0, `the market was asked for after the token: ${backend.join(', ')}`);
+      // the first page was asked for once, though both start-up and the market tab want it
+      assert.equal(backend.filter((p) => p === '/pb/market').length, 1, backend.join(', '));
+    } finally {
+      await context.close();
+    }
+  });
+});
