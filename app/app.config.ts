@@ -43,6 +43,11 @@ export function linkHost(env: Env): { scheme: string; host: string; port?: strin
   return { scheme: u.protocol.replace(/:$/, ''), host: u.hostname, port: u.port || undefined };
 }
 
+/** Release builds (EAS preview and production) talk to the production push gateways. */
+function releaseBuild(env: Env): boolean {
+  return env.EAS_BUILD_PROFILE !== undefined && env.EAS_BUILD_PROFILE !== 'development';
+}
+
 export function pushService(env: Env): 'firebase' | 'onesignal' {
   const v = (setting(env, 'PUSH_SERVICE') ?? 'firebase').toLowerCase();
   if (v !== 'firebase' && v !== 'onesignal') throw new Error(`PUSH_SERVICE must be "firebase" or "onesignal", got "${v}"`);
@@ -78,7 +83,7 @@ export function nativePlugins(env: Env): PluginEntry[] {
   if (pushService(env) === 'firebase') {
     plugins.push('@react-native-firebase/app', '@react-native-firebase/messaging');
   } else {
-    plugins.push(['onesignal-expo-plugin', { mode: env.EAS_BUILD_PROFILE === 'production' ? 'production' : 'development' }]);
+    plugins.push(['onesignal-expo-plugin', { mode: releaseBuild(env) ? 'production' : 'development' }]);
   }
   return plugins;
 }
@@ -100,7 +105,7 @@ export function buildConfig(config: ConfigContext['config'], env: Env): ExpoConf
       bundleIdentifier: setting(env, 'EXPO_PUBLIC_IOS_BUNDLE_ID') ?? ios.bundleIdentifier,
       ...(firebase ? { googleServicesFile: setting(env, 'GOOGLE_SERVICE_INFO_PLIST') ?? PLACEHOLDER_GOOGLE_SERVICE_INFO_PLIST } : {}),
       associatedDomains: [`applinks:${link.host}${link.port ? `:${link.port}` : ''}`],
-      entitlements: { ...ios.entitlements, 'aps-environment': env.EAS_BUILD_PROFILE === 'production' ? 'production' : 'development' },
+      entitlements: { ...ios.entitlements, 'aps-environment': releaseBuild(env) ? 'production' : 'development' },
       infoPlist: { ...ios.infoPlist, UIBackgroundModes: ['remote-notification'] },
     },
     android: {
