@@ -1,5 +1,7 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import DatabaseCtor, { type Database } from 'better-sqlite3';
 
 export interface OpenOptions {
@@ -17,7 +19,55 @@ export function openDatabase(dbPath: string, opts: OpenOptions = {}): Database {
   db.pragma('busy_timeout = 5000');
   opts.migrateSteam?.(db);
   migrateBackend(db);
+  // table statistics, so filtered queries pick the narrow indexes over a scan of whole rows
+  // (sampled: quick at start on a large folder too)
+  db.pragma('analysis_limit = 1000');
+  db.pragma('optimize = 0x10002');
   return db;
+}
+
+// Checkpoints copy the WAL into the database file and fsync it. Run in a commit (SQLite's
+// automatic checkpoint) they hold up every request behind that commit; here a thread with its
+// own connection does them, PASSIVE so neither readers nor the writer wait for it.
+const CHECKPOINTER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.path);
+db.pragma('busy_timeout = 0');
+const timer = setInterval(() => {
+  try { db.pragma('wal_checkpoint(PASSIVE)'); } catch {}
+}, workerData.everyMs);
+parentPort.on('message', () => { clearInterval(timer); db.close(); process.exit(0); });
+`;
+
+/**
+ * Moves WAL checkpoints of a file database off the request thread. The database's own
+ * automatic checkpoint stays as a backstop at a larger size, for when the thread falls behind
+ * or cannot start. Returns the stop function (before the database closes).
+ */
+export function startCheckpointer(db: Database, everyMs = 500): () => Promise<void> {
+  if (db.memory) return async () => undefined;
+  let worker: Worker;
+  try {
+    worker = new Worker(CHECKPOINTER, {
+      eval: true,
+      workerData: { path: db.name, driver: createRequire(import.meta.url).resolve('better-sqlite3'), everyMs },
+    });
+  } catch {
+    return async () => undefined;
+  }
+  // 10000 pages (about 40 MB): reached only when the thread cannot keep up
+  db.pragma('wal_autocheckpoint = 10000');
+  worker.unref();
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  worker.once('error', () => db.open && db.pragma('wal_autocheckpoint = 1000'));
+  return async () => {
+    // held by the process while it stops, so a closing process still waits for it
+    worker.ref();
+    worker.postMessage('stop');
+    await Promise.race([exited, new Promise((r) => setTimeout(r, 2000).unref())]);
+    await worker.terminate().catch(() => undefined);
+  };
 }
 
 const SCHEMA = `
@@ -126,7 +176,6 @@ CREATE TABLE IF NOT EXISTS listings (
   updated_at INTEGER NOT NULL
 );
 CREATE UNIQUE INDEX IF NOT EXISTS listings_open_asset ON listings(assetid) WHERE state IN ('active','locked');
-CREATE INDEX IF NOT EXISTS listings_state_name ON listings(state, name);
 CREATE INDEX IF NOT EXISTS listings_owner ON listings(owner_id, state);
 
 CREATE TABLE IF NOT EXISTS trades (
@@ -269,6 +318,60 @@ export function migrateBackend(db: Database): void {
     if (!cols.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${decl}`);
   }
   db.exec(`CREATE INDEX IF NOT EXISTS trades_protection ON trades(protection) WHERE protection = 'pending'`);
+  migrateClusters(db);
+}
+
+/** The market's cards for one name, recomputed from that name's active listings (a few rows, by index). */
+const clusterOf = (name: string) => `
+  DELETE FROM market_clusters WHERE name = ${name};
+  INSERT INTO market_clusters(name, quantity, price, listing_id)
+    SELECT l.name, (SELECT COUNT(*) FROM listings c WHERE c.state = 'active' AND c.name = l.name), l.price, l.id
+    FROM listings l WHERE l.state = 'active' AND l.name = ${name} ORDER BY l.price, l.id LIMIT 1;`;
+
+/**
+ * One row per name on sale: how many, the lowest price and its listing. Triggers keep it in
+ * the statement (and so the transaction) that changes a listing, whichever code path that is,
+ * so the market page reads a table as large as the set of names, not the set of listings.
+ */
+function migrateClusters(db: Database): void {
+  db.exec(`
+    -- (state, name) led the planner past the indexes of the listings on sale below
+    DROP INDEX IF EXISTS listings_state_name;
+    CREATE INDEX IF NOT EXISTS listings_active_name_price ON listings(name, price, id) WHERE state = 'active';
+    CREATE INDEX IF NOT EXISTS listings_active_price ON listings(price, id) WHERE state = 'active';
+    CREATE INDEX IF NOT EXISTS listings_active_created ON listings(created_at, id) WHERE state = 'active';
+    -- the filterable columns of the listings on sale, apart from their descriptions: a filtered
+    -- count reads this instead of every row with its description
+    CREATE INDEX IF NOT EXISTS listings_active_filter
+      ON listings(type, price, category, quality, weapon, exterior, name, owner_id, created_at, id) WHERE state = 'active';
+    CREATE TABLE IF NOT EXISTS market_clusters (
+      name TEXT PRIMARY KEY,
+      quantity INTEGER NOT NULL CHECK (quantity > 0),
+      price INTEGER NOT NULL,
+      listing_id TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS market_clusters_order ON market_clusters(quantity DESC, name);
+    CREATE TRIGGER IF NOT EXISTS listings_cluster_insert AFTER INSERT ON listings WHEN NEW.state = 'active'
+    BEGIN ${clusterOf('NEW.name')} END;
+    CREATE TRIGGER IF NOT EXISTS listings_cluster_delete AFTER DELETE ON listings WHEN OLD.state = 'active'
+    BEGIN ${clusterOf('OLD.name')} END;
+    CREATE TRIGGER IF NOT EXISTS listings_cluster_update AFTER UPDATE OF state, name, price ON listings
+    WHEN OLD.state = 'active' OR NEW.state = 'active'
+    BEGIN ${clusterOf('NEW.name')} END;
+    CREATE TRIGGER IF NOT EXISTS listings_cluster_rename AFTER UPDATE OF name ON listings
+    WHEN OLD.state = 'active' AND OLD.name IS NOT NEW.name
+    BEGIN ${clusterOf('OLD.name')} END;
+  `);
+  // built again on every open: a folder written before these triggers existed is made right
+  db.transaction(() => {
+    db.exec(`
+      DELETE FROM market_clusters;
+      INSERT INTO market_clusters(name, quantity, price, listing_id)
+        SELECT g.name, g.quantity, g.price,
+               (SELECT l.id FROM listings l WHERE l.state = 'active' AND l.name = g.name ORDER BY l.price, l.id LIMIT 1)
+        FROM (SELECT name, COUNT(*) AS quantity, MIN(price) AS price FROM listings WHERE state = 'active' GROUP BY name) g;
+    `);
+  })();
 }
 
 export function isSeeded(db: Database): boolean {

@@ -1,5 +1,7 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 const TYPES: Record<string, string> = {
@@ -80,15 +82,211 @@ export function wellKnownFile(urlPath: string, s: AppLinkSettings = appLinkSetti
   return undefined;
 }
 
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt', '.ico', '.ttf', '.otf']);
+/** A content hash in the name (`index-<hash>.js`, `logo.<hash>@2x.png`): the name changes whenever the bytes do. */
+const HASHED = /[.-][0-9a-f]{16,}(?:@\d+x)?\.[a-z0-9]+$/i;
+
+export const isHashedName = (file: string): boolean => HASHED.test(path.basename(file));
+
+interface WebFile {
+  body: Buffer;
+  type: string;
+  cacheControl: string;
+  compressible: boolean;
+  gzip?: Buffer;
+  br?: Buffer;
+  /** for files whose name does not change with their bytes: what the copy in memory was read from */
+  mtimeMs: number;
+  size: number;
+}
+
+// one compression per distinct content in this process (test servers share a build)
+const compressedCache = new Map<string, Promise<Buffer>>();
+function compressed(body: Buffer, encoding: 'br'): Promise<Buffer> {
+  const key = `${encoding}:${crypto.createHash('sha256').update(body).digest('hex')}`;
+  let p = compressedCache.get(key);
+  if (!p) {
+    // zlib's async calls run on the thread pool: requests are answered while the build compresses
+    p = new Promise<Buffer>((resolve, reject) => {
+      const done = (err: Error | null, out: Buffer) => (err ? reject(err) : resolve(out));
+      zlib.brotliCompress(
+        body,
+        { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } },
+        done,
+      );
+    });
+    compressedCache.set(key, p);
+  }
+  return p;
+}
+
+function gzipNow(body: Buffer): Buffer {
+  const key = `gzip:${crypto.createHash('sha256').update(body).digest('hex')}`;
+  const held = gzipCache.get(key);
+  if (held) return held;
+  const out = zlib.gzipSync(body, { level: 9 });
+  gzipCache.set(key, out);
+  return out;
+}
+const gzipCache = new Map<string, Buffer>();
+
+/**
+ * The encoding to send for an Accept-Encoding header: br or gzip when the client takes it
+ * (q > 0, named or through `*`), the higher q first and br on a tie; null for identity.
+ */
+export function chooseEncoding(header: string | undefined): 'br' | 'gzip' | null {
+  return acceptedEncodings(header)[0] ?? null;
+}
+
+/** The encodings of ours the client takes, its preferred first. */
+export function acceptedEncodings(header: string | undefined): ('br' | 'gzip')[] {
+  if (!header) return [];
+  const q = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    let value = 1;
+    for (const p of params) {
+      const m = /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(p);
+      if (m) value = Number(m[1]);
+    }
+    if (!Number.isFinite(value)) value = 0;
+    q.set(name, Math.max(q.get(name) ?? -1, value));
+  }
+  const of = (enc: string) => q.get(enc) ?? q.get('*') ?? 0;
+  const br = of('br');
+  const gz = of('gzip');
+  const order: ('br' | 'gzip')[] = br >= gz ? ['br', 'gzip'] : ['gzip', 'br'];
+  return order.filter((e) => (e === 'br' ? br : gz) > 0);
+}
+
+/**
+ * The web build held in memory: every file under the folder read at start, the compressible
+ * ones gzipped at once and brotli-compressed in the background. Files written after start (a rebuild)
+ * are read on their first request; a name without a content hash is checked against its file.
+ */
+export class WebFiles {
+  private readonly files = new Map<string, WebFile>();
+  private readonly pending: Promise<unknown>[] = [];
+  /** resolves when every file read so far has its compressed copies */
+  get ready(): Promise<void> {
+    return Promise.allSettled(this.pending).then(() => undefined);
+  }
+
+  constructor(readonly root: string) {
+    let realRoot: string;
+    try {
+      realRoot = fs.realpathSync(path.resolve(root));
+    } catch {
+      return;
+    }
+    const seen = new Set<string>();
+    const walk = (dir: string, rel: string) => {
+      if (seen.has(dir)) return;
+      seen.add(dir);
+      let entries: fs.Dirent[];
+      try {
+        entries = fs.readdirSync(dir, { withFileTypes: true });
+      } catch {
+        return;
+      }
+      for (const e of entries) {
+        const urlPath = `${rel}/${e.name}`;
+        let real: string;
+        try {
+          real = fs.realpathSync(path.join(dir, e.name));
+        } catch {
+          continue;
+        }
+        if (real !== realRoot && !real.startsWith(realRoot + path.sep)) continue;
+        const st = fs.statSync(real, { throwIfNoEntry: false });
+        if (st?.isDirectory()) walk(real, urlPath);
+        else if (st?.isFile()) this.add(urlPath, real);
+      }
+    };
+    walk(realRoot, '');
+  }
+
+  private add(urlPath: string, file: string): WebFile | null {
+    let body: Buffer;
+    let st: fs.Stats;
+    try {
+      st = fs.statSync(file);
+      body = fs.readFileSync(file);
+    } catch {
+      return null;
+    }
+    const ext = path.extname(file).toLowerCase();
+    const isIndex = path.basename(file) === 'index.html';
+    const entry: WebFile = {
+      body,
+      type: TYPES[ext] ?? 'application/octet-stream',
+      cacheControl: isIndex ? 'no-cache' : isHashedName(file) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600',
+      compressible: COMPRESSIBLE.has(ext) && body.length >= 256,
+      mtimeMs: st.mtimeMs,
+      size: st.size,
+    };
+    if (entry.compressible) {
+      // gzip at once (milliseconds), so compressed replies start with the first request
+      const gz = gzipNow(body);
+      if (gz.length < body.length) entry.gzip = gz;
+      for (const enc of ['br'] as const) {
+        this.pending.push(
+          compressed(body, enc).then(
+            (out) => {
+              // kept only when it saves bytes
+              if (out.length < body.length) entry[enc] = out;
+            },
+            () => undefined,
+          ),
+        );
+      }
+    }
+    this.files.set(urlPath, entry);
+    return entry;
+  }
+
+  /** The file of a URL path, or undefined; never outside the folder. */
+  lookup(urlPath: string): WebFile | undefined {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(urlPath.split('?')[0] ?? '/');
+    } catch {
+      return undefined;
+    }
+    if (decoded.includes('\0')) return undefined;
+    const key = path.posix.normalize(`/${decoded}`);
+    const held = this.files.get(key);
+    if (held && isHashedName(key)) return held;
+    // not held, or a name that may be rewritten in place: the folder decides
+    const file = resolveInside(this.root, key);
+    if (!file) {
+      if (held) this.files.delete(key);
+      return undefined;
+    }
+    if (held) {
+      const st = fs.statSync(file, { throwIfNoEntry: false });
+      if (st && st.mtimeMs === held.mtimeMs && st.size === held.size) return held;
+    }
+    return this.add(key, file) ?? undefined;
+  }
+}
+
 /** The web build with a fallback to index.html for the app's own routes. */
-export function serveWeb(webDir: string, req: FastifyRequest, reply: FastifyReply): FastifyReply | null {
+export function serveWeb(web: WebFiles, req: FastifyRequest, reply: FastifyReply): FastifyReply | null {
   if (req.method !== 'GET' && req.method !== 'HEAD') return null;
   const wellKnown = wellKnownFile(req.url);
   if (wellKnown !== undefined) return reply.type('application/json').header('cache-control', 'public, max-age=3600').send(wellKnown);
-  const file = resolveInside(webDir, req.url) ?? (path.extname(req.url.split('?')[0] ?? '') ? null : resolveInside(webDir, '/index.html'));
+  const file = web.lookup(req.url) ?? (path.extname(req.url.split('?')[0] ?? '') ? undefined : web.lookup('/index.html'));
   if (!file) return null;
-  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const isIndex = path.basename(file) === 'index.html';
-  reply.type(type).header('cache-control', isIndex ? 'no-cache' : 'public, max-age=3600');
-  return reply.send(fs.createReadStream(file));
+  reply.type(file.type).header('cache-control', file.cacheControl);
+  if (!file.compressible) return reply.send(file.body);
+  // caches keep the encodings apart, also for the identity reply
+  reply.header('vary', 'Accept-Encoding');
+  // brotli takes seconds on a large script: until it is ready, gzip
+  for (const enc of acceptedEncodings(req.headers['accept-encoding'])) {
+    const body = file[enc];
+    if (body) return reply.header('content-encoding', enc).send(body);
+  }
+  return reply.send(file.body);
 }

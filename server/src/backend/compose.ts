@@ -3,11 +3,11 @@ import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { ServerConfig } from '../config.ts';
 import type { AppContext } from '../context.ts';
-import { isSeeded, markSeeded, openDatabase } from '../db.ts';
+import { isSeeded, markSeeded, openDatabase, startCheckpointer } from '../db.ts';
 import { registerDev } from '../dev/index.ts';
 import { ApiError, Errors, fail } from '../envelope.ts';
 import type { PushHub } from '../outside/index.ts';
-import { serveWeb } from '../web_static.ts';
+import { serveWeb, WebFiles } from '../web_static.ts';
 import { expireIdleSessions } from './guard.ts';
 import { registerBackend } from './index.ts';
 import { canonicalOrigin, rewriteStoredOrigin } from './origins.ts';
@@ -111,12 +111,15 @@ export async function composeServer(
   await registerBackend(app, ctx);
   await app.register(async (scope) => registerDev(scope, ctx));
 
+  // the web build is read once and served from memory
+  const web = new WebFiles(config.webDir);
+  app.decorate('webFiles', web);
   app.setNotFoundHandler((req, reply) => {
     if (BACKEND_PREFIX.test(req.url)) return fail(reply, Errors.notFound('Route'));
     // dev routes that are off are absent, not the web app's fallback page
     if (!DEV_PREFIX.test(req.url)) {
       reply.header('content-security-policy', config.webCsp);
-      const served = serveWeb(config.webDir, req, reply);
+      const served = serveWeb(web, req, reply);
       if (served) return served;
       reply.removeHeader('content-security-policy');
     }
@@ -137,8 +140,10 @@ export async function composeServer(
         }, sweepMs)
       : null;
   timer?.unref();
+  const stopCheckpoints = startCheckpointer(db);
   app.addHook('onClose', async () => {
     if (timer) clearInterval(timer);
+    await stopCheckpoints();
     db.close();
   });
   return { app, ctx };

@@ -2,7 +2,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { ApiError, Errors, fail } from '../envelope.ts';
 import type { UserRow } from './records.ts';
-import { hashSecret, now } from './util.ts';
+import { hashSecret, now, prepared } from './util.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -28,22 +28,22 @@ export function requireSession(ctx: AppContext, req: FastifyRequest): SessionRow
   const raw = req.headers['session-token'];
   const token = Array.isArray(raw) ? raw[0] : raw;
   if (!token || !TOKEN_RE.test(token)) throw Errors.noSession();
-  const row = ctx.db.prepare(`SELECT * FROM sessions WHERE token_hash = ?`).get(hashSecret(token)) as SessionRow | undefined;
+  const row = prepared(ctx.db, `SELECT * FROM sessions WHERE token_hash = ?`).get(hashSecret(token)) as SessionRow | undefined;
   if (!row) throw Errors.noSession();
   const t = now();
   const seen = row.last_seen_at ?? row.created_at;
   if (t - seen > ctx.config.limits.sessionIdleMs) {
-    ctx.db.prepare(`DELETE FROM sessions WHERE token_hash = ?`).run(row.token_hash);
+    prepared(ctx.db, `DELETE FROM sessions WHERE token_hash = ?`).run(row.token_hash);
     throw Errors.noSession();
   }
-  if (t - seen > TOUCH_EVERY_MS) ctx.db.prepare(`UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?`).run(t, row.token_hash);
+  if (t - seen > TOUCH_EVERY_MS) prepared(ctx.db, `UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?`).run(t, row.token_hash);
   return row;
 }
 
 /** Ends session tokens nobody used for the idle period (their bearer tokens ended with them). */
 export function expireIdleSessions(ctx: AppContext): number {
   const cutoff = now() - ctx.config.limits.sessionIdleMs;
-  return ctx.db.prepare(`DELETE FROM sessions WHERE COALESCE(last_seen_at, created_at) < ?`).run(cutoff).changes;
+  return prepared(ctx.db, `DELETE FROM sessions WHERE COALESCE(last_seen_at, created_at) < ?`).run(cutoff).changes;
 }
 
 export function bearerOf(req: FastifyRequest): string | null {
@@ -61,8 +61,7 @@ export function requireUser(ctx: AppContext, req: FastifyRequest): UserRow {
   const token = bearerOf(req);
   if (!token) throw Errors.unauthorized();
   const db = ctx.db;
-  const row = db
-    .prepare(`SELECT token_hash, user_id, session_hash, created_at, last_used_at FROM auth_tokens WHERE token_hash = ? AND revoked_at IS NULL`)
+  const row = prepared(db, `SELECT token_hash, user_id, session_hash, created_at, last_used_at FROM auth_tokens WHERE token_hash = ? AND revoked_at IS NULL`)
     .get(hashSecret(token)) as
     | { token_hash: string; user_id: string; session_hash: string; created_at: number; last_used_at: number | null }
     | undefined;
@@ -73,15 +72,15 @@ export function requireUser(ctx: AppContext, req: FastifyRequest): UserRow {
   const t = now();
   const used = row.last_used_at ?? row.created_at;
   if (t - used > ctx.config.limits.tokenIdleMs) {
-    db.prepare(`UPDATE auth_tokens SET revoked_at = ? WHERE token_hash = ?`).run(t, row.token_hash);
+    prepared(db, `UPDATE auth_tokens SET revoked_at = ? WHERE token_hash = ?`).run(t, row.token_hash);
     throw Errors.unauthorized();
   }
   if (t - used > TOUCH_EVERY_MS) {
-    db.prepare(`UPDATE auth_tokens SET last_used_at = ? WHERE token_hash = ?`).run(t, row.token_hash);
+    prepared(db, `UPDATE auth_tokens SET last_used_at = ? WHERE token_hash = ?`).run(t, row.token_hash);
     // the installation is in use as long as its sign-in is
-    db.prepare(`UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?`).run(t, row.session_hash);
+    prepared(db, `UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?`).run(t, row.session_hash);
   }
-  const user = db.prepare(`SELECT * FROM users WHERE id = ?`).get(row.user_id) as UserRow | undefined;
+  const user = prepared(db, `SELECT * FROM users WHERE id = ?`).get(row.user_id) as UserRow | undefined;
   if (!user) throw Errors.unauthorized();
   return user;
 }

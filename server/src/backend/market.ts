@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { ApiError, Errors, ok } from '../envelope.ts';
@@ -11,7 +11,7 @@ import {
 import { isTradable, itemFieldsOf, LISTING_SELECT, listingRecord, type ItemFields, type ListingRow, type TradeRow } from './records.ts';
 import { announce, applyTransition, likeContains, refuseWhileOfferStands, type TradeEvent } from './trades.ts';
 import { hasActiveBan } from './users.ts';
-import { idSchema, MAX_AMOUNT, newId, now, paged, pageOf, parse, qInt, requestOrigin } from './util.ts';
+import { idSchema, MAX_AMOUNT, newId, now, paged, pageOf, parse, prepared, qInt, RawJson, requestOrigin, stringifyWithRaw } from './util.ts';
 
 const group = z.array(z.string().min(1).max(100)).max(60);
 /** Price bounds arrive as the text the user typed. */
@@ -49,7 +49,15 @@ const pageQuery = z.object({ page: qInt(100000).optional(), pageSize: qInt(100).
 
 const GROUP_COLUMNS = { type: 'type', category: 'category', quality: 'quality', weapon: 'weapon', exterior: 'exterior' } as const;
 
-function whereOf(f: Filter, nameExact: boolean): { sql: string[]; args: (string | number)[] } {
+/**
+ * How a name filter is matched: the exact name, or the text anywhere in it (LIKE, ASCII case
+ * folded). `names-on-sale` matches the same text against the names on sale (one row per name) and
+ * then takes their listings by index: the same rows as LIKE over active listings, without
+ * reading every listing.
+ */
+type NameMatch = 'exact' | 'contains' | 'names-on-sale';
+
+function whereOf(f: Filter, nameMatch: NameMatch): { sql: string[]; args: (string | number)[] } {
   const sql: string[] = [];
   const args: (string | number)[] = [];
   for (const [key, col] of Object.entries(GROUP_COLUMNS)) {
@@ -60,9 +68,12 @@ function whereOf(f: Filter, nameExact: boolean): { sql: string[]; args: (string 
     }
   }
   if (f.name) {
-    if (nameExact) {
+    if (nameMatch === 'exact') {
       sql.push(`l.name = ?`);
       args.push(f.name);
+    } else if (nameMatch === 'names-on-sale') {
+      sql.push(`l.name IN (SELECT c.name FROM market_clusters c WHERE c.name LIKE ? ESCAPE '\\')`);
+      args.push(likeContains(f.name));
     } else {
       sql.push(`l.name LIKE ? ESCAPE '\\'`);
       args.push(likeContains(f.name));
@@ -150,24 +161,35 @@ export async function publicMarketRoutes(app: FastifyInstance, opts: { ctx: AppC
   const { ctx } = opts;
   const db = ctx.db;
 
+  const announcementQuery = prepared(db, `SELECT text, link FROM announcements WHERE active = 1 ORDER BY id DESC LIMIT 1`);
+  // one card per name from the kept clusters; display keys from the cheapest listing of the name
+  const CLUSTER_COLUMNS = `c.name, c.quantity, c.price, l.id, l.classid, l.appid, l.market_hash_name, l.name_color, l.icon_url,
+    l.icon_url_large, l.type, l.exterior, l.quality, l.quality_color, l.category, l.category_color, l.weapon, l.description, l.steam_price`;
+  const clusters = {
+    all: {
+      total: prepared(db, `SELECT COUNT(*) AS n FROM market_clusters`),
+      page: prepared(db,
+        `SELECT ${CLUSTER_COLUMNS} FROM market_clusters c JOIN listings l ON l.id = c.listing_id
+         ORDER BY c.quantity DESC, c.name LIMIT ? OFFSET ?`,
+      ),
+    },
+    named: {
+      total: prepared(db, `SELECT COUNT(*) AS n FROM market_clusters c WHERE c.name LIKE ? ESCAPE '\\'`),
+      page: prepared(db,
+        `SELECT ${CLUSTER_COLUMNS} FROM market_clusters c JOIN listings l ON l.id = c.listing_id
+         WHERE c.name LIKE ? ESCAPE '\\' ORDER BY c.quantity DESC, c.name LIMIT ? OFFSET ?`,
+      ),
+    },
+  };
+
   const market = (f: Filter, origin: string) => {
     const { page, pageSize, offset } = pageOf(f);
-    const w = whereOf(f, false);
-    const where = [`l.state = 'active'`, ...w.sql].join(' AND ');
-    const announcement = db.prepare(`SELECT text, link FROM announcements WHERE active = 1 ORDER BY id DESC LIMIT 1`).get() as
-      | { text: string; link: string }
-      | undefined;
+    const announcement = announcementQuery.get() as { text: string; link: string } | undefined;
     if (!hasValueFilters(f)) {
-      // one card per name; bare columns come from the cheapest listing of the group
-      const total = (db.prepare(`SELECT COUNT(DISTINCT l.name) AS n FROM listings l WHERE ${where}`).get(...w.args) as { n: number }).n;
-      const rows = db
-        .prepare(
-          `SELECT l.name, MIN(l.price) AS price, COUNT(*) AS quantity, l.id, l.classid, l.appid, l.market_hash_name, l.name_color,
-                  l.icon_url, l.icon_url_large, l.type, l.exterior, l.quality, l.quality_color, l.category, l.category_color,
-                  l.weapon, l.description, l.steam_price
-           FROM listings l WHERE ${where} GROUP BY l.name ORDER BY quantity DESC, l.name LIMIT ? OFFSET ?`,
-        )
-        .all(...w.args, pageSize, offset) as (ListingRow & { quantity: number })[];
+      const q = f.name ? clusters.named : clusters.all;
+      const args = f.name ? [likeContains(f.name)] : [];
+      const total = (q.total.get(...args) as { n: number }).n;
+      const rows = q.page.all(...args, pageSize, offset) as (ListingRow & { quantity: number })[];
       const docs = rows.map((r) => ({
         name: r.name,
         quantity: r.quantity,
@@ -186,36 +208,49 @@ export async function publicMarketRoutes(app: FastifyInstance, opts: { ctx: AppC
         category: r.category,
         category_color: r.category_color,
         weapon: r.weapon,
-        description: JSON.parse(r.description),
+        // stored as Steam's JSON text: sent on as it is
+        description: new RawJson(r.description),
       }));
       return { ...paged(docs, total, page, pageSize), ...(announcement ? { announcement } : {}) };
     }
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM listings l WHERE ${where}`).get(...w.args) as { n: number }).n;
-    const rows = db
-      .prepare(`${LISTING_SELECT} WHERE ${where} ORDER BY ${orderOf(f, 'l.created_at DESC, l.id')} LIMIT ? OFFSET ?`)
-      .all(...w.args, pageSize, offset) as ListingRow[];
-    return { ...paged(rows.map((r) => listingRecord(r, origin)), total, page, pageSize), ...(announcement ? { announcement } : {}) };
+    const w = whereOf(f, 'names-on-sale');
+    const where = [`l.state = 'active'`, ...w.sql].join(' AND ');
+    const total = (prepared(db, `SELECT COUNT(*) AS n FROM listings l WHERE ${where}`).get(...w.args) as { n: number }).n;
+    // the page's ids first: sorting whole rows would carry every match's description through the sort
+    const pageIds = prepared(db, `SELECT l.id FROM listings l WHERE ${where} ORDER BY ${orderOf(f, 'l.created_at DESC, l.id')} LIMIT ? OFFSET ?`)
+      .all(...w.args, pageSize, offset) as { id: string }[];
+    const byId = new Map(
+      (pageIds.length === 0
+        ? []
+        : (prepared(db, `${LISTING_SELECT} WHERE l.id IN (${pageIds.map(() => '?').join(',')})`).all(...pageIds.map((r) => r.id)) as ListingRow[])
+      ).map((r) => [r.id, r]),
+    );
+    const rows = pageIds.map((r) => byId.get(r.id)).filter((r): r is ListingRow => r !== undefined);
+    const docs = rows.map((r) => ({ ...listingRecord({ ...r, description: '' }, origin), description: new RawJson(r.description) }));
+    return { ...paged(docs, total, page, pageSize), ...(announcement ? { announcement } : {}) };
   };
 
-  app.get('/market', async (req) => {
+  const sendMarket = (reply: FastifyReply, result: ReturnType<typeof market>) =>
+    reply.type('application/json; charset=utf-8').send(stringifyWithRaw(ok(result)));
+
+  app.get('/market', async (req, reply) => {
     const q = parse(pageQuery, req.query);
-    return ok(market({ page: q.page, pageSize: q.pageSize }, requestOrigin(req, ctx)));
+    return sendMarket(reply, market({ page: q.page, pageSize: q.pageSize }, requestOrigin(req, ctx)));
   });
 
-  app.post('/market', async (req) => {
+  app.post('/market', async (req, reply) => {
     const q = parse(pageQuery, req.query);
     const f = parse(filterSchema, req.body);
-    return ok(market({ ...f, page: f.page ?? q.page, pageSize: f.pageSize ?? q.pageSize }, requestOrigin(req, ctx)));
+    return sendMarket(reply, market({ ...f, page: f.page ?? q.page, pageSize: f.pageSize ?? q.pageSize }, requestOrigin(req, ctx)));
   });
 
   app.post('/item/list', async (req) => {
     const f = parse(filterSchema, req.body);
     const { page, pageSize, offset } = pageOf(f);
-    const w = whereOf(f, true);
+    const w = whereOf(f, 'exact');
     const where = [`l.state = 'active'`, ...w.sql].join(' AND ');
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM listings l WHERE ${where}`).get(...w.args) as { n: number }).n;
-    const rows = db
-      .prepare(`${LISTING_SELECT} WHERE ${where} ORDER BY ${orderOf(f, 'l.price ASC, l.id')} LIMIT ? OFFSET ?`)
+    const total = (prepared(db, `SELECT COUNT(*) AS n FROM listings l WHERE ${where}`).get(...w.args) as { n: number }).n;
+    const rows = prepared(db, `${LISTING_SELECT} WHERE ${where} ORDER BY ${orderOf(f, 'l.price ASC, l.id')} LIMIT ? OFFSET ?`)
       .all(...w.args, pageSize, offset) as ListingRow[];
     return ok(paged(rows.map((r) => listingRecord(r, requestOrigin(req, ctx))), total, page, pageSize));
   });
@@ -230,11 +265,10 @@ export async function itemRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     const f = parse(filterSchema, req.body);
     if (f.ownerid && f.ownerid !== user.id) throw Errors.forbidden();
     const { page, pageSize, offset } = pageOf(f);
-    const w = whereOf({ ...f, ownerid: user.id }, false);
+    const w = whereOf({ ...f, ownerid: user.id }, 'contains');
     const where = [`l.state IN ('active','locked')`, ...w.sql].join(' AND ');
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM listings l WHERE ${where}`).get(...w.args) as { n: number }).n;
-    const rows = db
-      .prepare(`${LISTING_SELECT} WHERE ${where} ORDER BY ${orderOf(f, 'l.created_at DESC, l.id')} LIMIT ? OFFSET ?`)
+    const total = (prepared(db, `SELECT COUNT(*) AS n FROM listings l WHERE ${where}`).get(...w.args) as { n: number }).n;
+    const rows = prepared(db, `${LISTING_SELECT} WHERE ${where} ORDER BY ${orderOf(f, 'l.created_at DESC, l.id')} LIMIT ? OFFSET ?`)
       .all(...w.args, pageSize, offset) as ListingRow[];
     return ok(paged(rows.map((r) => listingRecord(r, requestOrigin(req, ctx))), total, page, pageSize));
   });
@@ -242,7 +276,7 @@ export async function itemRoutes(app: FastifyInstance, opts: { ctx: AppContext }
   app.get('/item/:id', async (req) => {
     const user = me(req);
     const { id } = parse(z.strictObject({ id: idSchema }), req.params);
-    const row = db.prepare(`${LISTING_SELECT} WHERE l.id = ?`).get(id) as ListingRow | undefined;
+    const row = prepared(db, `${LISTING_SELECT} WHERE l.id = ?`).get(id) as ListingRow | undefined;
     if (!row || row.owner_id !== user.id || row.state === 'deleted') throw Errors.notFound('Listing');
     return ok(listingRecord(row, requestOrigin(req, ctx)));
   });
@@ -269,7 +303,7 @@ export async function itemRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     if (user.terms_version < 1) throw new ApiError(400, ListingText.terms, 'Accept the terms first.');
     if (hasActiveBan(db, user.id, 'sell')) throw new ApiError(403, ListingText.sellBan, 'Selling is restricted on this account.');
     if (!user.api_key || !user.trade_url) throw new ApiError(400, ListingText.keyAndUrl, 'Set your Steam API key and trade URL first.');
-    const openOf = db.prepare(`SELECT 1 FROM listings WHERE assetid = ? AND state IN ('active','locked')`);
+    const openOf = prepared(db, `SELECT 1 FROM listings WHERE assetid = ? AND state IN ('active','locked')`);
     const named = (name: string, text: string) => (items.length > 1 ? `"${name}": ${text}` : text);
     // early answer without asking Steam; the write below checks again
     for (const it of items) {
@@ -288,7 +322,7 @@ export async function itemRoutes(app: FastifyInstance, opts: { ctx: AppContext }
       return { it, asset, desc, fields: itemFieldsOf(desc) };
     });
     const rate = await getDollarRate(ctx);
-    const prepared: ((typeof found)[number] & { usd: number; wear: Awaited<ReturnType<typeof wearFor>> })[] = [];
+    const priced: ((typeof found)[number] & { usd: number; wear: Awaited<ReturnType<typeof wearFor>> })[] = [];
     for (const f of found) {
       const usd = await getLowestPriceUsd(ctx, f.fields.market_hash_name);
       if (usd === null) {
@@ -301,7 +335,7 @@ export async function itemRoutes(app: FastifyInstance, opts: { ctx: AppContext }
       if (f.it.price < band.min * (1 - EPS)) {
         throw new ApiError(400, named(f.fields.name, ListingText.belowBand), `Price below ${Math.ceil(band.min)} for ${f.it.assetid}.`);
       }
-      prepared.push({ ...f, usd, wear: await wearFor(f.it.assetid, f.desc, f.fields, inv, user.steam_id) });
+      priced.push({ ...f, usd, wear: await wearFor(f.it.assetid, f.desc, f.fields, inv, user.steam_id) });
     }
 
     const t = now();
@@ -309,10 +343,10 @@ export async function itemRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     try {
       ids = db.transaction(() => {
         const out: string[] = [];
-        for (const { it, asset, desc, fields, usd, wear } of prepared) {
+        for (const { it, asset, desc, fields, usd, wear } of priced) {
           if (openOf.get(it.assetid)) throw Errors.conflict(ListingText.alreadyListed, `Asset ${it.assetid} is already listed.`);
           const id = newId();
-          db.prepare(
+          prepared(db,
             `INSERT INTO listings(id, owner_id, appid, assetid, classid, instanceid, name, market_hash_name, name_color, icon_url,
                icon_url_large, type, exterior, quality, quality_color, category, category_color, weapon, description, price,
                steam_price, float, paint_seed, paint_index, state, created_at, updated_at)
@@ -335,7 +369,7 @@ export async function itemRoutes(app: FastifyInstance, opts: { ctx: AppContext }
       throw err;
     }
     forgetInventory(ctx, user.steam_id);
-    const rows = ids.map((id) => db.prepare(`${LISTING_SELECT} WHERE l.id = ?`).get(id) as ListingRow);
+    const rows = ids.map((id) => prepared(db, `${LISTING_SELECT} WHERE l.id = ?`).get(id) as ListingRow);
     return ok({ docs: rows.map((r) => listingRecord(r, requestOrigin(req, ctx))) }, ListingText.listed, 'Listed.');
   });
 
@@ -368,8 +402,7 @@ export async function itemRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     const body = parse(z.strictObject({ ids: z.array(idSchema).min(1).max(200) }), req.body);
     if (force) {
       // a created trade is cancelled by the delete: not while Steam shows the seller's offer for it
-      const created = db
-        .prepare(
+      const created = prepared(db,
           `SELECT t.* FROM trades t JOIN listings l ON l.id = t.listing_id
            WHERE l.owner_id = ? AND t.state = 'created' AND t.offerid IS NULL AND t.listing_id IN (${body.ids.map(() => '?').join(',')})`,
         )
@@ -381,7 +414,7 @@ export async function itemRoutes(app: FastifyInstance, opts: { ctx: AppContext }
       const evs: (TradeEvent | null)[] = [];
       const t = now();
       for (const id of new Set(body.ids)) {
-        const l = db.prepare(`SELECT id, owner_id, state FROM listings WHERE id = ?`).get(id) as
+        const l = prepared(db, `SELECT id, owner_id, state FROM listings WHERE id = ?`).get(id) as
           | { id: string; owner_id: string; state: string }
           | undefined;
         if (!l || l.owner_id !== user.id) throw new ApiError(404, ListingText.deleteMissing, `Listing ${id} not found.`);
@@ -389,14 +422,13 @@ export async function itemRoutes(app: FastifyInstance, opts: { ctx: AppContext }
         if (l.state === 'deleted') throw Errors.conflict(ListingText.deleteGone, `Listing ${id} is already deleted.`);
         if (l.state === 'locked') {
           if (!force) throw Errors.conflict(ListingText.deleteLocked, `A trade of listing ${id} is under way.`);
-          const tr = db
-            .prepare(`SELECT * FROM trades WHERE listing_id = ? AND state IN ('created','pending','ready','hold')`)
+          const tr = prepared(db, `SELECT * FROM trades WHERE listing_id = ? AND state IN ('created','pending','ready','hold')`)
             .get(id) as TradeRow | undefined;
           if (tr && (tr.state !== 'created' || tr.offerid)) throw Errors.conflict(ListingText.deleteOffer, 'A Steam offer exists for this listing.');
           if (tr) evs.push(applyTransition(db, tr, 'cancelled', { relist: false }));
         }
-        db.prepare(`UPDATE listings SET state = 'deleted', updated_at = ? WHERE id = ?`).run(t, id);
-        db.prepare(`DELETE FROM wishlist WHERE listing_id = ?`).run(id);
+        prepared(db, `UPDATE listings SET state = 'deleted', updated_at = ? WHERE id = ?`).run(t, id);
+        prepared(db, `DELETE FROM wishlist WHERE listing_id = ?`).run(id);
       }
       return evs;
     }).immediate();

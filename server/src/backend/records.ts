@@ -1,7 +1,7 @@
 // Turning rows into the records the app reads.
 import type { Database } from 'better-sqlite3';
 import { accountIdOf } from '../seed/accounts.ts';
-import { iso, json } from './util.ts';
+import { iso, json, prepared } from './util.ts';
 
 interface Tag {
   category?: string;
@@ -157,7 +157,7 @@ export interface TradeRow {
 }
 
 export function tradeRecord(db: Database, row: TradeRow) {
-  const users = db.prepare(`SELECT * FROM users WHERE id IN (?, ?)`).all(row.seller_id, row.buyer_id) as UserRow[];
+  const users = prepared(db, `SELECT * FROM users WHERE id IN (?, ?)`).all(row.seller_id, row.buyer_id) as UserRow[];
   const seller = users.find((u) => u.id === row.seller_id);
   const buyer = users.find((u) => u.id === row.buyer_id);
   const item = json<Record<string, unknown>>(row.item, {});

@@ -7,7 +7,7 @@ import { me } from './guard.ts';
 import { hasActiveBan } from './users.ts';
 import { forgetInventory, getActiveSentOffers, getTradeOffer, type SteamOffer } from './steam_client.ts';
 import { accountIdOfSafe, LISTING_SELECT, listingRecord, tradeRecord, type ListingRow, type TradeRow, type UserRow } from './records.ts';
-import { idSchema, newId, now, paged, pageOf, parse, qInt, requestOrigin } from './util.ts';
+import { idSchema, newId, now, paged, pageOf, parse, prepared, qInt, RawJson, requestOrigin, stringifyWithRaw } from './util.ts';
 
 export const TRADE_STATES = ['created', 'pending', 'ready', 'hold', 'success', 'cancelled', 'declined'] as const;
 export type TradeState = (typeof TRADE_STATES)[number];
@@ -66,7 +66,7 @@ export function tradeFee(price: number, percent: number): number {
 }
 
 function inbox(db: Database, ev: TradeEvent, t: number) {
-  const ins = db.prepare(
+  const ins = prepared(db,
     `INSERT INTO inbox(id, user_id, title, subtitle, body, content_type, content_id, created_at) VALUES (?, ?, ?, ?, ?, 'trade', ?, ?)`,
   );
   for (const uid of ev.userIds) ins.run(newId(), uid, ev.title, ev.subtitle ?? MESSAGES[ev.state], ev.body, ev.tradeId, t);
@@ -84,7 +84,7 @@ export function applyTransition(
 ): TradeEvent | null {
   if (FINAL.has(trade.state) || trade.state === to) {
     if (opts.steamState !== undefined || opts.offerid) {
-      db.prepare(`UPDATE trades SET steam_state = COALESCE(?, steam_state), offerid = COALESCE(offerid, ?) WHERE id = ?`).run(
+      prepared(db, `UPDATE trades SET steam_state = COALESCE(?, steam_state), offerid = COALESCE(offerid, ?) WHERE id = ?`).run(
         opts.steamState ?? null,
         opts.offerid ?? null,
         trade.id,
@@ -93,8 +93,7 @@ export function applyTransition(
     return null;
   }
   const t = now();
-  const moved = db
-    .prepare(
+  const moved = prepared(db,
       `UPDATE trades SET state = ?, steam_state = COALESCE(?, steam_state), offerid = COALESCE(offerid, ?), updated_at = ?
        WHERE id = ? AND state = ?`,
     )
@@ -104,21 +103,21 @@ export function applyTransition(
   if (to === 'success') {
     // Steam may still reverse the trade: the proceeds wait, pending, until its protection ends
     const payout = trade.price - trade.fee;
-    db.prepare(`UPDATE wallets SET frozen = frozen - ? WHERE user_id = ?`).run(trade.price, trade.buyer_id);
-    db.prepare(`UPDATE wallets SET pending = pending + ? WHERE user_id = ?`).run(payout, trade.seller_id);
-    db.prepare(`UPDATE trades SET protection = 'pending', protected_until = ?, steam_tradeid = COALESCE(?, steam_tradeid) WHERE id = ?`).run(
+    prepared(db, `UPDATE wallets SET frozen = frozen - ? WHERE user_id = ?`).run(trade.price, trade.buyer_id);
+    prepared(db, `UPDATE wallets SET pending = pending + ? WHERE user_id = ?`).run(payout, trade.seller_id);
+    prepared(db, `UPDATE trades SET protection = 'pending', protected_until = ?, steam_tradeid = COALESCE(?, steam_tradeid) WHERE id = ?`).run(
       t + protectionWindowMs(),
       opts.tradeid ?? null,
       trade.id,
     );
-    db.prepare(`UPDATE listings SET state = 'sold', updated_at = ? WHERE id = ?`).run(t, trade.listing_id);
+    prepared(db, `UPDATE listings SET state = 'sold', updated_at = ? WHERE id = ?`).run(t, trade.listing_id);
   } else if (to === 'cancelled' || to === 'declined') {
-    db.prepare(`UPDATE wallets SET frozen = frozen - ?, available = available + ? WHERE user_id = ?`).run(
+    prepared(db, `UPDATE wallets SET frozen = frozen - ?, available = available + ? WHERE user_id = ?`).run(
       trade.price,
       trade.price,
       trade.buyer_id,
     );
-    db.prepare(`INSERT INTO transactions(id, user_id, method, amount, name, trade_id, created_at) VALUES (?, ?, 'refund', ?, ?, ?, ?)`).run(
+    prepared(db, `INSERT INTO transactions(id, user_id, method, amount, name, trade_id, created_at) VALUES (?, ?, 'refund', ?, ?, ?, ?)`).run(
       newId(),
       trade.buyer_id,
       trade.price,
@@ -128,7 +127,7 @@ export function applyTransition(
     );
     // a buyer's decline leaves the item for sale; a failed delivery takes the listing down
     const relist = opts.relist ?? to === 'declined';
-    db.prepare(`UPDATE listings SET state = ?, updated_at = ? WHERE id = ? AND state = 'locked'`).run(
+    prepared(db, `UPDATE listings SET state = ?, updated_at = ? WHERE id = ? AND state = 'locked'`).run(
       relist ? 'active' : 'deleted',
       t,
       trade.listing_id,
@@ -149,12 +148,10 @@ export function announce(ctx: AppContext, events: (TradeEvent | null)[]) {
   for (const ev of events) {
     if (!ev) continue;
     // items moved (or will): the parties' kept inventories are stale
-    const parties = ctx.db
-      .prepare(`SELECT steam_id FROM users WHERE id IN (${ev.userIds.map(() => '?').join(',')})`)
+    const parties = prepared(ctx.db, `SELECT steam_id FROM users WHERE id IN (${ev.userIds.map(() => '?').join(',')})`)
       .all(...ev.userIds) as { steam_id: string }[];
     forgetInventory(ctx, ...parties.map((p) => p.steam_id));
-    const rows = ctx.db
-      .prepare(`SELECT notification_token FROM users WHERE id IN (${ev.userIds.map(() => '?').join(',')}) AND notification_token != ''`)
+    const rows = prepared(ctx.db, `SELECT notification_token FROM users WHERE id IN (${ev.userIds.map(() => '?').join(',')}) AND notification_token != ''`)
       .all(...ev.userIds) as { notification_token: string }[];
     const tokens = rows.map((r) => r.notification_token);
     if (tokens.length === 0) continue;
@@ -173,14 +170,13 @@ export function announce(ctx: AppContext, events: (TradeEvent | null)[]) {
 export function expireStaleTrades(ctx: AppContext): number {
   const db = ctx.db;
   const cutoff = now() - OFFER_DEADLINE_MS;
-  const ids = db
-    .prepare(`SELECT id FROM trades WHERE state = 'created' AND offerid IS NULL AND created_at <= ?`)
+  const ids = prepared(db, `SELECT id FROM trades WHERE state = 'created' AND offerid IS NULL AND created_at <= ?`)
     .all(cutoff) as { id: string }[];
   const events: (TradeEvent | null)[] = [];
   for (const { id } of ids) {
     events.push(
       db.transaction(() => {
-        const tr = db.prepare(`SELECT * FROM trades WHERE id = ?`).get(id) as TradeRow;
+        const tr = prepared(db, `SELECT * FROM trades WHERE id = ?`).get(id) as TradeRow;
         if (tr.state !== 'created' || tr.offerid !== null || tr.created_at > cutoff) return null;
         return applyTransition(db, tr, 'cancelled', { relist: false });
       }).immediate(),
@@ -240,7 +236,7 @@ async function tradeStatusOf(ctx: AppContext, apiKey: string, tradeid: string): 
  */
 async function protectionVerdict(ctx: AppContext, trade: TradeRow): Promise<Verdict | null> {
   const db = ctx.db;
-  const parties = db.prepare(`SELECT * FROM users WHERE id IN (?, ?)`).all(trade.seller_id, trade.buyer_id) as UserRow[];
+  const parties = prepared(db, `SELECT * FROM users WHERE id IN (?, ?)`).all(trade.seller_id, trade.buyer_id) as UserRow[];
   const keys = [parties.find((u) => u.id === trade.seller_id), parties.find((u) => u.id === trade.buyer_id)]
     .map((u) => u?.api_key)
     .filter((k): k is string => !!k);
@@ -251,7 +247,7 @@ async function protectionVerdict(ctx: AppContext, trade: TradeRow): Promise<Verd
       const offer = (await getTradeOffer(ctx, key, trade.offerid).catch(() => null)) as (SteamOffer & { tradeid?: string }) | null;
       if (offer?.tradeid) {
         tradeid = String(offer.tradeid);
-        db.prepare(`UPDATE trades SET steam_tradeid = ? WHERE id = ? AND steam_tradeid IS NULL`).run(tradeid, trade.id);
+        prepared(db, `UPDATE trades SET steam_tradeid = ? WHERE id = ? AND steam_tradeid IS NULL`).run(tradeid, trade.id);
         break;
       }
     }
@@ -271,17 +267,17 @@ async function protectionVerdict(ctx: AppContext, trade: TradeRow): Promise<Verd
 function settleProtection(ctx: AppContext, id: string, verdict: Verdict): TradeEvent[] {
   const db = ctx.db;
   return db.transaction((): TradeEvent[] => {
-    const tr = db.prepare(`SELECT * FROM trades WHERE id = ?`).get(id) as TradeRow;
+    const tr = prepared(db, `SELECT * FROM trades WHERE id = ?`).get(id) as TradeRow;
     if (tr.state !== 'success' || tr.protection !== 'pending') return [];
     const t = now();
     const payout = tr.price - tr.fee;
     const title = `"${tr.name}" захиалга`;
     if (verdict === 'release') {
       if (t < (tr.protected_until ?? 0)) return [];
-      db.prepare(`UPDATE trades SET protection = 'released' WHERE id = ? AND protection = 'pending'`).run(id);
-      db.prepare(`UPDATE wallets SET pending = pending - ?, available = available + ? WHERE user_id = ?`).run(payout, payout, tr.seller_id);
+      prepared(db, `UPDATE trades SET protection = 'released' WHERE id = ? AND protection = 'pending'`).run(id);
+      prepared(db, `UPDATE wallets SET pending = pending - ?, available = available + ? WHERE user_id = ?`).run(payout, payout, tr.seller_id);
       if (payout > 0) {
-        db.prepare(`INSERT INTO transactions(id, user_id, method, amount, name, trade_id, created_at) VALUES (?, ?, 'income', ?, ?, ?, ?)`).run(
+        prepared(db, `INSERT INTO transactions(id, user_id, method, amount, name, trade_id, created_at) VALUES (?, ?, 'income', ?, ?, ?, ?)`).run(
           newId(), tr.seller_id, payout, tr.name, id, t,
         );
       }
@@ -293,16 +289,16 @@ function settleProtection(ctx: AppContext, id: string, verdict: Verdict): TradeE
       return events;
     }
     // reversed on Steam: the item went back to the seller, so the buyer gets the whole price back
-    db.prepare(
+    prepared(db,
       `UPDATE trades SET state = 'cancelled', protection = 'reversed', cancel_reason = ?, updated_at = ? WHERE id = ? AND protection = 'pending'`,
     ).run(REVERSED_REASON, t, id);
-    db.prepare(`UPDATE wallets SET pending = pending - ? WHERE user_id = ?`).run(payout, tr.seller_id);
-    db.prepare(`UPDATE wallets SET available = available + ? WHERE user_id = ?`).run(tr.price, tr.buyer_id);
-    db.prepare(`INSERT INTO transactions(id, user_id, method, amount, name, trade_id, created_at) VALUES (?, ?, 'refund', ?, ?, ?, ?)`).run(
+    prepared(db, `UPDATE wallets SET pending = pending - ? WHERE user_id = ?`).run(payout, tr.seller_id);
+    prepared(db, `UPDATE wallets SET available = available + ? WHERE user_id = ?`).run(tr.price, tr.buyer_id);
+    prepared(db, `INSERT INTO transactions(id, user_id, method, amount, name, trade_id, created_at) VALUES (?, ?, 'refund', ?, ?, ?, ?)`).run(
       newId(), tr.buyer_id, tr.price, tr.name, id, t,
     );
-    db.prepare(`UPDATE listings SET state = 'deleted', updated_at = ? WHERE id = ? AND state = 'sold'`).run(t, tr.listing_id);
-    db.prepare(`INSERT INTO bans(id, user_id, ban_type, reason, end_date, created_at) VALUES (?, ?, 'sell', ?, ?, ?)`).run(
+    prepared(db, `UPDATE listings SET state = 'deleted', updated_at = ? WHERE id = ? AND state = 'sold'`).run(t, tr.listing_id);
+    prepared(db, `INSERT INTO bans(id, user_id, ban_type, reason, end_date, created_at) VALUES (?, ?, 'sell', ?, ?, ?)`).run(
       newId(), tr.seller_id, REVERSAL_BAN_REASON_MN, t + REVERSAL_BAN_MS, t,
     );
     const events: TradeEvent[] = [
@@ -325,8 +321,8 @@ export async function checkProtectedTrades(ctx: AppContext, opts: { userId?: str
   const db = ctx.db;
   const rows = (
     opts.userId
-      ? db.prepare(`SELECT * FROM trades WHERE protection = 'pending' AND state = 'success' AND (buyer_id = ? OR seller_id = ?)`).all(opts.userId, opts.userId)
-      : db.prepare(`SELECT * FROM trades WHERE protection = 'pending' AND state = 'success'`).all()
+      ? prepared(db, `SELECT * FROM trades WHERE protection = 'pending' AND state = 'success' AND (buyer_id = ? OR seller_id = ?)`).all(opts.userId, opts.userId)
+      : prepared(db, `SELECT * FROM trades WHERE protection = 'pending' AND state = 'success'`).all()
   ) as TradeRow[];
   let checks = lastChecks.get(ctx);
   if (!checks) lastChecks.set(ctx, (checks = new Map()));
@@ -390,7 +386,7 @@ export function likeContains(text: string): string {
 }
 
 function loadPartyTrade(db: Database, id: string, userId: string): TradeRow {
-  const tr = db.prepare(`SELECT * FROM trades WHERE id = ?`).get(id) as TradeRow | undefined;
+  const tr = prepared(db, `SELECT * FROM trades WHERE id = ?`).get(id) as TradeRow | undefined;
   if (!tr || (tr.buyer_id !== userId && tr.seller_id !== userId)) throw Errors.notFound('Trade');
   return tr;
 }
@@ -411,8 +407,8 @@ function offerMatches(offer: SteamOffer, trade: TradeRow, viewer: UserRow, other
 
 async function readOffer(ctx: AppContext, trade: TradeRow, offerId: string, caller: UserRow): Promise<SteamOffer> {
   const db = ctx.db;
-  const seller = db.prepare(`SELECT * FROM users WHERE id = ?`).get(trade.seller_id) as UserRow;
-  const buyer = db.prepare(`SELECT * FROM users WHERE id = ?`).get(trade.buyer_id) as UserRow;
+  const seller = prepared(db, `SELECT * FROM users WHERE id = ?`).get(trade.seller_id) as UserRow;
+  const buyer = prepared(db, `SELECT * FROM users WHERE id = ?`).get(trade.buyer_id) as UserRow;
   const item = JSON.parse(trade.item) as { assetid: string };
   // the caller's own key first, then the other party's
   const viewers = caller.id === seller.id ? [seller, buyer] : [buyer, seller];
@@ -441,8 +437,8 @@ function tradeIdOf(offer: SteamOffer): string | null {
  * refund) must wait while Steam shows an open offer from the seller to the buyer for this item.
  */
 export async function refuseWhileOfferStands(ctx: AppContext, trade: TradeRow): Promise<void> {
-  const seller = ctx.db.prepare(`SELECT * FROM users WHERE id = ?`).get(trade.seller_id) as UserRow;
-  const buyer = ctx.db.prepare(`SELECT * FROM users WHERE id = ?`).get(trade.buyer_id) as UserRow;
+  const seller = prepared(ctx.db, `SELECT * FROM users WHERE id = ?`).get(trade.seller_id) as UserRow;
+  const buyer = prepared(ctx.db, `SELECT * FROM users WHERE id = ?`).get(trade.buyer_id) as UserRow;
   const asset = (JSON.parse(trade.item) as { assetid: string }).assetid;
   if (!seller.api_key) return;
   const offers = await getActiveSentOffers(ctx, seller.api_key);
@@ -495,11 +491,10 @@ export async function tradeRoutes(app: FastifyInstance, opts: { ctx: AppContext 
     if (buyer.terms_version < 1) throw new ApiError(400, 'Та item худалдан авахын тулд үйлчилгээний нөхцөл зөвшөөрсөн байх шаардлагатай', 'Accept the terms first.');
     const origin = requestOrigin(req, ctx);
     const result = db.transaction(() => {
-      const existing = db
-        .prepare(`SELECT * FROM trades WHERE listing_id = ? AND buyer_id = ? AND state IN ('created','pending','ready','hold','success')`)
+      const existing = prepared(db, `SELECT * FROM trades WHERE listing_id = ? AND buyer_id = ? AND state IN ('created','pending','ready','hold','success')`)
         .get(body.itemid, buyer.id) as TradeRow | undefined;
       if (existing) return { trade: existing, ev: null };
-      const listing = db.prepare(`${LISTING_SELECT} WHERE l.id = ?`).get(body.itemid) as ListingRow | undefined;
+      const listing = prepared(db, `${LISTING_SELECT} WHERE l.id = ?`).get(body.itemid) as ListingRow | undefined;
       if (!listing || listing.state === 'deleted') throw Errors.notFound('Listing');
       if (listing.owner_id === buyer.id) {
         throw new ApiError(400, 'Та өөрийн item-ийг худалдан авах боломжгүй.', 'You cannot buy your own listing.');
@@ -509,14 +504,14 @@ export async function tradeRoutes(app: FastifyInstance, opts: { ctx: AppContext 
       if (body.price !== undefined && body.price !== listing.price) {
         throw Errors.conflict('Item-ийн үнэ өөрчлөгдсөн байна. Дахин шалгана уу.', 'The price of this listing differs from the one sent.');
       }
-      const paid = db
-        .prepare(`UPDATE wallets SET available = available - ?, frozen = frozen + ? WHERE user_id = ? AND available >= ?`)
+      const paid = prepared(db, `UPDATE wallets SET available = available - ?, frozen = frozen + ? WHERE user_id = ? AND available >= ?`)
         .run(listing.price, listing.price, buyer.id, listing.price);
       if (paid.changes !== 1) throw Errors.insufficient();
       const t = now();
-      db.prepare(`UPDATE listings SET state = 'locked', updated_at = ? WHERE id = ? AND state = 'active'`).run(t, listing.id);
+      prepared(db, `UPDATE listings SET state = 'locked', updated_at = ? WHERE id = ? AND state = 'active'`).run(t, listing.id);
       const id = newId();
-      const item = listingRecord(listing, origin);
+      // the stored description goes into the snapshot as its text: no parse and stringify per purchase
+      const item = listingRecord({ ...listing, description: '' }, origin);
       const snapshot = {
         appid: item.appid,
         assetid: item.assetid,
@@ -534,17 +529,17 @@ export async function tradeRoutes(app: FastifyInstance, opts: { ctx: AppContext 
         category: item.category,
         category_color: item.category_color,
         weapon: item.weapon,
-        description: item.description,
+        description: new RawJson(listing.description),
         steamPrice: item.steamPrice,
         float: item.float,
         paint_seed: item.paint_seed,
         paint_index: item.paint_index,
       };
-      db.prepare(
+      prepared(db,
         `INSERT INTO trades(id, listing_id, buyer_id, seller_id, price, fee, state, name, item, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, 'created', ?, ?, ?, ?)`,
-      ).run(id, listing.id, buyer.id, listing.owner_id, listing.price, tradeFee(listing.price, ctx.config.tradeFeePercent), listing.name, JSON.stringify(snapshot), t, t);
-      db.prepare(`INSERT INTO transactions(id, user_id, method, amount, name, trade_id, created_at) VALUES (?, ?, 'purchase', ?, ?, ?, ?)`).run(
+      ).run(id, listing.id, buyer.id, listing.owner_id, listing.price, tradeFee(listing.price, ctx.config.tradeFeePercent), listing.name, stringifyWithRaw(snapshot), t, t);
+      prepared(db, `INSERT INTO transactions(id, user_id, method, amount, name, trade_id, created_at) VALUES (?, ?, 'purchase', ?, ?, ?, ?)`).run(
         newId(),
         buyer.id,
         listing.price,
@@ -560,7 +555,7 @@ export async function tradeRoutes(app: FastifyInstance, opts: { ctx: AppContext 
         body: 'Шинэ захиалга үүслээ. Худалдагч 24 цагийн дотор Steam Trade үүсгэнэ.',
       };
       inbox(db, ev, t);
-      return { trade: db.prepare(`SELECT * FROM trades WHERE id = ?`).get(id) as TradeRow, ev };
+      return { trade: prepared(db, `SELECT * FROM trades WHERE id = ?`).get(id) as TradeRow, ev };
     }).immediate();
     announce(ctx, [result.ev]);
     return ok(tradeRecord(db, result.trade), 'Худалдан авах захиалга амжилттай үүслээ!', 'Purchase created.');
@@ -585,8 +580,8 @@ export async function tradeRoutes(app: FastifyInstance, opts: { ctx: AppContext 
       args.push(likeContains(q.name));
     }
     const sql = `FROM trades WHERE ${where.join(' AND ')}`;
-    const total = (db.prepare(`SELECT COUNT(*) AS n ${sql}`).get(...args) as { n: number }).n;
-    const rows = db.prepare(`SELECT * ${sql} ORDER BY updated_at DESC, id LIMIT ? OFFSET ?`).all(...args, pageSize, offset) as TradeRow[];
+    const total = (prepared(db, `SELECT COUNT(*) AS n ${sql}`).get(...args) as { n: number }).n;
+    const rows = prepared(db, `SELECT * ${sql} ORDER BY updated_at DESC, id LIMIT ? OFFSET ?`).all(...args, pageSize, offset) as TradeRow[];
     return ok(paged(rows.map((r) => tradeRecord(db, r)), total, page, pageSize));
   });
 
@@ -608,7 +603,7 @@ export async function tradeRoutes(app: FastifyInstance, opts: { ctx: AppContext 
     const isSeller = trade.seller_id === user.id;
     const reply = (ev: TradeEvent | null, message?: string) => {
       announce(ctx, [ev]);
-      const fresh = db.prepare(`SELECT * FROM trades WHERE id = ?`).get(id) as TradeRow;
+      const fresh = prepared(db, `SELECT * FROM trades WHERE id = ?`).get(id) as TradeRow;
       const state = fresh.state as TradeState;
       return ok({ newTrade: tradeRecord(db, fresh) }, message ?? MESSAGES[state], `Trade is ${state}.`);
     };
@@ -623,7 +618,7 @@ export async function tradeRoutes(app: FastifyInstance, opts: { ctx: AppContext 
         if (!isSeller) throw Errors.forbidden();
         await refuseWhileOfferStands(ctx, trade);
         const ev = db.transaction(() => {
-          const tr = db.prepare(`SELECT * FROM trades WHERE id = ?`).get(id) as TradeRow;
+          const tr = prepared(db, `SELECT * FROM trades WHERE id = ?`).get(id) as TradeRow;
           if (tr.state !== 'created') return null;
           if (tr.offerid) {
             throw Errors.conflict(
@@ -640,15 +635,15 @@ export async function tradeRoutes(app: FastifyInstance, opts: { ctx: AppContext 
       }
       if (!isSeller) throw Errors.forbidden();
       if (!body.offerid) throw Errors.badInput('offerid is required');
-      const taken = db.prepare(`SELECT 1 FROM trades WHERE offerid = ? AND id != ?`).get(body.offerid, id);
+      const taken = prepared(db, `SELECT 1 FROM trades WHERE offerid = ? AND id != ?`).get(body.offerid, id);
       if (taken) throw Errors.badInput('offerid belongs to another trade');
       const offer = await readOffer(ctx, trade, body.offerid, user);
       const to = stateFromSteam(offer.trade_offer_state) ?? 'pending';
       const ev = db.transaction(() => {
-        const tr = db.prepare(`SELECT * FROM trades WHERE id = ?`).get(id) as TradeRow;
+        const tr = prepared(db, `SELECT * FROM trades WHERE id = ?`).get(id) as TradeRow;
         if (tr.offerid && tr.offerid !== body.offerid) throw Errors.conflict('Өөр Steam offer бүртгэгдсэн байна.', 'Another offer is already recorded.');
         // checked again here: another trade may have recorded this offer while Steam was asked
-        if (db.prepare(`SELECT 1 FROM trades WHERE offerid = ? AND id != ?`).get(body.offerid, id)) {
+        if (prepared(db, `SELECT 1 FROM trades WHERE offerid = ? AND id != ?`).get(body.offerid, id)) {
           throw Errors.badInput('offerid belongs to another trade');
         }
         return applyTransition(db, tr, to, { steamState: offer.trade_offer_state, offerid: body.offerid, tradeid: tradeIdOf(offer) });
@@ -662,7 +657,7 @@ export async function tradeRoutes(app: FastifyInstance, opts: { ctx: AppContext 
     const offer = await readOffer(ctx, trade, trade.offerid as string, user);
     const to = stateFromSteam(offer.trade_offer_state);
     const ev = db.transaction(() => {
-      const tr = db.prepare(`SELECT * FROM trades WHERE id = ?`).get(id) as TradeRow;
+      const tr = prepared(db, `SELECT * FROM trades WHERE id = ?`).get(id) as TradeRow;
       if (!to) return null;
       return applyTransition(db, tr, to, { steamState: offer.trade_offer_state, tradeid: tradeIdOf(offer) });
     }).immediate();

@@ -6,7 +6,7 @@ import { ApiError, Errors, ok } from '../envelope.ts';
 import { accountIdOf } from '../seed/accounts.ts';
 import { me } from './guard.ts';
 import type { UserRow } from './records.ts';
-import { hasUnsafeChars, hashSecret, idSchema, iso, newId, newSecret, now, parse, requestOrigin, servedOrigins } from './util.ts';
+import { hashSecret, hasUnsafeChars, idSchema, iso, newId, newSecret, now, parse, prepared, requestOrigin, servedOrigins } from './util.ts';
 
 interface BanRow {
   id: string;
@@ -19,14 +19,14 @@ interface BanRow {
 export function bansOf(db: Database, userId: string, activeOnly: boolean) {
   const rows = (
     activeOnly
-      ? db.prepare(`SELECT * FROM bans WHERE user_id = ? AND end_date > ? ORDER BY end_date DESC`).all(userId, now())
-      : db.prepare(`SELECT * FROM bans WHERE user_id = ? ORDER BY end_date DESC`).all(userId)
+      ? prepared(db, `SELECT * FROM bans WHERE user_id = ? AND end_date > ? ORDER BY end_date DESC`).all(userId, now())
+      : prepared(db, `SELECT * FROM bans WHERE user_id = ? ORDER BY end_date DESC`).all(userId)
   ) as BanRow[];
   return rows.map((b) => ({ _id: b.id, banType: b.ban_type, reason: b.reason, endDate: iso(b.end_date), createdAt: iso(b.created_at) }));
 }
 
 export function hasActiveBan(db: Database, userId: string, kind: 'buy' | 'sell' | 'withdraw'): boolean {
-  return !!db.prepare(`SELECT 1 FROM bans WHERE user_id = ? AND ban_type = ? AND end_date > ?`).get(userId, kind, now());
+  return !!prepared(db, `SELECT 1 FROM bans WHERE user_id = ? AND ban_type = ? AND end_date > ?`).get(userId, kind, now());
 }
 
 export function userProfile(db: Database, u: UserRow) {
@@ -115,15 +115,15 @@ export async function userRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     if (sets.length > 0) {
       col('updated_at', now());
       // column names come from the fixed list above, values are bound
-      db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...args, user.id);
+      prepared(db, `UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...args, user.id);
     }
-    const fresh = db.prepare(`SELECT * FROM users WHERE id = ?`).get(user.id) as UserRow;
+    const fresh = prepared(db, `SELECT * FROM users WHERE id = ?`).get(user.id) as UserRow;
     return ok({ teskUser: userProfile(db, fresh) });
   });
 
   app.post('/teskuser/updatenotificationtoken', async (req) => {
     const body = parse(z.strictObject({ notificationToken: z.string().min(1).max(4096) }), req.body);
-    db.prepare(`UPDATE users SET notification_token = ?, updated_at = ? WHERE id = ?`).run(body.notificationToken, now(), me(req).id);
+    prepared(db, `UPDATE users SET notification_token = ?, updated_at = ? WHERE id = ?`).run(body.notificationToken, now(), me(req).id);
     return ok({});
   });
 
@@ -135,8 +135,7 @@ export async function userRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     const t0 = now();
     // links live EMAIL_LINK_TTL_MS, so a link's expiry tells when it was sent
     const sentLastHour = (
-      db
-        .prepare(`SELECT COUNT(*) AS n FROM email_verifications WHERE user_id = ? AND expires_at > ?`)
+      prepared(db, `SELECT COUNT(*) AS n FROM email_verifications WHERE user_id = ? AND expires_at > ?`)
         .get(user.id, t0 + EMAIL_LINK_TTL_MS - 3600_000) as { n: number }
     ).n;
     if (sentLastHour >= ctx.config.limits.verifyMailsPerUserPerHour) {
@@ -147,14 +146,14 @@ export async function userRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     const t = now();
     db.transaction(() => {
       // only the newest link counts: an older one must not set an address the user has moved away from
-      db.prepare(`UPDATE email_verifications SET used = 1 WHERE user_id = ? AND used = 0`).run(user.id);
-      db.prepare(`INSERT INTO email_verifications(token_hash, user_id, email, expires_at) VALUES (?, ?, ?, ?)`).run(
+      prepared(db, `UPDATE email_verifications SET used = 1 WHERE user_id = ? AND used = 0`).run(user.id);
+      prepared(db, `INSERT INTO email_verifications(token_hash, user_id, email, expires_at) VALUES (?, ?, ?, ?)`).run(
         hashSecret(token),
         user.id,
         body.email,
         t + EMAIL_LINK_TTL_MS,
       );
-      db.prepare(`INSERT INTO email_outbox(id, to_addr, subject, body, created_at) VALUES (?, ?, ?, ?, ?)`).run(
+      prepared(db, `INSERT INTO email_outbox(id, to_addr, subject, body, created_at) VALUES (?, ?, ?, ?, ?)`).run(
         newId(),
         body.email,
         'TESK Market: И-Мэйл хаяг баталгаажуулах',
@@ -167,7 +166,7 @@ export async function userRoutes(app: FastifyInstance, opts: { ctx: AppContext }
 
   app.post('/teskuser/banhistory', async (req) => {
     const body = parse(z.strictObject({ userId: idSchema }), req.body);
-    const exists = db.prepare(`SELECT 1 FROM users WHERE id = ?`).get(body.userId);
+    const exists = prepared(db, `SELECT 1 FROM users WHERE id = ?`).get(body.userId);
     if (!exists) throw Errors.notFound('User');
     return ok({ history: bansOf(db, body.userId, false) });
   });
@@ -177,10 +176,9 @@ export async function publicUserRoutes(app: FastifyInstance, opts: { ctx: AppCon
   const db = opts.ctx.db;
   app.get('/teskuser/:id', async (req) => {
     const { id } = parse(z.strictObject({ id: idSchema }), req.params);
-    const u = db.prepare(`SELECT * FROM users WHERE id = ?`).get(id) as UserRow | undefined;
+    const u = prepared(db, `SELECT * FROM users WHERE id = ?`).get(id) as UserRow | undefined;
     if (!u) throw Errors.notFound('User');
-    const counts = db
-      .prepare(
+    const counts = prepared(db,
         `SELECT SUM(state = 'success') AS ok, SUM(state IN ('cancelled','declined')) AS bad FROM trades WHERE seller_id = ?`,
       )
       .get(id) as { ok: number | null; bad: number | null };

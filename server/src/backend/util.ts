@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import type { Database, Statement } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { ApiError, Errors } from '../envelope.ts';
@@ -84,4 +85,51 @@ export function json<T>(text: string | null | undefined, fallback: T): T {
   } catch {
     return fallback;
   }
+}
+
+/**
+ * Statements of one database by their SQL, prepared on first use. Queries built from filters
+ * have few distinct shapes; the cap keeps a stream of odd ones from growing the map.
+ */
+export function statementCache(db: Database, max = 500): (sql: string) => Statement {
+  const cache = new Map<string, Statement>();
+  return (sql) => {
+    let st = cache.get(sql);
+    if (!st) {
+      if (cache.size >= max) cache.delete(cache.keys().next().value as string);
+      st = db.prepare(sql);
+      cache.set(sql, st);
+    }
+    return st;
+  };
+}
+
+/** JSON text already stored (a Steam description), put into a reply as it is, without parsing it. */
+export class RawJson {
+  constructor(readonly text: string) {}
+}
+
+const RAW_MARK = `\u0000raw-${crypto.randomBytes(8).toString('hex')}:`;
+const RAW_MARK_RE = new RegExp(`"${JSON.stringify(RAW_MARK).slice(1, -1).replace(/\\/g, '\\\\')}(\\d+)"`, 'g');
+
+/** JSON.stringify with every RawJson's text in its place. */
+export function stringifyWithRaw(value: unknown): string {
+  const raws: string[] = [];
+  const text = JSON.stringify(value, (_k, v: unknown) => {
+    if (v instanceof RawJson) {
+      raws.push(v.text);
+      return `${RAW_MARK}${raws.length - 1}`;
+    }
+    return v;
+  });
+  return raws.length === 0 ? text : text.replace(RAW_MARK_RE, (_m, i: string) => raws[Number(i)]!);
+}
+
+const statementCaches = new WeakMap<Database, (sql: string) => Statement>();
+
+/** `db.prepare(sql)` made once per database and SQL text. */
+export function prepared(db: Database, sql: string): Statement {
+  let cache = statementCaches.get(db);
+  if (!cache) statementCaches.set(db, (cache = statementCache(db)));
+  return cache(sql);
 }
