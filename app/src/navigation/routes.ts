@@ -16,8 +16,6 @@ import type { ItemDetailProps } from '../ui/item/item_detail';
 import { ForceUpdateScreen } from '../ui/onboarding/force_update_screen';
 import { SplashScreen } from '../ui/onboarding/splash_screen';
 import type { DeepLinkScreenProps } from '../ui/profile/wallet/deep_link_screen';
-// hands utils/deposit the deposit sheet
-import '../ui/profile/wallet/deposit_bottom_sheet';
 import type { PublicProfileProps } from '../ui/public_profile/public_profile';
 import type { PublicProfileBanListProps } from '../ui/public_profile/public_profile_ban_list';
 import type { TradeDetailProps } from '../ui/trade/trade_detail';

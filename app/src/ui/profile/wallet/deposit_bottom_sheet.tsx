@@ -11,7 +11,6 @@ import { ApiHelper } from '../../../service/api_helper';
 import { apiList } from '../../../service/api_list';
 import { Colors } from '../../../style/colors';
 import { MyTextStyles } from '../../../style/my_text_styles';
-import { setDepositFlow } from '../../../utils/deposit';
 import { isMap } from '../../../utils/record';
 import { AmountField } from './amount_field';
 import { type AmountFieldState, EMPTY_AMOUNT_FIELD, canContinue } from './amount_field_logic';
@@ -101,7 +100,6 @@ export async function runDepositFlow(): Promise<void> {
   }
 }
 
-setDepositFlow(runDepositFlow);
 
 const _styles = StyleSheet.create({
   fill: { flex: 1 },
