@@ -1,6 +1,11 @@
 import React, { useState } from 'react';
 import { StyleSheet, TextInput, type TextInputProps, View, type StyleProp, type ViewStyle } from 'react-native';
-import { MyTextFieldStyleDark, resolveTextFieldStyle, type TextFieldStyleSet } from '../style/my_text_field_style';
+import {
+  MyTextFieldStyleDark,
+  NO_FOCUS_RING,
+  resolveTextFieldStyle,
+  type TextFieldStyleSet,
+} from '../style/my_text_field_style';
 import { AppText } from './app_text';
 import { type TextController, useTextControllerValue } from './text_controller';
 
@@ -62,7 +67,7 @@ export function AppTextField({
           placeholderTextColor={styleSet.hintColor}
           cursorColor={styleSet.cursorColor}
           selectionColor={styleSet.cursorColor}
-          style={[styleSet.input, _styles.input]}
+          style={[styleSet.input, _styles.input, NO_FOCUS_RING]}
         />
         {suffix}
       </View>
@@ -76,7 +81,6 @@ export function AppTextField({
 }
 
 const _styles = StyleSheet.create({
-  // Dense field: no extra inner spacing beyond the container's. The pill
-  // border shows focus, so the browser's own focus outline is off.
-  input: { margin: 0, outlineWidth: 0 },
+  // dense field: no extra inner spacing beyond the container's
+  input: { margin: 0 },
 });

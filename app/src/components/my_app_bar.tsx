@@ -3,6 +3,7 @@ import React, { useContext, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { pop } from '../navigation/navigation';
 import { Colors } from '../style/colors';
+import { NO_FOCUS_RING } from '../style/my_text_field_style';
 import { Fonts } from '../style/fonts';
 import { MyTextStyles } from '../style/my_text_styles';
 import { AppText } from './app_text';
@@ -89,7 +90,7 @@ export function MyAppBar({
               selectionColor={Colors.white}
               returnKeyType="done"
               numberOfLines={1}
-              style={_styles.searchInput}
+              style={[_styles.searchInput, NO_FOCUS_RING]}
               onChangeText={(t) => {
                 controller.setText(t);
                 onSearchChanged?.(t);

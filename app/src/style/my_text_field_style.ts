@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import type { TextStyle, ViewStyle } from 'react-native';
 import { Colors } from './colors';
 import { Fonts } from './fonts';
@@ -75,3 +76,10 @@ export function resolveTextFieldStyle(
   else styles.push(set.enabled);
   return styles;
 }
+
+/**
+ * Text inputs draw their own focus state (the pill border); Chrome's focus ring
+ * (outline-style auto) ignores a zero width, so the browser build turns it off.
+ */
+export const NO_FOCUS_RING: TextStyle =
+  Platform.OS === 'web' ? ({ outlineWidth: 0, outlineStyle: 'none' } as unknown as TextStyle) : {};

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { CloseIcon, FilterListIcon, SearchIcon } from '../../../components/icons';
 import { SEARCH_HINT } from '../../../components/my_app_bar';
 import { Colors } from '../../../style/colors';
+import { NO_FOCUS_RING } from '../../../style/my_text_field_style';
 
 const SEARCH_ROW_BACKGROUND = Colors.background;
 
@@ -37,7 +38,7 @@ export function InventorySearchRow({
           returnKeyType="search"
           placeholder={SEARCH_HINT}
           placeholderTextColor={Colors.disabled}
-          style={_styles.input}
+          style={[_styles.input, NO_FOCUS_RING]}
           testID={`${testID}_search`}
         />
         {text !== '' ? (
@@ -72,5 +73,5 @@ const _styles = StyleSheet.create({
     height: 40,
     gap: 8,
   },
-  input: { flex: 1, color: Colors.white, fontSize: 14, outlineWidth: 0 },
+  input: { flex: 1, color: Colors.white, fontSize: 14 },
 });
