@@ -1,6 +1,7 @@
-import React from 'react';
+import type React from 'react';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
+import { lazyScreen } from '../components/lazy_screen';
 import { AlertBottomSheetRoute, AlertDialogRoute, type AlertRouteProps } from '../alert/alert_routes';
 import type { WebViewCrawlerScaffoldProps } from '../components/web_view_crawler_scaffold';
 import { WebViewTerm, type WebViewTermProps } from '../components/web_view_term';
@@ -57,16 +58,6 @@ export type RouteName = keyof Routes;
 export interface ScreenEntry<P> {
   component: React.ComponentType<P>;
   options?: NativeStackNavigationOptions;
-}
-
-/**
- * A screen whose code loads when it is first opened: the web build puts it in a chunk of its
- * own, so the first screen does not download or run it.
- */
-export function lazyScreen<P extends object>(load: () => Promise<React.ComponentType<P>>): React.ComponentType<P> {
-  const Lazy = React.lazy(() => load().then((component) => ({ default: component })));
-  const Screen = (props: P) => React.createElement(React.Suspense, { fallback: null }, React.createElement(Lazy, props));
-  return Screen;
 }
 
 /** Stands in for a screen the build leaves out. */

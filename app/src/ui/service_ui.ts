@@ -1,15 +1,22 @@
+import { AlertHelper, AlertType } from '../alert/alert_helper';
+import { OFFLINE_TEXT } from '../components/my_empty_widget';
 import { push, replaceAll } from '../navigation/navigation';
 import { ApiHelper } from '../service/api_helper';
 import { apiList } from '../service/api_list';
 import { showBackendMessage } from './backend_message';
 import { setDepositFlow } from '../utils/deposit';
-import { runDepositFlow } from './profile/wallet/deposit_bottom_sheet';
 import { signInToSteamAgain } from './steam_relogin';
 
 /** Hands the service layer the screens and dialogs it may need; called once at start-up. */
 export function installServiceUi(): void {
   ApiHelper.setMessageHandler(showBackendMessage);
-  setDepositFlow(runDepositFlow);
+  // the sheet's code loads when it is first asked for
+  setDepositFlow(() =>
+    import('./profile/wallet/deposit_bottom_sheet').then(
+      (m) => m.runDepositFlow(),
+      () => void AlertHelper.showAlert({ type: AlertType.flash, message: OFFLINE_TEXT }),
+    ),
+  );
   apiList.setCallbacks({
     steamRelogin: signInToSteamAgain,
     onForceUpdate: () => replaceAll('ForceUpdateScreen'),

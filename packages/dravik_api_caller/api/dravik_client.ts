@@ -138,11 +138,10 @@ export class DravikClient {
     this._signingSecret = undefined;
     this._apiClient = undefined;
     try {
-      // NetInfo probes an outside host by default; ask our own backend instead.
-      NetInfo.configure({
-        reachabilityUrl: options.baseUrl,
-        reachabilityTest: async (response) => response.status > 0 && response.status < 500,
-      });
+      // Offline is judged by the link type alone (isConnected), so NetInfo's own reachability
+      // request (an outside host by default, again every minute) would be traffic for nothing,
+      // the first of it beside the start-up requests.
+      NetInfo.configure({ reachabilityShouldRun: () => false });
     } catch {
       // Reachability is advisory only; sendRequest looks at the link type.
     }

@@ -2,12 +2,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Image } from 'expo-image';
 import React, { useRef, useState } from 'react';
 import { ImageBackground, Pressable, StyleSheet, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 import Svg, { Path } from 'react-native-svg';
 import { AlertBottomSheetSpacer } from '../../../alert/alert_bottom_sheet_spacer';
 import { AlertHelper, AlertType } from '../../../alert/alert_helper';
 import { AppText } from '../../../components/app_text';
 import { MyCachedNetworkImage } from '../../../components/my_cached_network_image';
+import { isQrCodeLoaded, loadQrCode, QrCode } from '../../../components/qr_code';
 import type { ItemRecord, JsonMap } from '../../../controllers/data_controller';
 import { itemLink } from '../../../dynamic_links';
 import { captureCard, saveCardToGallery, shareCard } from '../../../platform/share_card';
@@ -24,6 +24,7 @@ import {
 
 const BACKGROUND = require('../../../../assets/images/img_share_background.png') as number;
 const CARD_RATIO = 0.9;
+const QR_SIZE = 80;
 const FADED_BACKGROUND = 'rgba(20,20,31,0.2)';
 
 export interface ItemShareBottomSheetBodyProps {
@@ -48,6 +49,15 @@ export function ItemShareBottomSheetBody({ record }: ItemShareBottomSheetBodyPro
     if (busy) return;
     setBusy(true);
     try {
+      // the card is captured as drawn: without its QR code it is not worth sharing
+      if (!isQrCodeLoaded()) {
+        if (!(await loadQrCode().then(() => true, () => false))) {
+          _flash(SHARE_FAILED_TEXT);
+          return;
+        }
+        // drawn on the next frames, after the loaded code re-renders the card
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      }
       const png = await captureCard(card.current);
       if (png === undefined) {
         _flash(SHARE_FAILED_TEXT);
@@ -89,7 +99,7 @@ export function ItemShareBottomSheetBody({ record }: ItemShareBottomSheetBodyPro
             <View style={[_styles.line, { backgroundColor: accent }]} />
             <LinearGradient colors={[FADED_BACKGROUND, Colors.background]} style={_styles.details}>
               <View style={_styles.qr} testID="item_share_qr">
-                <QRCode value={_itemLink} size={80} quietZone={2} />
+                <QrCode value={_itemLink} size={QR_SIZE} quietZone={2} />
               </View>
               {_itemDetailColumn(
                 [

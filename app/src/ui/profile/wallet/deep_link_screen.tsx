@@ -1,12 +1,12 @@
 import { DravikCommon } from 'dravik_common';
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 import { AlertHelper, AlertType } from '../../../alert/alert_helper';
 import { AppButton } from '../../../components/app_button';
 import { AppText } from '../../../components/app_text';
 import { MyAppBar } from '../../../components/my_app_bar';
 import { MyCachedNetworkImage } from '../../../components/my_cached_network_image';
+import { QrCode } from '../../../components/qr_code';
 import { type JsonMap, useDataController } from '../../../controllers/data_controller';
 import { pop } from '../../../navigation/navigation';
 import { onAppForeground } from '../../../platform/app_foreground';
@@ -104,7 +104,7 @@ export function DeepLinkScreen({ data, amount }: DeepLinkScreenProps): React.JSX
         {open === 'qpay' && qr !== '' ? (
           <View style={_styles.qr} testID="deposit_qr">
             <View style={_styles.qrFrame}>
-              <QRCode value={qr} size={QR_SIZE} />
+              <QrCode value={qr} size={QR_SIZE} />
             </View>
           </View>
         ) : null}
