@@ -133,6 +133,22 @@ describe('one paged list, offline state and record ids', () => {
     assert.equal(await market.getByText(OFFLINE_TEXT, { exact: true }).count(), 0);
   });
 
+  it('a screen whose code was not fetched yet, opened offline, says so and opens on retry', async () => {
+    const page = await phone();
+    await waitForMarketCards(page);
+    await page.context().setOffline(true);
+    await gridCards(marketScreen(page).getByTestId('market_grid')).first().click();
+    const failed = page.getByTestId('lazy_screen_failed');
+    await failed.getByText(OFFLINE_TEXT, { exact: true }).waitFor({ timeout: 20_000 });
+    // the app is still there under it
+    await page.getByTestId('dashboard_bar').waitFor({ state: 'attached' });
+    await page.screenshot({ path: `${SHOTS}consolidation_screen_code_offline.png` });
+    await page.context().setOffline(false);
+    await failed.getByText(RETRY_TEXT, { exact: true }).click();
+    await page.getByTestId('cluster_detail').waitFor({ timeout: 20_000 });
+    assert.equal(await page.getByTestId('lazy_screen_failed').count(), 0);
+  });
+
   it('an item page opened offline asks Steam for its price again once the connection is back', async () => {
     const page = await phone();
     const listing = pick();
