@@ -1,6 +1,7 @@
-// Benchmark: builds inventory records for a generated 5000-asset inventory in
-// Steam's current shape (one description per asset, about 14 MB) and times it
-// against JSON.parse of the same payload. Prints figures; asserts nothing.
+// Benchmark: the inventory fetch path (each page parsed, then built into records) for a
+// generated 5000-asset inventory in Steam's current shape (one description per asset, about 16 MB),
+// timed against JSON.parse of the same payload alone, and its peak heap against the payload size.
+// Prints figures; asserts nothing.
 // Run from app/: npx tsx bench/inventory_build.ts
 
 declare const require: (id: string) => any;
@@ -84,47 +85,71 @@ const pages = Array.from({ length: Math.ceil(ASSETS / PAGE) }, (_, p) => pageTex
 const bytes = pages.reduce((n, t) => n + t.length, 0);
 
 const ms = (a: bigint, b: bigint) => Number(b - a) / 1e6;
-let peakHeap = 0;
-const sample = () => {
-  peakHeap = Math.max(peakHeap, process.memoryUsage().heapUsed);
-};
 
-function parseAll(): unknown[] {
-  return pages.map((t) => JSON.parse(t));
-}
+// garbage collection on call, so the memory figure starts from a settled heap
+const v8 = require('node:v8');
+v8.setFlagsFromString('--expose_gc');
+const gc = require('node:vm').runInNewContext('gc') as () => void;
 
-// the same work the operation does per page: build, publish a copy of the list and the filters
-function buildAll(bodies: Record<string, unknown>[]): number {
+/** The fetch path as the app runs it: each page parsed, then built into records. */
+function wholePath(sample?: () => void): { build: unknown; published: number } {
   const build = newInventoryBuild();
   let published = 0;
-  for (const body of bodies) {
+  for (const text of pages) {
+    const body = JSON.parse(text) as Record<string, unknown>;
+    sample?.();
     addInventoryPage(build, body);
     body.assets = null;
     body.descriptions = null;
+    // the same work the operation does per page: publish a copy of the list and the filters
     published = build.items.slice().length;
     filtersOf(build);
-    sample();
+    sample?.();
   }
-  return published;
+  return { build, published };
+}
+
+function parseOnly(): number {
+  let n = 0;
+  for (const text of pages) n += Object.keys(JSON.parse(text) as object).length;
+  return n;
 }
 
 const RUNS = 7;
+const wholeTimes: number[] = [];
 const parseTimes: number[] = [];
-const buildTimes: number[] = [];
 let count = 0;
 for (let r = 0; r < RUNS; r += 1) {
-  const t0 = process.hrtime.bigint();
-  const bodies = parseAll() as Record<string, unknown>[];
-  const t1 = process.hrtime.bigint();
-  sample();
-  count = buildAll(bodies);
-  const t2 = process.hrtime.bigint();
-  parseTimes.push(ms(t0, t1));
-  buildTimes.push(ms(t1, t2));
+  // alternate the order so neither side always runs on the warmer heap
+  const order = r % 2 === 0 ? ['parse', 'whole'] : ['whole', 'parse'];
+  for (const side of order) {
+    const t0 = process.hrtime.bigint();
+    if (side === 'parse') parseOnly();
+    else count = wholePath().published;
+    const t1 = process.hrtime.bigint();
+    (side === 'parse' ? parseTimes : wholeTimes).push(ms(t0, t1));
+  }
 }
+
+// peak heap of one whole fetch above the settled heap that already holds the payload text,
+// sampled after every parse and every build step
+gc();
+const base = process.memoryUsage().heapUsed;
+let peak = base;
+const held = wholePath(() => {
+  peak = Math.max(peak, process.memoryUsage().heapUsed);
+});
+gc();
+// the records the app keeps
+const kept = process.memoryUsage().heapUsed - base;
+if (held.published !== count) throw new Error('the measured fetch built another list');
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const parse = median(parseTimes);
-const build = median(buildTimes);
-console.log(`inventory bench: ${count} records from ${(bytes / 1e6).toFixed(1)} MB in ${pages.length} pages`);
-console.log(`  JSON.parse ${parse.toFixed(1)} ms, record building ${build.toFixed(1)} ms, ratio ${(build / parse).toFixed(2)} (aim: < 1.5)`);
-console.log(`  peak heap ${(peakHeap / 1e6).toFixed(0)} MB, rss ${(process.memoryUsage().rss / 1e6).toFixed(0)} MB`);
+const whole = median(wholeTimes);
+console.log(`inventory bench: ${count} records from ${(bytes / 1e6).toFixed(1)} MB in ${pages.length} pages, ${RUNS} runs (medians)`);
+console.log(`  whole fetch path (parse + build) ${whole.toFixed(1)} ms vs JSON.parse alone ${parse.toFixed(1)} ms → ratio ${(whole / parse).toFixed(2)} (aim: < 1.5)`);
+console.log(
+  `  peak heap above the settled heap ${((peak - base) / 1e6).toFixed(0)} MB = ${((peak - base) / bytes).toFixed(2)} × the payload; ` +
+    `records kept after it ${(kept / 1e6).toFixed(0)} MB = ${(kept / bytes).toFixed(2)} × the payload`,
+);
