@@ -10,8 +10,6 @@ import { AppButton } from '../../components/app_button';
 import { AppText } from '../../components/app_text';
 import { MyAppBar } from '../../components/my_app_bar';
 // the web view screens this flow opens by name
-import '../../components/web_view_crawler_scaffold';
-import '../../components/web_view_term';
 import { Config } from '../../config';
 import { DataController } from '../../controllers/data_controller';
 import { pop, popUntil, push } from '../../navigation/navigation';

@@ -3,14 +3,12 @@ import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, useWind
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '../../components/app_text';
 import { AccountCircleIcon, DotIcon, HomeIcon, InventoryIcon, SellIcon } from '../../components/icons';
-import '../../components/web_view_term';
 import { Config } from '../../config';
 import { DataController, useDataController } from '../../controllers/data_controller';
 import { currentRouteName, push, routeName } from '../../navigation/navigation';
 import { ApiHelper } from '../../service/api_helper';
 import { acceptTerms, hasAcceptedTerms } from '../../service/session';
 import { Colors } from '../../style/colors';
-import '../auth/login_screen';
 import { TERMS_TITLE } from '../auth/login_logic';
 import { Profile } from '../profile/profile';
 import {

@@ -1,8 +1,8 @@
-import React, { useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { AlertHelper, AlertType } from '../../alert/alert_helper';
+import React, { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { OutlinedButton } from '../../components/app_button';
 import { AppText } from '../../components/app_text';
+import { useFilterSheet } from '../../components/choice_filter_sheet';
 import { ItemListWidget } from '../../components/item_list_widget';
 import { MyAppBar } from '../../components/my_app_bar';
 import { PagedFlatList } from '../../components/paged_flat_list';
@@ -11,7 +11,7 @@ import { StatefulWrapper } from '../../components/stateful_wrapper';
 import { useTextController } from '../../components/text_controller';
 import { PAGE_SIZE, usePagedList } from '../../components/use_paged_list';
 import type { JsonMap } from '../../controllers/data_controller';
-import { pop, push } from '../../navigation/navigation';
+import { push } from '../../navigation/navigation';
 import { apiList } from '../../service/api_list';
 import { Colors } from '../../style/colors';
 import { colorToCss } from '../../utils/color';
@@ -22,7 +22,6 @@ import {
   getTradeStateString,
 } from '../../utils/enums/trade_state';
 import { FILTER_CLEAR_TEXT, TRADE_HISTORY_TITLE } from '../trade/strings';
-import '../trade/trade_detail';
 import { asText as text } from '../../utils/record';
 
 export { TRADE_HISTORY_TITLE };
@@ -37,37 +36,22 @@ export function historyStates(filter: TradeState | undefined): TradeState[] {
 /** All of the user's trades, as buyer and seller, filterable by success or cancellation. */
 export function TradeHistoryScreen(): React.JSX.Element {
   const search = useTextController();
-  // The reload after the sheet closes must see the filter just picked.
-  const filterRef = useRef<TradeState | undefined>(undefined);
-  const [filter, setFilter] = useState<TradeState | undefined>(undefined);
+  const { filter, filterRef, open: openFilterSheet } = useFilterSheet<TradeState>({
+    choices: HISTORY_FILTER_STATES,
+    labelOf: (s) => getTradeStateString(s, { getReadable: true }),
+    testIDOf: (s) => `trade_history_filter_${getTradeStateString(s)}`,
+    clearLabel: FILTER_CLEAR_TEXT,
+    clearTestID: 'trade_history_filter_clear',
+    testID: 'trade_history_filter',
+    cornerRadius: 10,
+  });
   const fetchPage = useCallback(
     (page: number) => apiList.teskGetTradeList(historyStates(filterRef.current), false, search.text, page, PAGE_SIZE),
-    [search],
+    [search, filterRef],
   );
   const list = usePagedList<JsonMap>(fetchPage);
   const _getTradeList = list.load;
-
-  const _setFilter = (state: TradeState | undefined): void => {
-    filterRef.current = state;
-    setFilter(state);
-  };
-
-  const _filterBottomSheet = async (): Promise<void> => {
-    await AlertHelper.showAlert({
-      type: AlertType.bottomSheet,
-      child: (
-        <_FilterSheet
-          current={filterRef.current}
-          onPick={(state) => {
-            _setFilter(state);
-            pop();
-          }}
-        />
-      ),
-    });
-    // closed by an option, by clearing or by a tap outside: reload in every case
-    void _getTradeList({ clear: true });
-  };
+  const _filterBottomSheet = () => openFilterSheet(() => void _getTradeList({ clear: true }));
 
   return (
     <StatefulWrapper
@@ -123,39 +107,6 @@ function _TradeRow({ trade }: { trade: JsonMap }): React.JSX.Element {
   );
 }
 
-interface FilterSheetProps {
-  current: TradeState | undefined;
-  onPick: (state: TradeState | undefined) => void;
-}
-
-/** `_filterBottomSheet`'s body: the two states and "Цэвэрлэх". */
-function _FilterSheet({ current, onPick }: FilterSheetProps): React.JSX.Element {
-  return (
-    <View style={_styles.sheet} testID="trade_history_filter">
-      {HISTORY_FILTER_STATES.map((s) => (
-        <_FilterItem key={s} state={s} selected={s === current} onPress={() => onPick(s)} />
-      ))}
-      <OutlinedButton label={FILTER_CLEAR_TEXT} testID="trade_history_filter_clear" onPress={() => onPick(undefined)} />
-    </View>
-  );
-}
-
-function _FilterItem({ state, selected, onPress }: { state: TradeState; selected: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      testID={`trade_history_filter_${getTradeStateString(state)}`}
-      style={[_styles.option, selected ? _styles.optionSelected : _styles.optionIdle]}
-    >
-      <AppText numberOfLines={2} style={_styles.optionLabel}>
-        {getTradeStateString(state, { getReadable: true })}
-      </AppText>
-    </Pressable>
-  );
-}
-
 /** The profile tab's way into the trade history. */
 export function TradeHistoryEntryButton(): React.JSX.Element {
   return (
@@ -173,17 +124,5 @@ const _styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
   list: { paddingHorizontal: 16 },
   state: { fontSize: 12, maxWidth: 110, textAlign: 'right' },
-  sheet: { padding: 16, gap: 12 },
-  option: {
-    height: 48,
-    borderRadius: 10,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 12,
-  },
-  optionSelected: { backgroundColor: Colors.primary, borderColor: Colors.primary },
-  optionIdle: { backgroundColor: Colors.background, borderColor: Colors.splash },
-  optionLabel: { textAlign: 'center' },
   entry: { marginHorizontal: 16 },
 });

@@ -11,7 +11,6 @@ import { apiList } from '../../../service/api_list';
 import { Colors } from '../../../style/colors';
 import { TradeState } from '../../../utils/enums/trade_state';
 import { ACTIVE_TRADES_TITLE } from '../../trade/strings';
-import '../../trade/trade_detail';
 
 export { ACTIVE_TRADES_TITLE };
 
