@@ -113,9 +113,18 @@ describe('LinkBankAccountMain', () => {
     await fillAccountPage();
     await act(async () => fireEvent.press(action()));
     await screen.findByTestId('bank_account_otp_screen');
-    await act(async () => navigationRef.goBack());
-    expect(currentRouteName()).toBe('/LinkBankAccountMain');
-    expect(screen.queryByTestId('bank_account_otp_screen')).toBeNull();
+    jest.useFakeTimers();
+    try {
+      await act(async () => navigationRef.goBack());
+      expect(currentRouteName()).toBe('/LinkBankAccountMain');
+      // the pager slides back over 200 ms: the code page goes once the slide has ended
+      expect(screen.getByText('Үргэлжлүүлэх')).toBeTruthy();
+      expect(screen.getByTestId('bank_account_otp_screen')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(250));
+      expect(screen.queryByTestId('bank_account_otp_screen')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
     expect(screen.getByDisplayValue('Бат')).toBeTruthy();
     expect(screen.getByDisplayValue('5012345678')).toBeTruthy();
     expect(screen.getByText('Үргэлжлүүлэх')).toBeTruthy();

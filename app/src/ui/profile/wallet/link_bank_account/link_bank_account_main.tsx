@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
-import React, { useContext, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { AlertHelper, AlertType } from '../../../../alert/alert_helper';
 import { AppButton } from '../../../../components/app_button';
 import { MyAppBar } from '../../../../components/my_app_bar';
@@ -21,6 +21,8 @@ import {
   buttonEnabled,
   normalizeAccountNumber,
 } from './link_bank_account_logic';
+
+const PAGE_SLIDE_MS = 200;
 
 async function _withLoading<T>(run: () => Promise<T>): Promise<T> {
   const close = AlertHelper.showLoadingAlert();
@@ -43,10 +45,29 @@ export function LinkBankAccountMain(): React.JSX.Element {
   const pageRef = useRef(0);
   const leaving = useRef(false);
 
-  const _setPage = (i: number) => {
-    pageRef.current = i;
-    setPageIndex(i);
-  };
+  // the pager slides between the pages; at rest only the current page is laid out
+  const { width } = useWindowDimensions();
+  const [slide] = useState(() => new Animated.Value(0));
+  const [sliding, setSliding] = useState(false);
+  const slideEnd = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const _setPage = useCallback(
+    (i: number) => {
+      pageRef.current = i;
+      setPageIndex(i);
+      setSliding(true);
+      Animated.timing(slide, {
+        toValue: i,
+        duration: PAGE_SLIDE_MS,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: Platform.OS !== 'web',
+      }).start();
+      // back to the resting layout by the clock: a slide that is cut short reports no end
+      clearTimeout(slideEnd.current);
+      slideEnd.current = setTimeout(() => setSliding(false), PAGE_SLIDE_MS);
+    },
+    [slide],
+  );
+  useEffect(() => () => clearTimeout(slideEnd.current), []);
 
   // on the code page, back (the bar, the system, a browser) returns to the account page
   const navigation = useContext(NavigationContext);
@@ -57,7 +78,7 @@ export function LinkBankAccountMain(): React.JSX.Element {
       e.preventDefault();
       _setPage(0);
     });
-  }, [navigation]);
+  }, [navigation, _setPage]);
 
   const _run = async (step: () => Promise<void>) => {
     if (sending.current) return;
@@ -97,11 +118,23 @@ export function LinkBankAccountMain(): React.JSX.Element {
     <View style={_styles.screen} testID="link_bank_account_main">
       <MyAppBar title={LINK_TITLE} />
       <ScrollView style={_styles.fill} keyboardShouldPersistTaps="handled">
-        {/* both pages stay mounted, so the account page keeps its fields while the code page shows */}
-        <View style={pageIndex === 0 ? undefined : _styles.hidden}>
-          <BankAccountNumberScreen onChanged={setForm} />
-        </View>
-        {pageIndex === 1 ? <BankAccountOTPScreen code={code} onChanged={setCode} /> : null}
+        <Animated.View
+          style={
+            sliding
+              ? { flexDirection: 'row', width: width * 2, transform: [{ translateX: Animated.multiply(slide, -width) }] }
+              : undefined
+          }
+        >
+          {/* the account page stays mounted, so it keeps its fields while the code page shows */}
+          <View style={sliding ? { width } : pageIndex === 0 ? undefined : _styles.hidden}>
+            <BankAccountNumberScreen onChanged={setForm} />
+          </View>
+          {pageIndex === 1 || sliding ? (
+            <View style={sliding ? { width } : undefined}>
+              <BankAccountOTPScreen code={code} onChanged={setCode} />
+            </View>
+          ) : null}
+        </Animated.View>
       </ScrollView>
       <AppButton
         label={pageIndex === 0 ? CONTINUE_TEXT : CONFIRM_TEXT}
