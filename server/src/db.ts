@@ -12,17 +12,33 @@ export interface OpenOptions {
 export function openDatabase(dbPath: string, opts: OpenOptions = {}): Database {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
   const db = new DatabaseCtor(dbPath);
-  db.pragma('journal_mode = WAL');
-  // FULL: an acknowledged money change survives a power cut, not only a crash.
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  connectionPragmas(db);
   opts.migrateSteam?.(db);
   migrateBackend(db);
   // table statistics, so filtered queries pick the narrow indexes over a scan of whole rows
   // (sampled: quick at start on a large folder too)
   db.pragma('analysis_limit = 1000');
   db.pragma('optimize = 0x10002');
+  return db;
+}
+
+/** Settings every connection that writes the database carries. */
+function connectionPragmas(db: Database): void {
+  db.pragma('journal_mode = WAL');
+  // FULL: an acknowledged money change survives a power cut, not only a crash.
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+}
+
+/**
+ * A second writing connection to a file database `openDatabase` already opened and migrated
+ * (a writer thread's own). `walAutocheckpoint` follows the main connection's.
+ */
+export function openWriterConnection(dbPath: string, walAutocheckpoint?: number): Database {
+  const db = new DatabaseCtor(dbPath, { fileMustExist: true });
+  connectionPragmas(db);
+  if (Number.isInteger(walAutocheckpoint) && walAutocheckpoint! >= 0) db.pragma(`wal_autocheckpoint = ${walAutocheckpoint}`);
   return db;
 }
 

@@ -6,11 +6,12 @@ import { ApiError, Errors, ok } from '../envelope.ts';
 import { me } from './guard.ts';
 import { hasActiveBan } from './users.ts';
 import { forgetInventory, getActiveSentOffers, getTradeOffer, type SteamOffer } from './steam_client.ts';
-import { accountIdOfSafe, LISTING_SELECT, listingRecord, tradeRecord, type ListingRow, type TradeRow, type UserRow } from './records.ts';
-import { idSchema, newId, now, paged, pageOf, parse, prepared, qInt, RawJson, requestOrigin, stringifyWithRaw } from './util.ts';
+import { accountIdOfSafe, tradeRecord, type TradeRow, type UserRow } from './records.ts';
+import { purchaseWriterOf } from './purchase_writer.ts';
+import { inbox, MESSAGES, TRADE_STATES, type TradeEvent, type TradeState } from './trade_events.ts';
+import { idSchema, newId, now, paged, pageOf, parse, prepared, qInt, requestOrigin } from './util.ts';
 
-export const TRADE_STATES = ['created', 'pending', 'ready', 'hold', 'success', 'cancelled', 'declined'] as const;
-export type TradeState = (typeof TRADE_STATES)[number];
+export { TRADE_STATES, tradeFee, type TradeEvent, type TradeState } from './trade_events.ts';
 const FINAL: ReadonlySet<string> = new Set(['success', 'cancelled', 'declined']);
 const OPEN_STATES = `('created','pending','ready','hold')`;
 export const OFFER_DEADLINE_MS = 24 * 3600_000;
@@ -38,38 +39,6 @@ export function stateFromSteam(n: number): TradeState | null {
     default:
       return null;
   }
-}
-
-const MESSAGES: Record<TradeState, string> = {
-  created: 'Захиалга үүссэн байна! Худалдагч Steam Trade хүсэлт үүсгэхийг хүлээж байна',
-  pending: 'Худалдагч Steam Trade хүсэлтийг хараахан баталгаажуулаагүй байна.',
-  ready: 'Худалдан авагч Steam Trade Offer зөвшөөрөхийг хүлээж байна',
-  hold: 'Steam систем дээр trade түгжигдсэн байгаа. Түгжээний цаг дуусахад item-ууд автоматаар солигдоно',
-  success: 'Захиалга амжилттай биелсэн байна',
-  cancelled: 'Захиалга цуцлагдсан байна',
-  declined: 'Захиалга цуцлагдлаа',
-};
-
-export interface TradeEvent {
-  tradeId: string;
-  state: TradeState;
-  userIds: string[];
-  title: string;
-  body: string;
-  /** the inbox line under the title; the state's message when absent */
-  subtitle?: string;
-}
-
-export function tradeFee(price: number, percent: number): number {
-  // the seller receives the price less the fee, rounded down to whole tugrik
-  return price - Math.floor((price * (100 - percent)) / 100);
-}
-
-function inbox(db: Database, ev: TradeEvent, t: number) {
-  const ins = prepared(db,
-    `INSERT INTO inbox(id, user_id, title, subtitle, body, content_type, content_id, created_at) VALUES (?, ?, ?, ?, ?, 'trade', ?, ?)`,
-  );
-  for (const uid of ev.userIds) ins.run(newId(), uid, ev.title, ev.subtitle ?? MESSAGES[ev.state], ev.body, ev.tradeId, t);
 }
 
 /**
@@ -147,13 +116,12 @@ export function applyTransition(
 export function announce(ctx: AppContext, events: (TradeEvent | null)[]) {
   for (const ev of events) {
     if (!ev) continue;
+    // one read of the parties for both uses
+    const parties = prepared(ctx.db, `SELECT steam_id, notification_token FROM users WHERE id IN (${ev.userIds.map(() => '?').join(',')})`)
+      .all(...ev.userIds) as { steam_id: string; notification_token: string }[];
     // items moved (or will): the parties' kept inventories are stale
-    const parties = prepared(ctx.db, `SELECT steam_id FROM users WHERE id IN (${ev.userIds.map(() => '?').join(',')})`)
-      .all(...ev.userIds) as { steam_id: string }[];
     forgetInventory(ctx, ...parties.map((p) => p.steam_id));
-    const rows = prepared(ctx.db, `SELECT notification_token FROM users WHERE id IN (${ev.userIds.map(() => '?').join(',')}) AND notification_token != ''`)
-      .all(...ev.userIds) as { notification_token: string }[];
-    const tokens = rows.map((r) => r.notification_token);
+    const tokens = parties.map((p) => p.notification_token).filter((t) => t !== '');
     if (tokens.length === 0) continue;
     try {
       ctx.push.sendToTokens(tokens, {
@@ -480,6 +448,12 @@ export async function tradeRoutes(app: FastifyInstance, opts: { ctx: AppContext 
     if (sweep) clearInterval(sweep);
   });
 
+  const writer = purchaseWriterOf(db, (msg, err) => app.log.error({ err }, msg));
+  // started once the database is set up (the checkpointer has set its autocheckpoint)
+  app.addHook('onReady', async () => writer.start());
+  // before the server stops: purchases under way finish on the thread while the database is open
+  app.addHook('preClose', async () => writer.stop());
+
   app.post('/trade', async (req) => {
     const buyer = me(req);
     const body = parse(buySchema, req.body);
@@ -489,74 +463,14 @@ export async function tradeRoutes(app: FastifyInstance, opts: { ctx: AppContext 
     if (!buyer.api_key) throw new ApiError(400, 'Та item худалдан авахын тулд өөрийн "Steam APIKEY"-ийг оруулсан байх шаардлагатай', 'Set your Steam API key first.');
     if (!buyer.trade_url) throw new ApiError(400, 'Та item худалдан авахын тулд өөрийн "Steam TradeUrl"-ийг оруулсан байх шаардлагатай', 'Set your Steam trade URL first.');
     if (buyer.terms_version < 1) throw new ApiError(400, 'Та item худалдан авахын тулд үйлчилгээний нөхцөл зөвшөөрсөн байх шаардлагатай', 'Accept the terms first.');
-    const origin = requestOrigin(req, ctx);
-    const result = db.transaction(() => {
-      const existing = prepared(db, `SELECT * FROM trades WHERE listing_id = ? AND buyer_id = ? AND state IN ('created','pending','ready','hold','success')`)
-        .get(body.itemid, buyer.id) as TradeRow | undefined;
-      if (existing) return { trade: existing, ev: null };
-      const listing = prepared(db, `${LISTING_SELECT} WHERE l.id = ?`).get(body.itemid) as ListingRow | undefined;
-      if (!listing || listing.state === 'deleted') throw Errors.notFound('Listing');
-      if (listing.owner_id === buyer.id) {
-        throw new ApiError(400, 'Та өөрийн item-ийг худалдан авах боломжгүй.', 'You cannot buy your own listing.');
-      }
-      if (listing.state !== 'active') throw Errors.conflict('Уг item зарагдсан байна.', 'This item is no longer for sale.');
-      if (body.assetid !== undefined && body.assetid !== listing.assetid) throw Errors.badInput('assetid does not match the listing');
-      if (body.price !== undefined && body.price !== listing.price) {
-        throw Errors.conflict('Item-ийн үнэ өөрчлөгдсөн байна. Дахин шалгана уу.', 'The price of this listing differs from the one sent.');
-      }
-      const paid = prepared(db, `UPDATE wallets SET available = available - ?, frozen = frozen + ? WHERE user_id = ? AND available >= ?`)
-        .run(listing.price, listing.price, buyer.id, listing.price);
-      if (paid.changes !== 1) throw Errors.insufficient();
-      const t = now();
-      prepared(db, `UPDATE listings SET state = 'locked', updated_at = ? WHERE id = ? AND state = 'active'`).run(t, listing.id);
-      const id = newId();
-      // the stored description goes into the snapshot as its text: no parse and stringify per purchase
-      const item = listingRecord({ ...listing, description: '' }, origin);
-      const snapshot = {
-        appid: item.appid,
-        assetid: item.assetid,
-        classid: item.classid,
-        instanceid: item.instanceid,
-        name: item.name,
-        market_hash_name: item.market_hash_name,
-        name_color: item.name_color,
-        icon_url: item.icon_url,
-        icon_url_large: item.icon_url_large,
-        type: item.type,
-        exterior: item.exterior,
-        quality: item.quality,
-        quality_color: item.quality_color,
-        category: item.category,
-        category_color: item.category_color,
-        weapon: item.weapon,
-        description: new RawJson(listing.description),
-        steamPrice: item.steamPrice,
-        float: item.float,
-        paint_seed: item.paint_seed,
-        paint_index: item.paint_index,
-      };
-      prepared(db,
-        `INSERT INTO trades(id, listing_id, buyer_id, seller_id, price, fee, state, name, item, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, 'created', ?, ?, ?, ?)`,
-      ).run(id, listing.id, buyer.id, listing.owner_id, listing.price, tradeFee(listing.price, ctx.config.tradeFeePercent), listing.name, stringifyWithRaw(snapshot), t, t);
-      prepared(db, `INSERT INTO transactions(id, user_id, method, amount, name, trade_id, created_at) VALUES (?, ?, 'purchase', ?, ?, ?, ?)`).run(
-        newId(),
-        buyer.id,
-        listing.price,
-        listing.name,
-        id,
-        t,
-      );
-      const ev: TradeEvent = {
-        tradeId: id,
-        state: 'created',
-        userIds: [buyer.id, listing.owner_id],
-        title: `"${listing.name}" захиалга`,
-        body: 'Шинэ захиалга үүслээ. Худалдагч 24 цагийн дотор Steam Trade үүсгэнэ.',
-      };
-      inbox(db, ev, t);
-      return { trade: prepared(db, `SELECT * FROM trades WHERE id = ?`).get(id) as TradeRow, ev };
-    }).immediate();
+    const result = await writer.run({
+      buyerId: buyer.id,
+      itemid: body.itemid,
+      assetid: body.assetid,
+      price: body.price,
+      origin: requestOrigin(req, ctx),
+      feePercent: ctx.config.tradeFeePercent,
+    });
     announce(ctx, [result.ev]);
     return ok(tradeRecord(db, result.trade), 'Худалдан авах захиалга амжилттай үүслээ!', 'Purchase created.');
   });
