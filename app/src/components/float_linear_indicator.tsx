@@ -41,20 +41,12 @@ export function FloatLinearIndicator({
     <View style={_styles.column} testID={testID}>
       <View style={_styles.row}>
         <View style={[_styles.barArea, { minHeight: Math.max(height, MARKER_HEIGHT) }]}>
-          <View style={[_styles.bar, { height }]}>
-            {FLOAT_RANGES.map((r) => (
-              <View key={r.short} style={{ flex: r.weight, backgroundColor: colorToCss(floatRangeColor(r)) }} />
-            ))}
-          </View>
+          <FloatBar height={height} />
           {marker ? (
             // The arrow takes a hundredth of its width and most of its height, so it overhangs the bar.
             <View style={_styles.markerRow} pointerEvents="none" testID={`${testID}_marker`}>
               <View style={{ flex: marker.before }} testID={`${testID}_before_${marker.before}`} />
-              <View style={_styles.markerSlot}>
-                <View style={_styles.markerIcon}>
-                  <ArrowDropDownIcon size={MARKER_SIZE} />
-                </View>
-              </View>
+              {_markerArrow}
               <View style={{ flex: marker.after }} testID={`${testID}_after_${marker.after}`} />
             </View>
           ) : null}
@@ -73,6 +65,23 @@ export function FloatLinearIndicator({
   );
 }
 
+// The bar and the arrow never change with the value: a list of indicators (the grid's cards)
+// then redraws only the marker's position and the value.
+const _segments = FLOAT_RANGES.map((r) => ({
+  key: r.short,
+  style: { flex: r.weight, backgroundColor: colorToCss(floatRangeColor(r)) },
+}));
+
+const FloatBar = React.memo(function FloatBar({ height }: { height: number }): React.JSX.Element {
+  return (
+    <View style={[_styles.bar, { height }]}>
+      {_segments.map((s) => (
+        <View key={s.key} style={s.style} />
+      ))}
+    </View>
+  );
+});
+
 const _styles = StyleSheet.create({
   column: { alignSelf: 'stretch', alignItems: 'stretch', marginVertical: 10 },
   row: { flexDirection: 'row', alignItems: 'center' },
@@ -85,3 +94,11 @@ const _styles = StyleSheet.create({
   pillText: { fontSize: 12, fontWeight: '700' },
   value: { fontSize: 12, marginTop: 4 },
 });
+
+const _markerArrow = (
+  <View style={_styles.markerSlot}>
+    <View style={_styles.markerIcon}>
+      <ArrowDropDownIcon size={MARKER_SIZE} />
+    </View>
+  </View>
+);

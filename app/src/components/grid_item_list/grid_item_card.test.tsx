@@ -6,6 +6,7 @@ import { DataController, type ItemRecord } from '../../controllers/data_controll
 import * as navigation from '../../navigation/navigation';
 import { type CardSwitches, GridItemCard } from './grid_item_card';
 import * as logic from './grid_item_list_logic';
+import { getItemUrl } from '../../utils/utils';
 import { GridItemListWidget } from './grid_item_list_widget';
 
 type Adapter = NonNullable<Parameters<DravikClient['setAdapterForTests']>[0]>;
@@ -143,6 +144,60 @@ describe('grid card', () => {
     expect(screen.getByText('FT')).toBeTruthy();
     expect(screen.getByText('125,000₮')).toBeTruthy();
     expect(screen.getByText('Bat')).toBeTruthy();
+  });
+
+  // A list recycles a card: the same card is drawn again with another record, and every part
+  // that is kept between draws (picture, float bar, colour styles) must follow the new one.
+  it('shows the new record in full when a card is drawn again with another record', () => {
+    const sticker = (n: string) => ({ value: `<div id="sticker_info"><img src="https://cdn.test/${n}.png"></div>` });
+    const first: ItemRecord = {
+      assetid: 'r1',
+      name: 'AK-47 | Redline',
+      exterior: 'Field-Tested',
+      quantity: 2,
+      price: 125000,
+      float: 0.25,
+      icon_url: 'first-icon',
+      description: { tradable: 1, descriptions: [sticker('a'), sticker('b')] },
+    };
+    const second: ItemRecord = {
+      assetid: 'r2',
+      name: 'AWP | Asiimov',
+      exterior: 'Battle-Scarred',
+      price: 9000,
+      float: 0.7,
+      icon_url: 'second-icon',
+      description: { tradable: 1, descriptions: [sticker('c')] },
+    };
+    const card = (record: ItemRecord) => (
+      <GridItemCard
+        record={record}
+        switches={{ ...SWITCHES, showDetailed: true }}
+        selected={[]}
+        onTap={() => undefined}
+        onLongPress={() => undefined}
+      />
+    );
+    // the addresses the card's pictures are drawn from
+    type Drawn = { type: unknown; props: { source?: { uri?: unknown } } };
+    const uris = () =>
+      new Set(
+        screen.UNSAFE_root
+          .findAll((n: Drawn) => typeof n.type !== 'string' && typeof n.props.source?.uri === 'string')
+          .map((n: Drawn) => String(n.props.source?.uri)),
+      );
+    const view = render(card(first));
+    expect(uris()).toEqual(new Set([getItemUrl('first-icon'), 'https://cdn.test/a.png', 'https://cdn.test/b.png']));
+    expect(screen.getByTestId('float_linear_indicator_before_250')).toBeTruthy();
+
+    view.rerender(card(second));
+    expect(screen.getByTestId('grid_item_r2_press')).toBeTruthy();
+    expect(screen.queryByTestId('grid_item_r1_press')).toBeNull();
+    for (const shown of ['AWP | Asiimov', 'BS', '9,000₮', '0.7']) expect(screen.getByText(shown)).toBeTruthy();
+    for (const gone of ['AK-47 | Redline', 'FT', '125,000₮', '2 ш', '0.25']) expect(screen.queryByText(gone)).toBeNull();
+    expect(uris()).toEqual(new Set([getItemUrl('second-icon'), 'https://cdn.test/c.png']));
+    expect(screen.getByTestId('float_linear_indicator_before_700')).toBeTruthy();
+    expect(screen.queryByTestId('float_linear_indicator_before_250')).toBeNull();
   });
 
   it('has no piece count for quantity 0 and no seller line unless detailed', () => {

@@ -41,6 +41,25 @@ import { useClockValue } from '../../utils/shared_clock';
 const WHITE = 0xffffffff;
 const ICON_SIZE = 22;
 
+/**
+ * One style object per colour, kept: a style object made anew on every draw makes the web
+ * renderer resolve it again each time a recycled card shows another record.
+ */
+function _colorStyles<K extends 'borderColor' | 'color' | 'backgroundColor'>(key: K) {
+  const made = new Map<string, { [P in K]: string }>();
+  return (css: string): { [P in K]: string } => {
+    let style = made.get(css);
+    if (!style) {
+      style = { [key]: css } as { [P in K]: string };
+      made.set(css, style);
+    }
+    return style;
+  };
+}
+const _borderColor = _colorStyles('borderColor');
+const _textColor = _colorStyles('color');
+const _background = _colorStyles('backgroundColor');
+
 export interface CardSwitches {
   isTrade: boolean;
   selectLimit: number;
@@ -175,6 +194,7 @@ export const GridItemCardView = React.memo(function GridItemCardView({
 
 const _ignore = () => undefined;
 const _ripple = { color: Colors.whitePressOverlay, borderless: false };
+
 const _pressableStyle = ({ pressed }: { pressed: boolean }) => [_styles.pressable, pressed ? _styles.pressed : null];
 
 interface BodyFacts {
@@ -189,16 +209,15 @@ interface BodyFacts {
 
 function _itemWidgetMainBody(record: ItemRecord, sw: CardSwitches, facts: BodyFacts): React.JSX.Element {
   const quantity = quantityText(record);
-  const borderColor = colorToCss(getCategoryColor(record));
+  const description = record.description as JsonMap | undefined;
   return (
-    <View style={[_styles.body, { borderColor }]}>
+    <View style={[_styles.body, _borderColor(colorToCss(getCategoryColor(record)))]}>
       {_itemStatus(record, sw, facts)}
       <View style={_styles.ratioRow}>
         <MarketPriceRatioIndicator price={toNumber(record.price)} steamPrice={toNumber(record.steamPrice)} />
-        <View style={_styles.flex} />
         {quantity !== undefined ? <AppText style={_styles.quantity}>{quantity}</AppText> : null}
       </View>
-      {_itemImage(record)}
+      <ItemPicture iconUrl={text(record.icon_url)} descriptions={description?.descriptions} />
       {sw.showFloatIndicator && facts.float !== undefined ? (
         <FloatLinearIndicator value={facts.float} height={4} showExterior={false} showValue />
       ) : null}
@@ -259,12 +278,18 @@ function _saveButton(record: ItemRecord, facts: BodyFacts): React.JSX.Element {
   );
 }
 
-function _itemImage(record: ItemRecord): React.JSX.Element {
-  const description = record.description as JsonMap | undefined;
-  const stickers = getItemStickers(description?.descriptions);
+/** The picture and its stickers, drawn again only when the picture or the stickers change. */
+const ItemPicture = React.memo(function ItemPicture({
+  iconUrl,
+  descriptions,
+}: {
+  iconUrl: string;
+  descriptions: unknown;
+}): React.JSX.Element {
+  const stickers = getItemStickers(descriptions);
   return (
     <View style={_styles.picture}>
-      <MyCachedNetworkImage imageUrl={getItemUrl(text(record.icon_url))} placeholderPadding={10} />
+      <MyCachedNetworkImage imageUrl={getItemUrl(iconUrl)} placeholderPadding={10} />
       {stickers.length > 0 ? (
         <View style={_styles.stickers} pointerEvents="none">
           {stickers.map((url, i) => (
@@ -274,7 +299,7 @@ function _itemImage(record: ItemRecord): React.JSX.Element {
       ) : null}
     </View>
   );
-}
+});
 
 function _itemNameAndExterior(record: ItemRecord): React.JSX.Element {
   const exterior = text(record.exterior);
@@ -283,7 +308,7 @@ function _itemNameAndExterior(record: ItemRecord): React.JSX.Element {
       <AppText
         numberOfLines={2}
         ellipsizeMode="tail"
-        style={[_styles.name, { color: colorToCss(getCategoryColor(record, WHITE)) }]}
+        style={[_styles.name, _textColor(colorToCss(getCategoryColor(record, WHITE)))]}
       >
         {text(record.name)}
       </AppText>
@@ -295,26 +320,33 @@ function _itemNameAndExterior(record: ItemRecord): React.JSX.Element {
 function _itemExterior(exterior: string): React.JSX.Element {
   const short = getShortExterior(exterior);
   return (
-    <View style={[_styles.exterior, { backgroundColor: colorToCss(getExteriorColor(short)) }]}>
+    <View style={[_styles.exterior, _background(colorToCss(getExteriorColor(short)))]}>
       <AppText style={_styles.exteriorText}>{short}</AppText>
     </View>
   );
 }
 
 function _sellerInfo(record: ItemRecord, showOwner: boolean): React.JSX.Element {
+  const price = DravikCommon.convertToNumberFormat(record.price);
+  // Without the owner the price alone fills the row: no row box around it.
+  if (!showOwner) {
+    return (
+      <AppText style={_styles.priceAlone} numberOfLines={1}>
+        {price}
+      </AppText>
+    );
+  }
   return (
     <View style={_styles.sellerRow}>
-      {showOwner ? (
-        <View style={_styles.owner}>
-          <Image source={{ uri: text(record.ownerPicture) }} style={_styles.ownerPicture} contentFit="cover" />
-          <View style={_styles.ownerGap} />
-          <AppText numberOfLines={1} ellipsizeMode="tail" style={_styles.ownerName}>
-            {text(record.ownerName)}
-          </AppText>
-        </View>
-      ) : null}
+      <View style={_styles.owner}>
+        <Image source={{ uri: text(record.ownerPicture) }} style={_styles.ownerPicture} contentFit="cover" />
+        <View style={_styles.ownerGap} />
+        <AppText numberOfLines={1} ellipsizeMode="tail" style={_styles.ownerName}>
+          {text(record.ownerName)}
+        </AppText>
+      </View>
       <AppText style={_styles.price} numberOfLines={1}>
-        {DravikCommon.convertToNumberFormat(record.price)}
+        {price}
       </AppText>
     </View>
   );
@@ -339,8 +371,14 @@ const _styles = StyleSheet.create({
   countdownText: { fontSize: 12 },
   badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
   badgeText: { fontSize: 12, fontWeight: '600' },
-  ratioRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', minHeight: 26 },
-  flex: { flex: 1 },
+  // space-between puts the quantity where a flexible gap used to push it
+  ratioRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    alignSelf: 'stretch',
+    minHeight: 26,
+  },
   quantity: { fontSize: 12 },
   picture: { flex: 1, alignSelf: 'stretch' },
   stickers: { position: 'absolute', left: 0, bottom: 0, flexDirection: 'row' },
@@ -355,4 +393,5 @@ const _styles = StyleSheet.create({
   ownerGap: { width: 6 },
   ownerName: { flex: 1, fontSize: 12 },
   price: { flex: 1, fontSize: 16, fontWeight: '700', textAlign: 'right' },
+  priceAlone: { alignSelf: 'stretch', marginTop: 4, fontSize: 16, fontWeight: '700', textAlign: 'right' },
 });

@@ -1,8 +1,9 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   RefreshControl,
   ScrollView,
+  type ScrollViewProps,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -71,6 +72,19 @@ type Cell = { kind: 'item'; record: ItemRecord; index: number } | { kind: 'loadi
 const EMPTY_SELECTION: readonly ItemRecord[] = [];
 // Unbounded, a long fling leaves hundreds of hidden cards mounted that every later layout pays for.
 const RECYCLE_POOL_LIMIT = 24;
+
+/**
+ * The grid's scroller. The list redraws its cells from its scroll handler; run as a transition,
+ * that redraw is rendered in slices between frames, so a fling never blocks the page for the
+ * time a whole row of new cards takes to render.
+ */
+const GridScroller = React.forwardRef<ScrollView, ScrollViewProps>(function GridScroller({ onScroll, ...rest }, ref) {
+  const onScrollDeferred = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => startTransition(() => onScroll?.(e)),
+    [onScroll],
+  );
+  return <ScrollView {...rest} ref={ref} onScroll={onScrollDeferred} />;
+});
 
 /** The paged, pull-to-refresh grid of item cards with an optional multi-selection. */
 export function GridItemListWidget({
@@ -192,17 +206,19 @@ export function GridItemListWidget({
   }, [items, isLoading]);
 
   const tile = gridTileSize(width);
+  // Two columns: the gap between them is split between the neighbours. The styles are made once
+  // per tile height, not for every cell a scroll brings in.
+  const cellStyles = useMemo(() => {
+    const height = { height: tile.height + GRID_SPACING };
+    return {
+      left: [height, _styles.cellLeft, _styles.cell],
+      right: [height, _styles.cellRight, _styles.cell],
+    };
+  }, [tile.height]);
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<Cell>) => {
-      // Two columns: the gap between them is split between the neighbours.
-      const left = index % 2 === 0;
-      const cellStyle = [
-        { height: tile.height + GRID_SPACING },
-        left ? { paddingRight: GRID_SPACING / 2 } : { paddingLeft: GRID_SPACING / 2 },
-        _styles.cell,
-      ];
       return (
-        <View style={cellStyle}>
+        <View style={index % 2 === 0 ? cellStyles.left : cellStyles.right}>
           {item.kind === 'item' ? (
             <GridItemCardView
               record={item.record}
@@ -217,7 +233,7 @@ export function GridItemListWidget({
         </View>
       );
     },
-    [tile.height, switches, maps, selected, onTap, onLongPress, testID, items.length],
+    [cellStyles, switches, maps, selected, onTap, onLongPress, testID, items.length],
   );
 
   const extra = useMemo(() => ({ selected, maps }), [selected, maps]);
@@ -259,6 +275,7 @@ export function GridItemListWidget({
         maxItemsInRecyclePool={RECYCLE_POOL_LIMIT}
         contentContainerStyle={_styles.content}
         refreshControl={refreshControl}
+        renderScrollComponent={GridScroller}
         // a later page that failed offline keeps the cards above and offers the retry below them
         ListFooterComponent={
           offline && !isLoading ? (
@@ -292,5 +309,7 @@ const _styles = StyleSheet.create({
   emptyBox: { height: 500, width: '100%', alignItems: 'center', justifyContent: 'center' },
   content: { padding: GRID_PADDING, paddingBottom: 0 },
   cell: { paddingBottom: GRID_SPACING },
+  cellLeft: { paddingRight: GRID_SPACING / 2 },
+  cellRight: { paddingLeft: GRID_SPACING / 2 },
   offlineFooter: { paddingVertical: 24 },
 });

@@ -8,7 +8,10 @@ export interface ItemIconProps {
   testID?: string;
 }
 
-/** Material glyphs (24 × 24 view box) the item cards and indicators draw. */
+/**
+ * Material glyphs (24 × 24 view box) the item cards and indicators draw. Memoised: a recycled
+ * card mostly draws the same glyph again, and an unchanged glyph then costs no svg work.
+ */
 function _glyph(d: string, name: string) {
   function Glyph({ size = 24, color = Colors.white, testID }: ItemIconProps): React.JSX.Element {
     return (
@@ -18,7 +21,7 @@ function _glyph(d: string, name: string) {
     );
   }
   Glyph.displayName = name;
-  return Glyph;
+  return React.memo(Glyph);
 }
 
 export const ArrowDropUpIcon = _glyph('M7 14l5-5 5 5z', 'ArrowDropUpIcon');
