@@ -1,22 +1,18 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Response } from 'playwright-core';
 import { newPhone } from '../support/app.ts';
-import { launchBrowser } from '../support/browser.ts';
 import { waitForMarketCards } from '../support/market.ts';
-import { startStack, type Stack } from '../support/stack.ts';
+import type { Stack } from '../support/stack.ts';
+import { useStackAndBrowser } from '../support/suite.ts';
 
 describe('the first screen’s scripts over the wire', () => {
   let stack: Stack;
   let browser: Browser;
 
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
+  useStackAndBrowser((s, b) => {
+    stack = s;
+    browser = b;
   });
 
   it('come compressed to a browser, marked as varying by Accept-Encoding, and the market still draws', async () => {

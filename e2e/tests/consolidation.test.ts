@@ -1,10 +1,10 @@
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { accountByRole, newPhone, openApp, signIn, signInOnSteamPage, type DemoAccount } from '../support/app.ts';
-import { launchBrowser } from '../support/browser.ts';
 import { activeListings, gridCards, marketScreen, waitForMarketCards, type Listing } from '../support/market.ts';
-import { startStack, type Stack } from '../support/stack.ts';
+import type { Stack } from '../support/stack.ts';
+import { useStackAndBrowser } from '../support/suite.ts';
 import { answerDialog, openListingFromMarket } from '../support/trades.ts';
 
 const SHOTS = new URL('../artifacts/', import.meta.url).pathname;
@@ -51,16 +51,16 @@ describe('one paged list, offline state and record ids', () => {
     return page;
   }
 
+  useStackAndBrowser(
+    (s, b) => {
+      stack = s;
+      browser = b;
+    },
+    { beforeStop: async () => void (await Promise.all(contexts.map((c) => c.close().catch(() => undefined)))) },
+  );
   before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
     buyer = await accountByRole(stack.url, 'buyer');
     listings = await activeListings(stack.url);
-  });
-  after(async () => {
-    for (const c of contexts) await c.close().catch(() => undefined);
-    await browser?.close();
-    await stack?.stop();
   });
 
   it('a guest taps buy, signs in on the Steam page, comes back to the item and buys it', async () => {

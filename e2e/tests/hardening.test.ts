@@ -1,10 +1,10 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import type { Page } from 'playwright-core';
 import { accountByRole, newPhone, openApp, signInOnSteamPage, type DemoAccount } from '../support/app.ts';
-import { launchBrowser } from '../support/browser.ts';
-import { startStack, type Stack } from '../support/stack.ts';
+import type { Stack } from '../support/stack.ts';
+import { useStackAndBrowser } from '../support/suite.ts';
 import { soleListingOf, tradeCard } from '../support/trades.ts';
 
 const SHOTS = new URL('../artifacts/', import.meta.url).pathname;
@@ -94,13 +94,9 @@ describe('a hostile display name', () => {
   let stack: Stack;
   let browser: Browser;
 
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
+  useStackAndBrowser((s, b) => {
+    stack = s;
+    browser = b;
   });
 
   it('shows on the seller\'s trade detail as the text it is, and nothing in it runs', async () => {

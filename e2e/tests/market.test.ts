@@ -1,8 +1,7 @@
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { accountByRole, inPage, newPhone, openApp, signIn } from '../support/app.ts';
-import { launchBrowser } from '../support/browser.ts';
 import {
   activeListings,
   dollarRate,
@@ -18,7 +17,8 @@ import {
   waitForSettled,
   type Listing,
 } from '../support/market.ts';
-import { startStack, type Stack } from '../support/stack.ts';
+import type { Stack } from '../support/stack.ts';
+import { useStackAndBrowser } from '../support/suite.ts';
 
 const SHOTS = new URL('../artifacts/', import.meta.url).pathname;
 const SHORT_EXTERIOR: Record<string, string> = {
@@ -60,15 +60,15 @@ describe('market browser journeys', () => {
     return found;
   }
 
+  useStackAndBrowser(
+    (s, b) => {
+      stack = s;
+      browser = b;
+    },
+    { beforeStop: async () => void (await Promise.all(contexts.map((c) => c.close().catch(() => undefined)))) },
+  );
   before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
     listings = await activeListings(stack.url);
-  });
-  after(async () => {
-    for (const c of contexts) await c.close().catch(() => undefined);
-    await browser?.close();
-    await stack?.stop();
   });
 
   it('shows clusters with their piece counts, prices and price ratios', async () => {

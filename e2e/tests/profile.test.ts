@@ -1,9 +1,8 @@
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { accountByRole, inPage, openApp, signIn, waitForSettled } from '../support/app.ts';
-import { launchBrowser } from '../support/browser.ts';
 import { activeListings } from '../support/market.ts';
 import {
   PROFILE_SHOTS,
@@ -17,7 +16,8 @@ import {
   topUp,
   userData,
 } from '../support/profile.ts';
-import { startStack, type Stack } from '../support/stack.ts';
+import type { Stack } from '../support/stack.ts';
+import { useStackAndBrowser } from '../support/suite.ts';
 import { answerDialog, soleListingOf } from '../support/trades.ts';
 
 const MASK = '*'.repeat(38);
@@ -41,15 +41,11 @@ describe('profile, account fields, public profile and inbox', () => {
   // the listing the new user bought is no longer on the market
   const bought: string[] = [];
 
-  before(async () => {
-    mkdirSync(PROFILE_SHOTS, { recursive: true });
-    stack = await startStack();
-    browser = await launchBrowser();
+  useStackAndBrowser((s, b) => {
+    stack = s;
+    browser = b;
   });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  before(() => mkdirSync(PROFILE_SHOTS, { recursive: true }));
 
   it('a new user gets the API key and trade URL from the Steam pages, the dot goes, and buys', async () => {
     const newbie = await accountByRole(stack.url, 'new');

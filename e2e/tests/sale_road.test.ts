@@ -1,8 +1,8 @@
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from '../support/browser.ts';
-import { startStack, type Stack } from '../support/stack.ts';
+import type { Stack } from '../support/stack.ts';
+import { useStackAndBrowser } from '../support/suite.ts';
 import { accountByRole, newPhone, openApp, signIn, signInOnSteamPage, webViewFrame, type DemoAccount } from '../support/app.ts';
 import {
   answerDialog,
@@ -159,19 +159,23 @@ describe('the sale road in the browser', () => {
   let hold: Party | undefined;
   const used: string[] = [];
 
+  useStackAndBrowser(
+    (s, b) => {
+      stack = s;
+      browser = b;
+    },
+    {
+      // what each phone showed when the journey stopped
+      beforeStop: async () => {
+        for (const [name, p] of [['seller', seller], ['buyer', buyer], ['hold', hold]] as const) {
+          await p?.page.screenshot({ path: `${SHOTS}sale_road_last_${name}.png` }).catch(() => undefined);
+        }
+      },
+    },
+  );
   before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
     seller = await party(browser, stack, 'seller');
     buyer = await party(browser, stack, 'buyer');
-  });
-  after(async () => {
-    // what each phone showed when the journey stopped
-    for (const [name, p] of [['seller', seller], ['buyer', buyer], ['hold', hold]] as const) {
-      await p?.page.screenshot({ path: `${SHOTS}sale_road_last_${name}.png` }).catch(() => undefined);
-    }
-    await browser?.close();
-    await stack?.stop();
   });
 
   it('carries a purchase through the Steam offer to success and holds the seller’s pay through the protection window', async () => {

@@ -1,12 +1,12 @@
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { accountByRole, inPage, openApp, signIn, waitForSettled, webViewFrame } from '../support/app.ts';
-import { launchBrowser } from '../support/browser.ts';
 import { dollarRate, listingsOfName } from '../support/market.ts';
 import { inventoryRecords, steamUsd, typePrice, waitForInventory, type InventoryRecord } from '../support/selling.ts';
-import { startStack, type Stack } from '../support/stack.ts';
+import type { Stack } from '../support/stack.ts';
+import { useStackAndBrowser } from '../support/suite.ts';
 
 const inventoryGrid = (page: Page) => page.getByTestId('steam_inventory_grid');
 const SHOTS = process.env.SELLING_SHOTS ?? '/tmp/shots-c11';
@@ -67,19 +67,21 @@ describe('selling browser journeys', () => {
     await page.getByTestId('alert_flash_card').filter({ hasText: text }).first().waitFor({ timeout: 20_000 });
   }
 
-  before(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    // the last state of every phone, for a failed journey
-    let n = 0;
-    for (const c of contexts) for (const p of c.pages()) await p.screenshot({ path: `${SHOTS}/last_${n++}.png` }).catch(() => undefined);
-    for (const c of contexts) await c.close().catch(() => undefined);
-    await browser?.close();
-    await stack?.stop();
-  });
+  useStackAndBrowser(
+    (s, b) => {
+      stack = s;
+      browser = b;
+    },
+    {
+      // the last state of every phone, for a failed journey
+      beforeStop: async () => {
+        let n = 0;
+        for (const c of contexts) for (const p of c.pages()) await p.screenshot({ path: `${SHOTS}/last_${n++}.png` }).catch(() => undefined);
+        for (const c of contexts) await c.close().catch(() => undefined);
+      },
+    },
+  );
+  before(() => mkdirSync(SHOTS, { recursive: true }));
 
   const taken = new Set<string>();
 

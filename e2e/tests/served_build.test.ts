@@ -1,11 +1,11 @@
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../support/browser.ts';
-import { startStack, type Stack } from '../support/stack.ts';
+import type { Stack } from '../support/stack.ts';
+import { useStackAndBrowser } from '../support/suite.ts';
 import { accountByRole, inPage, newPhone, signInOnSteamPage } from '../support/app.ts';
 // @ts-expect-error plain ES module of the build scripts, without type declarations
 import { buildWeb } from '../../scripts/web_build.mjs';
@@ -16,16 +16,15 @@ describe('the served web build', () => {
   let stack: Stack;
   let browser: Browser;
 
-  before(async () => {
-    // app/dist as `npm start` builds and serves it
-    (buildWeb as (o?: { variant?: string }) => void)({ variant: 'served' });
-    stack = await startStack({ webDir: join(root, 'app', 'dist') });
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  // app/dist as `npm start` builds and serves it
+  before(() => (buildWeb as (o?: { variant?: string }) => void)({ variant: 'served' }));
+  useStackAndBrowser(
+    (s, b) => {
+      stack = s;
+      browser = b;
+    },
+    { stack: { webDir: join(root, 'app', 'dist') } },
+  );
 
   it('gives page scripts no test hook', async () => {
     const { context, page } = await newPhone(browser);
@@ -40,13 +39,9 @@ describe('the journeys web build', () => {
   let stack: Stack;
   let browser: Browser;
 
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
+  useStackAndBrowser((s, b) => {
+    stack = s;
+    browser = b;
   });
 
   it('has the test hook, and its profile requests carry the build number of the app config', async () => {

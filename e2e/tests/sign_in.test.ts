@@ -1,10 +1,10 @@
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { inPage, newPhone, openApp, signIn, signInOnSteamPage, webViewFrame } from '../support/app.ts';
-import { launchBrowser } from '../support/browser.ts';
 import { SHOTS, makePng, pictureDrawn, settled, steamAccount, type SteamAccount } from '../support/session.ts';
-import { startStack, type Stack } from '../support/stack.ts';
+import type { Stack } from '../support/stack.ts';
+import { useStackAndBrowser } from '../support/suite.ts';
 
 const TAB_LABELS = ['Нүүр', 'Агуулах', 'Захиалга', ' Хэрэглэгч'];
 
@@ -56,13 +56,9 @@ describe('Steam sign-in, terms and registration', () => {
   let stack: Stack;
   let browser: Browser;
 
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
+  useStackAndBrowser((s, b) => {
+    stack = s;
+    browser = b;
   });
 
   it('sends a guest who taps "Агуулах" to the Steam sign-in while "Нүүр" stays marked', async () => {

@@ -1,10 +1,10 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import { inPage, newPhone } from '../support/app.ts';
-import { launchBrowser } from '../support/browser.ts';
 import { waitForMarketCards } from '../support/market.ts';
-import { startStack, type Stack } from '../support/stack.ts';
+import type { Stack } from '../support/stack.ts';
+import { useStackAndBrowser } from '../support/suite.ts';
 
 // Notes from the first script on when the splash logo and the dashboard first appear, so a
 // splash shorter than a test's round trip is still seen.
@@ -22,13 +22,9 @@ describe('start-up order in the browser', () => {
   let stack: Stack;
   let browser: Browser;
 
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
+  useStackAndBrowser((s, b) => {
+    stack = s;
+    browser = b;
   });
 
   it('shows the splash before the dashboard, asks for the session token before any other backend call, then the market', async () => {

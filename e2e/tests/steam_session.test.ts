@@ -1,8 +1,7 @@
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inPage, newPhone, openApp, signIn, webViewFrame } from '../support/app.ts';
-import { launchBrowser } from '../support/browser.ts';
 import {
   SHOTS,
   appCookieHeader,
@@ -12,7 +11,8 @@ import {
   storedValue,
   type SteamAccount,
 } from '../support/session.ts';
-import { startStack, type Stack } from '../support/stack.ts';
+import type { Stack } from '../support/stack.ts';
+import { useStackAndBrowser } from '../support/suite.ts';
 
 describe('Steam session in the embedded web view', () => {
   let stack: Stack;
@@ -21,16 +21,14 @@ describe('Steam session in the embedded web view', () => {
   let context: BrowserContext;
   let page: Page;
 
+  useStackAndBrowser((s, b) => {
+    stack = s;
+    browser = b;
+  });
   before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
     buyer = await steamAccount(stack.url, 'buyer');
     ({ context, page } = await newPhone(browser));
     await openApp(page, stack.url);
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
   });
 
   it('holds the Steam session cookies after signing in on the simulator', async () => {

@@ -1,8 +1,8 @@
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from '../support/browser.ts';
-import { startStack, type Stack } from '../support/stack.ts';
+import type { Stack } from '../support/stack.ts';
+import { useStackAndBrowser } from '../support/suite.ts';
 import { accountByRole, inPage, newPhone, openApp, signIn, webViewFrame, type DemoAccount } from '../support/app.ts';
 import { openProfile } from '../support/profile.ts';
 import {
@@ -129,18 +129,23 @@ describe('Steam trade protection in the browser', () => {
   const used: string[] = [];
   let first: { listing: Listing; tradeId: string; protectedUntil: number; sellerBefore: Wallet };
 
+  useStackAndBrowser(
+    (s, b) => {
+      stack = s;
+      browser = b;
+    },
+    {
+      stack: { env: { SIM_PROTECTION_SECONDS: String(WINDOW_SEC) } },
+      beforeStop: async () => {
+        for (const [name, p] of [['seller', seller], ['buyer', buyer]] as const) {
+          await p?.page.screenshot({ path: `${SHOTS}trade_protection_last_${name}.png` }).catch(() => undefined);
+        }
+      },
+    },
+  );
   before(async () => {
-    stack = await startStack({ env: { SIM_PROTECTION_SECONDS: String(WINDOW_SEC) } });
-    browser = await launchBrowser();
     seller = await party(browser, stack, 'seller');
     buyer = await party(browser, stack, 'buyer');
-  });
-  after(async () => {
-    for (const [name, p] of [['seller', seller], ['buyer', buyer]] as const) {
-      await p?.page.screenshot({ path: `${SHOTS}trade_protection_last_${name}.png` }).catch(() => undefined);
-    }
-    await browser?.close();
-    await stack?.stop();
   });
 
   it('shows the protection line to both parties and holds the seller’s pay, pending', async () => {

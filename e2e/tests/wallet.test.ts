@@ -1,9 +1,9 @@
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from '../support/browser.ts';
-import { startStack, type Stack } from '../support/stack.ts';
+import type { Stack } from '../support/stack.ts';
+import { useStackAndBrowser } from '../support/suite.ts';
 import { demoAccounts, openApp, signIn, waitForSettled, type DemoAccount } from '../support/app.ts';
 import { answerDialog } from '../support/trades.ts';
 import { bankCodeOf, comeBackToPage, heldWallet, openWalletScreen, payOpenInvoice, payoutsOf, setPayoutSwitch } from '../support/wallet.ts';
@@ -32,10 +32,15 @@ describe('wallet', () => {
   const setPayouts = (mode: string, delayMs?: number) => setPayoutSwitch(stack.url, mode, delayMs);
   const balance = async () => Number((await heldWallet(page)).availableBalance);
 
+  useStackAndBrowser(
+    (s, b) => {
+      stack = s;
+      browser = b;
+    },
+    { beforeStop: async () => void (await context?.close()) },
+  );
   before(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    stack = await startStack();
-    browser = await launchBrowser();
     // the stack's CSP forbids eval, which Playwright's waitForFunction with a text needs
     context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, bypassCSP: true });
     page = await context.newPage();
@@ -58,11 +63,6 @@ describe('wallet', () => {
     }
   });
 
-  after(async () => {
-    await context?.close();
-    await browser?.close();
-    await stack?.stop();
-  });
 
   it('deposits 50,000₮ through the invoice and sees the balance after "Болсон"', async () => {
     await page.getByTestId('profile_deposit').click();
