@@ -1,5 +1,6 @@
-import type { Locator, Page } from 'playwright-core';
-import { inPage } from './app.ts';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { accountByRole, inPage, newPhone, openApp, signIn, type DemoAccount } from './app.ts';
+import type { Stack } from './stack.ts';
 
 export interface Listing {
   _id: string;
@@ -191,4 +192,24 @@ export async function backToDashboard(page: Page): Promise<void> {
     await page.waitForFunction(`document.querySelectorAll('[data-testid="my_app_bar_back"]').length < ${before}`);
   }
   await page.getByTestId('dashboard_bar').waitFor();
+}
+
+/** A party of a trade: a phone signed in as a demo account. */
+export interface Party {
+  account: DemoAccount;
+  context: BrowserContext;
+  page: Page;
+  userId: string;
+  pushToken: string;
+}
+
+/** A new phone signed in as the demo account of `role`, with its user id and push token. */
+export async function signedInParty(browser: Browser, stack: Stack, role: string): Promise<Party> {
+  const account = await accountByRole(stack.url, role);
+  const { context, page } = await newPhone(browser);
+  await openApp(page, stack.url);
+  await signIn(page, account);
+  const userId = await userIdOf(page);
+  const pushToken = await pushTokenOf(page);
+  return { account, context, page, userId, pushToken };
 }

@@ -1,16 +1,15 @@
 import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { Stack } from '../support/stack.ts';
 import { useStackAndBrowser } from '../support/suite.ts';
-import { accountByRole, newPhone, openApp, signIn, signInOnSteamPage, webViewFrame, type DemoAccount } from '../support/app.ts';
+import { signInOnSteamPage, webViewFrame } from '../support/app.ts';
 import {
   answerDialog,
   backToDashboard,
   banner,
   noBanner,
   openListingFromMarket,
-  pushTokenOf,
   searchTrades,
   showInTradeDetail,
   soleListingOf,
@@ -18,9 +17,10 @@ import {
   tradeCard,
   tradeOf,
   tradePushesTo,
-  userIdOf,
   walletOf,
+  signedInParty,
   type Listing,
+  type Party,
 } from '../support/trades.ts';
 
 const SHOTS = new URL('../artifacts/', import.meta.url).pathname;
@@ -40,24 +40,6 @@ const PUSH = {
   success: SUCCESS_MESSAGE,
   cancelled: 'Захиалга цуцлагдсан байна',
 };
-
-interface Party {
-  account: DemoAccount;
-  context: BrowserContext;
-  page: Page;
-  userId: string;
-  pushToken: string;
-}
-
-async function party(browser: Browser, stack: Stack, role: string): Promise<Party> {
-  const account = await accountByRole(stack.url, role);
-  const { context, page } = await newPhone(browser);
-  await openApp(page, stack.url);
-  await signIn(page, account);
-  const userId = await userIdOf(page);
-  const pushToken = await pushTokenOf(page);
-  return { account, context, page, userId, pushToken };
-}
 
 function sellerPayout(price: number): number {
   return Math.floor((price * (100 - TRADE_FEE_PERCENT)) / 100);
@@ -174,8 +156,8 @@ describe('the sale road in the browser', () => {
     },
   );
   before(async () => {
-    seller = await party(browser, stack, 'seller');
-    buyer = await party(browser, stack, 'buyer');
+    seller = await signedInParty(browser, stack, 'seller');
+    buyer = await signedInParty(browser, stack, 'buyer');
   });
 
   it('carries a purchase through the Steam offer to success and holds the seller’s pay through the protection window', async () => {
@@ -352,7 +334,7 @@ describe('the sale road in the browser', () => {
   });
 
   it('takes a trade-hold buyer through the Steam hold to success', async () => {
-    hold = await party(browser, stack, 'hold');
+    hold = await signedInParty(browser, stack, 'hold');
     const listing = await soleListingOf(stack.url, seller.userId, used);
     used.push(listing._id);
     const sellerBefore = await walletOf(seller.page);

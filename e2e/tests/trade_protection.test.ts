@@ -1,9 +1,9 @@
 import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { Stack } from '../support/stack.ts';
 import { useStackAndBrowser } from '../support/suite.ts';
-import { accountByRole, inPage, newPhone, openApp, signIn, webViewFrame, type DemoAccount } from '../support/app.ts';
+import { inPage, webViewFrame } from '../support/app.ts';
 import { openProfile } from '../support/profile.ts';
 import {
   answerDialog,
@@ -15,9 +15,10 @@ import {
   steamDev,
   tradeCard,
   tradeOf,
-  userIdOf,
   walletOf,
+  signedInParty,
   type Listing,
+  type Party,
   type Wallet,
 } from '../support/trades.ts';
 
@@ -28,21 +29,6 @@ const TRADE_FEE_PERCENT = 5;
 const OFFER_WARNING = '"STEAM" APP -->"CONFIRMATION" хэсгээс уг TRADE-ийг CORFIRM хийж бүрэн баталгаажуулаарай.';
 const CONFIRM_ON_STEAM = 'Та Steam Mobile Guard / E-Mail - ээ шалган Steam Trade хүсэлтийг баталгаажуулна уу!';
 const SUCCESS_MESSAGE = 'Захиалга амжилттай биелсэн байна';
-
-interface Party {
-  account: DemoAccount;
-  context: BrowserContext;
-  page: Page;
-  userId: string;
-}
-
-async function party(browser: Browser, stack: Stack, role: string): Promise<Party> {
-  const account = await accountByRole(stack.url, role);
-  const { context, page } = await newPhone(browser);
-  await openApp(page, stack.url);
-  await signIn(page, account);
-  return { account, context, page, userId: await userIdOf(page) };
-}
 
 const payout = (price: number) => Math.floor((price * (100 - TRADE_FEE_PERCENT)) / 100);
 const tugrik = (n: number) => `${new Intl.NumberFormat('en-US').format(n)}₮`;
@@ -144,8 +130,8 @@ describe('Steam trade protection in the browser', () => {
     },
   );
   before(async () => {
-    seller = await party(browser, stack, 'seller');
-    buyer = await party(browser, stack, 'buyer');
+    seller = await signedInParty(browser, stack, 'seller');
+    buyer = await signedInParty(browser, stack, 'buyer');
   });
 
   it('shows the protection line to both parties and holds the seller’s pay, pending', async () => {
