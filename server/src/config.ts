@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isPercent } from 'money_rules';
 
 export interface ServerConfig {
   port: number;
@@ -152,5 +153,9 @@ export function loadConfig(overrides: ConfigOverrides = {}): ServerConfig {
   cfg.limits = { ...defaultLimits(), ...overrides.limits };
   if (!cfg.webCsp) cfg.webCsp = defaultCsp(cfg.devRoutes);
   if (overrides.dataDir && !overrides.dbPath) cfg.dbPath = path.join(cfg.dataDir, 'tesk.db');
+  // the money rules refuse these at every payout or sale: say so at start-up instead
+  if (!isPercent(cfg.depositFeePercent)) throw new Error(`DEPOSIT_FEE_PERCENT must be 0 to 100, got ${cfg.depositFeePercent}`);
+  if (!isPercent(cfg.tradeFeePercent)) throw new Error(`TRADE_FEE_PERCENT must be 0 to 100, got ${cfg.tradeFeePercent}`);
+  if (!Number.isSafeInteger(cfg.withdrawFee) || cfg.withdrawFee < 0) throw new Error(`WITHDRAW_FEE must be whole tugrik, got ${cfg.withdrawFee}`);
   return cfg;
 }

@@ -255,6 +255,11 @@ export class ApiList {
     return auth.teskMe(this);
   }
 
+  /** The user record alone, without the loads `teskMe` starts after it. */
+  teskProfile(): Promise<Reply> {
+    return auth.teskProfile(this);
+  }
+
   teskUpdateUserInfo(info: auth.UpdateUserInfo = {}): Promise<Reply> {
     return auth.teskUpdateUserInfo(this, info);
   }

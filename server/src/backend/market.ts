@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { priceBand } from 'money_rules';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { ApiError, Errors, ok } from '../envelope.ts';
@@ -148,14 +149,7 @@ export const ListingText = {
   deleteOffer: 'Steam Trade offer үүссэн учир устгах боломжгүй!',
 } as const;
 
-/** The allowed price range of an item whose Steam price is `usd`, at `rate` tugrik per dollar. */
-export function priceBand(usd: number, rate: number): { min: number; max: number } {
-  // cents first, so 2.5 × 3400 is exactly 8500 and the ends of the band are allowed
-  const m = (Math.round(usd * 100) * rate) / 100;
-  return { min: m / 10, max: m * 10 };
-}
-
-const EPS = 1e-9;
+export { priceBand };
 
 export async function publicMarketRoutes(app: FastifyInstance, opts: { ctx: AppContext }) {
   const { ctx } = opts;
@@ -329,11 +323,11 @@ export async function itemRoutes(app: FastifyInstance, opts: { ctx: AppContext }
         throw new ApiError(400, named(f.fields.name, ListingText.noSteamPrice), `${f.fields.market_hash_name} has no Steam sell orders.`);
       }
       const band = priceBand(usd, rate);
-      if (f.it.price > band.max * (1 + EPS)) {
-        throw new ApiError(400, named(f.fields.name, ListingText.aboveBand), `Price above ${Math.floor(band.max)} for ${f.it.assetid}.`);
+      if (f.it.price > band.max) {
+        throw new ApiError(400, named(f.fields.name, ListingText.aboveBand), `Price above ${band.max} for ${f.it.assetid}.`);
       }
-      if (f.it.price < band.min * (1 - EPS)) {
-        throw new ApiError(400, named(f.fields.name, ListingText.belowBand), `Price below ${Math.ceil(band.min)} for ${f.it.assetid}.`);
+      if (f.it.price < band.min) {
+        throw new ApiError(400, named(f.fields.name, ListingText.belowBand), `Price below ${band.min} for ${f.it.assetid}.`);
       }
       priced.push({ ...f, usd, wear: await wearFor(f.it.assetid, f.desc, f.fields, inv, user.steam_id) });
     }

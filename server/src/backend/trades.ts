@@ -126,7 +126,8 @@ export function announce(ctx: AppContext, events: (TradeEvent | null)[]) {
     try {
       ctx.push.sendToTokens(tokens, {
         notification: { title: ev.title, body: ev.body },
-        data: { contentType: 'trade', contentId: ev.tradeId },
+        // the state (and what ended a protection) tells the app what to read again
+        data: { contentType: 'trade', contentId: ev.tradeId, state: ev.state, ...(ev.event ? { event: ev.event } : {}) },
       });
     } catch {
       // a lost push is not a lost trade: the inbox holds the message
@@ -250,8 +251,8 @@ function settleProtection(ctx: AppContext, id: string, verdict: Verdict): TradeE
         );
       }
       const events: TradeEvent[] = [
-        { tradeId: id, state: 'success', userIds: [tr.seller_id], title, body: RELEASED_SELLER_MN, subtitle: RELEASED_SELLER_MN },
-        { tradeId: id, state: 'success', userIds: [tr.buyer_id], title, body: TRADABLE_AGAIN_MN(tr.name), subtitle: TRADABLE_AGAIN_MN(tr.name) },
+        { tradeId: id, state: 'success', userIds: [tr.seller_id], title, body: RELEASED_SELLER_MN, subtitle: RELEASED_SELLER_MN, event: 'released' },
+        { tradeId: id, state: 'success', userIds: [tr.buyer_id], title, body: TRADABLE_AGAIN_MN(tr.name), subtitle: TRADABLE_AGAIN_MN(tr.name), event: 'released' },
       ];
       for (const ev of events) inbox(db, ev, t);
       return events;
@@ -270,8 +271,8 @@ function settleProtection(ctx: AppContext, id: string, verdict: Verdict): TradeE
       newId(), tr.seller_id, REVERSAL_BAN_REASON_MN, t + REVERSAL_BAN_MS, t,
     );
     const events: TradeEvent[] = [
-      { tradeId: id, state: 'cancelled', userIds: [tr.buyer_id], title, body: REVERSED_BUYER_MN, subtitle: REVERSED_BUYER_MN },
-      { tradeId: id, state: 'cancelled', userIds: [tr.seller_id], title, body: REVERSED_SELLER_MN, subtitle: REVERSED_SELLER_MN },
+      { tradeId: id, state: 'cancelled', userIds: [tr.buyer_id], title, body: REVERSED_BUYER_MN, subtitle: REVERSED_BUYER_MN, event: 'reversed' },
+      { tradeId: id, state: 'cancelled', userIds: [tr.seller_id], title, body: REVERSED_SELLER_MN, subtitle: REVERSED_SELLER_MN, event: 'reversed' },
     ];
     for (const ev of events) inbox(db, ev, t);
     return events;

@@ -7,6 +7,8 @@ import { flashIfOffline } from '../../components/use_paged_list';
 import { DataController, type ItemRecord } from '../../controllers/data_controller';
 import { pop, push } from '../../navigation/navigation';
 import { apiList } from '../../service/api_list';
+import { MutationEffects } from '../../service/query/effects';
+import { recordOf } from '../../service/query/records';
 import { showDepositBottomSheet } from '../../utils/deposit';
 import {
   AGREE_TEXT,
@@ -88,6 +90,7 @@ export async function _buyItem(session: PurchaseSession): Promise<void> {
   const outcome = purchaseOutcome(reply);
   switch (outcome.kind) {
     case 'success':
+      void MutationEffects.purchase(session.item, recordOf(reply));
       session.onBought();
       void AlertHelper.showAlert({ type: AlertType.dialog, message: PURCHASE_SUCCESS_MESSAGE });
       return;

@@ -34,7 +34,11 @@ beforeEach(() => {
     dollarRate: 3400,
     userData: { ...USER, wallet: { fee: { trade_fee: '5%' } } },
   });
-  jest.mocked(apiList.teskListItem).mockResolvedValue({ status: 200, data: { statusCode: 200 } } as never);
+  // the listing reply: the whole envelope, with the new listing
+  jest.mocked(apiList.teskListItem).mockResolvedValue({
+    status: 200,
+    data: { statusCode: 200, result: { docs: [{ _id: 'L9', assetid: ITEM.assetid, name: ITEM.name }] } },
+  } as never);
   jest.mocked(apiList.teskGetAllListedItemIds).mockResolvedValue(undefined);
 });
 
@@ -57,7 +61,9 @@ it('shows the fee figures and lists a copy carrying price, owner and Steam price
   await act(async () => fireEvent.press(screen.getByTestId('alert_positive_button')));
   expect(apiList.teskListItem).toHaveBeenCalledWith([{ ...ITEM, price: 10000, ownerid: 'u1', steamPrice: 2.5 }]);
   expect(ITEM.ownerid).toBe('someone');
-  expect(apiList.teskGetAllListedItemIds).toHaveBeenCalledTimes(1);
+  // the reply's listing is known at once, without reading every listing again
+  expect(DataController.state.listedItemIds).toEqual({ [String(ITEM.assetid)]: 'L9' });
+  expect(apiList.teskGetAllListedItemIds).not.toHaveBeenCalled();
 });
 
 it('loads the wallet first when the user record has no fee', async () => {

@@ -10,10 +10,12 @@ import { DataController, type ItemRecord, useDataController } from '../../contro
 import { pop } from '../../navigation/navigation';
 import { ApiHelper } from '../../service/api_helper';
 import { apiList } from '../../service/api_list';
+import { MutationEffects } from '../../service/query/effects';
+import { refreshWallet } from '../../service/query/queries';
+import { listingsOfReply } from '../../service/query/records';
 import { recordListedTime, wasListedRecently } from '../../service/item_listed_time';
 import { Colors } from '../../style/colors';
 import { getItemUrl } from '../../utils/utils';
-import { notifyListingsChanged } from '../home/sell/listing_events';
 import {
   AGREE_TEXT,
   BACK_TEXT,
@@ -50,7 +52,7 @@ async function _loadTradeFee(): Promise<unknown> {
   if (feeDialogMessage(0, known) !== undefined) return known;
   const close = AlertHelper.showLoadingAlert();
   try {
-    await apiList.teskWalletInfo();
+    await refreshWallet();
   } finally {
     close();
   }
@@ -90,7 +92,7 @@ export function ListItemBottomSheet({ item, steamPrice }: ListItemBottomSheetPro
       close();
     }
     if (!ApiHelper.isValidResponse(reply, true, LISTED_TEXT)) return;
-    void apiList.teskGetAllListedItemIds().then(() => notifyListingsChanged());
+    void MutationEffects.listed(listingsOfReply(reply));
     pop();
   };
 

@@ -1,4 +1,5 @@
 import { DravikCommon } from 'dravik_common';
+import { isPercent, priceBand, sellerAmount } from 'money_rules';
 import { parseSteamPrice } from '../../service/steam_price';
 export { AGREE_TEXT } from '../common_strings';
 
@@ -40,10 +41,9 @@ const MAX_PRICE_DIGITS = 12;
 export function priceBandError(price: number, steamPrice: number | undefined, dollarRate: number): string | undefined {
   if (steamPrice === undefined || !Number.isFinite(steamPrice) || steamPrice <= 0) return NO_STEAM_PRICE_TEXT;
   if (!Number.isFinite(dollarRate) || dollarRate <= 0) return NO_DOLLAR_RATE_TEXT;
-  // cents first, as the backend does, so 2.50 × 3400 is exactly 8500
-  const m = (Math.round(steamPrice * 100) * dollarRate) / 100;
-  if (price > m * 10) return ABOVE_BAND_TEXT;
-  if (price < m / 10) return BELOW_BAND_TEXT;
+  const band = priceBand(steamPrice, dollarRate);
+  if (price > band.max) return ABOVE_BAND_TEXT;
+  if (price < band.min) return BELOW_BAND_TEXT;
   return undefined;
 }
 
@@ -79,7 +79,7 @@ export function priceEntry(typed: string): PriceEntry {
 
 /** The number of a fee text such as "5%", or undefined when there is none to read. */
 export function feePercent(fee: unknown): number | undefined {
-  if (typeof fee === 'number') return Number.isFinite(fee) && fee >= 0 && fee < 100 ? fee : undefined;
+  if (typeof fee === 'number') return isPercent(fee) && fee < 100 ? fee : undefined;
   if (typeof fee !== 'string') return undefined;
   const t = fee.replace(/%/g, '').trim();
   if (!/^\d+(\.\d+)?$/.test(t)) return undefined;
@@ -87,9 +87,10 @@ export function feePercent(fee: unknown): number | undefined {
   return n < 100 ? n : undefined;
 }
 
-/** What the buyer pays and what the seller gets; the seller's share is rounded down, as the payout is. */
+/** What the buyer pays and what the seller gets, in whole tugrik of a price that is not negative. */
 export function feeFigures(price: number, percent: number): { buyer: number; seller: number } {
-  return { buyer: Math.trunc(price), seller: Math.floor((price * (100 - percent)) / 100) };
+  const buyer = Math.trunc(price);
+  return { buyer, seller: sellerAmount(buyer, percent) };
 }
 
 /** The fee dialog's message for one item, or undefined when the fee is not known. */

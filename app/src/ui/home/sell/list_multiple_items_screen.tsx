@@ -10,6 +10,9 @@ import { DataController, type ItemRecord, useDataController } from '../../../con
 import { pop } from '../../../navigation/navigation';
 import { ApiHelper } from '../../../service/api_helper';
 import { apiList } from '../../../service/api_list';
+import { MutationEffects } from '../../../service/query/effects';
+import { refreshWallet } from '../../../service/query/queries';
+import { listingsOfReply } from '../../../service/query/records';
 import { Colors } from '../../../style/colors';
 import { marketHashName } from '../../cluster/cluster_detail_logic';
 import {
@@ -39,7 +42,6 @@ import {
   itemPriceError,
   multiListingPayload,
 } from './list_multiple_items_screen_logic';
-import { notifyListingsChanged } from './listing_events';
 
 export interface ListMultipleItemsScreenProps {
   items: ItemRecord[];
@@ -83,8 +85,7 @@ export function ListMultipleItemsScreen({ items }: ListMultipleItemsScreenProps)
       close();
     }
     if (!ApiHelper.isValidResponse(reply, true, LISTED_TEXT)) return;
-    await apiList.teskGetAllListedItemIds();
-    notifyListingsChanged();
+    void MutationEffects.listed(listingsOfReply(reply));
     pop(true);
   };
 
@@ -107,7 +108,7 @@ export function ListMultipleItemsScreen({ items }: ListMultipleItemsScreenProps)
     if (multiFeeDialogMessage(fee) === undefined) {
       const close = AlertHelper.showLoadingAlert();
       try {
-        await apiList.teskWalletInfo();
+        await refreshWallet();
       } finally {
         close();
       }

@@ -12,6 +12,8 @@ import { DataController, type ItemRecord, useDataController } from '../../../con
 import { pop } from '../../../navigation/navigation';
 import { ApiHelper } from '../../../service/api_helper';
 import { apiList } from '../../../service/api_list';
+import { MutationEffects } from '../../../service/query/effects';
+import { refreshWallet } from '../../../service/query/queries';
 import { Colors } from '../../../style/colors';
 import { colorToCss, getCategoryColor } from '../../../utils/utils';
 import { marketHashName } from '../../cluster/cluster_detail_logic';
@@ -68,7 +70,7 @@ export function ListedItemDetail({ itemData, listedItemId }: ListedItemDetailPro
       record = data;
       setLoad({ kind: 'ready', record });
     }
-    if (tradeFeeOf(DataController.state.userData) === undefined) void apiList.teskWalletInfo();
+    if (tradeFeeOf(DataController.state.userData) === undefined) void refreshWallet();
     const r = await apiList.steamGetMarketPrice(marketHashName(record));
     const price = steamPriceOf(r?.status, r?.data);
     if (price !== undefined) setSteamPrice(price);
@@ -129,9 +131,8 @@ export function ListedItemDetail({ itemData, listedItemId }: ListedItemDetailPro
         close();
       }
       if (!ApiHelper.isValidResponse(reply)) return;
-      const assetId = String(record.assetid ?? '');
-      DataController.removeIn('listedItemIds', assetId);
-      pop(assetId);
+      void MutationEffects.listingsWithdrawn([id], [String(record.name ?? '')]);
+      pop();
     };
 
     const nameColor = colorToCss(getCategoryColor(record, WHITE));

@@ -9,6 +9,7 @@ import type { JsonMap } from '../../../controllers/data_controller';
 import { pop, push } from '../../../navigation/navigation';
 import { ApiHelper } from '../../../service/api_helper';
 import { apiList } from '../../../service/api_list';
+import { MutationEffects } from '../../../service/query/effects';
 import { Colors } from '../../../style/colors';
 import { MyTextStyles } from '../../../style/my_text_styles';
 import { isMap } from '../../../utils/record';
@@ -73,7 +74,7 @@ export function DepositBottomSheet({ onInvoice }: DepositBottomSheetProps): Reac
 
 /**
  * The deposit: the amount sheet, then the invoice's ways to pay; when the user
- * leaves that screen (by "Болсон" or going back) the wallet is loaded again.
+ * leaves that screen (by "Болсон" or going back) the wallet is asked again.
  */
 export async function runDepositFlow(): Promise<void> {
   let invoice: Invoice | undefined;
@@ -92,12 +93,7 @@ export async function runDepositFlow(): Promise<void> {
   });
   if (!invoice) return;
   await push('DeepLinkScreen', invoice);
-  const closeLoading = AlertHelper.showLoadingAlert();
-  try {
-    await apiList.teskWalletInfo();
-  } finally {
-    closeLoading();
-  }
+  await MutationEffects.deposit();
 }
 
 

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { renderWithProviders } from '../../../../../test/render';
 import { DataController } from '../../../../controllers/data_controller';
 import { currentRouteName, navigationRef, push } from '../../../../navigation/navigation';
+import { useWallet } from '../../../../service/query/hooks';
 import { envelope, failure, settle, useFakeTransport, type Answer, type FakeTransport } from '../../../../service/test_support';
 
 let net: FakeTransport;
@@ -28,12 +29,18 @@ beforeEach(() => {
   net.on('GET', '/api/wallet', envelope(WALLET));
 });
 
+// the profile the linking is opened from, which shows the wallet
+function ProfileBeneath(): React.JSX.Element {
+  useWallet();
+  return <Text>root</Text>;
+}
+
 const hidden = { includeHiddenElements: true };
 const action = () => screen.getByTestId('link_bank_action', hidden);
 const disabled = () => action().props.accessibilityState.disabled as boolean;
 
 async function fillAccountPage(number = '5012345678') {
-  renderWithProviders(<Text>root</Text>);
+  renderWithProviders(<ProfileBeneath />);
   act(() => {
     void push('LinkBankAccountMain');
   });
@@ -105,7 +112,8 @@ describe('LinkBankAccountMain', () => {
     await act(async () => fireEvent.press(screen.getByText('Хаах')));
     await settle();
     expect(currentRouteName()).toBe('/TestRoot');
-    expect(net.sentTo('GET', '/api/wallet')).toHaveLength(1);
+    // read as the profile opened, and again once the account was linked
+    expect(net.sentTo('GET', '/api/wallet')).toHaveLength(2);
   });
 
   it('back on the code page returns to the account page with its fields', async () => {

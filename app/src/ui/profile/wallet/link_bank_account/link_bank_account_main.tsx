@@ -7,6 +7,7 @@ import { MyAppBar } from '../../../../components/my_app_bar';
 import { pop } from '../../../../navigation/navigation';
 import { ApiHelper } from '../../../../service/api_helper';
 import { apiList } from '../../../../service/api_list';
+import { MutationEffects } from '../../../../service/query/effects';
 import { Colors } from '../../../../style/colors';
 import { asText, isMap } from '../../../../utils/record';
 import { BankAccountNumberScreen } from './bank_account_number_screen';
@@ -105,7 +106,7 @@ export function LinkBankAccountMain(): React.JSX.Element {
   const _checkCode = async () => {
     const reply = await _withLoading(() => apiList.teskWalletBankCheckOTP(code, verificationToken.current));
     if (!ApiHelper.isValidResponse(reply)) return;
-    void apiList.teskWalletInfo();
+    void MutationEffects.bankChanged();
     await AlertHelper.showAlert({ type: AlertType.dialog, message: LINK_SUCCESS_MESSAGE });
     leaving.current = true;
     pop();
