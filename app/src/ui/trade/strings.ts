@@ -24,10 +24,10 @@ export const STEP_CANCELLED_TEXT = 'Захиалга цуцлагдсан бай
 
 export const OFFER_WARNING_TITLE = 'Анхааруулга';
 export const OFFER_WARNING_MESSAGE =
-  '"STEAM" APP -->"CONFIRMATION" хэсгээс уг TRADE-ийг CORFIRM хийж бүрэн баталгаажуулаарай.' +
+  '"STEAM" APP → "CONFIRMATION" хэсгээс уг TRADE-ийг CONFIRM хийж бүрэн баталгаажуулаарай.' +
   '\n\n' +
   // The second paragraph ends in a no-break space.
-  'CONFIRM хийдээ уг хэрэглэгчийн STEAM-д бүртгүүлсэн огноог APP дээрх Steam-д бүртгүүлсэн огноотой заавал тулгаж шалгаад ижил байвал батлах өөр байвал цуцлана уу.\u00A0';
+  'CONFIRM хийхдээ уг хэрэглэгчийн STEAM-д бүртгүүлсэн огноог APP дээрх Steam-д бүртгүүлсэн огноотой заавал тулгаж шалгаад ижил байвал батлах өөр байвал цуцлана уу.\u00A0';
 export const OFFER_WARNING_AGREE = AGREE_TEXT;
 export const OFFER_WARNING_CLOSE = CLOSE_TEXT;
 
