@@ -21,6 +21,7 @@ import { flushPending, navigationRef, onStateChange, routeName } from './navigat
 import { SCREENS } from './navigation/routes';
 import { AlertHost } from './alert';
 import { Colors, MyThemeDark, useAppFonts } from './style';
+import { TextSelection } from './style/text_selection';
 import { installDevHooks } from './dev_hooks';
 import { installServiceUi } from './ui/service_ui';
 import { installQueryManagers } from './service/query/managers';
@@ -151,6 +152,6 @@ export function main(): void {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.background },
+  root: { flex: 1, backgroundColor: Colors.background, ...TextSelection.root },
   screen: { backgroundColor: Colors.background },
 });

@@ -134,16 +134,15 @@ describe('foreground banner', () => {
       });
     }
 
-    it('a second banner within 4 s is dropped; one after 4 s shows', () => {
+    it('a second banner within 4 s waits behind the first, which gives way after 4 s', () => {
       arrive(tradeMessage('a', 'first'));
       advance(1000);
       arrive(tradeMessage('b', 'second'));
       expect(screen.getByText('first')).toBeTruthy();
       expect(screen.queryByText('second')).toBeNull();
-      advance(3100);
-      arrive(tradeMessage('c', 'third'));
-      expect(screen.getByText('third')).toBeTruthy();
-      expect(screen.queryByText('second')).toBeNull();
+      advance(3300);
+      expect(screen.queryByText('first')).toBeNull();
+      expect(screen.getByText('second')).toBeTruthy();
     });
 
     it('stays 5 s, and a tap on it opens the trade', () => {

@@ -228,7 +228,7 @@ describe('profile, account fields, public profile and inbox', () => {
         kinds.push(((await box.textContent()) ?? '').trim());
       }
       assert.ok(kinds.includes('Татан авалт'), JSON.stringify(kinds));
-      assert.ok(kinds.includes('chat'), `an unknown kind shows its own text: ${JSON.stringify(kinds)}`);
+      assert.ok(kinds.includes('Бусад хязгаарлалт'), `an unknown kind shows the generic label: ${JSON.stringify(kinds)}`);
       assert.equal(await isDisabled(page, 'profile_withdraw'), true);
       await shot(page, 'profile_banned');
       await page.getByTestId('profile_tile_settings').click();
@@ -240,7 +240,8 @@ describe('profile, account fields, public profile and inbox', () => {
       await page.waitForTimeout(1500);
       const later = await first.textContent();
       assert.notEqual(before, later, 'the countdown ticks');
-      assert.match(later ?? '', /^\d{2,} : \d{2} : \d{2}$/);
+      // days in front from one day on: a one-year ban reads "364 өдөр 23 : 45 : 43"
+      assert.match(later ?? '', /^(\d+ өдөр )?\d{2} : \d{2} : \d{2}$/);
       await shot(page, 'ban_history');
     } finally {
       await context.close();

@@ -26,7 +26,7 @@ import {
 const SHOTS = new URL('../artifacts/', import.meta.url).pathname;
 const TRADE_FEE_PERCENT = 5;
 
-const OFFER_WARNING = '"STEAM" APP -->"CONFIRMATION" хэсгээс уг TRADE-ийг CORFIRM хийж бүрэн баталгаажуулаарай.';
+const OFFER_WARNING = '"STEAM" APP → "CONFIRMATION" хэсгээс уг TRADE-ийг CONFIRM хийж бүрэн баталгаажуулаарай.';
 const CONFIRM_ON_STEAM = 'Та Steam Mobile Guard / E-Mail - ээ шалган Steam Trade хүсэлтийг баталгаажуулна уу!';
 const READY_MESSAGE = 'Худалдан авагч тал уг TRADE ийг хараахан батлаагүй байна та түр хүлээнэ үү';
 const SUCCESS_MESSAGE = 'Захиалга амжилттай биелсэн байна';

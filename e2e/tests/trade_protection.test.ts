@@ -26,7 +26,7 @@ const SHOTS = new URL('../artifacts/', import.meta.url).pathname;
 // long enough to carry a second sale to success and reverse it inside its own window
 const WINDOW_SEC = 90;
 const TRADE_FEE_PERCENT = 5;
-const OFFER_WARNING = '"STEAM" APP -->"CONFIRMATION" хэсгээс уг TRADE-ийг CORFIRM хийж бүрэн баталгаажуулаарай.';
+const OFFER_WARNING = '"STEAM" APP → "CONFIRMATION" хэсгээс уг TRADE-ийг CONFIRM хийж бүрэн баталгаажуулаарай.';
 const CONFIRM_ON_STEAM = 'Та Steam Mobile Guard / E-Mail - ээ шалган Steam Trade хүсэлтийг баталгаажуулна уу!';
 const SUCCESS_MESSAGE = 'Захиалга амжилттай биелсэн байна';
 

@@ -9,6 +9,19 @@ export interface ServerConfig {
   dbPath: string;
   webDir: string;
   appSteamApiKey: string;
+  /**
+   * Steam's community site (pages, inventory, price overview, OpenID provider), e.g.
+   * https://steamcommunity.com; '' means the simulator on this process (`<own origin>/steam`).
+   */
+  steamCommunityOrigin: string;
+  /** Steam's Web API, e.g. https://api.steampowered.com; '' means `<own origin>/steam-api`. */
+  steamWebApiOrigin: string;
+  /** every call to Steam gives up after this long */
+  steamTimeoutMs: number;
+  /** how often a failed read from Steam (no answer, 5xx, 429) is tried again */
+  steamRetries: number;
+  /** the first retry's wait; each later one waits twice as long */
+  steamRetryDelayMs: number;
   uploadAccessKey: string;
   uploadAuthScheme: string;
   minBuild: number;
@@ -126,6 +139,25 @@ function defaultLimits(): Limits {
   };
 }
 
+/**
+ * A Steam address setting as a base without the trailing slash ('' stays '': the simulator).
+ * A path is kept (a proxy may serve Steam under one); a query or fragment would break every call.
+ */
+export function steamBase(name: string, raw: string): string {
+  const text = raw.trim();
+  if (text === '') return '';
+  let u: URL;
+  try {
+    u = new URL(text);
+  } catch {
+    throw new Error(`${name} must be an http(s) address, got "${raw}"`);
+  }
+  if ((u.protocol !== 'http:' && u.protocol !== 'https:') || u.search || u.hash || u.username || u.password) {
+    throw new Error(`${name} must be an http(s) address without query, fragment or credentials, got "${raw}"`);
+  }
+  return `${u.origin}${u.pathname.replace(/\/+$/, '')}`;
+}
+
 export type ConfigOverrides = Partial<Omit<ServerConfig, 'limits'>> & { limits?: Partial<Limits> };
 
 export function loadConfig(overrides: ConfigOverrides = {}): ServerConfig {
@@ -138,6 +170,11 @@ export function loadConfig(overrides: ConfigOverrides = {}): ServerConfig {
     webDir: str('WEB_DIR', path.join(repoRoot, 'app', 'dist')),
     // Development key of the local Steam simulator; the app build carries the same value.
     appSteamApiKey: str('STEAM_APP_API_KEY', 'D7E3A1F09B5C4E2A8F6D0B3C9E1A7F45'),
+    steamCommunityOrigin: str('STEAM_COMMUNITY_ORIGIN', ''),
+    steamWebApiOrigin: str('STEAM_WEB_API_ORIGIN', ''),
+    steamTimeoutMs: num('STEAM_TIMEOUT_MS', 10_000),
+    steamRetries: num('STEAM_RETRIES', 2),
+    steamRetryDelayMs: num('STEAM_RETRY_DELAY_MS', 150),
     uploadAccessKey: str('UPLOAD_ACCESS_KEY', 'Qm7RtW2xKp9LdN4vBz8HcJ3yFs6GaT5e'),
     uploadAuthScheme: str('UPLOAD_AUTH_SCHEME', 'TeskApp'),
     minBuild: num('MIN_APP_BUILD', 1),
@@ -151,6 +188,13 @@ export function loadConfig(overrides: ConfigOverrides = {}): ServerConfig {
     ...overrides,
   } as ServerConfig;
   cfg.limits = { ...defaultLimits(), ...overrides.limits };
+  cfg.steamCommunityOrigin = steamBase('STEAM_COMMUNITY_ORIGIN', cfg.steamCommunityOrigin);
+  cfg.steamWebApiOrigin = steamBase('STEAM_WEB_API_ORIGIN', cfg.steamWebApiOrigin);
+  if (!(cfg.steamTimeoutMs > 0)) throw new Error(`STEAM_TIMEOUT_MS must be above 0, got ${cfg.steamTimeoutMs}`);
+  if (!Number.isInteger(cfg.steamRetries) || cfg.steamRetries < 0 || cfg.steamRetries > 5) {
+    throw new Error(`STEAM_RETRIES must be a whole number from 0 to 5, got ${cfg.steamRetries}`);
+  }
+  if (!(cfg.steamRetryDelayMs >= 0)) throw new Error(`STEAM_RETRY_DELAY_MS must be 0 or more, got ${cfg.steamRetryDelayMs}`);
   if (!cfg.webCsp) cfg.webCsp = defaultCsp(cfg.devRoutes);
   if (overrides.dataDir && !overrides.dbPath) cfg.dbPath = path.join(cfg.dataDir, 'tesk.db');
   // the money rules refuse these at every payout or sale: say so at start-up instead

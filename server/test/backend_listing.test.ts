@@ -368,5 +368,10 @@ describe('own listings past one page', opts, () => {
 function inspect(inv: any, f: Free): string {
   const a = inv.assets.find((x: any) => x.assetid === f.assetid);
   const d = inv.descriptions.find((x: any) => x.classid === a.classid && x.instanceid === a.instanceid);
-  return d.actions[0].link.replace('%owner_steamid%', account('seller').steamId).replace('%assetid%', f.assetid);
+  // newer links carry the item certificate (asset property 6) in place of the owner and asset
+  const certificate = inv.asset_properties?.find((p: any) => p.assetid === f.assetid)?.asset_properties.find((p: any) => p.propertyid === 6)?.string_value;
+  return d.actions[0].link
+    .replace('%owner_steamid%', account('seller').steamId)
+    .replace('%assetid%', f.assetid)
+    .replace('%propid:6%', certificate ?? '%propid:6%');
 }

@@ -90,14 +90,16 @@ describe('float lookup', () => {
   it('answers from the asset in the link, the same as the inventory\'s asset_properties', async () => {
     const seller = account('seller', 'seller');
     const inv = (await (await fetch(`${sim.base}/steam/inventory/${seller.steamId}/730/2?l=english&count=1000`)).json()) as {
-      assets: { assetid: string }[];
-      descriptions: { actions?: { link: string }[]; tags: { localized_category_name: string; localized_tag_name: string }[] }[];
-      asset_properties: { assetid: string; asset_properties: { propertyid: number; float_value?: string; int_value?: string }[] }[];
+      assets: { assetid: string; classid: string; instanceid: string }[];
+      descriptions: { classid: string; instanceid: string; actions?: { link: string }[]; tags: { localized_category_name: string; localized_tag_name: string }[] }[];
+      asset_properties: { assetid: string; asset_properties: { propertyid: number; float_value?: string; int_value?: string; string_value?: string }[] }[];
     };
-    const i = inv.descriptions.findIndex((d) => d.tags.some((t) => t.localized_category_name === 'Exterior'));
-    const asset = inv.assets[i]!.assetid;
-    const link = inv.descriptions[i]!.actions![0]!.link.replace('%owner_steamid%', seller.steamId).replace('%assetid%', asset);
+    // descriptions come once per classid + instanceid: join on those
+    const desc = inv.descriptions.find((d) => d.tags.some((t) => t.localized_category_name === 'Exterior'))!;
+    const asset = inv.assets.find((a) => a.classid === desc.classid && a.instanceid === desc.instanceid)!.assetid;
     const props = inv.asset_properties.find((p) => p.assetid === asset)!.asset_properties;
+    // the inventory's link is the certificate template: filled with the asset's property 6
+    const link = desc.actions![0]!.link.replace('%propid:6%', props.find((p) => p.propertyid === 6)!.string_value!);
     const lookup = async () => {
       const res = await fetch(`${sim.base}/float/?url=${encodeURIComponent(link)}`);
       assert.equal(res.status, 200);
@@ -116,6 +118,9 @@ describe('float lookup', () => {
       ['', 400, 1],
       ['not an inspect link', 400, 2],
       ['steam://rungame/730/76561202255233023/+csgo_econ_action_preview%20S76561198060265730A1D2', 500, 4],
+      // an unfilled certificate template, and a certificate of no asset the service knows
+      ['steam://run/730//+csgo_econ_action_preview%20%propid:6%', 400, 2],
+      ['steam://run/730//+csgo_econ_action_preview%206B7BDCC9EEECA16A73634B0F436A5B6F539BFE91', 500, 4],
     ];
     for (const [url, status, code] of cases) {
       const res = await fetch(`${sim.base}/float/?url=${encodeURIComponent(url)}`);

@@ -20,17 +20,20 @@ export interface Sim {
   close(): Promise<void>;
 }
 
-export function testConfig(dataDir: string): ServerConfig {
+export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {}): ServerConfig {
   return loadConfig({
     port: 0, host: '127.0.0.1', dataDir, dbPath: ':memory:', webDir: path.join(dataDir, 'web'),
     appSteamApiKey: 'D7E3A1F09B5C4E2A8F6D0B3C9E1A7F45', uploadAccessKey: 'Qm7RtW2xKp9LdN4vBz8HcJ3yFs6GaT5e',
     uploadAuthScheme: 'TeskApp', minBuild: 1, depositFeePercent: 1, withdrawFee: 2000, tradeFeePercent: 5, rateMntPerUsd: 3450,
+    ...overrides,
   });
 }
 
-export async function startSim(opts: { rateLimits?: RateLimits; extend?: (app: FastifyInstance) => void } = {}): Promise<Sim> {
+export async function startSim(
+  opts: { rateLimits?: RateLimits; extend?: (app: FastifyInstance) => void; devRoutes?: boolean } = {},
+): Promise<Sim> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'steam-sim-'));
-  const config = testConfig(dataDir);
+  const config = testConfig(dataDir, opts.devRoutes === undefined ? {} : { devRoutes: opts.devRoutes });
   const db = new DatabaseCtor(':memory:');
   db.pragma('foreign_keys = ON');
   migrateSteam(db);

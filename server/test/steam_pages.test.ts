@@ -122,14 +122,62 @@ describe('pages the app reads', () => {
     assert.equal((await get('/steam/market')).headers.get('location'), '/steam/market/');
   });
 
-  it('profile pages carry the ban markers only for the banned account', async () => {
-    for (const [role, banned] of [['banned', true], ['seller', false]] as const) {
-      const html = await (await get(`/steam/profiles/${account(role).steamId}/`)).text();
-      assert.equal(html.includes('<div class="profile_ban">Currently trade banned</div>'), banned, role);
-      assert.equal(html.includes(' VAC ban on record'), banned, role);
+  it('profile pages carry Steam\'s ban block: VAC lines in divs, the trade ban and the days as bare text', async () => {
+    const banned = account('banned');
+    const setBans = (vac: number, trade: number) =>
+      sim.db.prepare('UPDATE steam_accounts SET vac_bans = ?, trade_banned = ? WHERE steam_id = ?').run(vac, trade, banned.steamId);
+    const block = (html: string) => /<div class="profile_ban_status">([\s\S]*?)\n<\/div>/.exec(html)?.[1];
+    const vacDiv = (what: string) => `<div class="profile_ban">${what} <span class="profile_ban_info">| <a `;
+    // [VAC bans, trade banned, lines of the block with the VAC div's markup cut at its link]
+    const cases: [number, number, string[] | undefined][] = [
+      [1, 1, [vacDiv('1 VAC ban on record'), 'Currently trade banned<br>', '412 day(s) since last ban']],
+      [3, 1, [vacDiv('Multiple VAC bans on record'), 'Currently trade banned<br>', '412 day(s) since last ban']],
+      [0, 1, ['Currently trade banned<br>']],
+      [2, 0, [vacDiv('Multiple VAC bans on record'), '412 day(s) since last ban']],
+      [0, 0, undefined],
+    ];
+    try {
+      for (const [vac, trade, lines] of cases) {
+        setBans(vac, trade);
+        const html = await (await get(`/steam/profiles/${banned.steamId}/?l=english`)).text();
+        const got = block(html)?.trim().split('\n').map((l) => (l.startsWith('<div') ? l.slice(0, l.indexOf('<a ') + 3) : l));
+        assert.deepEqual(got, lines, `${vac} VAC, trade ${trade}`);
+        if (vac) assert.match(html, /<span class="profile_ban_info">\| <a [^>]*href="https:\/\/help\.steampowered\.com\/[^"]+"[^>]*>Info<\/a><\/span><\/div>/);
+      }
+    } finally {
+      setBans(1, 1);
     }
+    assert.equal(block(await (await get(`/steam/profiles/${account('seller', 'seller').steamId}/`)).text()), undefined);
     assert.match(await (await get('/steam/profiles/76561197960265729')).text(), /The specified profile could not be found/);
     assert.match(await (await get('/steam/id/banned')).text(), /Currently trade banned/);
+  });
+
+  it('lays a replayed ban block into the profile page in place of its own, until it is removed', async () => {
+    const seller = account('seller', 'seller');
+    const path = `/steam/dev/accounts/${seller.steamId}/bans`;
+    const put = (body: unknown) => fetch(`${sim.base}${path}`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const captured = `<div class="profile_ban_status">
+\t<div class="profile_ban">
+\t\t1 game ban on record\t\t<span class="profile_ban_info">| <a class="whiteLink" href="https://help.steampowered.com/faqs/view/4E54-0B96-D0A4-1557" target="_blank" rel="noreferrer">Info</a></span>
+\t</div>
+\tCurrently trade banned<br>
+\t1 day(s) since last ban
+</div>`;
+    assert.equal((await put({ html: captured })).status, 200);
+    const page = await (await get(`/steam/profiles/${seller.steamId}/`)).text();
+    assert.ok(page.includes(`\n${captured}\n`), 'the block as captured');
+    assert.ok(page.endsWith('</main>\n</body></html>'), 'the rest of the page around it');
+    // the banned account keeps its own block
+    assert.match(await (await get(`/steam/profiles/${account('banned').steamId}/`)).text(), /1 VAC ban on record/);
+
+    for (const bad of [{ html: 'x'.repeat(16 * 1024 + 1) }, { html: 5 }, {}, { html: '', more: 1 }]) {
+      assert.equal((await put(bad)).status, 400, JSON.stringify(bad).slice(0, 40));
+    }
+    assert.ok((await (await get(`/steam/profiles/${seller.steamId}/`)).text()).includes(captured), 'a refused body changes nothing');
+
+    assert.equal((await fetch(`${sim.base}${path}`, { method: 'DELETE' })).status, 200);
+    const restored = await (await get(`/steam/profiles/${seller.steamId}/`)).text();
+    assert.ok(!restored.includes('profile_ban'), 'the generated page again: no bans for the seller');
   });
 
   it('the privacy settings form switches the inventory between private and public', async () => {

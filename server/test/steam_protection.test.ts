@@ -19,15 +19,21 @@ const buyer = () => account('buyer');
 const STEAM64 = 76561197960265728n;
 const accountId = (steamId: string) => Number(BigInt(steamId) - STEAM64);
 
-interface Desc { classid: string; instanceid: string; tradable: number; owner_descriptions?: { value: string }[] }
-async function inventory(a: DemoAccount, context: string): Promise<{ assets?: { assetid: string; contextid: string }[]; descriptions?: Desc[] }> {
+interface Desc { classid: string; instanceid: string; tradable: number; sealed?: number; owner_descriptions?: { value: string }[] }
+interface Inv { assets?: { assetid: string; contextid: string; classid: string; instanceid: string }[]; descriptions?: Desc[] }
+async function inventory(a: DemoAccount, context: string): Promise<Inv> {
   return (await (await fetch(`${sim.base}/steam/inventory/${a.steamId}/730/${context}?l=english&count=1000`)).json()) as never;
 }
 const ids = (inv: { assets?: { assetid: string }[] }) => (inv.assets ?? []).map((a) => a.assetid);
+/** The description of the page's i-th asset, joined on classid + instanceid. */
+const descAt = (inv: Inv, i: number) => {
+  const a = inv.assets![i]!;
+  return inv.descriptions!.find((d) => d.classid === a.classid && d.instanceid === a.instanceid)!;
+};
 
 async function firstTradable(a: DemoAccount, skip = 0): Promise<string> {
   const inv = await inventory(a, '2');
-  return inv.assets!.filter((_, i) => inv.descriptions![i]!.tradable === 1)[skip]!.assetid;
+  return inv.assets!.filter((_, i) => descAt(inv, i).tradable === 1)[skip]!.assetid;
 }
 
 /** Sends, confirms and accepts an offer of one item from `from` to `to`; returns the offer id. */
@@ -91,8 +97,9 @@ describe('trade protection', () => {
     const i = ids(protectedInv).indexOf(newId);
     assert.ok(i >= 0, 'the item sits in context 16');
     assert.equal(protectedInv.assets![i]!.contextid, '16');
-    assert.equal(protectedInv.descriptions![i]!.tradable, 0);
-    assert.ok(protectedInv.descriptions![i]!.owner_descriptions!.some((d) => d.value === 'Trade Protected'));
+    const d = descAt(protectedInv, i);
+    assert.deepEqual([d.tradable, d.sealed], [0, 1]);
+    assert.match(d.owner_descriptions![1]!.value, /^⇆ This item is trade-protected and cannot be consumed, modified, or transferred until \d{1,2} [A-Z][a-z]{2} @ \d{1,2}:\d{2}[ap]m$/);
     assert.ok(!ids(await inventory(buyer(), '2')).includes(newId), 'not in context 2 while protected');
   });
 
@@ -113,7 +120,7 @@ describe('trade protection', () => {
     assert.ok(!ids(await inventory(buyer(), '16')).includes(received));
     // back with the seller, tradable, under a new id
     const inv = await inventory(seller(), '2');
-    const mine = inv.assets!.map((a, k) => ({ id: a.assetid, d: inv.descriptions![k]! }));
+    const mine = inv.assets!.map((a, k) => ({ id: a.assetid, d: descAt(inv, k) }));
     const returned = mine.find((m) => Number(m.id) > Number(received));
     assert.ok(returned, 'returned item in the seller inventory');
     assert.equal(returned.d.tradable, 1);
@@ -138,7 +145,7 @@ describe('trade protection', () => {
     const inv = await inventory(buyer(), '2');
     const k = ids(inv).indexOf(given);
     assert.ok(k >= 0);
-    assert.equal(inv.descriptions![k]!.tradable, 1);
+    assert.equal(descAt(inv, k).tradable, 1);
     // an offer not yet accepted has no trade to reverse
     const open = await fetch(`${sim.base}/steam/dev/offers/1/reverse`, { method: 'POST' });
     assert.equal(open.status, 404);

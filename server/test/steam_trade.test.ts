@@ -21,9 +21,14 @@ async function inventory(a: DemoAccount, context = '2'): Promise<{ assets: InvAs
   return (await res.json()) as never;
 }
 
+/** The description of an asset: joined on classid + instanceid (one description serves every asset of a class). */
+function descOf(inv: Awaited<ReturnType<typeof inventory>>, a: InvAsset) {
+  return inv.descriptions.find((d) => d.classid === a.classid && d.instanceid === a.instanceid)!;
+}
+
 async function tradableAssets(a: DemoAccount): Promise<string[]> {
   const inv = await inventory(a);
-  return inv.assets.filter((_, i) => inv.descriptions[i]!.tradable === 1).map((x) => x.assetid);
+  return inv.assets.filter((x) => descOf(inv, x).tradable === 1).map((x) => x.assetid);
 }
 
 interface SendOpts {
@@ -58,9 +63,9 @@ async function send(o: SendOpts): Promise<Response> {
   return fetch(`${sim.base}/steam/tradeoffer/new/send`, { method: 'POST', headers, body: form.toString() });
 }
 
-async function getOffer(key: string, id: string): Promise<{ status: number; body: { response: { offer?: Record<string, unknown> } } }> {
+async function getOffer(key: string, id: string): Promise<{ status: number; eresult: string | null; body: { response: { offer?: Record<string, unknown> } } }> {
   const res = await fetch(`${sim.base}/steam-api/IEconService/GetTradeOffer/v1/?key=${key}&tradeofferid=${id}&language=english`);
-  return { status: res.status, body: res.status === 200 ? ((await res.json()) as never) : ({} as never) };
+  return { status: res.status, eresult: res.headers.get('x-eresult'), body: res.status === 200 ? ((await res.json()) as never) : ({} as never) };
 }
 
 const dev = async (id: string, action: string) =>
@@ -71,7 +76,7 @@ describe('trade offer creation', () => {
     const [asset] = await tradableAssets(seller());
     const cookies = await webSignIn(sim.base, seller());
     const inv = await inventory(seller());
-    const held = inv.assets.find((_, i) => inv.descriptions[i]!.tradable === 0)!.assetid;
+    const held = inv.assets.find((x) => descOf(inv, x).tradable === 0)!.assetid;
     const notMine = (await tradableAssets(buyer()))[0]!;
     const cases: [string, Partial<SendOpts>, number, RegExp][] = [
       ['not signed in', { cookies: null }, 401, /^$/],
@@ -115,8 +120,11 @@ describe('trade offer creation', () => {
     assert.equal(offer.accountid_other, accountId(buyer().steamId));
     assert.equal(offer.is_our_offer, true);
     assert.deepEqual((offer.items_to_give as { assetid: string }[]).map((a) => a.assetid), [asset]);
+    // an empty side is left out, not sent as []
+    assert.ok(!('items_to_receive' in offer));
     const asBuyer = (await getOffer(buyer().apiKey!, body.tradeofferid)).body.response.offer!;
     assert.deepEqual((asBuyer.items_to_receive as { assetid: string }[]).map((a) => a.assetid), [asset]);
+    assert.ok(!('items_to_give' in asBuyer));
     assert.equal(asBuyer.accountid_other, accountId(seller().steamId));
 
     assert.equal((await dev(body.tradeofferid, 'confirm')).status, 200);
@@ -130,7 +138,7 @@ describe('trade offer creation', () => {
     // the item left the seller and arrived at the buyer under a new id, trade-protected (context 16)
     assert.ok(!(await inventory(seller())).assets.some((a) => a.assetid === asset));
     const got = await inventory(buyer(), '16');
-    assert.equal(got.descriptions[0]!.tradable, 0);
+    assert.equal(descOf(got, got.assets[0]!).tradable, 0);
     assert.ok(Number(got.assets[0]!.assetid) > Number(asset));
   });
 
@@ -199,10 +207,61 @@ describe('Web API', () => {
     const asset = (await tradableAssets(account('seller', 'trader1')))[0]!;
     const r = await send({ from: account('seller', 'trader1'), to: buyer(), assetid: asset });
     const { tradeofferid } = (await r.json()) as { tradeofferid: string };
-    assert.deepEqual((await getOffer(account('poor-buyer').apiKey!, tradeofferid)).body, { response: {} });
-    assert.deepEqual((await getOffer('D7E3A1F09B5C4E2A8F6D0B3C9E1A7F45', tradeofferid)).body, { response: {} });
+    for (const key of [account('poor-buyer').apiKey!, 'D7E3A1F09B5C4E2A8F6D0B3C9E1A7F45']) {
+      const other = await getOffer(key, tradeofferid);
+      assert.deepEqual([other.status, other.eresult, other.body], [200, '9', { response: {} }]);
+    }
     assert.deepEqual((await getOffer(buyer().apiKey!, '123')).body, { response: {} });
     assert.equal((await getOffer('00000000000000000000000000000000', tradeofferid)).status, 403);
+  });
+
+  it('names the result of every reply in x-eresult', async () => {
+    const app = 'D7E3A1F09B5C4E2A8F6D0B3C9E1A7F45';
+    const cases: [string, number, string][] = [
+      [`/ISteamUser/GetPlayerSummaries/v0002/?key=${app}&steamids=${seller().steamId}`, 200, '1'],
+      [`/ISteamUser/GetPlayerSummaries/v0002/?key=ABCDEF&steamids=${seller().steamId}`, 403, '15'],
+      [`/ISteamUser/GetPlayerSummaries/v0002/?key=${app}`, 400, '8'],
+      [`/IEconService/GetTradeOffer/v1/?key=${buyer().apiKey}&tradeofferid=123`, 200, '9'],
+      [`/IEconService/GetTradeOffers/v1/?key=${buyer().apiKey}&get_received_offers=1`, 200, '1'],
+      [`/IEconService/GetTradeStatus/v1/?key=0&tradeid=1`, 403, '15'],
+      ['/IEconService/NoSuchMethod/v1/', 404, '9'],
+    ];
+    for (const [path, status, eresult] of cases) {
+      const res = await fetch(`${sim.base}/steam-api${path}`);
+      assert.deepEqual([res.status, res.headers.get('x-eresult')], [status, eresult], path);
+    }
+  });
+
+  it('answers an offer without its items and partner while its data is not ready', async () => {
+    const dev2 = (id: string, body: unknown) =>
+      fetch(`${sim.base}/steam/dev/offers/${id}/unready`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const seen = (offer: Record<string, unknown>) => ['accountid_other', 'items_to_give', 'items_to_receive'].filter((k) => k in offer);
+    const trader = account('seller', 'trader2');
+    const asset = (await tradableAssets(trader))[0]!;
+    const { tradeofferid } = (await (await send({ from: trader, to: buyer(), assetid: asset })).json()) as { tradeofferid: string };
+    assert.equal((await dev2(tradeofferid, { reads: 2 })).status, 200);
+    const reads: string[][] = [];
+    for (let i = 0; i < 2; i++) reads.push(seen((await getOffer(buyer().apiKey!, tradeofferid)).body.response.offer!));
+    // the list shows it ready again, as the reads are used up
+    const list = await fetch(`${sim.base}/steam-api/IEconService/GetTradeOffers/v1/?key=${buyer().apiKey}&get_received_offers=1`);
+    const listed = ((await list.json()) as { response: { trade_offers_received: Record<string, unknown>[] } }).response.trade_offers_received
+      .find((o) => o.tradeofferid === tradeofferid)!;
+    reads.push(seen(listed));
+    assert.deepEqual(reads, [[], [], ['accountid_other', 'items_to_receive']]);
+    assert.equal((await getOffer(buyer().apiKey!, tradeofferid)).body.response.offer!.trade_offer_state, 9);
+
+    // SIM_OFFER_UNREADY_READS gives every new offer its unready reads
+    process.env.SIM_OFFER_UNREADY_READS = '1';
+    try {
+      const next = (await tradableAssets(trader))[1]!;
+      const made = (await (await send({ from: trader, to: buyer(), assetid: next })).json()) as { tradeofferid: string };
+      assert.deepEqual(seen((await getOffer(trader.apiKey!, made.tradeofferid)).body.response.offer!), []);
+      assert.deepEqual(seen((await getOffer(trader.apiKey!, made.tradeofferid)).body.response.offer!), ['accountid_other', 'items_to_give']);
+    } finally {
+      delete process.env.SIM_OFFER_UNREADY_READS;
+    }
+    assert.equal((await dev2(tradeofferid, { reads: 1000 })).status, 400);
+    assert.equal((await dev2('999', { reads: 1 })).status, 404);
   });
 
   it('gives player summaries for the app key and refuses a bad key', async () => {

@@ -31,40 +31,65 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  // Let the throttle run out and clear whatever is still up, so tests stay apart.
-  advance(5000);
-  for (const f of AlertChannel.getState().flashes) AlertChannel.removeFlash(f.id);
+  AlertChannel.clearFlashes();
   AlertChannel.hideSnackBar();
 });
 
-describe('flash throttle', () => {
-  it('drops a request 1 s after an accepted one; takes one 4.1 s after it', () => {
-    flash('first');
-    advance(1000);
-    flash('second');
-    expect(shownMessages()).toEqual(['first']);
-    advance(3100);
-    flash('third');
-    expect(shownMessages()).toEqual(['third']);
-    expect(screen.queryByText('second')).toBeNull();
+type Step = [at: number, message: string, flashDuration?: number | null] | [at: number, shown: string[]];
+
+/** Runs a time line: a step with a text asks for a flash at that time, one with a list checks what shows. */
+function runTimeline(steps: Step[]): void {
+  let now = 0;
+  for (const step of steps) {
+    advance(step[0] - now);
+    now = step[0];
+    if (Array.isArray(step[1])) expect([now, shownMessages()]).toEqual([now, step[1]]);
+    else flash(step[1], step.length > 2 ? { flashDuration: step[2] as number | null } : {});
+  }
+}
+
+describe('flash queue: nothing asked for is lost', () => {
+  it.each<[string, Step[]]>([
+    [
+      'two refusals 1 s apart (1,000₮ then 99,999₮): the second follows when the first has gone',
+      [[0, 'Хамгийн багадаа 2,022₮', 4000], [1000, 'Үлдэгдэл хүрэлцэхгүй', 4000], [1000, ['Хамгийн багадаа 2,022₮']], [3900, ['Хамгийн багадаа 2,022₮']], [4300, ['Үлдэгдэл хүрэлцэхгүй']], [8100, ['Үлдэгдэл хүрэлцэхгүй']], [8500, []]],
+    ],
+    [
+      'three at once are shown one after another',
+      [[0, 'a'], [100, 'b'], [200, 'c'], [2900, ['a']], [3300, ['b']], [6500, ['c']], [9800, []]],
+    ],
+    [
+      'a kept success notice gives way to an error after 4 s',
+      [[0, 'Амжилттай', null], [500, 'Алдаа гарлаа'], [3900, ['Амжилттай']], [4300, ['Алдаа гарлаа']], [7600, []]],
+    ],
+    [
+      'a 5 s message with one behind it gives way after 4 s',
+      [[0, 'long', 5000], [4000, 'next'], [4000, ['long']], [4300, ['next']]],
+    ],
+    [
+      'one asked for after the last has gone shows at once',
+      [[0, 'first'], [3300, []], [3300, 'second'], [3300, ['second']]],
+    ],
+    [
+      'a repeat of the flash on screen renews its time and is not shown twice',
+      [[0, 'same'], [2000, 'same'], [4900, ['same']], [5300, []]],
+    ],
+    [
+      'a repeat of a waiting flash is not queued twice',
+      [[0, 'up'], [100, 'behind'], [200, 'behind'], [3300, ['behind']], [6500, []]],
+    ],
+  ])('%s', (_name, steps) => {
+    runTimeline(steps);
   });
 
-  it('a dropped request does not extend the 4 s', () => {
-    flash('first');
-    advance(3900);
-    flash('dropped');
-    advance(200);
-    flash('accepted');
-    expect(shownMessages()).toEqual(['accepted']);
-  });
-
-  it('does not follow flashDuration: a 5 s message can be followed by another after 4 s', () => {
-    flash('long', { flashDuration: 5000 });
-    advance(4000);
-    flash('next');
-    expect(shownMessages()).toEqual(['long', 'next']);
-    advance(1300);
-    expect(shownMessages()).toEqual(['next']);
+  it('a repeat with a tap action is news: both are shown', () => {
+    const onTap = jest.fn();
+    flash('Захиалга', { onPositiveClicked: onTap });
+    flash('Захиалга', { onPositiveClicked: onTap });
+    expect(AlertChannel.getState().waiting).toHaveLength(1);
+    advance(3300);
+    expect(shownMessages()).toEqual(['Захиалга']);
+    expect(AlertChannel.getState().waiting).toHaveLength(0);
   });
 });
 
@@ -77,10 +102,11 @@ describe('flash message', () => {
     expect(shownMessages()).toEqual([]);
   });
 
-  it('with a null duration stays until swiped away', () => {
+  it('with a null duration stays on a phone until swiped away, and has no close mark there', () => {
     flash('stays', { flashDuration: null });
     advance(60_000);
     expect(shownMessages()).toEqual(['stays']);
+    expect(screen.queryByTestId('alert_flash_close')).toBeNull();
   });
 
   it.each([

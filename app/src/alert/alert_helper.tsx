@@ -1,25 +1,13 @@
 import React from 'react';
 import { navigationRef, push, pushWithId, removeRoute } from '../navigation/navigation';
 import { AlertChannel } from './alert_channel';
-import { type AlertOptions, FLASH_THROTTLE_MS } from './alert_options';
+import type { AlertOptions } from './alert_options';
 import { ALERT_BOTTOM_SHEET_ROUTE, ALERT_DIALOG_ROUTE } from './alert_routes';
 import { AlertType } from './alert_type';
 import { MyLoadingDialogBody } from './my_loading_dialog_body';
 
 // Callers may take the type and options from here along with the helper.
 export { AlertType, type AlertOptions };
-
-// True while a flash accepted less than FLASH_THROTTLE_MS ago blocks the next one.
-let _flashRecentlyAccepted = false;
-
-function _acceptFlash(): boolean {
-  if (_flashRecentlyAccepted) return false;
-  _flashRecentlyAccepted = true;
-  setTimeout(() => {
-    _flashRecentlyAccepted = false;
-  }, FLASH_THROTTLE_MS);
-  return true;
-}
 
 /** Every dialog, bottom sheet, snack bar and flash message of the app goes through here. */
 export class AlertHelper {
@@ -44,7 +32,7 @@ export class AlertHelper {
         AlertChannel.showSnackBar(options);
         return;
       case AlertType.flash:
-        if (!_acceptFlash()) return;
+        // never dropped: one asked for while another is up waits its turn behind it
         AlertChannel.addFlash(options);
         return;
     }

@@ -1,15 +1,18 @@
-import React, { useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppText } from '../components/app_text';
+import { CloseIcon } from '../components/icons';
+import { escapeKey } from '../platform/escape_key';
 import { MyThemeDark } from '../style/app_theme';
 import { Colors } from '../style/colors';
 import { MyTextStyles } from '../style/my_text_styles';
 import { AlertBaseContainer } from './alert_base_container';
 import { AlertChannel, type HostEntry } from './alert_channel';
-import { CLOSE_TEXT, DEFAULT_FLASH_DURATION_MS, SNACK_BAR_DURATION_MS } from './alert_options';
+import { CLOSE_TEXT, DEFAULT_FLASH_DURATION_MS, FLASH_TURN_MS, SNACK_BAR_DURATION_MS } from './alert_options';
 import { AlertType } from './alert_type';
 import { BaseSnackBarBody } from './base_snack_bar_body';
+import { flashPlatform } from './flash_platform';
 // The dialog and bottom-sheet routes must be registered before the navigator is drawn.
 import './alert_routes';
 
@@ -37,15 +40,28 @@ export function AlertHost(): React.JSX.Element {
   );
 }
 
+/** How long the flash stays by itself; null: until it is sent away. */
+export function flashStayMs(flashDuration: number | null | undefined, keptFlashMs: number | null): number | null {
+  if (flashDuration === undefined) return DEFAULT_FLASH_DURATION_MS;
+  return flashDuration ?? keptFlashMs;
+}
+
 function Flash({ entry }: { entry: HostEntry }): React.JSX.Element {
   const { options } = entry;
   const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0, left: 0, right: 0 };
+  const othersWaiting = useSyncExternalStore(AlertChannel.subscribe, _othersWaiting, _othersWaiting);
   const [drop] = useState(() => new Animated.Value(0));
   const [drag] = useState(() => new Animated.ValueXY({ x: 0, y: 0 }));
-  const [leave] = useState(() => () => {
-    Animated.timing(drop, { toValue: 0, duration: 200, useNativeDriver }).start(() =>
-      AlertChannel.removeFlash(entry.id),
-    );
+  const [leave] = useState(() => {
+    let gone = false;
+    return () => {
+      if (gone) return;
+      gone = true;
+      AlertChannel.flashLeaving(entry.id);
+      Animated.timing(drop, { toValue: 0, duration: 200, useNativeDriver }).start(() =>
+        AlertChannel.removeFlash(entry.id),
+      );
+    };
   });
   const [pan] = useState(() =>
     PanResponder.create({
@@ -61,11 +77,24 @@ function Flash({ entry }: { entry: HostEntry }): React.JSX.Element {
 
   useEffect(() => {
     Animated.timing(drop, { toValue: 1, duration: 250, useNativeDriver }).start();
-    const duration = options.flashDuration === undefined ? DEFAULT_FLASH_DURATION_MS : options.flashDuration;
-    if (duration === null) return undefined;
-    const timer = setTimeout(leave, duration);
+  }, [drop]);
+  useEffect(() => (flashPlatform.escapeCloses ? escapeKey.onEscape(leave) : undefined), [leave]);
+
+  // a repeat of this flash gives it its full time again
+  const shownAt = useRef<number | undefined>(undefined);
+  const renewedSeen = useRef(entry.renewed ?? 0);
+  useEffect(() => {
+    if (shownAt.current === undefined || (entry.renewed ?? 0) !== renewedSeen.current) {
+      renewedSeen.current = entry.renewed ?? 0;
+      shownAt.current = Date.now();
+    }
+    const own = flashStayMs(options.flashDuration, flashPlatform.keptFlashMs);
+    // with another waiting, even a kept one gives way after its turn
+    const stay = othersWaiting ? Math.min(own ?? FLASH_TURN_MS, FLASH_TURN_MS) : own;
+    if (stay === null) return undefined;
+    const timer = setTimeout(leave, Math.max(0, stay - (Date.now() - shownAt.current)));
     return () => clearTimeout(timer);
-  }, [drop, leave, options.flashDuration]);
+  }, [leave, options.flashDuration, othersWaiting, entry.renewed]);
 
   const title = options.title ?? '';
   const message = options.message ?? '';
@@ -80,7 +109,7 @@ function Flash({ entry }: { entry: HostEntry }): React.JSX.Element {
       {...pan.panHandlers}
     >
       <Pressable onPress={options.onPositiveClicked} testID="alert_flash_card">
-        <AlertBaseContainer type={AlertType.flash} style={_styles.flashCard}>
+        <AlertBaseContainer type={AlertType.flash} style={[_styles.flashCard, flashPlatform.closeMark && _styles.flashCardWithClose]}>
           {options.child ?? (
             <>
               {title !== '' ? (
@@ -92,10 +121,26 @@ function Flash({ entry }: { entry: HostEntry }): React.JSX.Element {
               {message !== '' ? <AppText testID="alert_flash_message">{message}</AppText> : null}
             </>
           )}
+          {flashPlatform.closeMark ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="close"
+              testID="alert_flash_close"
+              hitSlop={8}
+              style={_styles.flashClose}
+              onPress={leave}
+            >
+              <CloseIcon size={18} color={Colors.secondaryText} />
+            </Pressable>
+          ) : null}
         </AlertBaseContainer>
       </Pressable>
     </Animated.View>
   );
+}
+
+function _othersWaiting(): boolean {
+  return AlertChannel.getState().waiting.length > 0;
 }
 
 function SnackBar({ entry }: { entry: HostEntry }): React.JSX.Element {
@@ -147,6 +192,9 @@ const _styles = StyleSheet.create({
     overflow: 'visible',
     boxShadow: '0px 0px 8px rgba(71,164,50,0.6)',
   },
+  // room on the right for the ×
+  flashCardWithClose: { paddingRight: 40 },
+  flashClose: { position: 'absolute', top: 10, right: 10 },
   flashGap: { height: 4 },
   snackBar: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: Colors.primaryDark },
   snackBarFrame: { backgroundColor: Colors.primaryDark, elevation: 2, paddingVertical: 14, paddingHorizontal: 16 },

@@ -1,5 +1,5 @@
 export { AlertType, alertTypeToString } from './alert_type';
-export { type AlertOptions, CLOSE_TEXT, LOADING_TEXT, FLASH_THROTTLE_MS } from './alert_options';
+export { type AlertOptions, CLOSE_TEXT, LOADING_TEXT, FLASH_TURN_MS } from './alert_options';
 export { AlertHelper } from './alert_helper';
 export { AlertHost, isFlashSwipeDismiss } from './alert_host';
 export { ALERT_DIALOG_ROUTE, ALERT_BOTTOM_SHEET_ROUTE, isSheetDragClose } from './alert_routes';

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, type TextProps } from 'react-native';
 import { Colors } from '../style/colors';
 import { fontFamilyForWeight } from '../style/fonts';
+import { TextSelection } from '../style/text_selection';
 
 /**
  * Text in Montserrat, white unless told otherwise. A `fontWeight` in the style
@@ -16,6 +17,7 @@ export function AppText({ style, ...rest }: TextProps): React.JSX.Element {
       {...rest}
       style={[
         _styles.base,
+        TextSelection.text,
         others,
         { fontFamily: fontFamily ?? fontFamilyForWeight(fontWeight) },
       ]}

@@ -7,6 +7,7 @@ import { CRAWLER_CHANNEL } from '../platform/web_view_types';
 import { LocalStorage } from '../storage/local_storage';
 import { MyThemeDark } from '../style/app_theme';
 import { MyAppBar } from './my_app_bar';
+import { MyEmptyWidget } from './my_empty_widget';
 import { MyLoadingWidget } from './my_loading_widget';
 import { CRAWLER_SCRIPT, readCrawlerMessage } from './web_view_crawler_logic';
 
@@ -35,6 +36,9 @@ export function WebViewCrawlerScaffold({
 }: WebViewCrawlerScaffoldProps): React.JSX.Element {
   // the cover shows from the moment the web view exists until its first page is in
   const [loading, setLoading] = useState(true);
+  // offline the app's own state shows, with a retry that builds the web view again
+  const [offline, setOffline] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const currentUrl = useRef(url);
   // a page can finish more than once (redirects); only the first reading closes the screen
   const closed = useRef(false);
@@ -65,6 +69,7 @@ export function WebViewCrawlerScaffold({
       <MyAppBar title={title} />
       <View style={_styles.body}>
         <WebView
+          key={attempt}
           testID="web_view_crawler_view"
           source={{ uri: url }}
           javaScriptEnabled
@@ -75,9 +80,21 @@ export function WebViewCrawlerScaffold({
           injectedScript={reading ? CRAWLER_SCRIPT : undefined}
           channelName={CRAWLER_CHANNEL}
           onChannelMessage={reading ? _onMessage : undefined}
+          onOffline={() => setOffline(true)}
           style={_styles.body}
         />
-        {loading ? (
+        {offline ? (
+          <View style={_styles.cover} testID="web_view_crawler_offline">
+            <MyEmptyWidget
+              offline
+              onRetry={() => {
+                setOffline(false);
+                setLoading(true);
+                setAttempt((a) => a + 1);
+              }}
+            />
+          </View>
+        ) : loading ? (
           <View style={_styles.cover} testID="web_view_crawler_loading">
             <MyLoadingWidget />
           </View>

@@ -1,5 +1,7 @@
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import { DataController } from '../controllers/data_controller';
 import { browserHistory } from '../platform/browser_history';
+import { pathOfRoute, routeOfPath, type RouteFromPath } from './linking';
 import type { RouteName, RouteResult, Routes } from './routes';
 
 /**
@@ -103,16 +105,63 @@ function resetTo(name: string, props: object): void {
     pendingReset = { name, props };
     return;
   }
-  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: routeName(name), params: props }] }));
+  const routes = [{ name: routeName(name), params: props }];
+  // the start-up has reached the dashboard: the screens the web address asked for open above it
+  if (name === 'Dashboard' && askedRoutes) {
+    routes.push(...openable(askedRoutes).map((r) => ({ name: routeName(r.name), params: r.props })));
+    askedRoutes = undefined;
+  }
+  navigationRef.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+}
+
+// The screens the page's web address (or the entry a reload returned to) asked for, above the dashboard.
+let askedRoutes: RouteFromPath[] | undefined;
+
+/** The screens above the dashboard that these addresses name, up to the first that names none. */
+export function routesOfPaths(paths: string[]): RouteFromPath[] {
+  const routes: RouteFromPath[] = [];
+  for (const [i, path] of paths.entries()) {
+    const route = routeOfPath(path);
+    if (route?.name === 'Dashboard' && i === 0) continue;
+    if (!route || route.name === 'Dashboard') break;
+    routes.push(route);
+  }
+  return routes;
+}
+
+/** A guest gets the screens up to the first that needs a signed-in user. */
+function openable(routes: RouteFromPath[]): RouteFromPath[] {
+  const signedIn = DataController.isSignedIn();
+  const stop = routes.findIndex((r) => r.signedIn && !signedIn);
+  return stop < 0 ? routes : routes.slice(0, stop);
+}
+
+/** The browser's back button: one step is the system back (a screen may refuse it), more close as many. */
+function _onBrowserBack(steps: number): void {
+  if (!navigationRef.isReady()) return;
+  if (steps === 1) {
+    if (navigationRef.canGoBack()) navigationRef.goBack();
+  } else {
+    const n = Math.min(steps, stackDepth() - 1);
+    if (n > 0) navigationRef.dispatch(StackActions.pop(n));
+  }
+  const paths = addressPaths();
+  if (paths) browserHistory.sync(paths);
+}
+
+/** The browser's forward button: the screens of those entries open again from their addresses. */
+function _onBrowserForward(paths: string[]): boolean {
+  if (!navigationRef.isReady() || addressPaths() === undefined) return false;
+  const routes = routesOfPaths(paths);
+  if (routes.length !== paths.length || openable(routes).length !== routes.length) return false;
+  for (const r of routes) navigationRef.dispatch(StackActions.push(routeName(r.name), r.props));
+  return true;
 }
 
 /** Called by the container once it is ready, to run a reset requested before. */
 export function flushPending(): void {
-  browserHistory.install(() => {
-    // the browser's back button is the system back: a screen may refuse it
-    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
-    browserHistory.sync(stackDepth());
-  });
+  const asked = routesOfPaths(browserHistory.install({ onBack: _onBrowserBack, onForward: _onBrowserForward }));
+  askedRoutes = asked.length > 0 ? asked : undefined;
   if (pendingReset) {
     const { name, props } = pendingReset;
     pendingReset = undefined;
@@ -167,5 +216,17 @@ export function onStateChange(): void {
     if (live.has(rid)) removeRoute(rid);
     else if (!resolvers.has(rid)) pendingRemovals.delete(rid);
   }
-  browserHistory.sync(stackDepth());
+  const paths = addressPaths();
+  if (paths) browserHistory.sync(paths);
+}
+
+/**
+ * The web address of each screen on the stack (null for one without its own), once the dashboard
+ * is at the bottom; undefined before that (the splash, the start-up terms), so the address the page
+ * was opened with stays until the start-up is through.
+ */
+export function addressPaths(): (string | null)[] | undefined {
+  const routes = navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : [];
+  if (routes[0]?.name !== routeName('Dashboard')) return undefined;
+  return routes.map((r) => pathOfRoute({ name: r.name, params: r.params }) ?? null);
 }

@@ -6,14 +6,14 @@ import { AlertBottomSheetRoute, AlertDialogRoute, type AlertRouteProps } from '.
 import type { WebViewCrawlerScaffoldProps } from '../components/web_view_crawler_scaffold';
 import { WebViewTerm, type WebViewTermProps } from '../components/web_view_term';
 import { LoginScreen, type LoginScreenProps } from '../ui/auth/login_screen';
-import type { ClusterDetailProps } from '../ui/cluster/cluster_detail';
+import type { ClusterDetailRouteProps } from '../ui/cluster/cluster_detail_entry';
 import type { GridBenchScreenProps } from '../ui/dev/grid_bench_screen';
 import { Dashboard } from '../ui/home/dashboard';
 import { FilterDrawer, type FilterDrawerProps } from '../ui/home/inventory/filters/filter_drawer';
 import type { ListMultipleItemsScreenProps } from '../ui/home/sell/list_multiple_items_screen';
 import type { ListedItemDetailProps } from '../ui/home/sell/listed_item_detail';
 import type { FilterDrawerResult } from '../ui/home/inventory/filters/filter_drawer_logic';
-import type { ItemDetailProps } from '../ui/item/item_detail';
+import type { ItemDetailRouteProps } from '../ui/item/item_detail_entry';
 import { ForceUpdateScreen } from '../ui/onboarding/force_update_screen';
 import { SplashScreen } from '../ui/onboarding/splash_screen';
 import type { DeepLinkScreenProps } from '../ui/profile/wallet/deep_link_screen';
@@ -34,8 +34,8 @@ export interface Routes {
   FilterDrawer: FilterDrawerProps;
   TradeDetail: TradeDetailProps;
   TradeHistoryScreen: NoProps;
-  ClusterDetail: ClusterDetailProps;
-  ItemDetail: ItemDetailProps;
+  ClusterDetail: ClusterDetailRouteProps;
+  ItemDetail: ItemDetailRouteProps;
   ListMultipleItemsScreen: ListMultipleItemsScreenProps;
   ListedItemDetail: ListedItemDetailProps;
   SavedItemsScreen: NoProps;
@@ -85,8 +85,9 @@ export const SCREENS: { [K in RouteName]: ScreenEntry<Routes[K]> } = {
   FilterDrawer: { component: FilterDrawer, options: { animation: 'slide_from_right', gestureEnabled: false } },
   TradeDetail: { component: lazyScreen(() => import('../ui/trade/trade_detail').then((m) => m.TradeDetail)) },
   TradeHistoryScreen: { component: lazyScreen(() => import('../ui/profile/trade_history_screen').then((m) => m.TradeHistoryScreen)) },
-  ClusterDetail: { component: lazyScreen(() => import('../ui/cluster/cluster_detail').then((m) => m.ClusterDetail)) },
-  ItemDetail: { component: lazyScreen(() => import('../ui/item/item_detail').then((m) => m.ItemDetail)) },
+  // both open with their record, or by their id alone from a web address
+  ClusterDetail: { component: lazyScreen(() => import('../ui/cluster/cluster_detail_entry').then((m) => m.ClusterDetailEntry)) },
+  ItemDetail: { component: lazyScreen(() => import('../ui/item/item_detail_entry').then((m) => m.ItemDetailEntry)) },
   ListMultipleItemsScreen: { component: lazyScreen(() => import('../ui/home/sell/list_multiple_items_screen').then((m) => m.ListMultipleItemsScreen)) },
   ListedItemDetail: { component: lazyScreen(() => import('../ui/home/sell/listed_item_detail').then((m) => m.ListedItemDetail)) },
   SavedItemsScreen: { component: lazyScreen(() => import('../ui/profile/saved_items_screen').then((m) => m.SavedItemsScreen)) },

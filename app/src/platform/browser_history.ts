@@ -1,7 +1,7 @@
 import type { BrowserHistoryApi } from './browser_history_types';
 
-// Phones have their own back key and gesture: nothing to mirror.
+// Phones have their own back key and gesture, and no address bar: nothing to mirror.
 export const browserHistory: BrowserHistoryApi = {
-  install: () => undefined,
+  install: () => [],
   sync: () => undefined,
 };

@@ -61,4 +61,40 @@ describe('web WebView', () => {
     expect(onPageFinished).toHaveBeenCalledWith(Config.termsUrl);
     expect(page.window.document.body.id).toBe('');
   });
+
+  describe('offline', () => {
+    let onLine: jest.SpyInstance<boolean, []> | undefined;
+    const setOnline = (value: boolean) => {
+      if (typeof navigator === 'undefined') Object.defineProperty(globalThis, 'navigator', { value: {}, configurable: true });
+      if (!('onLine' in navigator)) Object.defineProperty(navigator, 'onLine', { get: () => true, configurable: true });
+      onLine = jest.spyOn(navigator, 'onLine', 'get').mockReturnValue(value);
+    };
+    afterEach(() => onLine?.mockRestore());
+
+    it('asks for no address and reports it, so the browser never shows its error page', () => {
+      setOnline(false);
+      const onOffline = jest.fn();
+      show(<WebView source={{ uri: `${C}/dev/apikey` }} onOffline={onOffline} />);
+      expect(frame().props.src).toBeUndefined();
+      expect(onOffline).toHaveBeenCalledTimes(1);
+    });
+
+    it('a page that fails when the connection drops is reported instead of being read', () => {
+      setOnline(true);
+      const onOffline = jest.fn();
+      const onPageFinished = jest.fn();
+      // the browser's error page is on an origin of its own: its address cannot be read
+      const errorPage = { get location(): Location { throw new Error('cross-origin'); } };
+      render(<WebView source={{ uri: `${C}/dev/apikey` }} onOffline={onOffline} onPageFinished={onPageFinished} />, {
+        createNodeMock: () => ({ contentWindow: errorPage, src: '' }),
+      });
+      expect(frame().props.src).toBe(`${C}/dev/apikey`);
+      onLine?.mockReturnValue(false);
+      act(() => {
+        (frame().props.onLoad as () => void)();
+      });
+      expect(onOffline).toHaveBeenCalledTimes(1);
+      expect(onPageFinished).not.toHaveBeenCalled();
+    });
+  });
 });

@@ -28,6 +28,11 @@ function frameUrl(frame: HTMLIFrameElement | null): string {
   }
 }
 
+/** The browser says it has no connection. */
+function browserOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
 function sameOriginWindow(frame: HTMLIFrameElement | null): ChannelWindow | undefined {
   if (!frame || frameUrl(frame) === '') return undefined;
   return (frame.contentWindow as ChannelWindow | null) ?? undefined;
@@ -42,6 +47,7 @@ export const WebView = function WebView(props: WebViewProps) {
     injectedScript,
     channelName = CRAWLER_CHANNEL,
     onChannelMessage,
+    onOffline,
     style,
     testID,
     ref,
@@ -51,14 +57,23 @@ export const WebView = function WebView(props: WebViewProps) {
   const [shown, setShown] = useState<WebViewSource>(source);
   const handler = useRef(onChannelMessage);
   handler.current = onChannelMessage;
+  const offlineHandler = useRef(onOffline);
+  offlineHandler.current = onOffline;
+  // offline, an address is not even asked for: the browser would show its own error page
+  const [held, setHeld] = useState(() => 'uri' in source && browserOffline());
   const sourceKey = 'uri' in source ? source.uri : source.html;
 
   useEffect(() => {
     current.current = initialUrl(source);
     setShown(source);
+    setHeld('uri' in source && browserOffline());
     // a new object with the same address is not a new page
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [sourceKey]);
+
+  useEffect(() => {
+    if (held) offlineHandler.current?.();
+  }, [held]);
 
   const installChannel = useCallback(
     (win: ChannelWindow) => {
@@ -105,6 +120,12 @@ export const WebView = function WebView(props: WebViewProps) {
       loadUrl: (url: string) => {
         current.current = url;
         setShown({ uri: url });
+        if (browserOffline()) {
+          setHeld(true);
+          offlineHandler.current?.();
+          return;
+        }
+        setHeld(false);
         // the same address again still has to reload
         if (frame.current) frame.current.src = url;
       },
@@ -113,6 +134,11 @@ export const WebView = function WebView(props: WebViewProps) {
   );
 
   const onLoad = () => {
+    // a page that failed offline is the browser's error page, on an origin of its own
+    if (frameUrl(frame.current) === '' && 'uri' in shown && browserOffline()) {
+      offlineHandler.current?.();
+      return;
+    }
     const url = frameUrl(frame.current) || current.current;
     if (url !== current.current) {
       current.current = url;
@@ -124,7 +150,7 @@ export const WebView = function WebView(props: WebViewProps) {
 
   const iframe = React.createElement('iframe', {
     ref: frame,
-    src: 'uri' in shown ? shown.uri : undefined,
+    src: 'uri' in shown && !held ? shown.uri : undefined,
     srcDoc: 'html' in shown ? shown.html : undefined,
     onLoad,
     // no allow-scripts: the page's own scripts stay off; same-origin keeps the address readable

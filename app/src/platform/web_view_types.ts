@@ -28,6 +28,11 @@ export interface WebViewProps {
   channelName?: string;
   /** Messages of the page channel; only pages on the Steam community host are heard. */
   onChannelMessage?: (message: string) => void;
+  /**
+   * The page could not load for want of a connection, so the screen can show the app's own
+   * offline state; the browser form reports it instead of showing the browser's error page.
+   */
+  onOffline?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   ref?: React.Ref<WebViewHandle>;

@@ -397,7 +397,7 @@ export class ApiList {
     return steam.steamGetUserData(this);
   }
 
-  /** Steam's price overview as Steam sends it; read amounts with `parseSteamPrice`. */
+  /** Steam's price overview as Steam sends it; read amounts with `readPriceOverview` (service/steam). */
   steamGetMarketPrice(marketHashName: string): Promise<Reply> {
     return steam.steamGetMarketPrice(this, marketHashName);
   }

@@ -7,7 +7,7 @@ import { apiList } from './api_list';
 import page1 from './fixtures/inventory_page1.json';
 import page2 from './fixtures/inventory_page2.json';
 import priceOverview from './fixtures/price_overview.json';
-import { parseSteamPrice } from './steam_price';
+import { readSteamPrice } from './steam';
 import { envelope, failure, settle, useFakeTransport, type Answer, type FakeTransport, type SentRequest } from './test_support';
 
 jest.mock('../alert/alert_helper', () => ({
@@ -167,6 +167,9 @@ describe('steamGetPublicInventory', () => {
   it.each([
     ['429 with a body', { status: 429, data: { success: false } } as Answer, true],
     ['500 with a body', { status: 500, data: { success: false, Error: 'busy' } } as Answer, true],
+    // Steam's failures in a 200 are no empty inventory
+    ['an error in a 200', { status: 200, data: { error: 'There was a problem loading this inventory.' } } as Answer, true],
+    ['success false in a 200', { status: 200, data: { success: false } } as Answer, true],
     ['a private inventory (403, no body)', { status: 403, data: null } as Answer, false],
     ['no response', 'none' as const, false],
   ])('on %s restores the previous inventory with backup and clears it without', async (_n, answer, hasBody) => {
@@ -276,11 +279,17 @@ describe('steamGetUserData', () => {
     expect(net.sentTo('POST', '/api/teskuser/update')).toHaveLength(0);
   });
 
+  const banBlock = (inner: string) => `<div class="profile_ban_status">${inner}</div>`;
+  const vacLine = (line: string) => `<div class="profile_ban">${line}<span class="profile_ban_info">| <a href="x">Info</a></span></div>`;
   it.each([
-    ['a trade ban', '<div class="profile_ban_status"><div class="profile_ban">Currently trade banned</div></div>', true],
-    ['a VAC ban', '<div>1 VAC ban on record</div>', true],
-    ['no ban', '<div class="profile_ban_status">No bans</div>', false],
-    ['a VAC ban without the leading space', '<div>VAC ban on record</div>', false],
+    ['a trade ban as bare text', banBlock(`${vacLine('1 VAC ban on record')}\n\tCurrently trade banned\t\t<br>\n\t812 day(s) since last ban`), true],
+    ['a trade ban in a div', banBlock('<div class="profile_ban">Currently trade banned</div>'), true],
+    ['a VAC ban', banBlock(vacLine('1 VAC ban on record')), true],
+    ['several VAC bans', banBlock(vacLine('Multiple VAC bans on record')), true],
+    ['no ban', banBlock('No bans'), false],
+    ['a game ban only', banBlock(vacLine('1 game ban on record')), false],
+    ['ban words outside the ban block', '<div class="profile_summary">Currently trade banned. 1 VAC ban on record</div>', false],
+    ['a VAC ban without the count', banBlock('<div>VAC ban on record</div>'), false],
   ])('the profile page with %s', async (_n, html, banned) => {
     DataController.set({
       userData: { steamId: STEAM_ID, steamCreatedDate: 'known' },
@@ -292,6 +301,8 @@ describe('steamGetUserData', () => {
       .on('DELETE', '/api/item', envelope({}));
     await apiList.steamGetUserData();
     await settle();
+    // the ban lines are read in English
+    expect(net.sentTo('GET', `/steam/profiles/${STEAM_ID}`)[0].query).toEqual({ l: 'english' });
     expect(DataController.state.isTradeBanned).toBe(banned);
     const deletes = net.sentTo('DELETE', '/api/item');
     expect(deletes.map((d) => d.body)).toEqual(banned ? [{ ids: ['l1', 'l2'] }] : []);
@@ -309,11 +320,11 @@ describe('market price and trade offers', () => {
   it('steamGetMarketPrice asks the price overview and the reply reads with thousands separators', async () => {
     net.on('GET', '/steam/market/priceoverview', { status: 200, data: priceOverview });
     const r = await apiList.steamGetMarketPrice('★ Karambit | Doppler (Factory New)');
-    expect(net.sent[0].query).toEqual({ appid: '730', market_hash_name: '★ Karambit | Doppler (Factory New)' });
+    expect(net.sent[0].query).toEqual({ appid: '730', currency: '1', market_hash_name: '★ Karambit | Doppler (Factory New)' });
     const body = r?.data as typeof priceOverview;
     expect(body).toEqual(priceOverview);
-    expect(parseSteamPrice(body.lowest_price)).toBe(1234.56);
-    expect(parseSteamPrice(body.median_price)).toBe(1199);
+    expect(readSteamPrice(body.lowest_price)).toBe(1234.56);
+    expect(readSteamPrice(body.median_price)).toBe(1199);
   });
 
   it("steamGetTradeOfferDetail uses the user's own API key", async () => {
@@ -364,13 +375,16 @@ describe('market price and trade offers', () => {
     expect(new URLSearchParams(second.body as string).get('tradeoffermessage')).toBe('Trade Offer from TESK Market /549999');
   });
 
-  it('steamCreateTradeOffer repeats after a Steam sign-in with the new session id', async () => {
+  it.each([
+    ['no body', ''],
+    ['a sign-in page', '<html><title>Sign In</title></html>'],
+  ])('steamCreateTradeOffer repeats after a Steam sign-in with the new session id (401 with %s)', async (_n, expired) => {
     (getSteamSessionId as jest.Mock).mockResolvedValueOnce('sess-old').mockResolvedValueOnce('sess-new');
     let calls = 0;
     net.on('POST', '/steam/tradeoffer/new/send', () => {
       calls += 1;
-      // the web session had expired: Steam answers 401 with no body
-      return calls === 1 ? { status: 401, data: '' } : { status: 200, data: { tradeofferid: '778' } };
+      // the web session had expired: Steam answers 401
+      return calls === 1 ? { status: 401, data: expired } : { status: 200, data: { tradeofferid: '778' } };
     });
     steamRelogin.mockResolvedValueOnce(true);
     const r = await apiList.steamCreateTradeOffer('4455', '302123', TRADE_URL);

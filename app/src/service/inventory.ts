@@ -1,6 +1,9 @@
 import type { ItemRecord, JsonMap } from '../controllers/data_controller';
 import { getItemExterior } from '../utils/utils';
 import { isMap } from '../utils/record';
+import { descriptionKey, propertiesByAsset, readAssetWear } from './steam/inventory_reply';
+
+export { nextInventoryCursor, readAssetWear, type AssetWear } from './steam/inventory_reply';
 
 /** Steam's inventory endpoint refuses a larger page (HTTP 400). */
 export const INVENTORY_PAGE_SIZE = 1000;
@@ -26,10 +29,6 @@ export function newInventoryBuild(): InventoryBuild {
     _byClass: new Map(),
     _tagged: new WeakSet(),
   };
-}
-
-function joinKey(classid: unknown, instanceid: unknown): string {
-  return `${String(classid)}_${instanceid === undefined || instanceid === null ? '0' : String(instanceid)}`;
 }
 
 // Steam sends "tradable" as 1/0 or true/false; screens read it as 1/0.
@@ -95,46 +94,6 @@ function readTags(build: InventoryBuild, d: JsonMap | undefined): TagFields {
   return out;
 }
 
-/** Float data an asset's Steam properties state; a missing or malformed value is left out. */
-export interface AssetWear {
-  /** property 2, "Wear Rating" */
-  float?: number;
-  /** property 1, "Pattern Template", as text (as listing records hold it) */
-  paint_seed?: string;
-}
-
-/** Reads one asset's property list (`asset_properties` of its entry); values come as text. */
-export function readAssetWear(props: unknown): AssetWear {
-  const out: AssetWear = {};
-  if (!Array.isArray(props)) return out;
-  for (const p of props) {
-    if (!isMap(p)) continue;
-    const id = Number(p.propertyid);
-    if (id === 2 && out.float === undefined) {
-      const raw = p.float_value;
-      const v = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : typeof raw === 'number' ? raw : NaN;
-      if (Number.isFinite(v) && v >= 0 && v <= 1) out.float = v;
-    } else if (id === 1 && out.paint_seed === undefined) {
-      const raw = p.int_value;
-      const t = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
-      if (/^\d{1,9}$/.test(t)) out.paint_seed = String(Number(t));
-    }
-  }
-  return out;
-}
-
-/** assetid → that asset's property list, from a page's top-level "asset_properties". */
-function propertiesByAsset(body: JsonMap): Map<string, unknown[]> {
-  const out = new Map<string, unknown[]>();
-  const list = body.asset_properties;
-  if (!Array.isArray(list)) return out;
-  for (const entry of list) {
-    if (!isMap(entry) || entry.assetid === undefined || entry.assetid === null) continue;
-    if (Array.isArray(entry.asset_properties)) out.set(String(entry.assetid), entry.asset_properties);
-  }
-  return out;
-}
-
 /**
  * Adds one inventory page (its "assets", "descriptions" and "asset_properties") to the build.
  * Descriptions join on classid + instanceid (a missing instanceid is "0"),
@@ -145,7 +104,7 @@ export function addInventoryPage(build: InventoryBuild, body: JsonMap): void {
   for (const d of descriptions) {
     if (!isMap(d)) continue;
     normaliseTradable(d);
-    build._byInstance.set(joinKey(d.classid, d.instanceid), d);
+    build._byInstance.set(descriptionKey(d.classid, d.instanceid), d);
     build._byClass.set(String(d.classid), d);
   }
   const properties = propertiesByAsset(body);
@@ -154,7 +113,7 @@ export function addInventoryPage(build: InventoryBuild, body: JsonMap): void {
     // a page Steam sends twice must not list its items twice
     if (!isMap(asset) || build.assetIds.has(String(asset.assetid))) continue;
     const classid = String(asset.classid);
-    const d = build._byInstance.get(joinKey(asset.classid, asset.instanceid)) ?? build._byClass.get(classid);
+    const d = build._byInstance.get(descriptionKey(asset.classid, asset.instanceid)) ?? build._byClass.get(classid);
     const tags = readTags(build, d);
     const record: ItemRecord = {
       assetid: asset.assetid,
@@ -192,14 +151,4 @@ export function filtersOf(build: InventoryBuild): Record<string, string[]> {
   const out: Record<string, string[]> = {};
   for (const [cat, values] of build.filters) out[cat] = values.slice();
   return out;
-}
-
-/** The cursor of the next page, or undefined when this page was the last (or the cursor repeats). */
-export function nextInventoryCursor(body: JsonMap, seen: Set<string>): string | undefined {
-  const more = body.more_items === 1 || body.more_items === true;
-  const last = body.last_assetid;
-  if (!more || last === undefined || last === null || last === '') return undefined;
-  const cursor = String(last);
-  if (seen.has(cursor)) return undefined;
-  return cursor;
 }

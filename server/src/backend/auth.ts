@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { ApiError, Errors, ok } from '../envelope.ts';
-import { checkAuthentication, getPlayerSummary, type PlayerSummary } from './steam_client.ts';
-import { BurstLimiter } from '../steam/http.ts';
+import { BurstLimiter } from '../rate_limit.ts';
+import { checkAuthentication, getPlayerSummary, steamCommunityBases, steamError, type PlayerSummary } from './steam_client.ts';
 import { bearerOf, requireSession } from './guard.ts';
 import type { UserRow } from './records.ts';
 import { userProfile } from './users.ts';
@@ -34,6 +34,10 @@ const registerSchema = z.strictObject({
 const refused = () =>
   new ApiError(401, 'Steam-ээр нэвтрэлт баталгаажсангүй. Дахин нэвтэрнэ үү.', 'The Steam sign-in could not be verified.');
 
+/** Steam did not verify the assertion now (its limit, or no answer): nothing was judged, so the same sign-in may be sent again. */
+const verifyLater = () =>
+  new ApiError(429, 'Steam түр хүлээхийг хүсэж байна. Түр хүлээгээд дахин нэвтэрнэ үү.', 'Steam could not verify the sign-in now; try again in a moment.');
+
 /** Keeps only "steamId" and "openid.*" text fields; anything else is refused. */
 function loginFields(body: unknown): { steamId?: string; openid: Record<string, string> } {
   if (!body || typeof body !== 'object' || Array.isArray(body)) throw Errors.badInput('body');
@@ -50,30 +54,30 @@ function loginFields(body: unknown): { steamId?: string; openid: Record<string, 
   return { steamId, openid };
 }
 
-/** Relying-party checks of a positive assertion; returns the origin it was issued for and the Steam id. */
-export function checkAssertion(f: Record<string, string>, origins: Set<string>): { origin: string; steamId: string } {
+/**
+ * Relying-party checks of a positive assertion. The provider is Steam's community site
+ * (`providers`: its bases, `<base>/openid/login` and `<base>/openid/id/<17 digits>`); the
+ * return address is this backend's own (`returnOrigins`: the origins it serves). Gives the Steam id.
+ */
+export function checkAssertion(f: Record<string, string>, providers: readonly string[], returnOrigins: Set<string>): { steamId: string } {
   if (f['openid.mode'] !== 'id_res' || f['openid.ns'] !== OPENID_NS) throw refused();
   const opEndpoint = f['openid.op_endpoint'] ?? '';
-  let origin: string;
-  try {
-    origin = new URL(opEndpoint).origin;
-  } catch {
-    throw refused();
-  }
-  if (!origins.has(origin) || opEndpoint !== `${origin}/steam/openid/login`) throw refused();
+  const provider = providers.find((base) => opEndpoint === `${base}/openid/login`);
+  if (provider === undefined) throw refused();
   const claimed = f['openid.claimed_id'] ?? '';
   if (claimed !== f['openid.identity']) throw refused();
-  const prefix = `${origin}/steam/openid/id/`;
+  const prefix = `${provider}/openid/id/`;
   if (!claimed.startsWith(prefix)) throw refused();
   const steamId = claimed.slice(prefix.length);
   if (!/^[0-9]{17}$/.test(steamId)) throw refused();
   const signed = new Set((f['openid.signed'] ?? '').split(','));
   if (!MUST_SIGN.every((k) => signed.has(k))) throw refused();
-  if (f['openid.return_to'] !== `${origin}/openid/return`) throw refused();
+  const returnTo = f['openid.return_to'] ?? '';
+  if (![...returnOrigins].some((o) => returnTo === `${o}/openid/return`)) throw refused();
   const nonce = f['openid.response_nonce'] ?? '';
   if (!/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ.{0,200}$/.test(nonce)) throw refused();
   if (!f['openid.assoc_handle'] || !f['openid.sig']) throw refused();
-  return { origin, steamId };
+  return { steamId };
 }
 
 const UPLOADED_PICTURE = /^\/upload\/files\/[a-z0-9_-]{1,32}\/[0-9a-f]{32}\.(png|jpg)$/;
@@ -131,13 +135,19 @@ export async function authRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     const session = requireSession(ctx, req);
     const { steamId: claimedBare, openid } = loginFields(req.body);
     if (!openid['openid.mode']) throw refused();
-    const { steamId } = checkAssertion(openid, servedOrigins(req, ctx));
+    const { steamId } = checkAssertion(openid, steamCommunityBases(ctx), servedOrigins(req, ctx));
     if (claimedBare !== undefined && claimedBare !== steamId) throw refused();
     const key = `${openid['openid.op_endpoint']}|${openid['openid.response_nonce']}`;
     const fresh = db.prepare(`INSERT INTO openid_nonces(nonce, seen_at) VALUES (?, ?) ON CONFLICT(nonce) DO NOTHING`).run(key, now());
     if (fresh.changes === 0) throw refused();
     // outside any transaction: the provider is reached over HTTP
-    if (!(await checkAuthentication(ctx, openid))) throw refused();
+    const verdict = await checkAuthentication(ctx, openid);
+    if (verdict.kind !== 'ok') {
+      // the provider judged nothing: the nonce is free again for the same assertion
+      db.prepare(`DELETE FROM openid_nonces WHERE nonce = ?`).run(key);
+      throw verdict.kind === 'rateLimited' ? verifyLater() : steamError(verdict);
+    }
+    if (!verdict.value) throw refused();
     db.prepare(`UPDATE sessions SET verified_steam_id = ?, verified_at = ? WHERE token_hash = ?`).run(
       steamId,
       now(),
@@ -146,7 +156,8 @@ export async function authRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     const user = db.prepare(`SELECT * FROM users WHERE steam_id = ?`).get(steamId) as UserRow | undefined;
     if (!user) return ok({ isRegistered: false, steamId });
     // the name and registration date the other party sees are Steam's, refreshed at each sign-in
-    const summary = await getPlayerSummary(ctx, steamId).catch(() => null);
+    const read = await getPlayerSummary(ctx, steamId);
+    const summary = read.kind === 'ok' ? read.value : null;
     if (summary) {
       const f = steamFields(summary);
       db.prepare(
@@ -166,7 +177,9 @@ export async function authRoutes(app: FastifyInstance, opts: { ctx: AppContext }
       throw new ApiError(403, 'Эхлээд Steam-ээр нэвтэрнэ үү.', 'Sign in with Steam first; registration is for the verified Steam account only.');
     }
     // outside any transaction: Steam is asked over HTTP
-    const summary = await getPlayerSummary(ctx, body.steamId);
+    const read = await getPlayerSummary(ctx, body.steamId);
+    if (read.kind !== 'ok') throw steamError(read);
+    const summary = read.value;
     if (!summary) throw Errors.steamDown();
     const steam = steamFields(summary);
     const personaname = steam.personaname || body.personaname;

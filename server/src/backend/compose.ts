@@ -22,6 +22,8 @@ export interface SimulatorModules {
   seededInventory: InventoryOf;
   registerOutside(app: FastifyInstance, ctx: AppContext): Promise<void>;
   createPushHub(): PushHub;
+  /** Moves the simulator's own record of the served origin to `to`; gives the origin it held before. */
+  moveOrigin?(db: Database, to: string): string | undefined;
 }
 
 export interface ComposeOptions {
@@ -95,7 +97,11 @@ export async function composeServer(
   };
 
   app.addHook('onListen', async () => {
-    rewriteStoredOrigin(db, canonicalOrigin(ctx));
+    const to = canonicalOrigin(ctx);
+    db.transaction(() => {
+      const simulatorFrom = sim.moveOrigin?.(db, to);
+      rewriteStoredOrigin(db, to, simulatorFrom ? [simulatorFrom] : []);
+    }).immediate();
   });
 
   // no page of this origin may be framed by another

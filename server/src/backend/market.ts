@@ -3,16 +3,17 @@ import { priceBand } from 'money_rules';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { ApiError, Errors, ok } from '../envelope.ts';
-import { BurstLimiter } from '../steam/http.ts';
+import { BurstLimiter } from '../rate_limit.ts';
 import { me } from './guard.ts';
+import { getDollarRate, lookupFloat } from './outside_client.ts';
 import {
-  fillInspectLink, forgetInventory, getDollarRate, getInventory, getLowestPriceUsd, hasSteamTradeBan, lookupFloat, wearOf,
+  fillInspectLink, forgetInventory, getInventory, getLowestPriceUsd, hasSteamTradeBan, steamCommunityFor, steamError, wearOf,
   type Inventory, type InventoryDescription,
 } from './steam_client.ts';
 import { isTradable, itemFieldsOf, LISTING_SELECT, listingRecord, type ItemFields, type ListingRow, type TradeRow } from './records.ts';
 import { announce, applyTransition, likeContains, refuseWhileOfferStands, type TradeEvent } from './trades.ts';
 import { hasActiveBan } from './users.ts';
-import { idSchema, MAX_AMOUNT, newId, now, paged, pageOf, parse, prepared, qInt, RawJson, requestOrigin, stringifyWithRaw } from './util.ts';
+import { idSchema, MAX_AMOUNT, newId, now, paged, pageOf, parse, prepared, qInt, RawJson, stringifyWithRaw } from './util.ts';
 
 const group = z.array(z.string().min(1).max(100)).max(60);
 /** Price bounds arrive as the text the user typed. */
@@ -151,6 +152,17 @@ export const ListingText = {
 
 export { priceBand };
 
+const inventoryPrivate = () =>
+  new ApiError(400, 'Таны Steam inventory нууцлагдсан байна. Steam профайлын тохиргооноос нээнэ үү.', 'Your Steam inventory is private.');
+
+/** Steam's price could not be read (no answer, limited, another currency): the band is unknown, so the listing waits. */
+export const steamPriceUnavailable = () =>
+  new ApiError(
+    503,
+    'Steam дээрх үнийг одоогоор авах боломжгүй байна. Үнийн хязгаар тогтоогдоогүй тул хэсэг хугацааны дараа дахин оролдоно уу.',
+    'The Steam price could not be read now, so the allowed price range is unknown; try again later.',
+  );
+
 export async function publicMarketRoutes(app: FastifyInstance, opts: { ctx: AppContext }) {
   const { ctx } = opts;
   const db = ctx.db;
@@ -176,7 +188,7 @@ export async function publicMarketRoutes(app: FastifyInstance, opts: { ctx: AppC
     },
   };
 
-  const market = (f: Filter, origin: string) => {
+  const market = (f: Filter, community: string) => {
     const { page, pageSize, offset } = pageOf(f);
     const announcement = announcementQuery.get() as { text: string; link: string } | undefined;
     if (!hasValueFilters(f)) {
@@ -220,7 +232,7 @@ export async function publicMarketRoutes(app: FastifyInstance, opts: { ctx: AppC
       ).map((r) => [r.id, r]),
     );
     const rows = pageIds.map((r) => byId.get(r.id)).filter((r): r is ListingRow => r !== undefined);
-    const docs = rows.map((r) => ({ ...listingRecord({ ...r, description: '' }, origin), description: new RawJson(r.description) }));
+    const docs = rows.map((r) => ({ ...listingRecord({ ...r, description: '' }, community), description: new RawJson(r.description) }));
     return { ...paged(docs, total, page, pageSize), ...(announcement ? { announcement } : {}) };
   };
 
@@ -229,13 +241,13 @@ export async function publicMarketRoutes(app: FastifyInstance, opts: { ctx: AppC
 
   app.get('/market', async (req, reply) => {
     const q = parse(pageQuery, req.query);
-    return sendMarket(reply, market({ page: q.page, pageSize: q.pageSize }, requestOrigin(req, ctx)));
+    return sendMarket(reply, market({ page: q.page, pageSize: q.pageSize }, steamCommunityFor(req, ctx)));
   });
 
   app.post('/market', async (req, reply) => {
     const q = parse(pageQuery, req.query);
     const f = parse(filterSchema, req.body);
-    return sendMarket(reply, market({ ...f, page: f.page ?? q.page, pageSize: f.pageSize ?? q.pageSize }, requestOrigin(req, ctx)));
+    return sendMarket(reply, market({ ...f, page: f.page ?? q.page, pageSize: f.pageSize ?? q.pageSize }, steamCommunityFor(req, ctx)));
   });
 
   app.post('/item/list', async (req) => {
@@ -246,7 +258,7 @@ export async function publicMarketRoutes(app: FastifyInstance, opts: { ctx: AppC
     const total = (prepared(db, `SELECT COUNT(*) AS n FROM listings l WHERE ${where}`).get(...w.args) as { n: number }).n;
     const rows = prepared(db, `${LISTING_SELECT} WHERE ${where} ORDER BY ${orderOf(f, 'l.price ASC, l.id')} LIMIT ? OFFSET ?`)
       .all(...w.args, pageSize, offset) as ListingRow[];
-    return ok(paged(rows.map((r) => listingRecord(r, requestOrigin(req, ctx))), total, page, pageSize));
+    return ok(paged(rows.map((r) => listingRecord(r, steamCommunityFor(req, ctx))), total, page, pageSize));
   });
 }
 
@@ -264,7 +276,7 @@ export async function itemRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     const total = (prepared(db, `SELECT COUNT(*) AS n FROM listings l WHERE ${where}`).get(...w.args) as { n: number }).n;
     const rows = prepared(db, `${LISTING_SELECT} WHERE ${where} ORDER BY ${orderOf(f, 'l.created_at DESC, l.id')} LIMIT ? OFFSET ?`)
       .all(...w.args, pageSize, offset) as ListingRow[];
-    return ok(paged(rows.map((r) => listingRecord(r, requestOrigin(req, ctx))), total, page, pageSize));
+    return ok(paged(rows.map((r) => listingRecord(r, steamCommunityFor(req, ctx))), total, page, pageSize));
   });
 
   app.get('/item/:id', async (req) => {
@@ -272,7 +284,7 @@ export async function itemRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     const { id } = parse(z.strictObject({ id: idSchema }), req.params);
     const row = prepared(db, `${LISTING_SELECT} WHERE l.id = ?`).get(id) as ListingRow | undefined;
     if (!row || row.owner_id !== user.id || row.state === 'deleted') throw Errors.notFound('Listing');
-    return ok(listingRecord(row, requestOrigin(req, ctx)));
+    return ok(listingRecord(row, steamCommunityFor(req, ctx)));
   });
 
   const listingCalls = new BurstLimiter(ctx.config.limits.listingCallsPerUserPerMinute, 60_000);
@@ -305,8 +317,13 @@ export async function itemRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     }
 
     // everything below is read from Steam before any write
-    if (await hasSteamTradeBan(ctx, user.steam_id)) throw new ApiError(403, ListingText.tradeBan, 'The Steam account has a trade or VAC ban.');
-    const inv = await getInventory(ctx, user.steam_id);
+    const banned = await hasSteamTradeBan(ctx, user.steam_id);
+    if (banned.kind !== 'ok') throw steamError(banned);
+    if (banned.value) throw new ApiError(403, ListingText.tradeBan, 'The Steam account has a trade or VAC ban.');
+    const read = await getInventory(ctx, user.steam_id);
+    if (read.kind === 'private') throw inventoryPrivate();
+    if (read.kind !== 'ok') throw steamError(read);
+    const inv = read.value;
     const descs = new Map(inv.descriptions.map((d) => [`${d.classid}_${d.instanceid ?? '0'}`, d]));
     const found = items.map((it) => {
       const asset = inv.assets.find((a) => String(a.assetid) === it.assetid);
@@ -318,7 +335,9 @@ export async function itemRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     const rate = await getDollarRate(ctx);
     const priced: ((typeof found)[number] & { usd: number; wear: Awaited<ReturnType<typeof wearFor>> })[] = [];
     for (const f of found) {
-      const usd = await getLowestPriceUsd(ctx, f.fields.market_hash_name);
+      const price = await getLowestPriceUsd(ctx, f.fields.market_hash_name);
+      if (price.kind !== 'ok') throw steamPriceUnavailable();
+      const usd = price.value;
       if (usd === null) {
         throw new ApiError(400, named(f.fields.name, ListingText.noSteamPrice), `${f.fields.market_hash_name} has no Steam sell orders.`);
       }
@@ -364,7 +383,7 @@ export async function itemRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     }
     forgetInventory(ctx, user.steam_id);
     const rows = ids.map((id) => prepared(db, `${LISTING_SELECT} WHERE l.id = ?`).get(id) as ListingRow);
-    return ok({ docs: rows.map((r) => listingRecord(r, requestOrigin(req, ctx))) }, ListingText.listed, 'Listed.');
+    return ok({ docs: rows.map((r) => listingRecord(r, steamCommunityFor(req, ctx))) }, ListingText.listed, 'Listed.');
   });
 
   /**

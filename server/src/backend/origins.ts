@@ -63,20 +63,11 @@ function metaGet(db: Database, key: string): string | undefined {
 
 /**
  * Moves stored addresses to the origin the process now serves, so a data folder keeps working
- * after PORT or HOST change. The origin they were written for is kept in meta.
+ * after PORT or HOST change. The origin they were written for is kept in meta; `alsoFrom` names
+ * origins another part of the stack recorded (data folders older than that record).
  */
-export function rewriteStoredOrigin(db: Database, to: string): { from: string | null; rows: number } {
-  const steamHost = (() => {
-    try {
-      return (db.prepare(`SELECT value FROM steam_meta WHERE key = 'host'`).get() as { value: string } | undefined)?.value;
-    } catch {
-      return undefined;
-    }
-  })();
-  // the Steam side keeps the host it seeded with; older data folders recorded nothing else
-  const from = [...new Set([metaGet(db, 'origin'), steamHost ? `http://${steamHost}` : undefined])].filter(
-    (o): o is string => !!o && o !== to,
-  );
+export function rewriteStoredOrigin(db: Database, to: string, alsoFrom: readonly string[] = []): { from: string | null; rows: number } {
+  const from = [...new Set([metaGet(db, 'origin'), ...alsoFrom])].filter((o): o is string => !!o && o !== to);
   if (from.length === 0 && metaGet(db, 'origin') === to) return { from: null, rows: 0 };
   return db.transaction(() => {
     let rows = 0;
@@ -88,7 +79,6 @@ export function rewriteStoredOrigin(db: Database, to: string): { from: string | 
           .run(`${old}/`, `${to}/`, `${old}/`).changes;
       }
     }
-    if (steamHost !== undefined) db.prepare(`UPDATE steam_meta SET value = ? WHERE key = 'host'`).run(new URL(to).host);
     db.prepare(`INSERT INTO meta(key, value) VALUES ('origin', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`).run(to);
     return { from: from.join(' ') || null, rows };
   }).immediate();

@@ -12,8 +12,8 @@ export interface PurchaseInput {
   itemid: string;
   assetid?: string;
   price?: number;
-  /** the origin the item snapshot's links are built on */
-  origin: string;
+  /** the Steam community base the item snapshot's owner link is built on */
+  community: string;
   feePercent: number;
 }
 
@@ -45,7 +45,7 @@ export function runPurchase(db: Database, input: PurchaseInput): PurchaseResult 
     prepared(db, `UPDATE listings SET state = 'locked', updated_at = ? WHERE id = ? AND state = 'active'`).run(t, listing.id);
     const id = newId();
     // the stored description goes into the snapshot as its text: no parse and stringify per purchase
-    const item = listingRecord({ ...listing, description: '' }, input.origin);
+    const item = listingRecord({ ...listing, description: '' }, input.community);
     const snapshot = {
       appid: item.appid,
       assetid: item.assetid,

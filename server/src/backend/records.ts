@@ -94,13 +94,15 @@ export interface ListingRow extends ItemFields {
   owner_steam_id?: string;
 }
 
-export const profileUrlOf = (origin: string, steamId: string) => `${origin}/steam/profiles/${steamId}/`;
+/** The account's page on Steam's community site (`community` as `steamCommunityFor` gives it). */
+export const profileUrlOf = (community: string, steamId: string) => `${community}/profiles/${steamId}/`;
 
 export const LISTING_SELECT = `
   SELECT l.*, u.personaname AS owner_name, u.profile_picture AS owner_picture, u.steam_id AS owner_steam_id
   FROM listings l JOIN users u ON u.id = l.owner_id`;
 
-export function listingRecord(row: ListingRow, origin: string) {
+/** A listing as the client reads it; `community` is the Steam community base its owner link is built on. */
+export function listingRecord(row: ListingRow, community: string) {
   return {
     _id: row.id,
     appid: row.appid,
@@ -110,7 +112,7 @@ export function listingRecord(row: ListingRow, origin: string) {
     ownerid: row.owner_id,
     ownerName: row.owner_name ?? '',
     ownerPicture: row.owner_picture ?? '',
-    ownerURL: row.owner_steam_id ? profileUrlOf(origin, row.owner_steam_id) : '',
+    ownerURL: row.owner_steam_id ? profileUrlOf(community, row.owner_steam_id) : '',
     name: row.name,
     market_hash_name: row.market_hash_name,
     name_color: row.name_color,

@@ -5,11 +5,13 @@ import type { AppContext } from '../context.ts';
 import { ApiError, Errors, ok } from '../envelope.ts';
 import { me } from './guard.ts';
 import { hasActiveBan } from './users.ts';
-import { forgetInventory, getActiveSentOffers, getTradeOffer, type SteamOffer } from './steam_client.ts';
+import {
+  forgetInventory, getActiveSentOffers, getTradeOffer, getTradeStatus, steamCommunityFor, steamError, type OfferData, type SteamOffer,
+} from './steam_client.ts';
 import { accountIdOfSafe, tradeRecord, type TradeRow, type UserRow } from './records.ts';
 import { purchaseWriterOf } from './purchase_writer.ts';
 import { inbox, MESSAGES, TRADE_STATES, type TradeEvent, type TradeState } from './trade_events.ts';
-import { idSchema, newId, now, paged, pageOf, parse, prepared, qInt, requestOrigin } from './util.ts';
+import { idSchema, newId, now, paged, pageOf, parse, prepared, qInt } from './util.ts';
 
 export { TRADE_STATES, tradeFee, type TradeEvent, type TradeState } from './trade_events.ts';
 const FINAL: ReadonlySet<string> = new Set(['success', 'cancelled', 'declined']);
@@ -185,20 +187,6 @@ const REVERSED_SELLER_MN =
 
 type Verdict = 'release' | 'reverse';
 
-/** GetTradeStatus of one trade as one of its parties sees it: the ETradeStatus, or null when Steam tells nothing. */
-async function tradeStatusOf(ctx: AppContext, apiKey: string, tradeid: string): Promise<number | null> {
-  const q = new URLSearchParams({ key: apiKey, tradeid, language: 'english' });
-  try {
-    const res = await fetch(`${ctx.selfUrl()}/steam-api/IEconService/GetTradeStatus/v1/?${q}`, { signal: AbortSignal.timeout(10_000) });
-    if (res.status !== 200) return null;
-    const body = (await res.json().catch(() => null)) as { response?: { trades?: { tradeid?: string; status?: unknown }[] } } | null;
-    const trade = body?.response?.trades?.find((t) => String(t?.tradeid) === tradeid);
-    return typeof trade?.status === 'number' ? trade.status : null;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * What Steam says of a protected trade: reversed (12) at any time, or complete (3) once our
  * window has passed. Null (nothing to do now) when Steam cannot be asked or says neither.
@@ -213,9 +201,9 @@ async function protectionVerdict(ctx: AppContext, trade: TradeRow): Promise<Verd
   if (!tradeid && trade.offerid) {
     // trades that became successful before the trade id was kept: Steam's offer carries it
     for (const key of keys) {
-      const offer = (await getTradeOffer(ctx, key, trade.offerid).catch(() => null)) as (SteamOffer & { tradeid?: string }) | null;
-      if (offer?.tradeid) {
-        tradeid = String(offer.tradeid);
+      const read = await getTradeOffer(ctx, key, trade.offerid);
+      if (read.kind === 'ok' && read.value.tradeid) {
+        tradeid = read.value.tradeid;
         prepared(db, `UPDATE trades SET steam_tradeid = ? WHERE id = ? AND steam_tradeid IS NULL`).run(tradeid, trade.id);
         break;
       }
@@ -223,8 +211,9 @@ async function protectionVerdict(ctx: AppContext, trade: TradeRow): Promise<Verd
   }
   if (!tradeid) return null;
   for (const key of keys) {
-    const status = await tradeStatusOf(ctx, key, tradeid);
-    if (status === null) continue;
+    const read = await getTradeStatus(ctx, key, tradeid);
+    if (read.kind !== 'ok' || read.value === null) continue;
+    const status = read.value;
     if (status === 12) return 'reverse';
     if (status === 3 && now() >= (trade.protected_until ?? 0)) return 'release';
     return null;
@@ -374,6 +363,14 @@ function offerMatches(offer: SteamOffer, trade: TradeRow, viewer: UserRow, other
   return toSeller.length === 0 && toBuyer.length === 1 && String(toBuyer[0].assetid) === asset;
 }
 
+/** Steam showed the offer without its partner or items: nothing is judged on it, the client asks again. */
+export const offerNotReady = () =>
+  new ApiError(
+    503,
+    'Steam дээрх trade offer-ийн мэдээлэл хараахан бэлэн болоогүй байна. Түр хүлээгээд дахин шалгана уу.',
+    "Steam has not got the offer's data ready yet; ask again in a moment.",
+  );
+
 async function readOffer(ctx: AppContext, trade: TradeRow, offerId: string, caller: UserRow): Promise<SteamOffer> {
   const db = ctx.db;
   const seller = prepared(db, `SELECT * FROM users WHERE id = ?`).get(trade.seller_id) as UserRow;
@@ -381,25 +378,30 @@ async function readOffer(ctx: AppContext, trade: TradeRow, offerId: string, call
   const item = JSON.parse(trade.item) as { assetid: string };
   // the caller's own key first, then the other party's
   const viewers = caller.id === seller.id ? [seller, buyer] : [buyer, seller];
+  let notYet = false;
   for (const viewer of viewers) {
     if (!viewer.api_key) continue;
-    const offer = await getTradeOffer(ctx, viewer.api_key, offerId);
-    if (!offer) continue;
-    if (!offerMatches(offer, trade, viewer, viewer.id === seller.id ? buyer : seller, item.assetid)) {
+    const read = await getTradeOffer(ctx, viewer.api_key, offerId);
+    if (read.kind === 'notYet') {
+      // the other party's view may be complete already
+      notYet = true;
+      continue;
+    }
+    if (read.kind === 'unknown' || read.kind === 'refused') continue;
+    if (read.kind !== 'ok') throw steamError(read);
+    if (!offerMatches(read.value, trade, viewer, viewer.id === seller.id ? buyer : seller, item.assetid)) {
       throw new ApiError(400, 'Steam Trade offer энэ захиалгатай таарахгүй байна.', 'That Steam offer is not the offer of this trade.');
     }
-    return offer;
+    return read.value;
   }
+  if (notYet) throw offerNotReady();
   throw new ApiError(400, 'Steam дээр trade offer олдсонгүй.', 'Steam does not show this trade offer to either party.');
 }
 
 const OPEN_OFFER_STATES = new Set([2, 9, 11]);
 
 /** Steam's id of the trade an accepted offer made (GetTradeOffer's `tradeid`). */
-function tradeIdOf(offer: SteamOffer): string | null {
-  const id = (offer as SteamOffer & { tradeid?: unknown }).tradeid;
-  return (typeof id === 'string' || typeof id === 'number') && /^\d{1,20}$/.test(String(id)) ? String(id) : null;
-}
+const tradeIdOf = (offer: SteamOffer): string | null => offer.tradeid ?? null;
 
 /**
  * A seller may have sent the Steam offer without recording it here: a cancel (and the buyer's
@@ -410,20 +412,33 @@ export async function refuseWhileOfferStands(ctx: AppContext, trade: TradeRow): 
   const buyer = prepared(ctx.db, `SELECT * FROM users WHERE id = ?`).get(trade.buyer_id) as UserRow;
   const asset = (JSON.parse(trade.item) as { assetid: string }).assetid;
   if (!seller.api_key) return;
-  const offers = await getActiveSentOffers(ctx, seller.api_key);
+  const read = await getActiveSentOffers(ctx, seller.api_key);
+  if (read.kind !== 'ok') throw steamError(read);
   const buyerAccount = accountIdOfSafe(buyer.steam_id);
-  const stands = offers.some(
-    (o) =>
-      OPEN_OFFER_STATES.has(o.trade_offer_state) &&
-      o.accountid_other === buyerAccount &&
-      (o.items_to_give ?? []).some((a) => String(a.assetid) === asset),
-  );
-  if (stands) {
+  const verdicts = read.value.map((o) => offerStands(o, buyerAccount, asset));
+  if (verdicts.includes('yes')) {
     throw Errors.conflict(
       'Steam Trade offer илгээгдсэн байгаа тул захиалгыг цуцлах боломжгүй! Steam дээр offer-оо цуцлаад дахин оролдоно уу.',
       'Steam shows an open offer from the seller to the buyer for this item; cancel it on Steam first.',
     );
   }
+  // an offer Steam has not filled in may be this one: the cancel waits for it
+  if (verdicts.includes('unsure')) throw offerNotReady();
+}
+
+/** Is this offer, as its sender's list shows it, an open one to the buyer for the asset: yes, no, or not known yet? */
+function offerStands(o: OfferData, buyerAccount: number | null, asset: string): 'yes' | 'no' | 'unsure' {
+  if (o.kind === 'unavailable') return 'unsure';
+  if (o.kind === 'ok') {
+    const v = o.value;
+    const open = OPEN_OFFER_STATES.has(v.trade_offer_state) && v.accountid_other === buyerAccount;
+    return open && (v.items_to_give ?? []).some((a) => a.assetid === asset) ? 'yes' : 'no';
+  }
+  // what Steam has told of it so far may still rule it out
+  if (o.state !== null && !OPEN_OFFER_STATES.has(o.state)) return 'no';
+  if (o.partner !== null && o.partner !== buyerAccount) return 'no';
+  if (o.gives !== null && !o.gives.includes(asset)) return 'no';
+  return 'unsure';
 }
 
 export async function tradeRoutes(app: FastifyInstance, opts: { ctx: AppContext }) {
@@ -469,7 +484,7 @@ export async function tradeRoutes(app: FastifyInstance, opts: { ctx: AppContext 
       itemid: body.itemid,
       assetid: body.assetid,
       price: body.price,
-      origin: requestOrigin(req, ctx),
+      community: steamCommunityFor(req, ctx),
       feePercent: ctx.config.tradeFeePercent,
     });
     announce(ctx, [result.ev]);

@@ -6,7 +6,8 @@ import { ApiError, Errors, ok } from '../envelope.ts';
 import { accountIdOf } from '../seed/accounts.ts';
 import { me } from './guard.ts';
 import type { UserRow } from './records.ts';
-import { hashSecret, hasUnsafeChars, idSchema, iso, newId, newSecret, now, parse, prepared, requestOrigin, servedOrigins } from './util.ts';
+import { steamCommunityBases } from './steam_client.ts';
+import { hashSecret, hasUnsafeChars, idSchema, iso, newId, newSecret, now, parse, prepared, requestOrigin } from './util.ts';
 
 interface BanRow {
   id: string;
@@ -66,15 +67,17 @@ const emailSchema = z.email().max(254);
 
 const badTradeUrl = () => new ApiError(400, 'Таны оруулсан Trade URL буруу байна.', 'The trade URL is not valid.');
 
-/** A trade URL must lead to this user's own trade offers on the Steam this process serves. */
-export function checkTradeUrl(raw: string, steamId: string, origins: Set<string>): string {
+/** A trade URL must lead to this user's own trade offers on Steam's community site (`communities`: its bases). */
+export function checkTradeUrl(raw: string, steamId: string, communities: readonly string[]): string {
   let u: URL;
   try {
     u = new URL(raw);
   } catch {
     throw badTradeUrl();
   }
-  if (!origins.has(u.origin) || u.pathname !== '/steam/tradeoffer/new/') throw badTradeUrl();
+  const page = '/tradeoffer/new/';
+  const base = u.pathname.endsWith(page) ? `${u.origin}${u.pathname.slice(0, -page.length)}` : null;
+  if (base === null || !communities.includes(base)) throw badTradeUrl();
   const partner = u.searchParams.get('partner') ?? '';
   const token = u.searchParams.get('token') ?? '';
   if (!/^[0-9]{1,10}$/.test(partner) || !/^[A-Za-z0-9_-]{8}$/.test(token)) throw badTradeUrl();
@@ -96,7 +99,7 @@ export async function userRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     const user = me(req);
     const body = parse(updateSchema, req.body);
     if (body.APIkey !== undefined && !API_KEY_RE.test(body.APIkey)) throw badApiKey();
-    if (body.tradeURL !== undefined) checkTradeUrl(body.tradeURL, user.steam_id, servedOrigins(req, ctx));
+    if (body.tradeURL !== undefined) checkTradeUrl(body.tradeURL, user.steam_id, steamCommunityBases(ctx));
     const sets: string[] = [];
     const args: (string | number)[] = [];
     const col = (c: string, v: string | number) => {

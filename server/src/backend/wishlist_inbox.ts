@@ -5,7 +5,8 @@ import { Errors, ok } from '../envelope.ts';
 import { me } from './guard.ts';
 import { LISTING_SELECT, listingRecord, type ListingRow } from './records.ts';
 import { likeContains } from './trades.ts';
-import { idSchema, iso, newId, now, paged, pageOf, parse, qInt, requestOrigin } from './util.ts';
+import { steamCommunityFor } from './steam_client.ts';
+import { idSchema, iso, newId, now, paged, pageOf, parse, qInt } from './util.ts';
 
 const saveSchema = z
   .object({
@@ -19,8 +20,8 @@ export async function wishlistRoutes(app: FastifyInstance, opts: { ctx: AppConte
   const { ctx } = opts;
   const db = ctx.db;
 
-  const savedRecord = (row: ListingRow & { wish_id: string; wish_created: number }, origin: string) => ({
-    ...listingRecord(row, origin),
+  const savedRecord = (row: ListingRow & { wish_id: string; wish_created: number }, community: string) => ({
+    ...listingRecord(row, community),
     _id: row.wish_id,
     itemid: row.id,
     savedAt: iso(row.wish_created),
@@ -43,7 +44,7 @@ export async function wishlistRoutes(app: FastifyInstance, opts: { ctx: AppConte
                 w.id AS wish_id, w.created_at AS wish_created ${base} ORDER BY w.created_at DESC, w.id LIMIT ? OFFSET ?`,
       )
       .all(...args, pageSize, offset) as (ListingRow & { wish_id: string; wish_created: number })[];
-    return ok(paged(rows.map((r) => savedRecord(r, requestOrigin(req, ctx))), total, page, pageSize));
+    return ok(paged(rows.map((r) => savedRecord(r, steamCommunityFor(req, ctx))), total, page, pageSize));
   });
 
   app.post('/wishlist', async (req) => {
@@ -71,7 +72,7 @@ export async function wishlistRoutes(app: FastifyInstance, opts: { ctx: AppConte
       );
       return row;
     }).immediate();
-    return ok(savedRecord({ ...listing, wish_id: wish.id, wish_created: wish.created_at }, requestOrigin(req, ctx)), 'Хадгалагдлаа', 'Saved.');
+    return ok(savedRecord({ ...listing, wish_id: wish.id, wish_created: wish.created_at }, steamCommunityFor(req, ctx)), 'Хадгалагдлаа', 'Saved.');
   });
 
   app.delete('/wishlist/:id', async (req) => {

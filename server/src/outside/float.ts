@@ -3,13 +3,26 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { CATALOGUE_BY_KEY, RARITIES, QUALITIES, hash32, marketHashName, type Exterior, type QualityKey } from '../seed/items.ts';
+import { assetIdOfCertificate } from '../steam/inventory.ts';
 import type { AppliedSticker, AssetRow } from '../steam/store.ts';
 
 const LINK_RE = /csgo_econ_action_preview(?:%20|\s|\+)[SM][^A]{0,40}A(\d{1,19})D(\d{1,20})/;
+// the newer link carries the item certificate (property 6) instead of S/M, A and D
+const CERT_LINK_RE = /csgo_econ_action_preview(?:%20|\s|\+)([0-9A-Fa-f]{16,})$/;
+
+/** The asset id and D value of a link; a certificate link has no D, so it reads as "0". */
+function parseLink(link: string): { assetid: string; d: string } | null {
+  const m = LINK_RE.exec(link);
+  if (m) return { assetid: m[1]!, d: m[2]! };
+  const c = CERT_LINK_RE.exec(link);
+  if (!c) return null;
+  const assetid = assetIdOfCertificate(c[1]!);
+  // a certificate this simulator did not write names no asset it knows
+  return { assetid: assetid ?? '0', d: '0' };
+}
 
 export function assetIdOfInspectLink(link: string): string | null {
-  const m = LINK_RE.exec(link);
-  return m ? m[1]! : null;
+  return parseLink(link)?.assetid ?? null;
 }
 
 export function stickerIdOf(key: string): number {
@@ -58,11 +71,11 @@ export function registerFloat(app: FastifyInstance, ctx: AppContext): void {
   app.get('/', async (req, reply) => {
     const url = (req.query as Record<string, unknown>).url;
     if (typeof url !== 'string' || !url) return reply.code(400).send({ error: 'Improper Parameter Structure', code: 1, status: 400 });
-    const m = LINK_RE.exec(url);
-    if (!m) return reply.code(400).send({ error: 'Invalid Inspect Link Structure', code: 2, status: 400 });
-    const asset = ctx.db.prepare('SELECT * FROM steam_assets WHERE assetid = ?').get(Number(m[1])) as AssetRow | undefined;
+    const link = parseLink(url);
+    if (!link) return reply.code(400).send({ error: 'Invalid Inspect Link Structure', code: 2, status: 400 });
+    const asset = ctx.db.prepare('SELECT * FROM steam_assets WHERE assetid = ?').get(Number(link.assetid)) as AssetRow | undefined;
     if (!asset) return reply.code(500).send({ error: "Valve's servers didn't reply in time", code: 4, status: 500 });
-    return itemInfo(asset, m[2]!);
+    return itemInfo(asset, link.d);
   });
 }
 

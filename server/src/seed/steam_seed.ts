@@ -116,6 +116,8 @@ function flagsOf(a: DemoAccount) {
     market_restricted: a.role === 'market-restricted' ? 1 : 0,
     family_view: a.role === 'family-view' ? 1 : 0,
     escrow_days: a.role === 'hold' ? 15 : 0,
+    // two sellers show Steam's other wordings of the hold line, so readers meet all three
+    hold_text_form: a.username === 'trader2' ? 'daymonth' : a.username === 'trader3' ? 'legacy' : null,
   };
 }
 
@@ -138,12 +140,12 @@ export function seedSteamData(db: Database): void {
   const now = nowSec();
   const insAccount = db.prepare(`INSERT INTO steam_accounts
     (steam_id, username, password_hash, role, personaname, api_key, api_domain, trade_token, timecreated,
-     profile_public, inventory_public, trade_banned, vac_bans, days_since_last_ban, market_restricted, family_view, escrow_days)
+     profile_public, inventory_public, trade_banned, vac_bans, days_since_last_ban, market_restricted, family_view, escrow_days, hold_text_form)
     VALUES (@steam_id, @username, @password_hash, @role, @personaname, @api_key, @api_domain, @trade_token, @timecreated,
-     1, @inventory_public, @trade_banned, @vac_bans, @days_since_last_ban, @market_restricted, @family_view, @escrow_days)`);
+     1, @inventory_public, @trade_banned, @vac_bans, @days_since_last_ban, @market_restricted, @family_view, @escrow_days, @hold_text_form)`);
   const insAsset = db.prepare(`INSERT INTO steam_assets
-    (assetid, steam_id, item_key, quality, exterior, float_value, paint_seed, stickers, tradable_after, hold_format, acquired_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    (assetid, steam_id, item_key, quality, exterior, float_value, paint_seed, stickers, tradable_after, acquired_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   // hash the passwords before the write transaction: scrypt is slow on purpose
   const hashes = DEMO_ACCOUNTS.map((a) => hashPassword(a.password));
   const plans = DEMO_ACCOUNTS.map(buildInventory);
@@ -158,7 +160,6 @@ export function seedSteamData(db: Database): void {
     });
     // interleave accounts so asset ids of one inventory are spread out, as real ones are
     const maxLen = Math.max(...plans.map((p) => p.length));
-    let holdNo = 0;
     for (let k = 0; k < maxLen; k++) {
       DEMO_ACCOUNTS.forEach((a, i) => {
         const n = plans[i]![k];
@@ -170,7 +171,7 @@ export function seedSteamData(db: Database): void {
           assetid, a.steamId, n.item.key, n.quality, n.exterior,
           wear ? floatFor(assetid, n.item, n.exterior!) : null,
           wear ? paintSeedFor(assetid) : null,
-          JSON.stringify(n.stickers), tradableAfter, n.holdDays ? holdNo++ % 2 : 0,
+          JSON.stringify(n.stickers), tradableAfter,
           now - (maxLen - k) * 3600,
         );
       });

@@ -1,13 +1,20 @@
 // Developer controls of the Steam simulator (/steam/dev/...): demo accounts, inventory privacy,
-// and moving trade offers as the parties' Steam clients would. JSON for tests, a page for people.
+// the wording and failures of an inventory, captured Steam replies to replay, and moving trade
+// offers as the parties' Steam clients would. JSON for tests, a page for people.
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { DEMO_ACCOUNTS } from '../seed/accounts.ts';
 import { layout } from './html.ts';
 import { addCookie, communityBase, cookieHeader, escapeHtml, queryFields, route2 } from './http.ts';
-import { applyOfferAction, devOffer, getOffer, listOffers, OFFER_ACTIONS, type OfferAction, type OfferRow, settleOffers } from './offers.ts';
+import { HOLD_TEXT_FORMS, INVENTORY_FAULTS } from './inventory.ts';
+import {
+  applyOfferAction, devOffer, getOffer, listOffers, OFFER_ACTIONS, type OfferAction, type OfferRow, setUnreadyReads, settleOffers,
+} from './offers.ts';
 import { tradeUrl } from './pages.ts';
+import {
+  dropReplayedBans, dropReplayedInventory, REPLAY_INVENTORY_BODY_LIMIT, replayedBans, replayedPage, storeReplayedBans, storeReplayedInventory,
+} from './replay.ts';
 import { getAccount, listAccounts, nowSec, STEAM_ID_RE } from './store.ts';
 
 const STATE_NAMES: Record<number, string> = {
@@ -23,6 +30,10 @@ function tradeLine(o: OfferRow, now: number): string {
 }
 
 const privacyBody = z.object({ inventoryPublic: z.boolean() }).strict();
+const holdTextBody = z.object({ form: z.enum(HOLD_TEXT_FORMS).nullable() }).strict();
+const faultNames = Object.keys(INVENTORY_FAULTS) as [keyof typeof INVENTORY_FAULTS, ...(keyof typeof INVENTORY_FAULTS)[]];
+const faultBody = z.object({ fault: z.enum(faultNames).nullable(), times: z.number().int().min(1).max(1000).optional() }).strict();
+const unreadyBody = z.object({ reads: z.number().int().min(0).max(100) }).strict();
 
 function fromForm(req: FastifyRequest): boolean {
   return String(req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
@@ -129,6 +140,65 @@ export function registerDev(app: FastifyInstance, db: Database, opts: { devRoute
     return { steamId, inventoryPublic: Boolean(pub) };
   });
 
+  // the wording of the hold line in this account's inventory; null goes back to SIM_HOLD_TEXT_FORM
+  app.post<{ Params: { steamId: string } }>('/dev/accounts/:steamId/hold-text', async (req, reply) => {
+    const { steamId } = req.params;
+    if (!STEAM_ID_RE.test(steamId) || !getAccount(db, steamId)) return notFound(reply, 'account');
+    const parsed = holdTextBody.safeParse(req.body);
+    if (!parsed.success) return reply.code(400).send({ error: `body must be {"form": ${HOLD_TEXT_FORMS.map((f) => `"${f}"`).join('|')}|null}` });
+    db.prepare('UPDATE steam_accounts SET hold_text_form = ? WHERE steam_id = ?').run(parsed.data.form, steamId);
+    return { steamId, form: parsed.data.form };
+  });
+
+  // the inventory answers with a failure instead (for `times` requests, or until cleared with null)
+  app.post<{ Params: { steamId: string } }>('/dev/accounts/:steamId/inventory-fault', async (req, reply) => {
+    const { steamId } = req.params;
+    if (!STEAM_ID_RE.test(steamId) || !getAccount(db, steamId)) return notFound(reply, 'account');
+    const parsed = faultBody.safeParse(req.body);
+    if (!parsed.success) {
+      return reply.code(400).send({ error: `body must be {"fault": ${faultNames.map((f) => `"${f}"`).join('|')}|null, "times"?: 1..1000}` });
+    }
+    const { fault, times } = parsed.data;
+    db.prepare('UPDATE steam_accounts SET inventory_fault = ?, inventory_fault_left = ? WHERE steam_id = ?')
+      .run(fault, fault ? (times ?? null) : null, steamId);
+    return { steamId, fault, times: fault ? (times ?? null) : null };
+  });
+
+  // a captured inventory page, served (paged) for context 2 in place of the generated inventory
+  app.put<{ Params: { steamId: string } }>('/dev/accounts/:steamId/inventory', { bodyLimit: REPLAY_INVENTORY_BODY_LIMIT }, async (req, reply) => {
+    const { steamId } = req.params;
+    if (!STEAM_ID_RE.test(steamId) || !getAccount(db, steamId)) return notFound(reply, 'account');
+    const parsed = replayedPage.safeParse(req.body);
+    if (!parsed.success) {
+      const issue = parsed.error.issues[0];
+      return reply.code(400).send({ error: `not an inventory page: ${issue ? `${issue.path.join('.') || 'body'}: ${issue.message}` : 'invalid'}` });
+    }
+    storeReplayedInventory(db, steamId, parsed.data);
+    return { steamId, assets: parsed.data.assets?.length ?? 0, descriptions: parsed.data.descriptions?.length ?? 0 };
+  });
+
+  app.delete<{ Params: { steamId: string } }>('/dev/accounts/:steamId/inventory', async (req, reply) => {
+    const { steamId } = req.params;
+    if (!STEAM_ID_RE.test(steamId) || !getAccount(db, steamId)) return notFound(reply, 'account');
+    return { steamId, removed: dropReplayedInventory(db, steamId) };
+  });
+
+  // a captured profile_ban_status block, laid into the profile page as it is
+  app.put<{ Params: { steamId: string } }>('/dev/accounts/:steamId/bans', async (req, reply) => {
+    const { steamId } = req.params;
+    if (!STEAM_ID_RE.test(steamId) || !getAccount(db, steamId)) return notFound(reply, 'account');
+    const parsed = replayedBans.safeParse(req.body);
+    if (!parsed.success) return reply.code(400).send({ error: 'body must be {"html": "..."} (up to 16 KiB)' });
+    storeReplayedBans(db, steamId, parsed.data.html);
+    return { steamId, bytes: Buffer.byteLength(parsed.data.html) };
+  });
+
+  app.delete<{ Params: { steamId: string } }>('/dev/accounts/:steamId/bans', async (req, reply) => {
+    const { steamId } = req.params;
+    if (!STEAM_ID_RE.test(steamId) || !getAccount(db, steamId)) return notFound(reply, 'account');
+    return { steamId, removed: dropReplayedBans(db, steamId) };
+  });
+
   app.get('/dev/offers', async (req, reply) => {
     const steamId = queryFields(req).steamId;
     if (steamId !== undefined && !STEAM_ID_RE.test(steamId)) return reply.code(400).send({ error: 'steamId must be 17 digits' });
@@ -138,6 +208,14 @@ export function registerDev(app: FastifyInstance, db: Database, opts: { devRoute
   app.get<{ Params: { id: string } }>('/dev/offers/:id', async (req, reply) => {
     settleOffers(db);
     const offer = getOffer(db, req.params.id);
+    return offer ? devOffer(offer) : notFound(reply, 'offer');
+  });
+
+  // the next `reads` Web API reads of the offer come without its items and partner
+  app.post<{ Params: { id: string } }>('/dev/offers/:id/unready', async (req, reply) => {
+    const parsed = unreadyBody.safeParse(req.body ?? { reads: 1 });
+    if (!parsed.success) return reply.code(400).send({ error: 'body must be {"reads": 0..100}' });
+    const offer = setUnreadyReads(db, req.params.id, parsed.data.reads);
     return offer ? devOffer(offer) : notFound(reply, 'offer');
   });
 

@@ -108,28 +108,7 @@ export function route2(app: FastifyInstance, method: 'GET' | 'POST', path: strin
   if (!ignoresTrailingSlash(app)) app.route({ method, url: `${bare}/`, handler });
 }
 
-/** Sliding-window request counter per key (the client's IP). */
-export class BurstLimiter {
-  private hits = new Map<string, number[]>();
-  constructor(readonly max: number, readonly windowMs: number) {}
-
-  /** true when this request is over the limit */
-  hit(key: string, now = Date.now()): boolean {
-    if (this.max <= 0) return false;
-    const from = now - this.windowMs;
-    const list = (this.hits.get(key) ?? []).filter((t) => t > from);
-    const over = list.length >= this.max;
-    if (!over) list.push(now);
-    this.hits.set(key, list);
-    if (this.hits.size > 10_000) this.prune(now);
-    return over;
-  }
-
-  private prune(now: number): void {
-    const from = now - this.windowMs;
-    for (const [k, list] of this.hits) if (!list.some((t) => t > from)) this.hits.delete(k);
-  }
-}
+export { BurstLimiter } from '../rate_limit.ts';
 
 export interface RateLimits {
   /** inventory requests per window per IP; 0 turns limiting off */

@@ -7,10 +7,11 @@ import { seedSteamData } from '../seed/steam_seed.ts';
 import { registerCdn } from './cdn.ts';
 import { registerDev } from './dev.ts';
 import { BurstLimiter, queryFields, rateLimitsFromEnv, route2, stickerOrigin, useFormBodies, type RateLimits } from './http.ts';
-import { inventoryPage, wholeInventory, type SteamAsset, type SteamDescription } from './inventory.ts';
+import { inventoryPage, takeInventoryFault, textOptionsOf, wholeInventory, type SteamAsset, type SteamDescription } from './inventory.ts';
 import { registerOpenId } from './openid.ts';
 import { registerPages } from './pages.ts';
 import { priceOverview } from './prices.ts';
+import { replayedInventory, replayedInventoryPage } from './replay.ts';
 import { migrateSteam } from './schema.ts';
 import { getAccount, getMeta, PROTECTED_CONTEXT, setMeta, STEAM_ID_RE } from './store.ts';
 import { registerTradeOffers } from './trade.ts';
@@ -36,7 +37,8 @@ export function seedSteam(db: Database, cfg: ServerConfig): void {
 
 /** The whole inventory of a seeded account in Steam's shape (for listing seed items). */
 export function seededInventory(db: Database, steamId: string): { assets: SteamAsset[]; descriptions: SteamDescription[] } {
-  return wholeInventory(db, steamId, `http://${getMeta(db, 'host') ?? '127.0.0.1:8080'}`);
+  const account = getAccount(db, steamId);
+  return wholeInventory(db, steamId, `http://${getMeta(db, 'host') ?? '127.0.0.1:8080'}`, textOptionsOf(account, false));
 }
 
 export interface SteamOptions {
@@ -72,10 +74,15 @@ export async function registerSteam(app: FastifyInstance, ctx: AppContext, opts:
         const account = getAccount(db, steamid);
         if (!account) return reply.code(400).send('null');
         if (!account.inventory_public || !account.profile_public) return reply.code(403).send('null');
+        const fault = takeInventoryFault(db, account);
+        if (fault) return reply.code(fault.status).send(fault.body);
         if (appid !== '730' || (contextid !== '2' && contextid !== PROTECTED_CONTEXT)) {
           return reply.send({ total_inventory_count: 0, success: 1, rwgrsn: -2 });
         }
-        return reply.send(inventoryPage(db, steamid, count, start, stickerOrigin(req), contextid));
+        const replay = contextid === '2' ? replayedInventory(db, steamid) : null;
+        if (replay) return reply.send(replayedInventoryPage(replay, count, start));
+        const text = textOptionsOf(account, q.preserve_bbcode === '1');
+        return reply.send(inventoryPage(db, steamid, count, start, stickerOrigin(req), contextid, text));
       },
     );
 

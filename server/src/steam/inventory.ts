@@ -1,12 +1,12 @@
-// Steam's inventory JSON for the simulator's assets: assets, one description per asset (as
-// Steam sends them today), asset_properties with floats, and the paging keys.
+// Steam's inventory JSON for the simulator's assets: assets, descriptions once per classid +
+// instanceid on a page, asset_properties with floats and certificates, and the paging keys.
 import type { Database } from 'better-sqlite3';
 import {
   CATALOGUE_BY_KEY, QUALITIES, RARITIES, STICKERABLE_TYPES, TYPE_INTERNAL, WEARABLE_TYPES, CATALOGUE,
   classIdOf, displayName, hash32, iconUrlLargeOf, iconUrlOf, marketHashName, stickerImageKey,
   type CatalogueItem, type Exterior, type ItemVariant, type QualityKey, EXTERIORS,
 } from '../seed/items.ts';
-import { type AppliedSticker, type AssetRow, inventoryAssets, nowSec, PROTECTED_CONTEXT } from './store.ts';
+import { type AccountRow, type AppliedSticker, type AssetRow, inventoryAssets, nowSec, PROTECTED_CONTEXT } from './store.ts';
 
 export interface SteamAsset {
   appid: number;
@@ -51,6 +51,9 @@ export interface SteamDescription {
   market_hash_name: string;
   market_actions?: { link: string; name: string }[];
   commodity: number;
+  /** set on items under trade protection (context 16) */
+  sealed?: number;
+  sealed_type?: number;
   market_tradable_restriction: number;
   market_marketable_restriction: number;
   marketable: number;
@@ -71,7 +74,9 @@ export interface SteamAssetProperties {
   asset_properties: SteamAssetProperty[];
 }
 
-const INSPECT_PREFIX = 'steam://rungame/730/76561202255233023/+csgo_econ_action_preview%20';
+// inventory items carry the certificate template; the market form keeps the listing-id template
+const INSPECT_ACTION = 'steam://run/730//+csgo_econ_action_preview%20%propid:6%';
+const MARKET_INSPECT_PREFIX = 'steam://rungame/730/76561202255233023/+csgo_econ_action_preview%20';
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 export function variantOf(asset: AssetRow): ItemVariant {
@@ -80,17 +85,67 @@ export function variantOf(asset: AssetRow): ItemVariant {
   return { item, quality: asset.quality as QualityKey, exterior: (asset.exterior as Exterior | null) ?? null };
 }
 
-/** Steam's two forms of the hold line: with the time and zone, and the date alone. */
-export function tradableAfterText(unixSec: number, format: number): string {
-  const d = new Date(unixSec * 1000);
-  const date = `${MONTHS[d.getUTCMonth()]} ${d.getUTCDate()}, ${d.getUTCFullYear()}`;
-  if (format === 1) return `Tradable After ${date}`;
-  const time = `${d.getUTCHours()}:${String(d.getUTCMinutes()).padStart(2, '0')}:${String(d.getUTCSeconds()).padStart(2, '0')}`;
-  return `Tradable After ${date} (${time}) GMT`;
+/**
+ * The wordings Steam has used for the hold line: `gmt` (from October 2024, the default),
+ * `daymonth` (day first, no year or zone, in the viewer's time zone: UTC here) and `legacy`
+ * (before October 2024).
+ */
+export const HOLD_TEXT_FORMS = ['gmt', 'daymonth', 'legacy'] as const;
+export type HoldTextForm = (typeof HOLD_TEXT_FORMS)[number];
+
+export function isHoldTextForm(v: unknown): v is HoldTextForm {
+  return typeof v === 'string' && (HOLD_TEXT_FORMS as readonly string[]).includes(v);
 }
 
-function inspectD(asset: AssetRow): string {
-  return String(1_000_000_000_000_000n + BigInt(hash32(`d:${asset.assetid}`)) * 1_000_003n);
+/** SIM_HOLD_TEXT_FORM, read on every request so a test may switch it while the process runs. */
+export function defaultHoldTextForm(env: NodeJS.ProcessEnv = process.env): HoldTextForm {
+  const raw = env.SIM_HOLD_TEXT_FORM;
+  return isHoldTextForm(raw) ? raw : 'gmt';
+}
+
+/** How the hold and protection texts of one reply are written. */
+export interface TextOptions {
+  form: HoldTextForm;
+  /** `preserve_bbcode=1`: the date as `[date]<unix seconds>[/date]` */
+  bbcode: boolean;
+}
+
+/** The texts of one account's inventory: its own wording if it has one, else the setting's. */
+export function textOptionsOf(account: Pick<AccountRow, 'hold_text_form'> | undefined, bbcode: boolean): TextOptions {
+  const own = account?.hold_text_form;
+  return { form: isHoldTextForm(own) ? own : defaultHoldTextForm(), bbcode };
+}
+
+function gmtDate(d: Date): string {
+  const time = `${d.getUTCHours()}:${String(d.getUTCMinutes()).padStart(2, '0')}:${String(d.getUTCSeconds()).padStart(2, '0')}`;
+  return `${MONTHS[d.getUTCMonth()]} ${d.getUTCDate()}, ${d.getUTCFullYear()} (${time}) GMT`;
+}
+
+/** "17 Jul @ 3:00am": the minute the hold ends (seconds dropped, as a clock shows it), 12-hour clock. */
+export function dayMonthDate(d: Date): string {
+  const h = d.getUTCHours();
+  const h12 = h % 12 === 0 ? 12 : h % 12;
+  return `${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]} @ ${h12}:${String(d.getUTCMinutes()).padStart(2, '0')}${h < 12 ? 'am' : 'pm'}`;
+}
+
+/** The hold line of an item in context 2 that cannot be traded before `unixSec`. */
+export function holdText(unixSec: number, opts: TextOptions): string {
+  const lead = opts.form === 'legacy' ? 'Tradable After' : 'Tradable/Marketable After';
+  if (opts.bbcode) return `${lead} [date]${unixSec}[/date]`;
+  const d = new Date(unixSec * 1000);
+  return `${lead} ${opts.form === 'daymonth' ? dayMonthDate(d) : gmtDate(d)}`;
+}
+
+/** The line of an item under trade protection (context 16); Steam writes it day first. */
+export function protectionText(unixSec: number, opts: Pick<TextOptions, 'bbcode'>): string {
+  const sentence = 'This item is trade-protected and cannot be consumed, modified, or transferred until';
+  // the bbcode form comes without the arrow
+  if (opts.bbcode) return `${sentence} [date]${unixSec}[/date]`;
+  return `⇆ ${sentence} ${dayMonthDate(new Date(unixSec * 1000))}`;
+}
+
+function inspectD(classid: string, instanceid: string): string {
+  return String(1_000_000_000_000_000n + BigInt(hash32(`d:${classid}_${instanceid}`)) * 1_000_003n);
 }
 
 function typeLine(v: ItemVariant): string {
@@ -236,16 +291,19 @@ export function steamAssetOf(asset: AssetRow, now = nowSec()): SteamAsset {
   };
 }
 
-export function descriptionOf(asset: AssetRow, stickerOrigin: string, now = nowSec()): SteamDescription {
+export function descriptionOf(
+  asset: AssetRow, stickerOrigin: string, now = nowSec(), text: TextOptions = { form: defaultHoldTextForm(), bbcode: false },
+): SteamDescription {
   const v = variantOf(asset);
   const { item } = v;
   const held = isHeld(asset, now);
   const inspectable = item.type !== 'Container';
-  const d = inspectD(asset);
+  const classid = classIdOf(v);
+  const instanceid = instanceIdOf(asset, now);
   const desc: SteamDescription = {
     appid: 730,
-    classid: classIdOf(v),
-    instanceid: instanceIdOf(asset, now),
+    classid,
+    instanceid,
     currency: 0,
     background_color: '',
     icon_url: iconUrlOf(item),
@@ -264,37 +322,86 @@ export function descriptionOf(asset: AssetRow, stickerOrigin: string, now = nowS
   };
   if (WEARABLE_TYPES.has(item.type)) desc.icon_url_large = iconUrlLargeOf(item);
   if (inspectable) {
-    desc.actions = [{ link: `${INSPECT_PREFIX}S%owner_steamid%A%assetid%D${d}`, name: 'Inspect in Game...' }];
-    desc.market_actions = [{ link: `${INSPECT_PREFIX}M%listingid%A%assetid%D${d}`, name: 'Inspect in Game...' }];
+    desc.actions = [{ link: INSPECT_ACTION, name: 'Inspect in Game...' }];
+    desc.market_actions = [{ link: `${MARKET_INSPECT_PREFIX}M%listingid%A%assetid%D${inspectD(classid, instanceid)}`, name: 'Inspect in Game...' }];
   }
-  if (held) {
-    const until = Math.max(asset.tradable_after, asset.protected_until ?? 0);
+  if (isProtected(asset, now)) {
     desc.owner_descriptions = [
       { type: 'html', value: ' ' },
-      ...(isProtected(asset, now) ? [{ type: 'html', value: 'Trade Protected', color: 'ff4040' }] : []),
-      { type: 'html', value: tradableAfterText(until, asset.hold_format), color: '7a7a7a' },
+      { type: 'html', value: protectionText(asset.protected_until, text), color: 'e4ae39' },
     ];
-    desc.cache_expiration = new Date(until * 1000).toISOString().replace(/\.\d{3}Z$/, 'Z');
+    desc.sealed = 1;
+    desc.sealed_type = 0;
+    desc.cache_expiration = new Date(asset.protected_until * 1000).toISOString().replace(/\.\d{3}Z$/, 'Z');
+  } else if (held) {
+    desc.owner_descriptions = [
+      { type: 'html', value: ' ' },
+      { type: 'html', value: holdText(asset.tradable_after, text), color: '7a7a7a' },
+    ];
+    desc.cache_expiration = new Date(asset.tradable_after * 1000).toISOString().replace(/\.\d{3}Z$/, 'Z');
   }
   return desc;
 }
 
-/** The item certificate that new inspect links carry (`%propid:6%`): hex, fixed per asset. */
-export function certificateOf(asset: AssetRow): string {
-  const a = hash32(`cert:a:${asset.assetid}`).toString(16).padStart(8, '0');
-  const b = hash32(`cert:b:${asset.assetid}`).toString(16).padStart(8, '0');
-  return `00${a}${b}${inspectD(asset).slice(-8)}`.toUpperCase();
+/**
+ * The item certificate (property 6, what `%propid:6%` stands for): hex that carries the asset id,
+ * so the float lookup can tell the asset from a link filled with it.
+ */
+export function certificateOf(asset: Pick<AssetRow, 'assetid'>): string {
+  const check = hash32(`cert:${asset.assetid}`).toString(16).padStart(8, '0');
+  const id = BigInt(asset.assetid).toString(16).padStart(16, '0');
+  const tail = hash32(`cert:tail:${asset.assetid}`).toString(16).padStart(8, '0');
+  return `${check}${id}${tail}`.toUpperCase();
+}
+
+/** The asset id inside a certificate this simulator wrote; null for any other text. */
+export function assetIdOfCertificate(hex: string): string | null {
+  if (!/^[0-9A-Fa-f]{32}$/.test(hex)) return null;
+  const id = BigInt(`0x${hex.slice(8, 24)}`).toString();
+  return certificateOf({ assetid: Number(id) }) === hex.toUpperCase() ? id : null;
 }
 
 /** Pattern and wear of skins, the certificate of every inspectable item; null for the rest. */
-export function assetPropertiesOf(asset: AssetRow): SteamAssetProperties | null {
+export function assetPropertiesOf(asset: AssetRow, now = nowSec()): SteamAssetProperties | null {
   const v = variantOf(asset);
   const props: SteamAssetProperty[] = [];
   if (asset.paint_seed !== null) props.push({ propertyid: 1, int_value: String(asset.paint_seed), name: 'Pattern Template' });
   if (asset.float_value !== null) props.push({ propertyid: 2, float_value: String(asset.float_value), name: 'Wear Rating' });
   if (v.item.type !== 'Container') props.push({ propertyid: 6, string_value: certificateOf(asset), name: 'Item Certificate' });
   if (!props.length) return null;
-  return { appid: 730, contextid: contextOf(asset), assetid: String(asset.assetid), asset_properties: props };
+  return { appid: 730, contextid: contextOf(asset, now), assetid: String(asset.assetid), asset_properties: props };
+}
+
+/** Inventory failures a dev switch sets: Steam's 200 without success and its bare 500. */
+export const INVENTORY_FAULTS = {
+  unavailable: { status: 200, body: { success: false, error: 'This inventory is not available at this time. Please try again later.' } },
+  failed: { status: 500, body: { error: 'Failed to load inventory' } },
+} as const;
+export type InventoryFault = keyof typeof INVENTORY_FAULTS;
+
+/** The fault this request gets, counting down a limited one. */
+export function takeInventoryFault(db: Database, a: AccountRow): (typeof INVENTORY_FAULTS)[InventoryFault] | null {
+  const fault = a.inventory_fault && Object.hasOwn(INVENTORY_FAULTS, a.inventory_fault) ? INVENTORY_FAULTS[a.inventory_fault as InventoryFault] : null;
+  if (!fault) return null;
+  if (a.inventory_fault_left !== null) {
+    const left = a.inventory_fault_left - 1;
+    db.prepare(`UPDATE steam_accounts SET inventory_fault_left = ?, inventory_fault = CASE WHEN ? <= 0 THEN NULL ELSE inventory_fault END
+                WHERE steam_id = ?`).run(left > 0 ? left : null, left, a.steam_id);
+  }
+  return fault;
+}
+
+/** Descriptions of these assets, once per classid + instanceid, in the order the assets come. */
+function descriptionsOnce(assets: AssetRow[], stickerOrigin: string, now: number, text: TextOptions): SteamDescription[] {
+  const seen = new Set<string>();
+  const out: SteamDescription[] = [];
+  for (const a of assets) {
+    const key = `${classIdOf(variantOf(a))}_${instanceIdOf(a, now)}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push(descriptionOf(a, stickerOrigin, now, text));
+  }
+  return out;
 }
 
 export interface InventoryPage {
@@ -311,6 +418,7 @@ export interface InventoryPage {
 /** One page after `startAssetId` (exclusive), newest first, as Steam pages it. */
 export function inventoryPage(
   db: Database, steamId: string, count: number, startAssetId: string | undefined, stickerOrigin: string, contextId = '2',
+  text: TextOptions = { form: defaultHoldTextForm(), bbcode: false },
 ): InventoryPage {
   const now = nowSec();
   const all = inventoryAssets(db, steamId, contextId, now);
@@ -319,8 +427,8 @@ export function inventoryPage(
   const out: InventoryPage = { total_inventory_count: all.length, success: 1, rwgrsn: -2 };
   if (!page.length) return out;
   out.assets = page.map((a) => steamAssetOf(a, now));
-  out.descriptions = page.map((a) => descriptionOf(a, stickerOrigin, now));
-  const props = page.map(assetPropertiesOf).filter((p): p is SteamAssetProperties => p !== null);
+  out.descriptions = descriptionsOnce(page, stickerOrigin, now, text);
+  const props = page.map((a) => assetPropertiesOf(a, now)).filter((p): p is SteamAssetProperties => p !== null);
   if (props.length) out.asset_properties = props;
   if (after.length > page.length) {
     out.more_items = 1;
@@ -331,13 +439,13 @@ export function inventoryPage(
 
 /** Whole inventory in one piece (the backend seed lists from it). */
 export function wholeInventory(
-  db: Database, steamId: string, stickerOrigin: string,
+  db: Database, steamId: string, stickerOrigin: string, text: TextOptions = { form: defaultHoldTextForm(), bbcode: false },
 ): { assets: SteamAsset[]; descriptions: SteamDescription[]; asset_properties: SteamAssetProperties[] } {
   const now = nowSec();
-  const all = inventoryAssets(db, steamId);
+  const all = inventoryAssets(db, steamId, '2', now);
   return {
     assets: all.map((a) => steamAssetOf(a, now)),
-    descriptions: all.map((a) => descriptionOf(a, stickerOrigin, now)),
-    asset_properties: all.map(assetPropertiesOf).filter((p): p is SteamAssetProperties => p !== null),
+    descriptions: descriptionsOnce(all, stickerOrigin, now, text),
+    asset_properties: all.map((a) => assetPropertiesOf(a, now)).filter((p): p is SteamAssetProperties => p !== null),
   };
 }

@@ -44,6 +44,8 @@ export interface OfferRow {
   trade_status: number | null;
   /** end of the trade's protection window (unix seconds) */
   protection_end: number;
+  /** how many more Web API reads show the offer without its items and partner */
+  unready_reads: number;
 }
 
 export interface OfferAsset extends SteamAsset {
@@ -70,6 +72,29 @@ export function pendingToPartner(db: Database, sender: string, receiver: string)
   return row.n;
 }
 
+/**
+ * Web API reads a new offer answers without its items and partner, as Steam does while the
+ * offer's data is not ready; SIM_OFFER_UNREADY_READS sets it (0 by default).
+ */
+export function unreadyReadsOfNewOffers(env: NodeJS.ProcessEnv = process.env): number {
+  const n = Number(env.SIM_OFFER_UNREADY_READS ?? 0);
+  return Number.isInteger(n) && n > 0 ? Math.min(n, 100) : 0;
+}
+
+/** True when this read is one of the offer's unready ones (and counts it). */
+export function takeUnreadyRead(db: Database, offer: OfferRow): boolean {
+  if (offer.unready_reads <= 0) return false;
+  db.prepare('UPDATE steam_offers SET unready_reads = unready_reads - 1 WHERE id = ? AND unready_reads > 0').run(offer.id);
+  return true;
+}
+
+export function setUnreadyReads(db: Database, id: string, reads: number): OfferRow | undefined {
+  const offer = getOffer(db, id);
+  if (!offer) return undefined;
+  db.prepare('UPDATE steam_offers SET unready_reads = ? WHERE id = ?').run(reads, offer.id);
+  return getOffer(db, id);
+}
+
 export function createOffer(
   db: Database, sender: AccountRow, receiver: AccountRow, message: string, give: SteamAsset[], receive: SteamAsset[],
 ): OfferRow {
@@ -77,9 +102,10 @@ export function createOffer(
   return db.transaction(() => {
     const row = db.prepare('SELECT MAX(id) AS m FROM steam_offers').get() as { m: number | null };
     const id = (row.m ?? 7_450_000_000) + 1 + (now % 7);
-    db.prepare(`INSERT INTO steam_offers (id, sender, receiver, message, state, give, receive, time_created, time_updated, expiration_time)
-                VALUES (?, ?, ?, ?, 9, ?, ?, ?, ?, ?)`)
-      .run(id, sender.steam_id, receiver.steam_id, message, JSON.stringify(give), JSON.stringify(receive), now, now, now + OFFER_LIFETIME_SEC);
+    db.prepare(`INSERT INTO steam_offers (id, sender, receiver, message, state, give, receive, time_created, time_updated, expiration_time, unready_reads)
+                VALUES (?, ?, ?, ?, 9, ?, ?, ?, ?, ?, ?)`)
+      .run(id, sender.steam_id, receiver.steam_id, message, JSON.stringify(give), JSON.stringify(receive), now, now, now + OFFER_LIFETIME_SEC,
+        unreadyReadsOfNewOffers());
     return getOffer(db, id)!;
   }).immediate();
 }
@@ -106,7 +132,7 @@ function moveItems(db: Database, offer: OfferRow, tradeid: string, now: number, 
     for (const a of list) {
       const row = getAsset(db, a.assetid);
       const newId = nextAssetId(db, 1 + (now % 13));
-      db.prepare(`UPDATE steam_assets SET assetid = ?, steam_id = ?, escrow_offer = NULL, tradable_after = ?, protected_until = ?, hold_format = 0,
+      db.prepare(`UPDATE steam_assets SET assetid = ?, steam_id = ?, escrow_offer = NULL, tradable_after = ?, protected_until = ?,
                   acquired_at = ? WHERE assetid = ?`)
         .run(newId, to, until, until, now, Number(a.assetid));
       record.run(tradeid, Number(a.assetid), newId, from, to, a.classid, a.instanceid, row?.tradable_after ?? 0);
@@ -145,7 +171,7 @@ function reverse(db: Database, offer: OfferRow, now: number): void {
   }[];
   for (const m of moved) {
     const newId = nextAssetId(db, 1 + (now % 11));
-    db.prepare(`UPDATE steam_assets SET assetid = ?, steam_id = ?, tradable_after = ?, protected_until = 0, hold_format = 0, acquired_at = ?
+    db.prepare(`UPDATE steam_assets SET assetid = ?, steam_id = ?, tradable_after = ?, protected_until = 0, acquired_at = ?
                 WHERE assetid = ?`)
       .run(newId, m.giver, m.prev_tradable_after, now, m.new_assetid);
   }
@@ -265,8 +291,11 @@ export function applyOfferAction(db: Database, id: string, action: OfferAction, 
   }).immediate();
 }
 
-/** The offer as the Web API shows it to one of its parties. */
-export function webApiOffer(offer: OfferRow, viewer: string, db: Database): Record<string, unknown> {
+/**
+ * The offer as the Web API shows it to one of its parties. Empty item lists are left out, as
+ * Steam leaves them out; an unready read (`ready: false`) has neither list nor the partner.
+ */
+export function webApiOffer(offer: OfferRow, viewer: string, db: Database, opts: { ready?: boolean } = {}): Record<string, unknown> {
   const mine = offer.sender === viewer;
   const other = mine ? offer.receiver : offer.sender;
   const mark = (list: SteamAsset[], owner: string): OfferAsset[] =>
@@ -276,14 +305,17 @@ export function webApiOffer(offer: OfferRow, viewer: string, db: Database): Reco
     });
   const give = mark(assetsOf(offer.give), offer.sender);
   const receive = mark(assetsOf(offer.receive), offer.receiver);
+  const toGive = mine ? give : receive;
+  const toReceive = mine ? receive : give;
+  const ready = opts.ready ?? true;
   return {
     tradeofferid: String(offer.id),
-    accountid_other: accountIdOf(other),
+    ...(ready ? { accountid_other: accountIdOf(other) } : {}),
     message: offer.message,
     expiration_time: offer.expiration_time,
     trade_offer_state: offer.state,
-    items_to_give: mine ? give : receive,
-    items_to_receive: mine ? receive : give,
+    ...(ready && toGive.length ? { items_to_give: toGive } : {}),
+    ...(ready && toReceive.length ? { items_to_receive: toReceive } : {}),
     is_our_offer: mine,
     time_created: offer.time_created,
     time_updated: offer.time_updated,
@@ -312,6 +344,7 @@ export function devOffer(offer: OfferRow): Record<string, unknown> {
     tradeid: offer.tradeid,
     tradeStatus: offer.trade_status,
     protectionEnd: offer.protection_end || null,
+    unreadyReads: offer.unready_reads,
   };
 }
 

@@ -7,6 +7,7 @@ import { CATALOGUE, exteriorsOf, qualitiesOf, marketHashName, RARITIES } from '.
 import { layout } from './html.ts';
 import { bodyFields, communityBase, escapeHtml, originOf, queryFields, route2 } from './http.ts';
 import { priceOverview } from './prices.ts';
+import { replayedBanBlock } from './replay.ts';
 import { ensureSessionId, sessionIdMatches, signedInAccount } from './session.ts';
 import { type AccountRow, accountIdOf, getAccount, getAccountByUsername, STEAM_ID_RE } from './store.ts';
 
@@ -44,14 +45,20 @@ function requireSignIn(db: Database, req: FastifyRequest, reply: FastifyReply, g
   return me;
 }
 
+/**
+ * Steam's ban block: VAC lines each in a `profile_ban` div, then the trade ban and the days since
+ * the last ban as bare text inside the block.
+ */
 function banBlock(a: AccountRow): string {
   if (!a.trade_banned && !a.vac_bans) return '';
   const lines: string[] = [];
-  if (a.trade_banned) lines.push('<div class="profile_ban">Currently trade banned</div>');
   if (a.vac_bans) {
-    lines.push(`<div class="profile_ban">${a.vac_bans} VAC ban${a.vac_bans > 1 ? 's' : ''} on record <span class="profile_ban_info">| <a class="whiteLink" href="https://help.steampowered.com/faqs/view/647C-5CA1-7EA9-3C29">Info</a></span></div>`);
+    const what = a.vac_bans > 1 ? 'Multiple VAC bans on record' : '1 VAC ban on record';
+    lines.push(`<div class="profile_ban">${what} <span class="profile_ban_info">| <a class="whiteLink" href="https://help.steampowered.com/faqs/view/647C-5CA1-7EA9-3C29" target="_blank" rel="noreferrer">Info</a></span></div>`);
   }
-  return `<div class="profile_ban_status">${lines.join('\n')}\n${a.days_since_last_ban} day(s) since last ban</div>`;
+  if (a.trade_banned) lines.push('Currently trade banned<br>');
+  if (a.vac_bans) lines.push(`${a.days_since_last_ban} day(s) since last ban`);
+  return `<div class="profile_ban_status">\n${lines.join('\n')}\n</div>`;
 }
 
 function profilePage(req: FastifyRequest, db: Database, a: AccountRow | undefined): string {
@@ -69,7 +76,9 @@ function profilePage(req: FastifyRequest, db: Database, a: AccountRow | undefine
   const content = visible
     ? `<div class="profile_item_links"><a href="${base}/inventory/${a.steam_id}/730/2?l=english&amp;count=100">Inventory</a></div>`
     : '<div class="profile_private_info">This profile is private.</div>';
-  return layout(`Steam Community :: ${a.personaname}`, `${head}\n${banBlock(a)}\n${content}`, { base, account: me });
+  // a replayed block (dev) stands in for the generated one, as captured
+  const bans = replayedBanBlock(db, a.steam_id) ?? banBlock(a);
+  return layout(`Steam Community :: ${a.personaname}`, `${head}\n${bans}\n${content}`, { base, account: me });
 }
 
 function marketNotice(a: AccountRow): string {

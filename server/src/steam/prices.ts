@@ -13,11 +13,11 @@ function groupThousands(whole: number, sep: string): string {
   return String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, sep);
 }
 
-/** Steam's texts: "$1,234.56" (USD), "£1,234.56" (GBP), "1.234,56€" (EUR). */
+/** Steam's texts: "$1,234.56" (USD), "£1,234.56" (GBP), "1 234,56€" and "27,--€" for whole euros (EUR). */
 export function formatPrice(cents: number, currency: number): string {
   const whole = Math.floor(cents / 100);
   const frac = String(cents % 100).padStart(2, '0');
-  if (currency === 3) return `${groupThousands(whole, '.')},${frac}€`;
+  if (currency === 3) return `${groupThousands(whole, ' ')},${frac === '00' ? '--' : frac}€`;
   if (currency === 2) return `£${groupThousands(whole, ',')}.${frac}`;
   return `$${groupThousands(whole, ',')}.${frac}`;
 }

@@ -20,7 +20,10 @@ CREATE TABLE IF NOT EXISTS steam_accounts (
   days_since_last_ban INTEGER NOT NULL DEFAULT 0,
   market_restricted INTEGER NOT NULL DEFAULT 0,
   family_view INTEGER NOT NULL DEFAULT 0,
-  escrow_days INTEGER NOT NULL DEFAULT 0
+  escrow_days INTEGER NOT NULL DEFAULT 0,
+  hold_text_form TEXT,
+  inventory_fault TEXT,
+  inventory_fault_left INTEGER
 );
 
 CREATE TABLE IF NOT EXISTS steam_assets (
@@ -33,7 +36,7 @@ CREATE TABLE IF NOT EXISTS steam_assets (
   paint_seed INTEGER,
   stickers TEXT NOT NULL DEFAULT '[]',
   tradable_after INTEGER NOT NULL DEFAULT 0,
-  hold_format INTEGER NOT NULL DEFAULT 0,
+  hold_format INTEGER NOT NULL DEFAULT 0, -- unused: the hold text's wording is chosen per account
   escrow_offer INTEGER,
   acquired_at INTEGER NOT NULL,
   protected_until INTEGER NOT NULL DEFAULT 0
@@ -55,7 +58,8 @@ CREATE TABLE IF NOT EXISTS steam_offers (
   confirmation_method INTEGER NOT NULL DEFAULT 0,
   tradeid TEXT,
   trade_status INTEGER,
-  protection_end INTEGER NOT NULL DEFAULT 0
+  protection_end INTEGER NOT NULL DEFAULT 0,
+  unready_reads INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS steam_offers_pair ON steam_offers(sender, receiver, state);
 CREATE INDEX IF NOT EXISTS steam_offers_state ON steam_offers(state);
@@ -71,6 +75,19 @@ CREATE TABLE IF NOT EXISTS steam_trade_assets (
   instanceid TEXT NOT NULL,
   prev_tradable_after INTEGER NOT NULL,
   PRIMARY KEY (tradeid, old_assetid)
+);
+
+-- captured Steam replies the dev routes replay in place of the generated ones
+CREATE TABLE IF NOT EXISTS sim_replay_inventories (
+  steam_id TEXT PRIMARY KEY REFERENCES steam_accounts(steam_id),
+  page TEXT NOT NULL,
+  stored_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS sim_replay_bans (
+  steam_id TEXT PRIMARY KEY REFERENCES steam_accounts(steam_id),
+  html TEXT NOT NULL,
+  stored_at INTEGER NOT NULL
 );
 
 CREATE TABLE IF NOT EXISTS sim_web_sessions (
@@ -121,6 +138,10 @@ const ADDED_COLUMNS: [table: string, column: string, decl: string][] = [
   ['steam_assets', 'protected_until', 'INTEGER NOT NULL DEFAULT 0'],
   ['steam_offers', 'trade_status', 'INTEGER'],
   ['steam_offers', 'protection_end', 'INTEGER NOT NULL DEFAULT 0'],
+  ['steam_offers', 'unready_reads', 'INTEGER NOT NULL DEFAULT 0'],
+  ['steam_accounts', 'hold_text_form', 'TEXT'],
+  ['steam_accounts', 'inventory_fault', 'TEXT'],
+  ['steam_accounts', 'inventory_fault_left', 'INTEGER'],
 ];
 
 /** Creates the simulators' tables (all named steam_* or sim_*). */

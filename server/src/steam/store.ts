@@ -20,6 +20,12 @@ export interface AccountRow {
   market_restricted: number;
   family_view: number;
   escrow_days: number;
+  /** wording of the hold line in this account's inventory; null: SIM_HOLD_TEXT_FORM */
+  hold_text_form: string | null;
+  /** a failure the inventory answers with instead of the items (dev switch); null for none */
+  inventory_fault: string | null;
+  /** how many more inventory requests get the fault; null: until it is cleared */
+  inventory_fault_left: number | null;
 }
 
 export interface AssetRow {
@@ -32,6 +38,7 @@ export interface AssetRow {
   paint_seed: number | null;
   stickers: string;
   tradable_after: number;
+  /** unused: the hold line's wording is chosen per account (hold_text_form) */
   hold_format: number;
   escrow_offer: number | null;
   acquired_at: number;

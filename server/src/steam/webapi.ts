@@ -4,12 +4,25 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.ts';
 import { descriptionOf } from './inventory.ts';
 import { originOf, queryFields, route2, stickerOrigin } from './http.ts';
-import { getOffer, settleOffers, webApiOffer, webApiTradeStatus, type OfferRow } from './offers.ts';
+import { getOffer, settleOffers, takeUnreadyRead, webApiOffer, webApiTradeStatus, type OfferRow } from './offers.ts';
 import { avatarUrls } from './pages.ts';
 import { type AccountRow, getAccount, getAccountByApiKey, getAsset, STEAM_ID_RE } from './store.ts';
 
 const FORBIDDEN =
   '<html><head><title>Forbidden</title></head><body><h1>Forbidden</h1>Access is denied. Retrying will not help. Please verify your <pre>key=</pre> parameter.</body></html>';
+
+/** EResult values the simulated Web API names its answers with. */
+export const EResult = { OK: 1, Fail: 2, InvalidParam: 8, FileNotFound: 9, AccessDenied: 15, RateLimitExceeded: 84 } as const;
+
+/** The x-eresult of a reply whose handler named none, from its status. */
+export function eresultOfStatus(status: number): number {
+  if (status < 300) return EResult.OK;
+  if (status === 400) return EResult.InvalidParam;
+  if (status === 401 || status === 403) return EResult.AccessDenied;
+  if (status === 404) return EResult.FileNotFound;
+  if (status === 429) return EResult.RateLimitExceeded;
+  return EResult.Fail;
+}
 
 type KeyOwner = { kind: 'app' } | { kind: 'user'; account: AccountRow };
 
@@ -54,6 +67,15 @@ export function playerSummary(req: FastifyRequest, a: AccountRow): Record<string
 }
 
 export function registerWebApi(app: FastifyInstance, db: Database, cfg: ServerConfig): void {
+  // every Web API reply names its result in x-eresult, even with an empty body
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (!reply.hasHeader('x-eresult')) reply.header('x-eresult', String(eresultOfStatus(reply.statusCode)));
+    return payload;
+  });
+  app.setNotFoundHandler((_req, reply) =>
+    reply.code(404).type('text/html; charset=utf-8').send('<html><head><title>Not Found</title></head><body><h1>Not Found</h1></body></html>'),
+  );
+
   route2(app, 'GET', '/ISteamUser/GetPlayerSummaries/v0002', async (req, reply) => {
     const q = queryFields(req);
     if (!keyOwner(db, cfg, q.key)) return forbidden(reply);
@@ -76,7 +98,8 @@ export function registerWebApi(app: FastifyInstance, db: Database, cfg: ServerCo
     const me = owner.account.steam_id;
     const open = new Set([2, 9, 11]);
     const pick = (rows: OfferRow[]) =>
-      rows.filter((o) => !yes(q.active_only) || open.has(o.state)).slice(0, 500).map((o) => webApiOffer(o, me, db));
+      rows.filter((o) => !yes(q.active_only) || open.has(o.state)).slice(0, 500)
+        .map((o) => webApiOffer(o, me, db, { ready: !takeUnreadyRead(db, o) }));
     const response: Record<string, unknown> = {};
     if (yes(q.get_sent_offers)) {
       response.trade_offers_sent = pick(db.prepare('SELECT * FROM steam_offers WHERE sender = ? ORDER BY id DESC').all(me) as OfferRow[]);
@@ -96,15 +119,20 @@ export function registerWebApi(app: FastifyInstance, db: Database, cfg: ServerCo
     const offer = getOffer(db, q.tradeofferid);
     // Steam shows an offer only to its two parties
     if (!offer || owner.kind !== 'user' || (offer.sender !== owner.account.steam_id && offer.receiver !== owner.account.steam_id)) {
-      return reply.send({ response: {} });
+      return reply.header('x-eresult', String(EResult.FileNotFound)).send({ response: {} });
     }
-    const response: Record<string, unknown> = { offer: webApiOffer(offer, owner.account.steam_id, db) };
-    if (q.get_descriptions === '1' || q.get_descriptions === 'true') {
+    const ready = !takeUnreadyRead(db, offer);
+    const response: Record<string, unknown> = { offer: webApiOffer(offer, owner.account.steam_id, db, { ready }) };
+    if (ready && (q.get_descriptions === '1' || q.get_descriptions === 'true')) {
       const assets = [...(JSON.parse(offer.give) as { assetid: string }[]), ...(JSON.parse(offer.receive) as { assetid: string }[])];
-      response.descriptions = assets
-        .map((a) => getAsset(db, a.assetid))
-        .filter((r) => r !== undefined)
-        .map((r) => descriptionOf(r, stickerOrigin(req)));
+      // once per classid + instanceid, as in an inventory
+      const once = new Map<string, ReturnType<typeof descriptionOf>>();
+      for (const row of assets.map((a) => getAsset(db, a.assetid))) {
+        if (!row) continue;
+        const d = descriptionOf(row, stickerOrigin(req));
+        if (!once.has(`${d.classid}_${d.instanceid}`)) once.set(`${d.classid}_${d.instanceid}`, d);
+      }
+      response.descriptions = [...once.values()];
     }
     return reply.send({ response });
   });

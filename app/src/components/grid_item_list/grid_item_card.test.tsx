@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { format } from 'date-fns';
 import { DravikClient, type KvBoxLike } from 'dravik_api_caller';
 import React from 'react';
 import { DataController, type ItemRecord } from '../../controllers/data_controller';
@@ -35,8 +34,13 @@ function renderCard(record: ItemRecord, switches: Partial<CardSwitches> = {}) {
   );
 }
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Steam's hold line for a hold ending at `end`, written in GMT. */
 function holdText(end: Date): string {
-  return `Tradable After ${format(end, 'MMM dd, yyyy (HH:mm:ss)')} GMT`;
+  const time = `${end.getUTCHours()}:${pad(end.getUTCMinutes())}:${pad(end.getUTCSeconds())}`;
+  return `Tradable After ${MONTHS[end.getUTCMonth()]} ${end.getUTCDate()}, ${end.getUTCFullYear()} (${time}) GMT`;
 }
 
 describe('grid card', () => {
@@ -59,6 +63,19 @@ describe('grid card', () => {
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByTestId('grid_item_h_timer')).toBeTruthy();
     expect(screen.queryByTestId('grid_item_h_lock')).toBeNull();
+  });
+
+  it.each([
+    ['Tradable/Marketable After Jun 13, 2024 (7:00:00) GMT', '18 цаг '],
+    ['Tradable/Marketable After 13 Jun @ 7:00am', '18 цаг '],
+    ['⇆ This item is trade-protected and cannot be consumed, modified, or transferred until 17 Jun @ 9:00am', '4 хоног '],
+    ['This item is trade-protected and cannot be consumed, modified, or transferred until [date]1718614800[/date]', '4 хоног '],
+  ])('counts down a card held with %p', (value, text) => {
+    jest.useFakeTimers({ doNotFake: ['performance'] });
+    jest.setSystemTime(new Date('2024-06-12T13:00:00Z'));
+    renderCard({ assetid: 'w', description: { tradable: 0, owner_descriptions: [{ value: ' ' }, { value }] } });
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByTestId('grid_item_w_timer')).toBeTruthy();
   });
 
   it('shows the lock instead of a countdown once the hold has passed', () => {

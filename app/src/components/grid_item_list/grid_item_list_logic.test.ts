@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import type { ItemRecord } from '../../controllers/data_controller';
 import {
   canLongPress,
@@ -15,7 +14,6 @@ import {
   tradeHoldCountdown,
   tradeHoldEnd,
   tradeHoldText,
-  parseHoldDate,
 } from './grid_item_list_logic';
 
 const MIN = 60_000;
@@ -26,9 +24,13 @@ function holdRecord(value: string, extra: unknown[] = []): ItemRecord {
   return { assetid: '1', description: { tradable: 0, owner_descriptions: [...extra, { value }] } };
 }
 
-/** The owner-description text Steam writes for a hold ending at `end` (local time). */
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The owner-description text Steam writes for a hold ending at `end`, in GMT. */
 function steamHoldText(end: Date): string {
-  return `Tradable After ${format(end, 'MMM dd, yyyy (HH:mm:ss)')} GMT`;
+  const time = `${end.getUTCHours()}:${pad(end.getUTCMinutes())}:${pad(end.getUTCSeconds())}`;
+  return `Tradable/Marketable After ${MONTHS[end.getUTCMonth()]} ${end.getUTCDate()}, ${end.getUTCFullYear()} (${time}) GMT`;
 }
 
 function rec(id: string, tradable = true): ItemRecord {
@@ -36,7 +38,7 @@ function rec(id: string, tradable = true): ItemRecord {
 }
 
 describe('trade-hold countdown', () => {
-  const now = new Date(2024, 5, 10, 12, 0, 0).getTime();
+  const now = Date.parse('2024-06-10T12:00:00Z');
 
   it.each([
     ['30½ minutes', 30.5 * MIN, '30 минут '],
@@ -59,16 +61,33 @@ describe('trade-hold countdown', () => {
     expect(tradeHoldCountdown(holdRecord(steamHoldText(new Date(now + ahead))), now)).toBeUndefined();
   });
 
-  it('reads the first matching entry and ignores the text after the time', () => {
-    const end = new Date(2024, 5, 12, 7, 5, 9);
-    const record = holdRecord(`Tradable After ${format(end, 'MMM dd, yyyy (HH:mm:ss)')} GMT`, [
-      { value: 'Not a hold line' },
-    ]);
-    expect(tradeHoldEnd(record)?.getTime()).toBe(end.getTime());
+  it('reads the hold line among other entries, in GMT', () => {
+    const record = holdRecord('Tradable After Jun 12, 2024 (7:05:09) GMT', [{ value: 'Not a hold line' }]);
+    expect(tradeHoldEnd(record)?.toISOString()).toBe('2024-06-12T07:05:09.000Z');
   });
 
-  it('accepts a one-digit hour as Steam writes it', () => {
-    expect(tradeHoldEnd(holdRecord('Tradable After Jun 12, 2024 (7:00:00) GMT'))?.getHours()).toBe(7);
+  it.each([
+    ['the wording before October 2024', 'Tradable After Jun 12, 2024 (7:00:00) GMT', '2024-06-12T07:00:00.000Z'],
+    ['the GMT wording since', 'Tradable/Marketable After Jun 12, 2024 (7:00:00) GMT', '2024-06-12T07:00:00.000Z'],
+    ['the day-first wording', 'Tradable/Marketable After 12 Jun @ 7:00am', '2024-06-12T07:00:00.000Z'],
+    [
+      'trade protection',
+      '⇆ This item is trade-protected and cannot be consumed, modified, or transferred until 17 Jun @ 9:00am',
+      '2024-06-17T09:00:00.000Z',
+    ],
+    [
+      'trade protection in bbcode',
+      'This item is trade-protected and cannot be consumed, modified, or transferred until [date]1718614800[/date]',
+      '2024-06-17T09:00:00.000Z',
+    ],
+  ])('a card reads %s', (_label, value, end) => {
+    jest.useFakeTimers({ doNotFake: ['performance'] });
+    jest.setSystemTime(now);
+    try {
+      expect(tradeHoldEnd(holdRecord(value))?.toISOString()).toBe(end);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([
@@ -79,21 +98,6 @@ describe('trade-hold countdown', () => {
     ['unreadable date', holdRecord('Tradable After soon')],
   ])('has no hold end with %s', (_label, record) => {
     expect(tradeHoldEnd(record as ItemRecord)).toBeUndefined();
-  });
-
-  it.each([
-    ['Jun 12, 2024 (07:05:09)', new Date(2024, 5, 12, 7, 5, 9)],
-    ['dec 31, 2025 (23:59:59)', new Date(2025, 11, 31, 23, 59, 59)],
-    ['Feb 29, 2024 (0:00:00)', new Date(2024, 1, 29, 0, 0, 0)],
-    ['Feb 29, 2023 (10:00:00)', undefined],
-    ['Jun 31, 2024 (10:00:00)', undefined],
-    ['Jun 12, 2024 (24:00:00)', undefined],
-    ['Jun 12, 2024 (10:60:00)', undefined],
-    ['Foo 12, 2024 (10:00:00)', undefined],
-    ['Jun 12 2024 (10:00:00)', undefined],
-    ['Jun 12, 2024', undefined],
-  ])('reads the hold date %p', (input, expected) => {
-    expect(parseHoldDate(input)?.getTime()).toBe(expected?.getTime());
   });
 
   it('truncates every unit toward zero', () => {

@@ -1,5 +1,6 @@
 import type { FloatData, ItemRecord, JsonMap } from '../../controllers/data_controller';
 import { readFloat } from '../float_linear_indicator_logic';
+import { holdEndOfDescription } from '../../service/steam';
 import { isMap } from '../../utils/record';
 
 export const GRID_PADDING = 10;
@@ -9,7 +10,6 @@ export const GRID_TILE_RATIO = 0.8;
 export const PAGING_THRESHOLD = 200;
 export const LOADING_TILE_COUNT = 4;
 
-export const HOLD_PREFIX = 'Tradable After ';
 export const MINUTES_SUFFIX = ' минут ';
 export const HOURS_SUFFIX = ' цаг ';
 export const DAYS_SUFFIX = ' хоног ';
@@ -95,48 +95,16 @@ export function showCheckBox(selecting: boolean, tradable: boolean, listed: bool
   return selecting && tradable && !listed;
 }
 
-const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
-// "Jun 12, 2024 (07:05:09)", local time; Steam writes the hour with one digit when it can.
-const HOLD_DATE = /^([A-Za-z]{3}) (\d{1,2}), (\d{1,4}) \((\d{1,2}):(\d{1,2}):(\d{1,2})\)$/;
-
-/** A hold date as Steam writes it, or undefined when any field is out of range. */
-export function parseHoldDate(text: string): Date | undefined {
-  const m = HOLD_DATE.exec(text);
-  if (!m) return undefined;
-  const month = MONTHS.indexOf(m[1].toLowerCase());
-  const [day, year, hours, minutes, seconds] = [m[2], m[3], m[4], m[5], m[6]].map(Number);
-  if (month < 0 || hours > 23 || minutes > 59 || seconds > 59) return undefined;
-  const date = new Date(year, month, day, hours, minutes, seconds);
-  // the Date constructor rolls Feb 30 over into March; a real date does not change
-  if (date.getMonth() !== month || date.getDate() !== day) return undefined;
-  if (year < 100) date.setFullYear(year);
-  return date;
-}
-
 // Cards redraw often and their records do not change: read each hold line once.
 const holdEnds = new WeakMap<ItemRecord, Date | null>();
 
-/** The end of the record's trade hold from its owner descriptions, or undefined. */
+/** The end of the record's trade hold or trade protection from its owner descriptions, or undefined. */
 export function tradeHoldEnd(record: ItemRecord): Date | undefined {
   const known = holdEnds.get(record);
   if (known !== undefined) return known ?? undefined;
-  const end = _readHoldEnd(record);
+  const end = holdEndOfDescription(record.description);
   holdEnds.set(record, end ?? null);
   return end;
-}
-
-function _readHoldEnd(record: ItemRecord): Date | undefined {
-  const d = record.description;
-  if (!isMap(d) || !Array.isArray(d.owner_descriptions)) return undefined;
-  const entry = d.owner_descriptions.find(
-    (e): e is JsonMap => isMap(e) && typeof e.value === 'string' && e.value.includes(HOLD_PREFIX),
-  );
-  if (!entry) return undefined;
-  const rest = (entry.value as string).replace(HOLD_PREFIX, '');
-  if (rest === '') return undefined;
-  // Whatever follows the time, such as a zone name, is not part of the date.
-  const close = rest.indexOf(')');
-  return parseHoldDate((close >= 0 ? rest.slice(0, close + 1) : rest).trim());
 }
 
 /**

@@ -1,20 +1,19 @@
 // Steam (inventory, profile, prices, trade offers) and the other outside services.
 import { DravikClientHelper, Method } from 'dravik_api_caller';
 import { Config } from '../../config';
-import { DataController, type JsonMap } from '../../controllers/data_controller';
+import { DataController } from '../../controllers/data_controller';
 import { postFormWithReferrer } from '../../platform/form_post';
 import { LocalStorage } from '../../storage/local_storage';
 import { isMap } from '../../utils/record';
 import { OUT_DATED, getSteamSessionId } from '../../utils/steam_session';
 import { ApiHelper, isSuccessReply } from '../api_helper';
 import type { ApiList } from '../api_list';
-import { INVENTORY_PAGE_SIZE, addInventoryPage, filtersOf, newInventoryBuild, nextInventoryCursor } from '../inventory';
+import { INVENTORY_PAGE_SIZE, addInventoryPage, filtersOf, newInventoryBuild } from '../inventory';
 import { MutationEffects } from '../query/effects';
 import { tradeOfferForm } from '../request_builders';
+import { nextInventoryCursor, readInventoryReply, readProfileBans } from '../steam';
 import { bodyOf, hasBody, seg, type Reply } from './shared';
 
-const PROFILE_BAN_MARKER = '<div class="profile_ban">Currently trade banned</div>';
-const VAC_BAN_MARKER = ' VAC ban on record';
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
 /** What the Steam operations remember for the run. */
@@ -28,12 +27,6 @@ export interface SteamState {
 
 export function newSteamState(): SteamState {
   return { inventoryRun: 0, createdDateSent: new Set(), dollarRatePending: undefined };
-}
-
-function isInventoryPage(r: Reply): boolean {
-  if (!DravikClientHelper.isValidResponse(r) || !isMap(r!.data)) return false;
-  const success = r!.data.success;
-  return success !== false && success !== 0;
 }
 
 /**
@@ -61,8 +54,9 @@ export async function steamGetPublicInventory(api: ApiList, backup: boolean): Pr
     reply = await api._sendRequest(address, { method: Method.get, formatResponse: false, queryParam });
     // a newer fetch, or a sign-out, owns the inventory now: write nothing
     if (run !== api._steam.inventoryRun || DataController.state.userData.steamId !== steamId) return reply;
-    if (!isInventoryPage(reply)) break;
-    const body = reply!.data as JsonMap;
+    const page = readInventoryReply(reply);
+    if (page.kind !== 'page') break;
+    const body = page.body;
     addInventoryPage(build, body);
     body.assets = null;
     body.descriptions = null;
@@ -154,10 +148,16 @@ export async function steamGetUserData(api: ApiList): Promise<Reply> {
   return r;
 }
 
+/** Reads the ban block of the user's profile page; a trade or VAC ban ends selling and buying. */
 async function checkProfileBans(api: ApiList, profileUrl: string): Promise<void> {
-  const page = await api._sendRequest(profileUrl, { method: Method.get, formatResponse: false });
-  const html = typeof page?.data === 'string' ? page.data : '';
-  if (!html.includes(PROFILE_BAN_MARKER) && !html.includes(VAC_BAN_MARKER)) return;
+  // the ban lines are read in English
+  const page = await api._sendRequest(profileUrl, {
+    method: Method.get,
+    formatResponse: false,
+    queryParam: { l: 'english' },
+  });
+  const bans = readProfileBans(page?.data);
+  if (!bans.tradeBanned && bans.vacBans === 0) return;
   DataController.set({ isTradeBanned: true });
   const ids = Object.values(DataController.state.listedItemIds);
   if (ids.length === 0) return;
@@ -168,7 +168,8 @@ async function checkProfileBans(api: ApiList, profileUrl: string): Promise<void>
 export function steamGetMarketPrice(api: ApiList, marketHashName: string): Promise<Reply> {
   return api._sendRequest(`${Config.steamCommunityUrl}/market/priceoverview`, {
     method: Method.get,
-    queryParam: { appid: '730', market_hash_name: marketHashName },
+    // dollars always: a reply in another currency is refused when read
+    queryParam: { appid: '730', currency: '1', market_hash_name: marketHashName },
     formatResponse: false,
     renewSteamId: true,
   });
@@ -219,7 +220,8 @@ export async function steamCreateTradeOffer(
     });
   };
   const first = await send(sessionId);
-  if (hasBody(first)) return first;
+  // 401: the web session has expired, whatever page comes with it
+  if (hasBody(first) && first?.status !== 401) return first;
   // A new Steam sign-in brings a new session id: the form must carry it, or Steam refuses the repeat.
   const again = await api._steamRelogin(async () => {
     const fresh = await getSteamSessionId();

@@ -60,6 +60,6 @@ describe('addresses', () => {
     expect(isSteamLoginFormUrl(`${C}/openid/loginform/?goto=abc`)).toBe(true);
     expect(isSteamLoginFormUrl(`${C}/openid/login?openid.mode=checkid_setup`)).toBe(false);
     expect(isSteamLoginFormUrl('https://other.example/steam/openid/loginform')).toBe(false);
-    expect(marketCheckUrl()).toBe(`${C}/login/home/?goto=market%2F`);
+    expect(marketCheckUrl()).toBe(`${C}/login/home/?goto=market%2F%3Fl%3Denglish`);
   });
 });

@@ -19,9 +19,9 @@ export function isSteamLoginFormUrl(url: string): boolean {
   return url.includes(`${Config.steamCommunityUrl}/openid/loginform`);
 }
 
-/** Steam's sign-in page that moves on to the market once signed in. */
+/** Steam's sign-in page that moves on to the market once signed in, in English: its notice is read as text. */
 export function marketCheckUrl(): string {
-  return `${Config.steamCommunityUrl}/login/home/?goto=market%2F`;
+  return `${Config.steamCommunityUrl}/login/home/?goto=market%2F%3Fl%3Denglish`;
 }
 
 export interface SteamAssertion {

@@ -109,7 +109,7 @@ async function finish(...urls: string[]): Promise<void> {
 /** The market check reads the Steam market page and closes itself. */
 async function passMarketCheck(): Promise<void> {
   expect(currentRouteName()).toBe('/WebViewCrawlerScaffold');
-  expect(params()).toMatchObject({ title: 'Trade Status', getMarketTradeAble: true, url: `${C}/login/home/?goto=market%2F` });
+  expect(params()).toMatchObject({ title: 'Trade Status', getMarketTradeAble: true, url: `${C}/login/home/?goto=market%2F%3Fl%3Denglish` });
   await finish(`${C}/market/`);
   await act(async () => {
     fireEvent(screen.getByTestId('web_view_crawler_view'), 'message', {

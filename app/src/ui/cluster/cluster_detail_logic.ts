@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../controllers/data_controller';
-import { parseSteamPrice } from '../../service/steam_price';
+import { priceOverviewLowest } from '../../service/steam';
 import { getFullExterior } from '../../utils/utils';
 import { asNumber as toNumber } from '../../utils/record';
 
@@ -32,9 +32,7 @@ export function knownSteamPrice(cluster: JsonMap): number | undefined {
 
 /** The dollar amount of a price-overview reply; undefined when Steam gave none that reads as a number. */
 export function steamPriceFromReply(status: number | undefined, body: unknown): number | undefined {
-  if (status !== 200 && status !== 201 && status !== 204) return undefined;
-  if (typeof body !== 'object' || body === null) return undefined;
-  return parseSteamPrice((body as JsonMap).lowest_price);
+  return priceOverviewLowest(status, body);
 }
 
 /** The market hash name, from the description or, on cluster cards, from the record itself. */

@@ -241,18 +241,21 @@ describe('other modes', () => {
       DataController.setIn('itemFloats', String(assetId), { floatvalue: 0.15, paintseed: 7, paintindex: 12 });
       return reply(200, {});
     });
+    // the seller's listing: S is the seller's Steam id, not the viewer's
     const item = {
       ...ITEM,
       float: undefined,
+      ownerURL: 'http://127.0.0.1:8080/steam/profiles/76561198000000777/',
       description: {
         ...ITEM.description,
+        actions: [{ name: 'Inspect in Game...', link: 'steam://x S%owner_steamid%A%assetid%D9' }],
         market_actions: [{ name: 'Inspect in Game...', link: 'steam://x M%listingid%A%assetid%D9' }],
       },
     };
     renderWithProviders(<Text>root</Text>, { screens: SCREENS, initialScreen: 'ItemDetail', initialProps: { item } });
     await screen.findByText('Steam дээрх үнэ: 12.5 $');
     await act(async () => fireEvent.press(screen.getByTestId('item_detail_float_request')));
-    expect(apiList.extraGetItemFloat).toHaveBeenCalledWith('steam://x M76561198000000001Aa1D9', 'a1');
+    expect(apiList.extraGetItemFloat).toHaveBeenCalledWith('steam://x S76561198000000777Aa1D9', 'a1');
     expect(await screen.findByText('paint seed: 7')).toBeTruthy();
     expect(screen.getByText('paint index: 12')).toBeTruthy();
     expect(screen.getByText('float: 0.15')).toBeTruthy();

@@ -27,6 +27,7 @@ import {
   floatFromStore,
   inspectLink,
   isTradeAble,
+  itemOwnerSteamId,
   listingPayload,
   listingIdOf,
   mergeIdentical,
@@ -107,7 +108,8 @@ export function ItemDetail({ item, isMyItem, haveActionButtons = true }: ItemDet
     if (!canShowFloat) return undefined;
     setIsFloatLoading(true);
     const assetId = text(item.assetid);
-    const link = inspectLink(item, DataController.state.userData.steamId);
+    const userData = DataController.state.userData;
+    const link = inspectLink(item, itemOwnerSteamId(item, _isMyItem, userData));
     if (link === undefined) {
       setIsFloatLoading(false);
       return undefined;
@@ -118,7 +120,7 @@ export function ItemDetail({ item, isMyItem, haveActionButtons = true }: ItemDet
     const next = floatFromStore(DataController.state.itemFloats[assetId]);
     setFloat(next);
     return next;
-  }, [canShowFloat, item]);
+  }, [_isMyItem, canShowFloat, item]);
 
   const _init = () => {
     void _getSteamMarketPrice();

@@ -6,6 +6,7 @@ import {
   floatFromRecord,
   floatLines,
   inspectLink,
+  itemOwnerSteamId,
   isTradeAble,
   listingPayload,
   listingIdOf,
@@ -124,29 +125,7 @@ describe('own item and tradability', () => {
 });
 
 describe('inspectLink', () => {
-  const item = {
-    assetid: '555',
-    description: {
-      market_actions: [
-        { name: 'Other', link: 'x' },
-        { name: 'Inspect in Game...', link: 'steam://run/+preview%20M%listingid%A%assetid%D77 %assetid%' },
-      ],
-    },
-  };
-  it('fills the first placeholders only', () => {
-    expect(inspectLink(item, '76561198000000001')).toBe('steam://run/+preview%20M76561198000000001A555D77 %assetid%');
-  });
-  it.each([
-    ['no steam id', item, undefined],
-    ['no inspect action', { assetid: '1', description: { market_actions: [{ name: 'Other', link: 'x' }] } }, '7656'],
-    ['no actions', { assetid: '1' }, '7656'],
-  ])('%s: no link', (_n, rec, steamId) => {
-    expect(inspectLink(rec, steamId)).toBeUndefined();
-  });
-  it('a steam id with "$&" is put in as written', () => {
-    expect(inspectLink(item, '$&')).toContain('M$&A555');
-  });
-
+  const OWNER = '76561198000000001';
   const OLD_OWNER = 'steam://rungame/730/76561202255233023/+csgo_econ_action_preview%20S%owner_steamid%A%assetid%D4441';
   const NEW = 'steam://run/730//+csgo_econ_action_preview %propid:6%';
   const props = [
@@ -159,25 +138,41 @@ describe('inspectLink', () => {
     ...extra,
   });
   it.each([
-    ['owner template in actions', withActions('actions', OLD_OWNER), '7656', 'steam://rungame/730/76561202255233023/+csgo_econ_action_preview%20S7656A555D4441'],
-    ['certificate template', withActions('actions', NEW, { asset_properties: props }), '7656', 'steam://run/730//+csgo_econ_action_preview 00AB12CD34'],
+    ['owner template in actions', withActions('actions', OLD_OWNER), OWNER, `steam://rungame/730/76561202255233023/+csgo_econ_action_preview%20S${OWNER}A555D4441`],
+    ['certificate template', withActions('actions', NEW, { asset_properties: props }), OWNER, 'steam://run/730//+csgo_econ_action_preview 00AB12CD34'],
     ['certificate template needs no steam id', withActions('actions', NEW, { asset_properties: props }), undefined, 'steam://run/730//+csgo_econ_action_preview 00AB12CD34'],
-    ['a property given as a number', withActions('actions', 'x %propid:1%', { asset_properties: [{ propertyid: 1, int_value: 661 }] }), '7656', 'x 661'],
-    ['a property the record lacks stays as written', withActions('actions', 'x %propid:7% %propid:6%', { asset_properties: props }), '7656', 'x %propid:7% 00AB12CD34'],
-    ['no properties at all', withActions('actions', NEW), '7656', NEW],
-    ['an unknown placeholder stays', withActions('actions', 'x %assetid% %foo%'), '7656', 'x 555 %foo%'],
-    ['the market template wins over the owner one', {
+    ['a property given as a number', withActions('actions', 'x %propid:1%', { asset_properties: [{ propertyid: 1, int_value: 661 }] }), OWNER, 'x 661'],
+    ['the owner template, never the market one', {
       assetid: '9',
       description: {
         market_actions: [{ name: 'Inspect in Game...', link: 'm M%listingid%A%assetid%' }],
         actions: [{ name: 'Inspect in Game...', link: 'o S%owner_steamid%A%assetid%' }],
       },
-    }, '7656', 'm M7656A9'],
+    }, OWNER, `o S${OWNER}A9`],
+    // a link with a placeholder left is no use to the float lookup
+    ['a property the record lacks', withActions('actions', 'x %propid:7% %propid:6%', { asset_properties: props }), OWNER, undefined],
+    ['no properties at all', withActions('actions', NEW), OWNER, undefined],
+    ['an unknown placeholder', withActions('actions', 'x %assetid% %foo%'), OWNER, undefined],
+    ['the owner template without the owner id', withActions('actions', OLD_OWNER), undefined, undefined],
+    ['only the market template (M is a listing id)', withActions('market_actions', 'steam://x M%listingid%A%assetid%D9'), OWNER, undefined],
+    ['no inspect action', { assetid: '1', description: { actions: [{ name: 'Other', link: 'x' }] } }, OWNER, undefined],
+    ['no actions', { assetid: '1' }, OWNER, undefined],
   ])('%s', (_n, rec, steamId, expected) => {
     expect(inspectLink(rec, steamId)).toBe(expected);
   });
-  it('an owner template without a steam id gives no link', () => {
-    expect(inspectLink(withActions('actions', OLD_OWNER), '')).toBeUndefined();
+  it('a steam id with "$&" is put in as written', () => {
+    expect(inspectLink(withActions('actions', OLD_OWNER), '$&')).toContain('S$&A555');
+  });
+
+  it.each([
+    ['an own item: the viewer', { ownerURL: 'http://h/steam/profiles/76561198000000777/' }, true, { steamId: OWNER }, OWNER],
+    ['an own item of a viewer without a Steam id', {}, true, {}, undefined],
+    ['a listing: the seller from the record', { ownerSteamId: '76561198000000777' }, false, { steamId: OWNER }, '76561198000000777'],
+    ['a listing: the seller from the profile address', { ownerURL: 'http://h/steam/profiles/76561198000000777/' }, false, { steamId: OWNER }, '76561198000000777'],
+    ['a listing without the seller', { ownerURL: '' }, false, { steamId: OWNER }, undefined],
+    ['a listing with a vanity address', { ownerURL: 'https://steamcommunity.com/id/seller/' }, false, { steamId: OWNER }, undefined],
+  ])('the owner of %s', (_n, item, mine, userData, owner) => {
+    expect(itemOwnerSteamId(item, mine, userData)).toBe(owner);
   });
 });
 

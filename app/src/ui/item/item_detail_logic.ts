@@ -2,6 +2,7 @@ import { saveItemBody } from '../../components/grid_item_list/grid_item_list_log
 import { TERMS_VERSION } from '../../config';
 import type { FloatData, ItemRecord, JsonMap } from '../../controllers/data_controller';
 import { DEFAULT_ERROR_MESSAGE, isSuccessReply } from '../../service/api_helper';
+import { hasUnfilledPlaceholder, inspectLinkOf } from '../../service/steam';
 import { isMap, asText as text } from '../../utils/record';
 export { AGREE_TEXT, CLOSE_TEXT, YES_TEXT, NO_TEXT } from '../common_strings';
 
@@ -27,7 +28,6 @@ export const STEAM_PRICE_LABEL = 'Steam дээрх үнэ';
 export const SELLER_HEADING = 'Худалдагч';
 export const IDENTICAL_HEADING = 'Ижил бараанууд';
 export const NO_DESCRIPTIONS_TEXT = 'descriptions';
-export const INSPECT_ACTION_NAME = 'Inspect in Game...';
 const NBSP = '\u00a0';
 
 /** The warning before a purchase, naming the item; it ends with a no-break space. */
@@ -148,48 +148,25 @@ export function floatFromStore(data: FloatData | undefined): FloatFields {
   };
 }
 
-/** The value of the asset's Steam property `id` (as text), from the record's "asset_properties". */
-function assetProperty(item: ItemRecord, id: number): string | undefined {
-  const props = item.asset_properties;
-  if (!Array.isArray(props)) return undefined;
-  for (const p of props) {
-    if (!isMap(p) || Number(p.propertyid) !== id) continue;
-    for (const key of ['string_value', 'int_value', 'float_value']) {
-      const v = p[key];
-      if (typeof v === 'string' || typeof v === 'number') return String(v);
-    }
-  }
-  return undefined;
-}
-
-function inspectTemplate(item: ItemRecord): string | undefined {
-  // the market's action first, as before; inventories of today may carry only the owner's
-  for (const key of ['market_actions', 'actions']) {
-    const actions = descriptionOf(item)[key];
-    if (!Array.isArray(actions)) continue;
-    const action = actions.find((a) => isMap(a) && a.name === INSPECT_ACTION_NAME) as JsonMap | undefined;
-    if (action && typeof action.link === 'string' && action.link !== '') return action.link;
-  }
-  return undefined;
+/** The owner's 64-bit Steam id: the viewer's for an own item, else the record's or its profile address's. */
+export function itemOwnerSteamId(item: ItemRecord, isMyItem: boolean, userData: JsonMap): string | undefined {
+  if (isMyItem) return nonEmpty(userData.steamId) ? text(userData.steamId) : undefined;
+  if (/^\d{17}$/.test(text(item.ownerSteamId))) return text(item.ownerSteamId);
+  return /\/profiles\/(\d{17})\/?$/.exec(text(item.ownerURL))?.[1];
 }
 
 /**
- * The inspect link of an item from either template: the older one with the viewer's Steam id and
- * the asset id (`%listingid%` or `%owner_steamid%`, `%assetid%`), or the newer one with the asset's
- * properties (`%propid:6%`, the certificate). A property the record lacks stays as written.
- * Undefined without a template, or when it needs a Steam id and none is given.
+ * The inspect link to look the item's float up with: the description's `actions` template filled with
+ * the owner's Steam id, the asset id and the asset's properties. Undefined without a template, or while
+ * any placeholder stays unfilled (a float service cannot read such a link).
  */
-export function inspectLink(item: ItemRecord, steamId: unknown): string | undefined {
-  const template = inspectTemplate(item);
-  if (template === undefined) return undefined;
-  const needsSteamId = template.includes('%listingid%') || template.includes('%owner_steamid%');
-  if (needsSteamId && !nonEmpty(steamId)) return undefined;
-  // String.replace with a text pattern changes only the first occurrence, as intended
-  return template
-    .replace('%listingid%', () => text(steamId))
-    .replace('%owner_steamid%', () => text(steamId))
-    .replace('%assetid%', () => text(item.assetid))
-    .replace(/%propid:(\d+)%/g, (all: string, n: string) => assetProperty(item, Number(n)) ?? all);
+export function inspectLink(item: ItemRecord, ownerSteamId: string | undefined): string | undefined {
+  const link = inspectLinkOf(item.description, {
+    ownerSteamId,
+    assetId: item.assetid,
+    properties: item.asset_properties,
+  });
+  return link === undefined || hasUnfilledPlaceholder(link) ? undefined : link;
 }
 
 /** Labelled float lines in the order shown; only the known values. */

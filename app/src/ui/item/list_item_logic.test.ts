@@ -1,4 +1,4 @@
-import { parseSteamPrice } from '../../service/steam_price';
+import { readSteamPrice } from '../../service/steam';
 import {
   ABOVE_BAND_TEXT,
   BELOW_BAND_TEXT,
@@ -38,7 +38,7 @@ describe('price band', () => {
     [5000, '$2.50', -1, NO_DOLLAR_RATE_TEXT],
     [5000, undefined, -1, NO_STEAM_PRICE_TEXT],
   ])('%p at %p and rate %p → %p', (price, steamText, rate, expected) => {
-    const steam = steamText === undefined ? undefined : parseSteamPrice(steamText);
+    const steam = steamText === undefined ? undefined : readSteamPrice(steamText);
     expect(priceBandError(price, steam, rate)).toBe(expected);
   });
 

@@ -1,6 +1,6 @@
 import { DravikCommon } from 'dravik_common';
 import { isPercent, priceBand, sellerAmount } from 'money_rules';
-import { parseSteamPrice } from '../../service/steam_price';
+import { priceOverviewLowest } from '../../service/steam';
 export { AGREE_TEXT } from '../common_strings';
 
 export const LIST_ITEM_TITLE = 'Item зарах';
@@ -47,11 +47,9 @@ export function priceBandError(price: number, steamPrice: number | undefined, do
   return undefined;
 }
 
-/** The Steam price of a price overview reply, read with the shared parser. */
+/** The Steam price (dollars) of a price overview reply, read with the shared reader. */
 export function steamPriceOf(status: number | undefined, body: unknown): number | undefined {
-  if (status !== 200 && status !== 201 && status !== 204) return undefined;
-  if (body === null || typeof body !== 'object') return undefined;
-  return parseSteamPrice((body as Record<string, unknown>).lowest_price);
+  return priceOverviewLowest(status, body);
 }
 
 export interface PriceEntry {

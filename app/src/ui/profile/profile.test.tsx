@@ -76,10 +76,10 @@ it('a name-less record shows "--" and a missing wallet 0₮', async () => {
   expect(valueOf('profile_row_bank')).toBe('Банкны данс холбогдоогүй байна');
 });
 
-it('draws one box per ban in list order; an unknown kind shows its own text', async () => {
+it('draws one box per ban in list order; an unknown kind shows the generic label', async () => {
   await show({ ban: [ban('sell', 'late offer'), ban('chat', 'rude')] });
   expect(screen.getByTestId('profile_ban_0_kind').props.children).toBe('Зарах');
-  expect(screen.getByTestId('profile_ban_1_kind').props.children).toBe('chat');
+  expect(screen.getByTestId('profile_ban_1_kind').props.children).toBe('Бусад хязгаарлалт');
   expect(screen.queryByTestId('profile_ban_2')).toBeNull();
   expect(screen.queryByText('Авах')).toBeNull();
 });

@@ -53,7 +53,8 @@ function _askDeleteBank(): Promise<void> {
 
 function _checkMarket(): void {
   void push('WebViewCrawlerScaffold', {
-    url: `${Config.steamCommunityUrl}/login/home/?goto=market%2F`,
+    // in English: the market's notice is read as text
+    url: `${Config.steamCommunityUrl}/login/home/?goto=market%2F%3Fl%3Denglish`,
     title: TRADE_STATUS_TITLE,
     getMarketTradeAble: true,
   });

@@ -92,7 +92,7 @@ describe('BanHistory', () => {
     expect(apiList.teskBanHistory).toHaveBeenCalledWith('me');
     expect(screen.getByText('Таны хязгаарлалтын түүх')).toBeTruthy();
     expect(screen.getByTestId('ban_history_0_kind').props.children).toBe('Татан авалт');
-    expect(screen.getByTestId('ban_history_1_kind').props.children).toBe('chat');
+    expect(screen.getByTestId('ban_history_1_kind').props.children).toBe('Бусад хязгаарлалт');
     expect(screen.getByTestId('ban_history_0_countdown').props.children).toBe('00 : 00 : 02');
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByTestId('ban_history_0_countdown').props.children).toBe('00 : 00 : 01');

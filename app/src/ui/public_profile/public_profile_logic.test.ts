@@ -20,7 +20,8 @@ describe('ban kinds', () => {
     ['buy', BanState.buy, 'Авах'],
     ['sell', BanState.sell, 'Зарах'],
     ['withdraw', BanState.withdraw, 'Татан авалт'],
-    ['chat', undefined, 'chat'],
+    ['chat', undefined, 'Бусад хязгаарлалт'],
+    ['BUY', undefined, 'Бусад хязгаарлалт'],
     ['', undefined, '~'],
   ])('%p → %p shown as %p', (wire, state, text) => {
     expect(getBanStateByString(wire)).toBe(state);
@@ -40,13 +41,19 @@ describe('ban countdown', () => {
   const end = '2026-05-01T12:00:00Z';
   const at = (secondsBefore: number) => Date.parse(end) - secondsBefore * 1000;
   it.each([
-    [27 * 3600 + 5 * 60 + 9, '27 : 05 : 09', true],
-    [90, '00 : 01 : 30', true],
     [1, '00 : 00 : 01', true],
+    [90, '00 : 01 : 30', true],
+    [59 * 60 + 59, '00 : 59 : 59', true],
+    [5 * 3600 + 4 * 60 + 3, '05 : 04 : 03', true],
+    [24 * 3600 - 1, '23 : 59 : 59', true],
+    [24 * 3600, '1 өдөр 00 : 00 : 00', true],
+    [27 * 3600 + 5 * 60 + 9, '1 өдөр 03 : 05 : 09', true],
+    [150 * 3600, '6 өдөр 06 : 00 : 00', true],
+    // a one-year ban, a quarter of an hour and some seconds in
+    [365 * 24 * 3600 - (14 * 60 + 17), '364 өдөр 23 : 45 : 43', true],
     [0, '00 : 00 : 00', false],
     [-1, '00 : 00 : 00', false],
     [-3600, '00 : 00 : 00', false],
-    [150 * 3600, '150 : 00 : 00', true],
   ])('%p s before the end → %p', (before, text, running) => {
     expect(banCountdown(end, at(before))).toBe(text);
     expect(isBanRunning(end, at(before))).toBe(running);

@@ -1,5 +1,6 @@
 import { formatDate } from '../../utils/date_text';
 import { asNumber, asText } from '../../utils/record';
+import { DAYS_MARK } from './strings';
 
 export const NO_VALUE = '~';
 
@@ -48,10 +49,21 @@ export function isBanRunning(endDate: unknown, now: number): boolean {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** Time left as "HH : MM : SS" (hours may pass 99); stops at "00 : 00 : 00" once the end has passed. */
+const DAY_SECONDS = 24 * 3600;
+
+/**
+ * Time left as "HH : MM : SS", with the whole days in front from one day on ("364 өдөр 23 : 45 : 43");
+ * stops at "00 : 00 : 00" once the end has passed.
+ */
 export function banCountdown(endDate: unknown, now: number): string {
   const d = _date(endDate);
   const left = d ? Math.max(0, Math.floor((d.getTime() - now) / 1000)) : 0;
+  const days = Math.floor(left / DAY_SECONDS);
+  const clock = _clock(left % DAY_SECONDS);
+  return days > 0 ? `${days} ${DAYS_MARK} ${clock}` : clock;
+}
+
+function _clock(left: number): string {
   const h = Math.floor(left / 3600);
   const m = Math.floor((left % 3600) / 60);
   const s = left % 60;

@@ -10,3 +10,5 @@ export const SEPARATOR = ' : ';
 export const ENDS_IN = 'Дуусах огноо : ';
 export const ENDED_ON = 'Дууссан огноо :';
 export const PROFILE_FAILED = 'Хэрэглэгчийн мэдээллийг ачаалж чадсангүй';
+/** Between the whole days and the clock of a countdown longer than a day. */
+export const DAYS_MARK = 'өдөр';

@@ -24,21 +24,39 @@ export const STEP_CANCELLED_TEXT = 'Захиалга цуцлагдсан бай
 
 export const OFFER_WARNING_TITLE = 'Анхааруулга';
 export const OFFER_WARNING_MESSAGE =
-  '"STEAM" APP -->"CONFIRMATION" хэсгээс уг TRADE-ийг CORFIRM хийж бүрэн баталгаажуулаарай.' +
+  '"STEAM" APP → "CONFIRMATION" хэсгээс уг TRADE-ийг CONFIRM хийж бүрэн баталгаажуулаарай.' +
   '\n\n' +
   // The second paragraph ends in a no-break space.
-  'CONFIRM хийдээ уг хэрэглэгчийн STEAM-д бүртгүүлсэн огноог APP дээрх Steam-д бүртгүүлсэн огноотой заавал тулгаж шалгаад ижил байвал батлах өөр байвал цуцлана уу.\u00A0';
+  'CONFIRM хийхдээ уг хэрэглэгчийн STEAM-д бүртгүүлсэн огноог APP дээрх Steam-д бүртгүүлсэн огноотой заавал тулгаж шалгаад ижил байвал батлах өөр байвал цуцлана уу.\u00A0';
 export const OFFER_WARNING_AGREE = AGREE_TEXT;
 export const OFFER_WARNING_CLOSE = CLOSE_TEXT;
 
 export const CONFIRM_ON_STEAM_MESSAGE = 'Та Steam Mobile Guard / E-Mail - ээ шалган Steam Trade хүсэлтийг баталгаажуулна уу!';
 export const STEAM_LOGIN_REQUIRED_MESSAGE = 'Та энэ үйлдлийг хийхийн тулд Steam-ээр нэвтрэх шаардлагатай';
-export const FAMILY_VIEW_MARK = '<title>Family View</title>';
 export const FAMILY_VIEW_TITLE = 'Steam Family View';
 export const FAMILY_VIEW_MESSAGE =
   'Та "Steam Family View" ээ унтрааж худалдаагаа цааш үргэлжлүүлнэ үү. ' + '\n' + ' Home > Account > Family View';
 export const STEAM_OFFER_ERROR_TITLE = 'Trade offer үүсгэхэд Steam дээр алдаа гарлаа.';
 export const GENERIC_ERROR_MESSAGE = 'Алдаа гарлаа';
+
+// Steam's refusals of a sent offer, by its error number
+export const SEND_ERROR_ACCESS_DENIED_MESSAGE =
+  'Steam trade offer илгээхийг зөвшөөрсөнгүй (алдаа 15): худалдан авагчийн Trade URL хүчингүй болсон, түүний inventory дүүрсэн эсвэл түүнтэй trade хийх боломжгүй байна.';
+export const SEND_ERROR_TOO_MANY_MESSAGE =
+  'Хэт олон trade offer илгээсэн байна (алдаа 25). Хүлээгдэж буй offer-уудаа цуцлах эсвэл түр хүлээгээд дахин оролдоно уу.';
+export const SEND_ERROR_ITEM_UNAVAILABLE_MESSAGE =
+  'Item Steam дээр trade хийх боломжгүй болсон байна (алдаа 26): item таны inventory-д байхгүй эсвэл түгжигдсэн байна.';
+export const SEND_ERROR_MAYBE_SENT_TEMPLATE =
+  'Steam хариу өгөөгүй (алдаа [CODE]) ч offer илгээгдсэн байж магадгүй. Дахин илгээхээсээ өмнө Steam дээрх илгээсэн offer-уудаа шалгана уу.';
+export const SEND_ERROR_NUMBERED_TEMPLATE = 'Steam trade offer-ийг илгээсэнгүй (алдаа [CODE]). Түр хүлээгээд дахин оролдоно уу.';
+export const SEND_ERROR_UNKNOWN_MESSAGE = 'Steam trade offer-ийг илгээсэнгүй. Түр хүлээгээд дахин оролдоно уу.';
+export const STEAM_REASON_TEMPLATE = 'Steam-ийн хариу: [REASON]';
+
+// What Steam says of the offer when the status is checked
+export const OFFER_NOT_READY_MESSAGE =
+  'Steam offer-ийн мэдээллийг хараахан бэлдэж амжаагүй байна. Түр хүлээгээд захиалгын төлөвийг дахин шалгана уу.';
+export const OFFER_UNKNOWN_MESSAGE =
+  'Steam энэ trade offer-ийг танд харуулахгүй байна. Offer баталгаажсаны дараа захиалгын төлөвийг дахин шалгана уу.';
 
 export const CANCEL_TITLE = 'Захиалга цуцлах';
 export const CANCEL_OFFER_EXISTS_MESSAGE =

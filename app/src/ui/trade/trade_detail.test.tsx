@@ -10,6 +10,7 @@ import { Config } from '../../config';
 import * as navigation from '../../navigation/navigation';
 import { push } from '../../navigation/navigation';
 import { apiList } from '../../service/api_list';
+import offers from '../../service/fixtures/trade_offers.json';
 import createdTrade from './fixtures/trade_created.json';
 import {
   CANCEL_OFFER_EXISTS_MESSAGE,
@@ -37,6 +38,9 @@ import {
   TRADE_URL_MALFORMED_MESSAGE,
   TRADE_URL_OTHER_ACCOUNT_MESSAGE,
   OK_TEXT,
+  OFFER_NOT_READY_MESSAGE,
+  OFFER_UNKNOWN_MESSAGE,
+  SEND_ERROR_ITEM_UNAVAILABLE_MESSAGE,
   STATE_SUCCESS_MESSAGE,
   STATE_READY_MESSAGE,
   STEAM_LOGIN_REQUIRED_MESSAGE,
@@ -46,6 +50,7 @@ import {
   YES_TEXT,
 } from './strings';
 import './trade_detail';
+import { OFFER_RETRIES, OFFER_RETRY_MS } from './trade_detail_model';
 import { completionText } from './trade_detail_logic';
 
 jest.mock('../../service/api_list', () => ({
@@ -283,7 +288,7 @@ describe('creating the Steam offer', () => {
     ['no fresh Steam session', 'outDated', undefined, STEAM_LOGIN_REQUIRED_MESSAGE],
     ['no reply', undefined, undefined, STEAM_LOGIN_REQUIRED_MESSAGE],
     ['the Family View page', { status: 403, data: '<html><title>Family View</title></html>' }, FAMILY_VIEW_TITLE, FAMILY_VIEW_MESSAGE],
-    ['a Steam error', { status: 500, data: { strError: 'Error (26)' } }, STEAM_OFFER_ERROR_TITLE, '{"strError":"Error (26)"}'],
+    ['a Steam error', { status: 500, data: { strError: 'Error (26)' } }, STEAM_OFFER_ERROR_TITLE, SEND_ERROR_ITEM_UNAVAILABLE_MESSAGE],
   ])('%s: a dialog, and nothing written', async (_name, reply, title, message) => {
     await openTrade(trade(), SELLER);
     api.steamCreateTradeOffer.mockResolvedValue(reply);
@@ -543,6 +548,11 @@ describe('cancelling', () => {
   });
 });
 
+/** Steam's GetTradeOffer reply for the trade's offer in state `n`, as the buyer's key sees it. */
+function steamOffer(n: number) {
+  return { status: 200, data: { response: { offer: { ...offers.receivedSide.response.offer, tradeofferid: '9001', trade_offer_state: n } } } };
+}
+
 describe('status check', () => {
   it('on a created trade reloads from the backend and says it still waits for the seller', async () => {
     await openTrade(trade(), BUYER);
@@ -575,10 +585,7 @@ describe('status check', () => {
     ['stored pending, Steam active: writes ready', 'pending', 2, { state: 'ready', offerid: '9001' }, STATE_READY_MESSAGE],
   ])('%s', async (_name, stored, n, body, message) => {
     await openTrade(trade({ state: stored, offerid: '9001' }), BUYER);
-    api.steamGetTradeOfferDetail.mockResolvedValue({
-      status: 200,
-      data: { response: { offer: { tradeofferid: '9001', trade_offer_state: n } } },
-    });
+    api.steamGetTradeOfferDetail.mockResolvedValue(steamOffer(n));
     api.teskUpdateTrade.mockResolvedValue(envelope({ newTrade: trade({ state: body?.state ?? stored }) }));
     await press(CHECK_STATE_BUTTON);
     expect(api.steamGetTradeOfferDetail).toHaveBeenCalledWith('9001');
@@ -589,10 +596,7 @@ describe('status check', () => {
 
   it('an accepted offer, once written, leaves no button', async () => {
     await openTrade(trade({ state: 'ready', offerid: '9001' }), BUYER);
-    api.steamGetTradeOfferDetail.mockResolvedValue({
-      status: 200,
-      data: { response: { offer: { tradeofferid: '9001', trade_offer_state: 3 } } },
-    });
+    api.steamGetTradeOfferDetail.mockResolvedValue(steamOffer(3));
     api.teskUpdateTrade.mockResolvedValue(envelope({ newTrade: trade({ state: 'success' }) }));
     await press(CHECK_STATE_BUTTON);
     await press(OK_TEXT);
@@ -602,16 +606,57 @@ describe('status check', () => {
 
   it('the completion line after the check shows the update’s time, not the creation’s', async () => {
     await openTrade(trade({ state: 'ready', offerid: '9001' }), BUYER);
-    api.steamGetTradeOfferDetail.mockResolvedValue({
-      status: 200,
-      data: { response: { offer: { tradeofferid: '9001', trade_offer_state: 3 } } },
-    });
+    api.steamGetTradeOfferDetail.mockResolvedValue(steamOffer(3));
     const done = '2026-03-02T09:59:00.000Z';
     api.teskUpdateTrade.mockResolvedValue(envelope({ newTrade: trade({ state: 'success', updatedAt: done }) }));
     await press(CHECK_STATE_BUTTON);
     await press(OK_TEXT);
     expect(screen.getByTestId('trade_detail_completed_at').props.children).toBe(completionText(done));
     expect(completionText(done)).not.toBe(completionText(createdTrade.updatedAt));
+  });
+
+  it('an offer Steam has no data of yet is asked for again, then judged', async () => {
+    await openTrade(trade({ state: 'pending', offerid: '9001' }), BUYER);
+    const notReady = { status: 200, data: { response: { offer: { tradeofferid: '9001', trade_offer_state: 2 } } } };
+    api.steamGetTradeOfferDetail.mockResolvedValueOnce(notReady).mockResolvedValueOnce(steamOffer(2));
+    api.teskUpdateTrade.mockResolvedValue(envelope({ newTrade: trade({ state: 'ready', offerid: '9001' }) }));
+    await press(CHECK_STATE_BUTTON);
+    expect(api.steamGetTradeOfferDetail).toHaveBeenCalledTimes(1);
+    // still asking: no verdict, the loading dialog stays
+    expect(api.teskUpdateTrade).not.toHaveBeenCalled();
+    expect(screen.getByTestId('my_loading_dialog_body')).toBeTruthy();
+    act(() => {
+      jest.advanceTimersByTime(OFFER_RETRY_MS);
+    });
+    await flush();
+    expect(api.steamGetTradeOfferDetail).toHaveBeenCalledTimes(2);
+    expect(api.teskUpdateTrade).toHaveBeenCalledWith('t100', { state: 'ready', offerid: '9001' });
+    expect(screen.getByText(STATE_READY_MESSAGE)).toBeTruthy();
+  });
+
+  it('an offer that stays without data is never judged: the user is asked to check again later', async () => {
+    await openTrade(trade({ state: 'ready', offerid: '9001' }), BUYER);
+    api.steamGetTradeOfferDetail.mockResolvedValue({ status: 200, data: offers.noPartner });
+    await press(CHECK_STATE_BUTTON);
+    for (let i = 0; i < OFFER_RETRIES; i++) {
+      act(() => {
+        jest.advanceTimersByTime(OFFER_RETRY_MS);
+      });
+      await flush();
+    }
+    expect(api.steamGetTradeOfferDetail).toHaveBeenCalledTimes(OFFER_RETRIES + 1);
+    expect(api.teskUpdateTrade).not.toHaveBeenCalled();
+    expect(screen.getByText(OFFER_NOT_READY_MESSAGE)).toBeTruthy();
+    expect(screen.queryByTestId('my_loading_dialog_body')).toBeNull();
+  });
+
+  it('an offer Steam does not show is unknown, not waiting for confirmation, and writes nothing', async () => {
+    await openTrade(trade({ state: 'ready', offerid: '9001' }), BUYER);
+    api.steamGetTradeOfferDetail.mockResolvedValue({ status: 200, data: offers.unknown });
+    await press(CHECK_STATE_BUTTON);
+    expect(api.steamGetTradeOfferDetail).toHaveBeenCalledTimes(1);
+    expect(api.teskUpdateTrade).not.toHaveBeenCalled();
+    expect(screen.getByText(OFFER_UNKNOWN_MESSAGE)).toBeTruthy();
   });
 
   it.each([

@@ -11,9 +11,15 @@ import {
   STATE_HOLD_MESSAGE,
   STATE_READY_MESSAGE,
   STATE_SUCCESS_MESSAGE,
+  OFFER_NOT_READY_MESSAGE,
+  OFFER_UNKNOWN_MESSAGE,
+  SEND_ERROR_ACCESS_DENIED_MESSAGE,
+  SEND_ERROR_ITEM_UNAVAILABLE_MESSAGE,
+  SEND_ERROR_TOO_MANY_MESSAGE,
+  SEND_ERROR_UNKNOWN_MESSAGE,
   STEP_CREATED_TEXT,
-  STEP_PENDING_TEXT,
 } from './strings';
+import offers from '../../service/fixtures/trade_offers.json';
 import {
   ROAD_MAP_CURRENT_COLOR,
   cancelConfirmMessage,
@@ -31,6 +37,7 @@ import {
   offerArguments,
   roadMapLook,
   roadMapSteps,
+  sendErrorMessage,
   statusUpdateBody,
   steamCheckResult,
   steamCreatedText,
@@ -172,30 +179,42 @@ describe('Steam offer states', () => {
     expect(steamOfferState(n)).toEqual({ state, message });
   });
 
+  const offer = offers.complete.response.offer;
+  const withState = (n: number) => ({ response: { offer: { ...offer, trade_offer_state: n } } });
   it.each([
-    ['no body', undefined, pending, STEP_PENDING_TEXT, undefined],
-    ['an empty response', { response: {} }, pending, STEP_PENDING_TEXT, undefined],
-    ['a text body', 'oops', pending, STEP_PENDING_TEXT, undefined],
-    ['an offer without a state', { response: { offer: { tradeofferid: '55' } } }, pending, CONFIRM_ON_STEAM_MESSAGE, '55'],
-    ['an accepted offer', { response: { offer: { tradeofferid: 55, trade_offer_state: 3 } } }, success, STATE_SUCCESS_MESSAGE, '55'],
-    ['an offer in escrow', { response: { offer: { tradeofferid: '56', trade_offer_state: 11 } } }, hold, STATE_HOLD_MESSAGE, '56'],
-  ])('%s', (_name, body, state, message, offerid) => {
-    expect(steamCheckResult(body)).toEqual({ state, message, offerid });
+    ['an accepted offer', offers.accepted, { kind: 'offer', state: success, message: STATE_SUCCESS_MESSAGE, offerid: '6543210987' }],
+    ['an active offer, the seller giving one item and receiving nothing', offers.complete, { kind: 'offer', state: ready, message: STATE_READY_MESSAGE, offerid: '6543210987' }],
+    ['the buyer’s view of it', offers.receivedSide, { kind: 'offer', state: ready, message: STATE_READY_MESSAGE, offerid: '6543210987' }],
+    ['an offer waiting for confirmation', withState(9), { kind: 'offer', state: pending, message: CONFIRM_ON_STEAM_MESSAGE, offerid: '6543210987' }],
+    ['an offer in escrow', withState(11), { kind: 'offer', state: hold, message: STATE_HOLD_MESSAGE, offerid: '6543210987' }],
+    // Steam's data of the offer is not ready: asked again, never judged
+    ['an offer without item lists', offers.noItems, { kind: 'notReady', message: OFFER_NOT_READY_MESSAGE }],
+    ['an offer without the partner', offers.noPartner, { kind: 'notReady', message: OFFER_NOT_READY_MESSAGE }],
+    ['an offer without a state', { response: { offer: { ...offer, trade_offer_state: undefined } } }, { kind: 'notReady', message: OFFER_NOT_READY_MESSAGE }],
+    ['an empty response', offers.unknown, { kind: 'unknown', message: OFFER_UNKNOWN_MESSAGE }],
+    ['a text body', 'oops', { kind: 'unknown', message: OFFER_UNKNOWN_MESSAGE }],
+    ['no body', undefined, { kind: 'unknown', message: OFFER_UNKNOWN_MESSAGE }],
+  ])('%s', (_name, body, expected) => {
+    expect(steamCheckResult(body)).toEqual(expected);
   });
 });
 
 describe('update only when the stored state changes', () => {
-  const accepted = steamCheckResult({ response: { offer: { tradeofferid: '77', trade_offer_state: 3 } } });
-  const empty = steamCheckResult({ response: {} });
+  const accepted = steamCheckResult({ response: { offer: { ...offers.accepted.response.offer, tradeofferid: '77' } } });
+  const empty = steamCheckResult(offers.unknown);
+  const notReady = steamCheckResult(offers.noPartner);
 
   it.each([
     ['stored ready, Steam accepted', accepted, { state: 'ready', offerid: '77' }, { state: 'success', offerid: '77' }],
     ['stored success, Steam accepted', accepted, { state: 'success', offerid: '77' }, undefined],
     // an unknown stored text reads as declined, so an accepted offer is written
     ['stored unknown text, Steam accepted', accepted, { state: 'weird' }, { state: 'success', offerid: '77' }],
-    ['stored ready, empty reply: the stored offer id goes along', empty, { state: 'ready', offerid: '70' }, { state: 'pending', offerid: '70' }],
+    ['stored ready, accepted without an offer id: the stored one goes along', { ...accepted, offerid: undefined }, { state: 'ready', offerid: '70' }, { state: 'success', offerid: '70' }],
+    ['stored ready, accepted, no offer id anywhere', { ...accepted, offerid: undefined }, { state: 'ready' }, { state: 'success' }],
+    // an unknown offer is not one waiting for confirmation, and one without its data is not judged
+    ['stored ready, empty reply', empty, { state: 'ready', offerid: '70' }, undefined],
     ['stored pending, empty reply', empty, { state: 'pending', offerid: '70' }, undefined],
-    ['stored ready, empty reply, no offer id anywhere', empty, { state: 'ready' }, { state: 'pending' }],
+    ['stored ready, offer not ready', notReady, { state: 'ready', offerid: '70' }, undefined],
   ])('%s', (_name, result, trade, body) => {
     expect(statusUpdateBody(result, trade)).toEqual(body);
   });
@@ -226,11 +245,29 @@ describe('offer creation outcomes', () => {
     ['a reply without a body', { status: 500, data: '' }, { kind: 'loginRequired' }],
     ['a reply with a null body', { status: 401, data: null }, { kind: 'loginRequired' }],
     ['the Family View page', { status: 403, data: '<html><head><title>Family View</title></head></html>' }, { kind: 'familyView' }],
-    ['a Steam error', { status: 500, data: { strError: 'There was an error sending your trade offer. (26)' } }, { kind: 'steamError', body: '{"strError":"There was an error sending your trade offer. (26)"}' }],
+    ['a Steam error', { status: 500, data: { strError: 'There was an error sending your trade offer. (26)' } }, { kind: 'steamError', message: SEND_ERROR_ITEM_UNAVAILABLE_MESSAGE }],
+    ['a Steam error as text', { status: 400, data: '{"strError":"There was an error sending your trade offer. (25)"}' }, { kind: 'steamError', message: SEND_ERROR_TOO_MANY_MESSAGE }],
     // Steam can answer 200 with an error and no offer: that is not a sent offer
-    ['200 without an offer id', { status: 200, data: { strError: 'x (15)' } }, { kind: 'steamError', body: '{"strError":"x (15)"}' }],
+    ['200 without an offer id', { status: 200, data: { strError: 'x (15)' } }, { kind: 'steamError', message: SEND_ERROR_ACCESS_DENIED_MESSAGE }],
+    ['an expired session', { status: 401, data: '' }, { kind: 'loginRequired' }],
+    ['another page', { status: 502, data: '<html><title>Bad Gateway</title></html>' }, { kind: 'steamError', message: SEND_ERROR_UNKNOWN_MESSAGE }],
   ])('%s', (_name, result, expected) => {
     expect(createOutcome(result)).toMatchObject(expected);
+  });
+
+  const SENTENCE = 'There was an error sending your trade offer.  Please try again later.';
+  it.each([
+    [15, SEND_ERROR_ACCESS_DENIED_MESSAGE],
+    [25, SEND_ERROR_TOO_MANY_MESSAGE],
+    [26, SEND_ERROR_ITEM_UNAVAILABLE_MESSAGE],
+    [16, 'Steam хариу өгөөгүй (алдаа 16) ч offer илгээгдсэн байж магадгүй. Дахин илгээхээсээ өмнө Steam дээрх илгээсэн offer-уудаа шалгана уу.'],
+    [11, 'Steam хариу өгөөгүй (алдаа 11) ч offer илгээгдсэн байж магадгүй. Дахин илгээхээсээ өмнө Steam дээрх илгээсэн offer-уудаа шалгана уу.'],
+    [2, `Steam trade offer-ийг илгээсэнгүй (алдаа 2). Түр хүлээгээд дахин оролдоно уу.\n\nSteam-ийн хариу: ${SENTENCE} (2)`],
+    [undefined, `${SEND_ERROR_UNKNOWN_MESSAGE}\n\nSteam-ийн хариу: ${SENTENCE}`],
+  ])('Steam error %p reads %p', (code, message) => {
+    const reason = code === undefined ? SENTENCE : `${SENTENCE} (${code})`;
+    expect(sendErrorMessage(code, reason)).toBe(message);
+    expect(message).not.toContain('{');
   });
 
   it.each([

@@ -2,20 +2,29 @@ import { DravikCommon } from 'dravik_common';
 import { formatDate } from '../../utils/date_text';
 import type { JsonMap } from '../../controllers/data_controller';
 import { isHttpSuccess } from '../../service/api_helper';
+import { readOfferRecord, readSendOfferReply } from '../../service/steam';
 import { Colors } from '../../style/colors';
 import { TradeState, getTradeStateByString, getTradeStateString } from '../../utils/enums/trade_state';
 import {
   CANCEL_CONFIRM_TEMPLATE,
   CONFIRM_ON_STEAM_MESSAGE,
-  FAMILY_VIEW_MARK,
   HOLD_DAYS,
   HOLD_HOURS,
   HOLD_WARNING_TEMPLATE,
   NO_NAME,
+  OFFER_NOT_READY_MESSAGE,
+  OFFER_UNKNOWN_MESSAGE,
   OFFER_WARNING_MESSAGE,
   ONLY_SELLER_OFFER_TEMPLATE,
   PROTECTION_DAYS,
   SELLER_CREATED_TEMPLATE,
+  SEND_ERROR_ACCESS_DENIED_MESSAGE,
+  SEND_ERROR_ITEM_UNAVAILABLE_MESSAGE,
+  SEND_ERROR_MAYBE_SENT_TEMPLATE,
+  SEND_ERROR_NUMBERED_TEMPLATE,
+  SEND_ERROR_TOO_MANY_MESSAGE,
+  SEND_ERROR_UNKNOWN_MESSAGE,
+  STEAM_REASON_TEMPLATE,
   TRADE_URL_MALFORMED_MESSAGE,
   TRADE_URL_OTHER_ACCOUNT_MESSAGE,
   STATE_CANCELLED_MESSAGE,
@@ -213,29 +222,26 @@ export type CreateOutcome =
   | { kind: 'sent'; tradeofferid: string; message: string }
   | { kind: 'loginRequired' }
   | { kind: 'familyView' }
-  | { kind: 'steamError'; body: string };
+  | { kind: 'steamError'; message: string };
 
-/** Text form of a reply body, as a Steam error page or JSON error is shown. */
-export function bodyText(body: unknown): string {
-  if (typeof body === 'string') return body;
-  try {
-    return JSON.stringify(body) ?? '';
-  } catch {
-    return String(body);
-  }
-}
+const SEND_ERROR_MESSAGES: Record<number, string> = {
+  15: SEND_ERROR_ACCESS_DENIED_MESSAGE,
+  25: SEND_ERROR_TOO_MANY_MESSAGE,
+  26: SEND_ERROR_ITEM_UNAVAILABLE_MESSAGE,
+};
+// a time-out: Steam may have made the offer all the same
+const MAYBE_SENT_CODES = new Set([11, 16]);
 
-function hasBody(r: unknown): r is { data: unknown } {
-  if (!isMap(r)) return false;
-  const data = r.data;
-  return data !== undefined && data !== null && data !== '';
-}
-
-/** The offer id of a Steam "send" reply, when it carries one. */
-function sentOfferId(data: unknown): string | undefined {
-  if (!isMap(data)) return undefined;
-  const id = data.tradeofferid;
-  return (typeof id === 'string' && id !== '') || typeof id === 'number' ? String(id) : undefined;
+/**
+ * What the seller reads when Steam refused the offer: the meaning of Steam's error number,
+ * or, for a number without one, Steam's own sentence after it. Never the raw reply.
+ */
+export function sendErrorMessage(code: number | undefined, reason: string | undefined): string {
+  if (code !== undefined && SEND_ERROR_MESSAGES[code] !== undefined) return SEND_ERROR_MESSAGES[code];
+  const codeText = String(code);
+  if (code !== undefined && MAYBE_SENT_CODES.has(code)) return SEND_ERROR_MAYBE_SENT_TEMPLATE.replace('[CODE]', () => codeText);
+  const head = code === undefined ? SEND_ERROR_UNKNOWN_MESSAGE : SEND_ERROR_NUMBERED_TEMPLATE.replace('[CODE]', () => codeText);
+  return reason === undefined ? head : `${head}\n\n${STEAM_REASON_TEMPLATE.replace('[REASON]', () => reason)}`;
 }
 
 /**
@@ -245,14 +251,15 @@ function sentOfferId(data: unknown): string | undefined {
  */
 export function createOutcome(result: unknown): CreateOutcome {
   if (result === 'outDated') return { kind: 'loginRequired' };
-  if (isHttpSuccess(result)) {
-    const id = sentOfferId(result.data);
-    if (id !== undefined) return { kind: 'sent', tradeofferid: id, message: CONFIRM_ON_STEAM_MESSAGE };
+  const reply = readSendOfferReply(result);
+  switch (reply.kind) {
+    case 'sent':
+      return { kind: 'sent', tradeofferid: reply.offerid, message: CONFIRM_ON_STEAM_MESSAGE };
+    case 'steamError':
+      return { kind: 'steamError', message: sendErrorMessage(reply.code, reply.reason) };
+    default:
+      return reply;
   }
-  if (!hasBody(result)) return { kind: 'loginRequired' };
-  const body = bodyText(result.data);
-  if (body.includes(FAMILY_VIEW_MARK)) return { kind: 'familyView' };
-  return { kind: 'steamError', body };
 }
 
 /** The keys an offer needs; undefined when one is missing. */
@@ -295,34 +302,34 @@ export function steamOfferState(n: unknown): SteamStateEntry {
   return typeof key === 'number' && Number.isInteger(key) ? (STEAM_STATES[key] ?? UNKNOWN_STEAM_STATE) : UNKNOWN_STEAM_STATE;
 }
 
-export interface SteamCheckResult {
-  state: TradeState;
-  message: string;
-  /** The offer id Steam reported, when it reported an offer. */
-  offerid: string | undefined;
-}
+export type SteamCheckResult =
+  | {
+      kind: 'offer';
+      state: TradeState;
+      message: string;
+      /** The offer id Steam reported. */
+      offerid: string | undefined;
+    }
+  /** Steam has the offer but not its data yet: asked again, never judged on it. */
+  | { kind: 'notReady'; message: string }
+  /** Steam shows no such offer to this key (`{"response":{}}`), or the reply is no offer reply. */
+  | { kind: 'unknown'; message: string };
 
-/** Reads a GetTradeOffer body: an empty `response` means the offer still waits for confirmation. */
+/** Reads a GetTradeOffer body. */
 export function steamCheckResult(body: unknown): SteamCheckResult {
-  const response = isMap(body) ? body.response : undefined;
-  if (!isMap(response) || Object.keys(response).length === 0) {
-    return { state: TradeState.pending, message: STEP_PENDING_TEXT, offerid: undefined };
-  }
-  const offer = isMap(response.offer) ? response.offer : {};
-  const n = offer.trade_offer_state ?? 9;
-  const entry = steamOfferState(n);
-  const id = offer.tradeofferid;
-  const offerid = id === undefined || id === null || id === '' ? undefined : String(id);
-  return { ...entry, offerid };
+  const offer = readOfferRecord(body);
+  if (offer.kind === 'notReady') return { kind: 'notReady', message: OFFER_NOT_READY_MESSAGE };
+  if (offer.kind !== 'offer') return { kind: 'unknown', message: OFFER_UNKNOWN_MESSAGE };
+  return { kind: 'offer', ...steamOfferState(offer.state), offerid: offer.offerid };
 }
 
 /**
- * The update to send after a Steam check, or undefined when the stored
- * record's state already is the new one. Without an offer id from Steam the
+ * The update to send after a Steam check, or undefined when Steam told no state or the
+ * stored record's state already is the new one. Without an offer id from Steam the
  * stored one is sent.
  */
 export function statusUpdateBody(result: SteamCheckResult, trade: JsonMap): JsonMap | undefined {
-  if (result.state === getTradeStateByString(text(trade.state))) return undefined;
+  if (result.kind !== 'offer' || result.state === getTradeStateByString(text(trade.state))) return undefined;
   const offerid = result.offerid ?? (text(trade.offerid) !== '' ? text(trade.offerid) : undefined);
   const body: JsonMap = { state: getTradeStateString(result.state) };
   if (offerid !== undefined) body.offerid = offerid;

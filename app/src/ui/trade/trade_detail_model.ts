@@ -44,10 +44,14 @@ import {
   tradeAfterUpdate,
   tradeDeadline,
   tradeOfReply,
+  type SteamCheckResult,
 } from './trade_detail_logic';
 import { asText as text } from '../../utils/record';
 
 const TICK_MS = 1000;
+/** Steam briefly returns an offer without its data: it is asked again this often, this many times. */
+export const OFFER_RETRY_MS = 3000;
+export const OFFER_RETRIES = 2;
 
 type TradeKey = ReturnType<typeof QueryKeys.trade>;
 
@@ -87,6 +91,7 @@ export class TradeDetailModel {
   private _timer: ReturnType<typeof setInterval> | undefined;
   private readonly _listeners = new Set<() => void>();
   private readonly _tickListeners = new Set<() => void>();
+  private _disposed = false;
 
   constructor(private readonly _id: string) {}
 
@@ -168,6 +173,7 @@ export class TradeDetailModel {
   // ---------------------------------------------------------------- life
 
   _init(): void {
+    this._disposed = false;
     this._now = Date.now();
     this._timer ??= setInterval(() => {
       this._tick = !this._tick;
@@ -184,6 +190,7 @@ export class TradeDetailModel {
   }
 
   _dispose(): void {
+    this._disposed = true;
     if (this._timer !== undefined) clearInterval(this._timer);
     this._timer = undefined;
     this._stopObserving?.();
@@ -257,7 +264,7 @@ export class TradeDetailModel {
         showDialog(FAMILY_VIEW_MESSAGE, FAMILY_VIEW_TITLE);
         return;
       case 'steamError':
-        showDialog(outcome.body, STEAM_OFFER_ERROR_TITLE);
+        showDialog(outcome.message, STEAM_OFFER_ERROR_TITLE);
         return;
     }
   }
@@ -324,10 +331,17 @@ export class TradeDetailModel {
 
   async _checkSteamTradeOfferState(closeLoading: () => void): Promise<void> {
     const trade = this._trade;
-    const r = await apiList.steamGetTradeOfferDetail(text(trade.offerid));
+    let result: SteamCheckResult | undefined;
+    for (let attempt = 0; ; attempt++) {
+      const r = await apiList.steamGetTradeOfferDetail(text(trade.offerid));
+      if (!isHttpSuccess(r)) break;
+      result = steamCheckResult(r.data);
+      // an offer without its data yet is asked for again, never judged on it
+      if (result.kind !== 'notReady' || attempt >= OFFER_RETRIES || this._disposed) break;
+      await new Promise((resolve) => setTimeout(resolve, OFFER_RETRY_MS));
+    }
     closeLoading();
-    if (!isHttpSuccess(r)) return;
-    const result = steamCheckResult(r.data);
+    if (result === undefined || this._disposed) return;
     // Judged against the stored record, not the state on screen.
     const body = statusUpdateBody(result, trade);
     if (body) {

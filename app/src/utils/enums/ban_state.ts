@@ -10,6 +10,8 @@ export enum BanState {
 export const BAN_BUY_TEXT = 'Авах';
 export const BAN_SELL_TEXT = 'Зарах';
 export const BAN_WITHDRAW_TEXT = 'Татан авалт';
+/** A kind the app has no name for: the backend's own word would mean nothing to the user. */
+export const BAN_OTHER_TEXT = 'Бусад хязгаарлалт';
 
 const TABLE: Record<BanState, { wire: string; label: string }> = {
   [BanState.buy]: { wire: 'buy', label: BAN_BUY_TEXT },
@@ -30,11 +32,11 @@ export function getBanStateLabel(state: BanState): string {
   return TABLE[state].label;
 }
 
-/** What a restriction is shown as: the known kinds in Mongolian, any other kind as the backend wrote it. */
+/** What a restriction is shown as: the known kinds by name, any other kind under one generic label. */
 export function banKindText(banType: unknown): string {
   const state = getBanStateByString(banType);
   if (state !== undefined) return TABLE[state].label;
-  return typeof banType === 'string' && banType !== '' ? banType : '~';
+  return typeof banType === 'string' && banType !== '' ? BAN_OTHER_TEXT : '~';
 }
 
 /** Milliseconds of an ISO date-time text; undefined when unreadable. */
