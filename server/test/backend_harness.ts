@@ -1,5 +1,6 @@
 // Starts the stack for backend tests: the full app when the simulator modules are present,
 // otherwise the backend with a small stand-in simulator. Requests go over real HTTP.
+import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -201,6 +202,28 @@ export async function signIn(s: Stack, steamId: string): Promise<{ token: string
 export function balances(s: Stack): { total: number; rows: { user_id: string; available: number; frozen: number }[] } {
   const rows = s.ctx.db.prepare(`SELECT user_id, available, frozen FROM wallets`).all() as { user_id: string; available: number; frozen: number }[];
   return { total: rows.reduce((t, r) => t + r.available + r.frozen, 0), rows };
+}
+
+/**
+ * The ledger's figure: what users hold (available, frozen, pending) and what has left (payouts,
+ * the fee kept on each successful trade), less what came in (paid invoices). Money only moves
+ * between these, so the figure is the same before and after anything a test does.
+ */
+export function ledger(s: Stack): number {
+  const one = (sql: string) => (s.ctx.db.prepare(sql).get() as { n: number | null }).n ?? 0;
+  return (
+    one(`SELECT SUM(available + frozen + pending) AS n FROM wallets`) +
+    one(`SELECT SUM(amount) AS n FROM payouts`) +
+    one(`SELECT SUM(fee) AS n FROM trades WHERE state = 'success'`) -
+    one(`SELECT SUM(amount) AS n FROM invoices WHERE state = 'paid'`)
+  );
+}
+
+/** The ledger adds up as it did (`before` from `ledger`), and no wallet holds less than nothing. */
+export function assertLedger(s: Stack, before: number): void {
+  assert.equal(ledger(s), before, 'balances, frozen, pending, payouts and fees add up to the money that came in');
+  const negative = s.ctx.db.prepare(`SELECT user_id FROM wallets WHERE available < 0 OR frozen < 0 OR pending < 0`).all();
+  assert.deepEqual(negative, []);
 }
 
 export function userIdOf(s: Stack, steamId: string): string {

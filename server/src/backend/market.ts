@@ -320,7 +320,8 @@ export async function itemRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     const banned = await hasSteamTradeBan(ctx, user.steam_id);
     if (banned.kind !== 'ok') throw steamError(banned);
     if (banned.value) throw new ApiError(403, ListingText.tradeBan, 'The Steam account has a trade or VAC ban.');
-    const read = await getInventory(ctx, user.steam_id);
+    // fresh: an item moved away on Steam a moment ago must not be listed from a kept copy
+    const read = await getInventory(ctx, user.steam_id, { fresh: true });
     if (read.kind === 'private') throw inventoryPrivate();
     if (read.kind !== 'ok') throw steamError(read);
     const inv = read.value;
@@ -414,13 +415,14 @@ export async function itemRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     const force = q.forceDelete === 'true';
     const body = parse(z.strictObject({ ids: z.array(idSchema).min(1).max(200) }), req.body);
     if (force) {
-      // a created trade is cancelled by the delete: not while Steam shows the seller's offer for it
+      // a created trade is cancelled by the delete: not while Steam shows the seller's offer for
+      // it, and an offer of exactly the item is recorded on the trade, which then follows it
       const created = prepared(db,
           `SELECT t.* FROM trades t JOIN listings l ON l.id = t.listing_id
            WHERE l.owner_id = ? AND t.state = 'created' AND t.offerid IS NULL AND t.listing_id IN (${body.ids.map(() => '?').join(',')})`,
         )
         .all(user.id, ...body.ids) as TradeRow[];
-      for (const tr of created) await refuseWhileOfferStands(ctx, tr);
+      for (const tr of created) await refuseWhileOfferStands(ctx, tr, { adopt: true });
     }
     // all or nothing: a listing that cannot go leaves every one of the request in place
     const events = db.transaction(() => {

@@ -6,7 +6,7 @@ import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { ApiError, Errors, ok } from '../envelope.ts';
 import { me } from './guard.ts';
-import { checkProtectedTradesOf, expireStaleTrades } from './trades.ts';
+import { checkProtectedTradesOf, expireStaleTradesOf } from './trades.ts';
 import { hasActiveBan } from './users.ts';
 import { amountSchema, hashSecret, iso, newId, newSecret, now, paged, pageOf, parse, qInt } from './util.ts';
 
@@ -179,7 +179,7 @@ export async function walletRoutes(app: FastifyInstance, opts: { ctx: AppContext
 
   app.get('/wallet', async (req) => {
     const user = me(req);
-    expireStaleTrades(ctx);
+    await expireStaleTradesOf(ctx, user.id);
     await checkProtectedTradesOf(ctx, user.id);
     const w = walletOf(db, user.id);
     const bank = db.prepare(`SELECT * FROM bank_accounts WHERE user_id = ?`).get(user.id) as

@@ -70,12 +70,13 @@ export function LinkBankAccountMain(): React.JSX.Element {
   );
   useEffect(() => () => clearTimeout(slideEnd.current), []);
 
-  // on the code page, back (the bar, the system, a browser) returns to the account page
+  // on the code page, back (the bar, the system, a browser) returns to the account page;
+  // a reset of the stack (the sign-in ended) is no back and always goes through
   const navigation = useContext(NavigationContext);
   useEffect(() => {
     if (!navigation) return undefined;
     return navigation.addListener('beforeRemove', (e) => {
-      if (leaving.current || pageRef.current !== 1) return;
+      if (leaving.current || pageRef.current !== 1 || e.data.action.type === 'RESET') return;
       e.preventDefault();
       _setPage(0);
     });
