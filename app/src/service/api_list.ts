@@ -323,6 +323,10 @@ export class ApiList {
     return market.teskBulkDeleteTrade(this, ids);
   }
 
+  teskChangeListingPrice(listingId: string, price: number): Promise<Reply> {
+    return market.teskChangeListingPrice(this, listingId, price);
+  }
+
   teskGetSavedItems(page = 1, pageSize = PAGE_SIZE, idOnly = false, name = ''): Promise<Reply> {
     return market.teskGetSavedItems(this, page, pageSize, idOnly, name);
   }

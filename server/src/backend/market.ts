@@ -148,6 +148,10 @@ export const ListingText = {
   deleteGone: 'Уг захиалга аль хэдийн устгагдсан байна.',
   deleteMissing: 'Зарах захиалга олдсонгүй.',
   deleteOffer: 'Steam Trade offer үүссэн учир устгах боломжгүй!',
+  priceChanged: 'Үнэ амжилттай өөрчлөгдлөө',
+  priceSold: 'Уг item зарагдсан тул үнийг өөрчлөх боломжгүй.',
+  priceLocked: 'Идэвхтэй захиалга байгаа тул үнэ өөрчлөх боломжгүй!',
+  priceGone: 'Уг захиалга устгагдсан тул үнийг өөрчлөх боломжгүй.',
 } as const;
 
 export { priceBand };
@@ -408,6 +412,34 @@ export async function itemRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     if (float === null) return { float: null, paintSeed: null, paintIndex: null };
     return { float, paintSeed: known.paintSeed ?? looked?.paintseed ?? null, paintIndex: looked?.paintindex ?? null };
   }
+
+  // a new price for one's own listing on sale; its age (created_at) stays, so its place in "newest" does too
+  app.put('/item/:id/price', async (req) => {
+    const user = me(req);
+    const { id } = parse(z.strictObject({ id: idSchema }), req.params);
+    const { price } = parse(z.strictObject({ price: z.number() }), req.body);
+    if (!Number.isFinite(price) || price <= 0 || price > MAX_AMOUNT) throw new ApiError(400, ListingText.badPrice, 'The price is not a positive amount.');
+    if (!Number.isInteger(price)) throw new ApiError(400, ListingText.wholePrice, 'Prices are whole tugrik.');
+    const before = prepared(db, `SELECT owner_id, steam_price FROM listings WHERE id = ?`).get(id) as
+      | { owner_id: string; steam_price: number | null }
+      | undefined;
+    if (!before || before.owner_id !== user.id) throw new ApiError(404, ListingText.deleteMissing, `Listing ${id} not found.`);
+    // the band of the listing itself: the Steam price stored when it was listed
+    if (before.steam_price === null || !(before.steam_price > 0)) throw new ApiError(400, ListingText.noSteamPrice, 'The listing has no Steam price.');
+    const band = priceBand(before.steam_price, await getDollarRate(ctx));
+    if (price > band.max) throw new ApiError(400, ListingText.aboveBand, `Price above ${band.max}.`);
+    if (price < band.min) throw new ApiError(400, ListingText.belowBand, `Price below ${band.min}.`);
+    // the state is read again in the write: a purchase may have locked it while the rate was read
+    db.transaction(() => {
+      const l = prepared(db, `SELECT state FROM listings WHERE id = ?`).get(id) as { state: string };
+      if (l.state === 'sold') throw Errors.conflict(ListingText.priceSold, `Listing ${id} is sold.`);
+      if (l.state === 'locked') throw Errors.conflict(ListingText.priceLocked, `A trade of listing ${id} is under way.`);
+      if (l.state !== 'active') throw Errors.conflict(ListingText.priceGone, `Listing ${id} is deleted.`);
+      prepared(db, `UPDATE listings SET price = ?, updated_at = ? WHERE id = ?`).run(price, now(), id);
+    }).immediate();
+    const row = prepared(db, `${LISTING_SELECT} WHERE l.id = ?`).get(id) as ListingRow;
+    return ok(listingRecord(row, steamCommunityFor(req, ctx)), ListingText.priceChanged, 'Price changed.');
+  });
 
   app.delete('/item', async (req) => {
     const user = me(req);

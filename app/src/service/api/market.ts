@@ -83,6 +83,11 @@ export function teskListItem(api: ApiList, items: unknown[]): Promise<Reply> {
   return api._sendRequest('/api/item', { body: { items }, formatResponse: false });
 }
 
+/** A new price for one's own listing on sale; the changed listing record comes back in "data". */
+export function teskChangeListingPrice(api: ApiList, listingId: string, price: number): Promise<Reply> {
+  return api._sendRequest(`/api/item/${encodeURIComponent(listingId)}/price`, { method: Method.put, body: { price } });
+}
+
 export function teskBulkDeleteTrade(api: ApiList, ids: string[]): Promise<Reply> {
   return api._sendRequest('/api/item', {
     method: Method.delete,

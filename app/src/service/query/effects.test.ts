@@ -52,6 +52,7 @@ describe('what each mutation does to the cache', () => {
     ],
     ['a listing', () => MutationEffects.listed([{ _id: 'L9', assetid: 'a9', name: AK }]), ['searched listings', 'market', 'cluster AK', 'identical AK']],
     ['a withdrawn listing', () => MutationEffects.listingsWithdrawn(['L1'], [AK]), ['market', 'cluster AK', 'identical AK', 'public profile']],
+    ['a re-priced listing', () => MutationEffects.listingRepriced({ _id: 'L1', name: AK, price: 7000 }), ['market', 'cluster AK', 'identical AK', 'public profile']],
     [
       'a trade update',
       () => MutationEffects.tradeUpdated({ _id: 't1', state: 'cancelled' }),
@@ -85,6 +86,11 @@ describe('what each mutation does to the cache', () => {
     await MutationEffects.listingsWithdrawn(['L1'], [AK]);
     expect(ids('whole listings')).toEqual([]);
     expect(DataController.state.listedItemIds).toEqual({});
+  });
+
+  it('a re-priced listing shows its new price in the listings at once', async () => {
+    await MutationEffects.listingRepriced({ _id: 'L1', name: AK, price: 7000 });
+    expect(docsOf(queryClient.getQueryData<PagedData>(keyOf('whole listings')))).toEqual([{ _id: 'L1', assetid: 'a1', name: AK, price: 7000 }]);
   });
 
   it('a trade update writes the trade and its card in every trade list', async () => {

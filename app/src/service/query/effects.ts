@@ -89,6 +89,13 @@ export const MutationEffects = {
     return invalidate(...(names.length > 0 ? names.flatMap((n) => marketKeysOf(n)) : marketKeysOf(undefined)));
   },
 
+  /** A listing's new price: its card in the listings at once; the market pages of its name are asked again. */
+  listingRepriced(listing: JsonMap): Promise<void> {
+    const id = asText(listing._id);
+    if (id !== '') patchLists<JsonMap>(QueryKeys.listings, (docs) => docs.map((d) => (asText(d._id) === id ? { ...d, ...listing } : d)));
+    return invalidate(...marketKeysOf(itemName(listing)));
+  },
+
   /** A trade the backend moved (offer sent, checked, cancelled): its record, the lists, and the money it may have moved. */
   tradeUpdated(trade: JsonMap | undefined): Promise<void> {
     if (trade) putTrade(trade);

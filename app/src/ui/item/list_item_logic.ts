@@ -97,8 +97,8 @@ export function feeDialogMessage(price: number, fee: unknown): string | undefine
   if (percent === undefined) return undefined;
   const { buyer, seller } = feeFigures(price, percent);
   return [
-    `${BUYER_PAYS_LABEL}: ${buyer}`,
-    `${SELLER_GETS_LABEL}: ${seller}`,
+    `${BUYER_PAYS_LABEL}: ${DravikCommon.convertToNumberFormat(buyer)}`,
+    `${SELLER_GETS_LABEL}: ${DravikCommon.convertToNumberFormat(seller)}`,
     FEE_LINE.replace('[FEE]', String(fee)),
     '',
     FEE_WARNING,
@@ -152,4 +152,63 @@ export function singleListingRecord(
   steamPrice: number | undefined,
 ): Record<string, unknown> {
   return { ...item, price, ownerid: ownerId, steamPrice: steamPrice ?? null };
+}
+
+export const BAND_LABEL = 'Зөвшөөрөгдөх үнэ';
+export const STEAM_LINE_LABEL = 'Steam дээрх үнэ';
+export const FEE_LABEL = 'Шимтгэл';
+export const NET_LABEL = 'Танд олгогдох дүн';
+
+/** What the seller is told under the price field while typing. */
+export interface PriceHelp {
+  /** "850₮ – 85,000₮"; absent without a Steam price or a rate. */
+  band?: string;
+  /** The Steam price in dollars, and in tugrik at the rate when it is known. */
+  steam?: string;
+  /** The marketplace's part of the price; absent without a fee or a price. */
+  fee?: string;
+  /** What the seller is paid (money_rules sellerAmount). */
+  net?: string;
+  /** True when the price lies in the band. */
+  inBand: boolean;
+}
+
+const _fmt = (n: number) => DravikCommon.convertToNumberFormat(n);
+
+/** The allowed band of an item as text, or undefined when there is none to tell. */
+export function bandText(steamPrice: number | null | undefined, dollarRate: number): string | undefined {
+  if (typeof steamPrice !== 'number' || !Number.isFinite(steamPrice) || steamPrice <= 0) return undefined;
+  if (!Number.isFinite(dollarRate) || dollarRate <= 0) return undefined;
+  const band = priceBand(steamPrice, dollarRate);
+  return `${_fmt(band.min)} – ${_fmt(band.max)}`;
+}
+
+/** "≈ 8,500₮ (1$ = 3,400₮)": a Steam price in tugrik at the rate; undefined without either. */
+export function steamInTugrik(steamPrice: number | null | undefined, dollarRate: number): string | undefined {
+  if (typeof steamPrice !== 'number' || !Number.isFinite(steamPrice) || steamPrice <= 0) return undefined;
+  if (!Number.isFinite(dollarRate) || dollarRate <= 0) return undefined;
+  return `≈ ${_fmt(Math.round(steamPrice * dollarRate))} (1$ = ${_fmt(dollarRate)})`;
+}
+
+/** The lines under a price field for a price, the item's Steam price, the rate and the user's fee text. */
+export function priceHelp(
+  price: number,
+  steamPrice: number | null | undefined,
+  dollarRate: number,
+  fee: unknown,
+): PriceHelp {
+  const out: PriceHelp = { inBand: priceBandError(price, steamPrice ?? undefined, dollarRate) === undefined };
+  const band = bandText(steamPrice, dollarRate);
+  if (band !== undefined) out.band = `${BAND_LABEL}: ${band}`;
+  if (typeof steamPrice === 'number' && Number.isFinite(steamPrice) && steamPrice > 0) {
+    const tugrik = steamInTugrik(steamPrice, dollarRate);
+    out.steam = `${STEAM_LINE_LABEL}: ${steamPrice}$${tugrik === undefined ? '' : ` ${tugrik}`}`;
+  }
+  const percent = feePercent(fee);
+  if (percent !== undefined && price > 0) {
+    const { buyer, seller } = feeFigures(price, percent);
+    out.fee = `${FEE_LABEL} (${String(fee)}): ${_fmt(buyer - seller)}`;
+    out.net = `${NET_LABEL}: ${_fmt(seller)}`;
+  }
+  return out;
 }

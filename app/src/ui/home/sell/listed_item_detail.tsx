@@ -29,6 +29,7 @@ import {
 import { _itemDescription, _itemImage, _steamItemDescription, _steamMarketPrice } from '../../item/item_detail_parts';
 import { steamPriceOf, tradeFeeOf } from '../../item/list_item_logic';
 import { ShareIcon, showItemShareBottomSheet } from './item_share_bottom_sheet_body';
+import { REPRICE_BUTTON_TEXT, showRepriceBottomSheet } from './reprice_bottom_sheet';
 import {
   BUYER_PAYS_LABEL,
   DELETE_TEXT,
@@ -180,6 +181,19 @@ export function ListedItemDetail({ itemData, listedItemId }: ListedItemDetailPro
           {_itemDescription(record)}
           {_steamItemDescription(record)}
           <View style={_styles.block}>
+            {!locked ? (
+              <AppButton
+                label={REPRICE_BUTTON_TEXT}
+                onPress={() =>
+                  void showRepriceBottomSheet({
+                    record,
+                    steamPrice,
+                    onChanged: (listing) => setLoad({ kind: 'ready', record: { ...record, ...listing } }),
+                  })
+                }
+                testID="listed_item_reprice"
+              />
+            ) : null}
             <AppButton
               label={locked ? LOCKED_DELETE_TEXT : DELETE_TEXT}
               onPress={locked ? undefined : _onDelete}
