@@ -67,13 +67,21 @@ async function openFromTradesTab(page: Page, listing: Listing): Promise<void> {
   await detail(page).getByTestId('trade_detail_road_map').waitFor({ timeout: 20_000 });
 }
 
-/** Opens a finished trade from the profile's trade history. */
-async function openFromHistory(page: Page, tradeId: string): Promise<void> {
+/** Opens a finished trade from the profile's trade history; its row says what the viewer did and names the other party. */
+async function openFromHistory(page: Page, tradeId: string, shotName: string): Promise<void> {
   await backToDashboard(page);
   await openProfile(page);
   await page.getByTestId('profile_trade_history').click();
   const row = page.getByTestId('trade_history_screen').getByTestId(`trade_history_${tradeId}`);
   await row.waitFor({ timeout: 20_000 });
+  const trade = await tradeOf(page, tradeId);
+  const me = String(await inPage(page, 'globalThis.__teskDev.DataController.state.userData._id'));
+  const sold = String(trade.ownerid) === me;
+  assert.equal(await page.getByTestId(`trade_history_side_${tradeId}`).textContent(), sold ? 'Зарсан' : 'Худалдан авсан');
+  const text = await row.innerText();
+  assert.ok(text.includes(String(sold ? trade.buyerName : trade.ownerName)), `the row names the other party: ${text}`);
+  assert.ok(!text.includes(String(sold ? trade.ownerName : trade.buyerName)), `the row does not name the viewer: ${text}`);
+  await shot(page, shotName);
   await row.click();
   await detail(page).getByTestId('trade_detail_road_map').or(detail(page).getByTestId('trade_detail_cancelled')).waitFor({ timeout: 20_000 });
 }
@@ -151,7 +159,7 @@ describe('Steam trade protection in the browser', () => {
     first = { listing, tradeId, protectedUntil, sellerBefore };
 
     // the buyer's detail reloaded from the history: the line, the end and the countdown
-    await openFromHistory(buyer.page, tradeId);
+    await openFromHistory(buyer.page, tradeId, 'trade_protection_history_buyer');
     const line = detail(buyer.page).getByTestId('trade_detail_protection');
     await line.waitFor({ timeout: 20_000 });
     assert.equal(await line.getByTestId('trade_detail_protection_title').textContent(), 'Steam хамгаалалт');
@@ -163,7 +171,7 @@ describe('Steam trade protection in the browser', () => {
     await shot(buyer.page, 'trade_protection_line_buyer');
 
     // the seller sees it too, with the payout date
-    await openFromHistory(seller.page, tradeId);
+    await openFromHistory(seller.page, tradeId, 'trade_protection_history_seller');
     const sellerLine = detail(seller.page).getByTestId('trade_detail_protection');
     await sellerLine.waitFor({ timeout: 20_000 });
     assert.match((await sellerLine.getByTestId('trade_detail_protection_note').textContent()) ?? '', /орлого .*хамгаалалт дуусах үед/);
@@ -227,7 +235,7 @@ describe('Steam trade protection in the browser', () => {
     assert.deepEqual(back, buyerBefore, 'the buyer has the whole price back');
     const reversed = await tradeOf(buyer.page, tradeId);
     assert.deepEqual([reversed.state, reversed.cancelReason], ['cancelled', 'reversed']);
-    await openFromHistory(buyer.page, tradeId);
+    await openFromHistory(buyer.page, tradeId, 'trade_protection_history_buyer');
     const why = detail(buyer.page).getByTestId('trade_detail_reversed');
     await why.waitFor({ timeout: 20_000 });
     assert.match((await why.textContent()) ?? '', /буцаасан/);
@@ -254,7 +262,7 @@ describe('Steam trade protection in the browser', () => {
     );
     // the reversed sale's proceeds were voided; nothing else is held
     assert.equal(w.pending, sellerBefore.pending);
-    await openFromHistory(seller.page, tradeId);
+    await openFromHistory(seller.page, tradeId, 'trade_protection_history_seller');
     const title = detail(seller.page).getByTestId('trade_detail_protection_title');
     await title.waitFor({ timeout: 20_000 });
     assert.equal(await title.textContent(), 'Steam хамгаалалт дууссан');

@@ -160,6 +160,8 @@ describe('wallet', () => {
       .waitFor();
     await shot('08a_withdraw_net_refused', { withFlash: true });
     await field.fill('10000');
+    await screen.getByTestId('withdraw_least').getByText('Хамгийн бага зарлага: 2,022₮').waitFor();
+    await screen.getByTestId('withdraw_balance').getByText(/^Боломжит үлдэгдэл: [0-9,]+₮$/).waitFor();
     await screen.getByTestId('withdraw_fee_preview').getByText('Шимтгэл: 2,100₮').waitFor();
     await screen.getByTestId('withdraw_fee_preview').getByText('Таны дансанд шилжих дүн: 7,900₮').waitFor();
     await shot('08_withdraw_screen');
@@ -167,8 +169,9 @@ describe('wallet', () => {
     const confirm = page.getByTestId('withdraw_confirm');
     await waitForSettled(confirm);
     const text = await page.getByTestId('withdraw_confirm_message').innerText();
-    assert.match(text, /Уг гүйлгээний 1% \+ 2,000₮ болон банк хоорондын шимтгэл\(2,000₮\)/);
-    assert.match(text, /Шимтгэл: 2,100₮/);
+    // one fee line, the fee charged, with its two parts
+    assert.match(text, /Шимтгэл: 2,100₮ \(1%: 100₮ \+ 2,000₮\)/);
+    assert.equal(text.match(/Шимтгэл/g)?.length, 1);
     assert.match(text, /Таны дансанд шилжих дүн: 7,900₮/);
     await shot('09_withdraw_confirm');
     await page.getByTestId('withdraw_confirm_positive').dblclick();

@@ -118,6 +118,10 @@ describe('trade protection', { skip: !SIMULATORS_PRESENT && 'needs the Steam sim
     assert.deepEqual([w.availableBalance, w.pendingBalance], [String(Number(sellerBefore.availableBalance) + payout), sellerBefore.pendingBalance]);
     assert.equal(rows(`SELECT * FROM transactions WHERE trade_id = ? AND method = 'income'`, trade._id).length, 1);
     assert.equal(rows(`SELECT protection FROM trades WHERE id = ?`, trade._id)[0]!.protection, 'released');
+    // the seller's wallet row of the release names the item it was paid for
+    const incomes = (await call(s.base, 'GET', '/api/transaction?page=1&pageSize=25&method=income', { token: tokens.seller })).body.result.docs as any[];
+    const income = incomes.find((r) => r.tradeId === trade._id);
+    assert.deepEqual([income?.name, income?.amount], [trade.name, payout]);
     // one release notice to the seller, one tradable-again notice to the buyer
     const released = inboxOf(account('seller').steamId, trade._id).filter((m) => m.includes('орлого'));
     assert.equal(released.length, 1);

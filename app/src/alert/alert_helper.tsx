@@ -4,7 +4,7 @@ import { AlertChannel } from './alert_channel';
 import type { AlertOptions } from './alert_options';
 import { ALERT_BOTTOM_SHEET_ROUTE, ALERT_DIALOG_ROUTE } from './alert_routes';
 import { AlertType } from './alert_type';
-import { MyLoadingDialogBody } from './my_loading_dialog_body';
+import { MyLoadingDialogBody, type SlowLoadingText } from './my_loading_dialog_body';
 
 // Callers may take the type and options from here along with the helper.
 export { AlertType, type AlertOptions };
@@ -41,9 +41,10 @@ export class AlertHelper {
   /**
    * Opens the loading dialog and returns at once with the function that closes
    * exactly this dialog, even when other screens were pushed over it meanwhile.
+   * With `slow`, its text is replaced once the wait passes `slow.afterMs`.
    */
-  static showLoadingAlert(): () => void {
-    const id = AlertChannel.putRouteOptions({ type: AlertType.dialog, child: <MyLoadingDialogBody />, dismissible: false });
+  static showLoadingAlert(slow?: SlowLoadingText): () => void {
+    const id = AlertChannel.putRouteOptions({ type: AlertType.dialog, child: <MyLoadingDialogBody slow={slow} />, dismissible: false });
     const { rid, closed } = pushWithId(ALERT_DIALOG_ROUTE, { alertId: id });
     void closed.finally(() => AlertChannel.dropRouteOptions(id));
     let open = true;

@@ -1,5 +1,5 @@
 import { NavigationContext, type NavigationAction } from '@react-navigation/native';
-import React, { useContext, useEffect } from 'react';
+import React, { useContext, useEffect, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { AppText } from '../components/app_text';
 import { MyLoadingWidget } from '../components/my_loading_widget';
@@ -31,12 +31,26 @@ function useRefuseSystemBack(): void {
   }, [navigation]);
 }
 
-export function MyLoadingDialogBody(): React.JSX.Element {
+/** A longer text for a wait that may take a while, shown once the wait passes `afterMs`. */
+export interface SlowLoadingText {
+  afterMs: number;
+  text: string;
+}
+
+export function MyLoadingDialogBody({ slow }: { slow?: SlowLoadingText } = {}): React.JSX.Element {
   useRefuseSystemBack();
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    if (!slow) return undefined;
+    const timer = setTimeout(() => setLate(true), slow.afterMs);
+    return () => clearTimeout(timer);
+  }, [slow]);
   return (
     <View style={_styles.row} testID="my_loading_dialog_body">
       <MyLoadingWidget strokeWidth={4} />
-      <AppText style={_styles.text}>{LOADING_TEXT}</AppText>
+      <AppText style={_styles.text} testID={late ? 'my_loading_dialog_slow' : undefined}>
+        {late && slow ? slow.text : LOADING_TEXT}
+      </AppText>
     </View>
   );
 }

@@ -122,3 +122,19 @@ it('the profile entry opens the trade history', async () => {
   await flush();
   expect(currentRouteName()).toBe('/TradeHistoryScreen');
 });
+
+it('a row says whether the user bought or sold it and names the other party', async () => {
+  DataController.set({ userData: { _id: 'me', steamId: '765611900000000me' } });
+  list.mockResolvedValue(
+    reply([
+      { _id: 's1', assetid: '1', name: 'Knife', price: 5000, state: 'success', ownerid: 'me', ownerName: 'Myself', buyerid: 'b', buyerName: 'Buyer Two' },
+      { _id: 'b1', assetid: '2', name: 'Gloves', price: 7000, state: 'success', ownerid: 's', ownerName: 'Seller One', buyerid: 'me', buyerName: 'Myself' },
+    ]),
+  );
+  await show();
+  expect(screen.getByTestId('trade_history_side_s1')).toHaveTextContent('Зарсан');
+  expect(screen.getByTestId('trade_history_s1')).toHaveTextContent(/Buyer Two/);
+  expect(screen.getByTestId('trade_history_s1')).not.toHaveTextContent(/Myself/);
+  expect(screen.getByTestId('trade_history_side_b1')).toHaveTextContent('Худалдан авсан');
+  expect(screen.getByTestId('trade_history_b1')).toHaveTextContent(/Seller One/);
+});

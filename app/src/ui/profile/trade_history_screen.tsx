@@ -10,7 +10,7 @@ import { ItemListShimmer } from '../../components/shimmers/item_list_shimmer';
 import { StatefulWrapper } from '../../components/stateful_wrapper';
 import { useTextController } from '../../components/text_controller';
 import { PAGE_SIZE, usePagedList } from '../../components/use_paged_list';
-import type { JsonMap } from '../../controllers/data_controller';
+import { useDataController, type JsonMap } from '../../controllers/data_controller';
 import { push } from '../../navigation/navigation';
 import { apiList } from '../../service/api_list';
 import { QueryKeys } from '../../service/query/query_client';
@@ -24,6 +24,7 @@ import {
 } from '../../utils/enums/trade_state';
 import { FILTER_CLEAR_TEXT, TRADE_HISTORY_TITLE } from '../trade/strings';
 import { asText as text } from '../../utils/record';
+import { tradeSideOf } from './trade_history_logic';
 
 export { TRADE_HISTORY_TITLE };
 
@@ -42,6 +43,7 @@ interface HistoryFilter {
 /** All of the user's trades, as buyer and seller, filterable by success or cancellation. */
 export function TradeHistoryScreen(): React.JSX.Element {
   const search = useTextController();
+  const userData = useDataController((s) => s.userData);
   const { filter, filterRef, open: openFilterSheet } = useFilterSheet<TradeState>({
     choices: HISTORY_FILTER_STATES,
     labelOf: (s) => getTradeStateString(s, { getReadable: true }),
@@ -80,7 +82,7 @@ export function TradeHistoryScreen(): React.JSX.Element {
           />
           <PagedFlatList
             list={list}
-            renderItem={(item) => <_TradeRow trade={item} />}
+            renderItem={(item) => <_TradeRow trade={item} userData={userData} />}
             Shimmer={ItemListShimmer}
             shimmerCount={4}
             // the rows draw edge to edge: keep the pictures and state labels off the screen's edges
@@ -93,23 +95,31 @@ export function TradeHistoryScreen(): React.JSX.Element {
   );
 }
 
-function _TradeRow({ trade }: { trade: JsonMap }): React.JSX.Element {
+function _TradeRow({ trade, userData }: { trade: JsonMap; userData: JsonMap }): React.JSX.Element {
   const state = getTradeStateByString(text(trade.state));
+  const side = tradeSideOf(trade, userData);
+  const id = text(trade._id);
   return (
     <ItemListWidget
-      record={trade}
+      // the seller line names the other party, so a seller sees who bought it
+      record={{ ...trade, ownerName: side.partnerName, ownerPicture: side.partnerPicture }}
       showDetailed
       onTap={() => void push('TradeDetail', { item: trade })}
-      testID={`trade_history_${text(trade._id)}`}
+      testID={`trade_history_${id}`}
       trailing={
-        <AppText
-          numberOfLines={2}
-          ellipsizeMode="tail"
-          style={[_styles.state, { color: colorToCss(getTradeStateColor(state)) }]}
-          testID={`trade_history_state_${text(trade._id)}`}
-        >
-          {getTradeStateString(state, { getReadable: true })}
-        </AppText>
+        <View style={_styles.trailing}>
+          <AppText numberOfLines={1} style={_styles.side} testID={`trade_history_side_${id}`}>
+            {side.label}
+          </AppText>
+          <AppText
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            style={[_styles.state, { color: colorToCss(getTradeStateColor(state)) }]}
+            testID={`trade_history_state_${id}`}
+          >
+            {getTradeStateString(state, { getReadable: true })}
+          </AppText>
+        </View>
       }
     />
   );
@@ -131,6 +141,8 @@ export function TradeHistoryEntryButton(): React.JSX.Element {
 const _styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
   list: { paddingHorizontal: 16 },
+  trailing: { alignItems: 'flex-end', maxWidth: 110, gap: 4 },
+  side: { fontSize: 12, color: Colors.secondaryText, textAlign: 'right' },
   state: { fontSize: 12, maxWidth: 110, textAlign: 'right' },
   entry: { marginHorizontal: 16 },
 });

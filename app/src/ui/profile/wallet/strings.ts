@@ -20,11 +20,15 @@ export const MINIMUM_MESSAGE = 'Таны оруулсан дүн зарлаги�
 export const NET_MESSAGE = 'Шимтгэл ([FEE_PERCENT] + [FEE]) хасахад шилжүүлэх дүн үлдэхгүй байна. Хамгийн багадаа [LEAST] татна уу.';
 export const FEE_UNKNOWN_MESSAGE = 'Шимтгэлийн мэдээлэл уншигдсангүй. Түр хүлээгээд дахин оролдоно уу.';
 export const CONFIRM_TITLE = 'Таталт хийх !';
-export const CONFIRM_MESSAGE =
-  'Та [ACCOUNT_NAME] - [ACCOUNT_NUMBER] дугаартай дансруу [AMOUNT] бүхий таталт хийх гэж байна!\n\nУг гүйлгээний [FEE_PERCENT] + [FEE] болон банк хоорондын шимтгэл([TRANSACTION_FEE]) хасагдах болохыг анхаарна уу!';
+export const CONFIRM_MESSAGE = 'Та [ACCOUNT_NAME] - [ACCOUNT_NUMBER] дугаартай дансруу [AMOUNT] бүхий таталт хийх гэж байна!';
 export const CONFIRM_FEE_LINE = 'Шимтгэл: [FEE_TOTAL]';
+// one line for the whole fee: the percent part and the fixed part are one charge, not two
+export const CONFIRM_FEE_DETAIL_LINE = 'Шимтгэл: [FEE_TOTAL] ([FEE_PERCENT]: [PERCENT_PART] + [FEE])';
+export const WITHDRAW_BALANCE_LINE = 'Боломжит үлдэгдэл: [BALANCE]';
+export const WITHDRAW_LEAST_LINE = 'Хамгийн бага зарлага: [LEAST]';
 export const CONFIRM_NET_LINE = 'Таны дансанд шилжих дүн: [NET]';
 export const REFUSE_TEXT = 'Татгалзах';
+export const PAYOUT_SLOW_MESSAGE = 'Банкны хариу удааширч байна. Таны мөнгө алга болохгүй, түр хүлээнэ үү.';
 export const WITHDRAW_SUCCESS_MESSAGE = 'Зарлага амжилттай биеллээ';
 export const PAYOUT_UNKNOWN_MESSAGE =
   'Зарлагын хариу ирсэнгүй. Таны боломжит үлдэгдэл: [BALANCE]. Дахин оролдвол давхар зарлага хийгдэхгүй.';

@@ -4,9 +4,12 @@ import { methodOfFilter, transactionDateText, transactionRowOf } from './transac
 describe('transaction rows', () => {
   it.each<[string, Record<string, unknown>, object]>([
     ['purchase with its item', { method: 'purchase', amount: 12500, name: 'AK-47 | Redline', tradeId: 't1' }, { title: 'Худалдан авалт', itemName: 'AK-47 | Redline', amountText: '-12,500₮', color: 0xfff44336, tradeId: 't1' }],
-    ['refund', { method: 'refund', amount: 3000 }, { title: 'Түгжигдсэн дүн буцаалт', amountText: '+3,000₮', color: 0xff47a432 }],
-    ['income shows no item name', { method: 'income', amount: 50000, name: 'x' }, { title: 'Орлого', amountText: '+50,000₮' }],
-    ['withdraw', { method: 'withdraw', amount: 10000 }, { title: 'Зарлага', amountText: '-10,000₮' }],
+    ['refund without an item (an old row)', { method: 'refund', amount: 3000 }, { title: 'Түгжигдсэн дүн буцаалт', amountText: '+3,000₮', color: 0xff47a432 }],
+    ['refund of a trade names its item', { method: 'refund', amount: 3000, name: 'AWP | Asiimov', tradeId: 't2' }, { title: 'Түгжигдсэн дүн буцаалт', itemName: 'AWP | Asiimov', amountText: '+3,000₮', tradeId: 't2' }],
+    ['income of a sale names its item', { method: 'income', amount: 8550, name: 'M4A4 | Howl', tradeId: 't3' }, { title: 'Орлого', itemName: 'M4A4 | Howl', amountText: '+8,550₮', color: 0xff47a432, tradeId: 't3' }],
+    ['income of a deposit has no item', { method: 'income', amount: 50000 }, { title: 'Орлого', amountText: '+50,000₮' }],
+    ['income with an empty name shows none', { method: 'income', amount: 50000, name: '' }, { title: 'Орлого', amountText: '+50,000₮' }],
+    ['withdraw never shows a name', { method: 'withdraw', amount: 10000, name: 'x' }, { title: 'Зарлага', amountText: '-10,000₮' }],
     ['unknown kind keeps the backend text, without a sign', { method: 'bonus', amount: 700 }, { title: 'bonus', amountText: '700₮', color: 0xffffffff }],
     ['no kind at all', { amount: 1 }, { title: '-', amountText: '1₮' }],
   ])('%s', (_case, record, expected) => {

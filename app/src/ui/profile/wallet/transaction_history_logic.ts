@@ -14,10 +14,11 @@ import {
 export const TRANSACTION_HISTORY_TITLE = 'Гүйлгээний түүх';
 export const FILTER_CLEAR_TEXT = 'Цэвэрлэх';
 const UNKNOWN_KIND_TEXT = '-';
+const ITEM_KINDS: ReadonlySet<TransactionState> = new Set([TransactionState.purchase, TransactionState.income, TransactionState.refund]);
 
 export interface TransactionRow {
   title: string;
-  /** The bought item's name, for purchases only. */
+  /** The item a trade's movement was for: bought, sold or refunded. */
   itemName?: string;
   date: string;
   amountText: string;
@@ -39,9 +40,11 @@ export function transactionRowOf(record: unknown): TransactionRow {
   const method = asText(r.method);
   const state = getTransactionStateByString(method);
   const tradeId = asText(r.tradeId);
+  // a deposit's income and a payout name no item; rows from before trades kept one still read without it
+  const itemName = state !== undefined && ITEM_KINDS.has(state) ? asText(r.name) : '';
   return {
     title: state === undefined ? method || UNKNOWN_KIND_TEXT : getTransactionStateString(state, { getReadable: true }),
-    ...(state === TransactionState.purchase && asText(r.name) !== '' ? { itemName: asText(r.name) } : {}),
+    ...(itemName !== '' ? { itemName } : {}),
     date: transactionDateText(r.createdAt),
     amountText: `${getTransactionStateSign(state)}${DravikCommon.convertToNumberFormat(r.amount)}`,
     color: getTransactionStateColor(state),

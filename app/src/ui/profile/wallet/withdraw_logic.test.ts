@@ -6,6 +6,7 @@ import {
   payoutOutcome,
   runPayout,
   withdrawCheck,
+  withdrawLimitLines,
 } from './withdraw_logic';
 
 const FEE = { deposit_fee: '1%', withdraw: 2000, trade_fee: '5%' };
@@ -58,19 +59,36 @@ describe('withdrawal checks', () => {
 });
 
 describe('confirmation text', () => {
-  it('announces 1% + 2,000₮, then the fee and what reaches the account', () => {
-    const check = withdrawCheck(10000, wallet('50000'));
+  const ACCOUNT = { accountName: 'Бат', accountNumber: '5012345678', bankCode: '050000' };
+  it.each<[string, number, string, string]>([
+    ['5,000₮ is charged 2,050₮ in one line', 5000, 'Шимтгэл: 2,050₮ (1%: 50₮ + 2,000₮)', 'Таны дансанд шилжих дүн: 2,950₮'],
+    ['10,000₮ is charged 2,100₮', 10000, 'Шимтгэл: 2,100₮ (1%: 100₮ + 2,000₮)', 'Таны дансанд шилжих дүн: 7,900₮'],
+    ['the percentage rounds up to a whole tugrik', 10050, 'Шимтгэл: 2,101₮ (1%: 101₮ + 2,000₮)', 'Таны дансанд шилжих дүн: 7,949₮'],
+  ])('%s', (_case, amount, feeLine, netLine) => {
+    const check = withdrawCheck(amount, wallet('50000'));
     if (check.kind !== 'confirm') throw new Error('expected the confirmation');
-    expect(check).toMatchObject({ fee: 2100, net: 7900 });
-    expect(confirmationMessage({ accountName: 'Бат', accountNumber: '5012345678', bankCode: '050000' }, 10000, check)).toBe(
-      'Та Бат - 5012345678 дугаартай дансруу 10,000₮ бүхий таталт хийх гэж байна!\n\n' +
-        'Уг гүйлгээний 1% + 2,000₮ болон банк хоорондын шимтгэл(2,000₮) хасагдах болохыг анхаарна уу!\n\n' +
-        'Шимтгэл: 2,100₮\nТаны дансанд шилжих дүн: 7,900₮',
-    );
+    const message = confirmationMessage(ACCOUNT, amount, check);
+    expect(message.split('\n')).toEqual([
+      `Та Бат - 5012345678 дугаартай дансруу ${amount.toLocaleString('en-US')}₮ бүхий таталт хийх гэж байна!`,
+      '',
+      feeLine,
+      netLine,
+    ]);
+    // the fee named is the fee charged, and it is named once
+    expect(message.match(/Шимтгэл/g)).toHaveLength(1);
+    expect(check.fee + check.net).toBe(amount);
   });
+});
 
-  it('rounds the percentage up to a whole tugrik', () => {
-    expect(withdrawCheck(10050, wallet('50000'))).toMatchObject({ fee: 2101, net: 7949 });
+describe('withdraw limits', () => {
+  it.each<[string, unknown, string, string]>([
+    ['balance and the least payout after 1% + 2,000₮', wallet('12000'), 'Боломжит үлдэгдэл: 12,000₮', 'Хамгийн бага зарлага: 2,022₮'],
+    ['no fee: the floor', wallet('800', { deposit_fee: '0%', withdraw: 0 }), 'Боломжит үлдэгдэл: 800₮', 'Хамгийн бага зарлага: 500₮'],
+    ['an unreadable schedule shows the floor', wallet('800', { deposit_fee: 'x' }), 'Боломжит үлдэгдэл: 800₮', 'Хамгийн бага зарлага: 500₮'],
+    ['a fee that takes everything', wallet('800', { deposit_fee: '100%', withdraw: 0 }), 'Боломжит үлдэгдэл: 800₮', 'Хамгийн бага зарлага: -'],
+    ['no wallet yet', undefined, 'Боломжит үлдэгдэл: 0₮', 'Хамгийн бага зарлага: 500₮'],
+  ])('%s', (_case, w, balance, least) => {
+    expect(withdrawLimitLines(w)).toEqual({ balance, least });
   });
 });
 

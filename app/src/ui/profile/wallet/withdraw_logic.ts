@@ -5,13 +5,15 @@ import { asNumber, asText, isMap, mapAt } from '../../../utils/record';
 import {
   BALANCE_MESSAGE,
   BALANCE_TITLE,
-  CONFIRM_FEE_LINE,
+  CONFIRM_FEE_DETAIL_LINE,
   CONFIRM_MESSAGE,
   CONFIRM_NET_LINE,
   FEE_UNKNOWN_MESSAGE,
   MINIMUM_MESSAGE,
   MINIMUM_TITLE,
   NET_MESSAGE,
+  WITHDRAW_BALANCE_LINE,
+  WITHDRAW_LEAST_LINE,
 } from './strings';
 
 export { leastPayout, PAYOUT_FLOOR, payoutFee };
@@ -101,17 +103,29 @@ export function withdrawCheck(amount: number, wallet: unknown): WithdrawCheck {
   return { kind: 'confirm', fee, net, schedule };
 }
 
-/** The confirmation dialog's text: the announcement of the fees, then the fee and what reaches the account. */
+/** The confirmation dialog's text: the payout, then the one fee charged with its parts, then what reaches the account. */
 export function confirmationMessage(account: BankAccount, amount: number, check: { fee: number; net: number; schedule: FeeSchedule }): string {
   const head = CONFIRM_MESSAGE.replace('[ACCOUNT_NAME]', account.accountName)
     .replace('[ACCOUNT_NUMBER]', account.accountNumber)
-    .replace('[AMOUNT]', fmt(amount))
+    .replace('[AMOUNT]', fmt(amount));
+  const fee = CONFIRM_FEE_DETAIL_LINE.replace('[FEE_TOTAL]', fmt(check.fee))
     .replace('[FEE_PERCENT]', check.schedule.percentText)
-    .replace('[FEE]', fmt(check.schedule.fixed))
-    .replace('[TRANSACTION_FEE]', fmt(check.schedule.fixed));
-  const fee = CONFIRM_FEE_LINE.replace('[FEE_TOTAL]', fmt(check.fee));
+    .replace('[PERCENT_PART]', fmt(check.fee - check.schedule.fixed))
+    .replace('[FEE]', fmt(check.schedule.fixed));
   const net = CONFIRM_NET_LINE.replace('[NET]', fmt(check.net));
   return `${head}\n\n${fee}\n${net}`;
+}
+
+/** The screen's limits: what may be paid out, and the least payout that leaves something after the fee. */
+export function withdrawLimitLines(wallet: unknown): { balance: string; least: string } {
+  const { balance } = availableBalanceOf(wallet);
+  const schedule = feeScheduleOf(wallet);
+  // without a readable schedule only the floor is known
+  const least = schedule ? leastPayout(schedule) : PAYOUT_FLOOR;
+  return {
+    balance: WITHDRAW_BALANCE_LINE.replace('[BALANCE]', fmt(balance)),
+    least: WITHDRAW_LEAST_LINE.replace('[LEAST]', least === undefined ? '-' : fmt(least)),
+  };
 }
 
 export type PayoutOutcome = 'done' | 'refused' | 'unknown';

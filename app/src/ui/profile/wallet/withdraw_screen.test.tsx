@@ -53,8 +53,18 @@ describe('WithdrawScreen', () => {
     expect(screen.getByText('Бат - 5012345678', hidden)).toBeTruthy();
     // under the field already, and again in the dialog
     expect(screen.getAllByText('Шимтгэл: 2,100₮', hidden)).toHaveLength(1);
-    expect(screen.getByTestId('withdraw_confirm_message').props.children).toContain('Таны дансанд шилжих дүн: 7,900₮');
+    const message = String(screen.getByTestId('withdraw_confirm_message').props.children);
+    expect(message).toContain('Шимтгэл: 2,100₮ (1%: 100₮ + 2,000₮)\nТаны дансанд шилжих дүн: 7,900₮');
+    expect(message).not.toContain('банк хоорондын');
     expect(withdrawals()).toHaveLength(0);
+  });
+
+  it('shows the available balance, as the wallet cache has it, and the least payout under the field', async () => {
+    openScreen();
+    await screen.findByTestId('withdraw_screen');
+    // the screen reads the wallet again on opening; the fresh balance replaces the stored one
+    await waitFor(() => expect(screen.getByTestId('withdraw_balance')).toHaveTextContent('Боломжит үлдэгдэл: 40,000₮'));
+    expect(screen.getByTestId('withdraw_least')).toHaveTextContent('Хамгийн бага зарлага: 2,022₮');
   });
 
   it('a double tap on "Зөвшөөрөх" pays once, with an Idempotency-Key; success closes the screen', async () => {
@@ -91,6 +101,21 @@ describe('WithdrawScreen', () => {
     expect(await screen.findByText('Зарлага амжилттай биеллээ')).toBeTruthy();
     const [first, second] = withdrawals();
     expect(second.headers['Idempotency-Key']).toBe(first.headers['Idempotency-Key']);
+    await act(async () => fireEvent.press(screen.getByText('Хаах')));
+    await settle();
+  });
+
+  it('a payout the bank is slow to answer says the money is not lost, then ends as usual', async () => {
+    let answer: (a: Answer | 'none') => void = () => undefined;
+    net.on('POST', '/api/wallet/withdraw', () => new Promise((r) => (answer = r)));
+    await openAndConfirm('10000');
+    fireEvent.press(screen.getByTestId('withdraw_confirm_positive'));
+    await waitFor(() => expect(withdrawals()).toHaveLength(1));
+    expect(screen.getByText('Уншиж байна')).toBeTruthy();
+    const slow = await screen.findByTestId('my_loading_dialog_slow', {}, { timeout: 4000 });
+    expect(slow).toHaveTextContent(/Таны мөнгө алга болохгүй/);
+    await act(async () => answer(PAID));
+    expect(await screen.findByText('Зарлага амжилттай биеллээ')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Хаах')));
     await settle();
   });

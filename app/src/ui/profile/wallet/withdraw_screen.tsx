@@ -2,6 +2,7 @@ import { DravikCommon } from 'dravik_common';
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { AlertHelper, AlertType } from '../../../alert/alert_helper';
+import type { SlowLoadingText } from '../../../alert/my_loading_dialog_body';
 import { AppButton } from '../../../components/app_button';
 import { AppText } from '../../../components/app_text';
 import { MyAppBar } from '../../../components/my_app_bar';
@@ -23,6 +24,7 @@ import {
   CONFIRM_NET_LINE,
   CONFIRM_TITLE,
   CONTINUE_TEXT,
+  PAYOUT_SLOW_MESSAGE,
   PAYOUT_UNKNOWN_MESSAGE,
   REFUSE_TEXT,
   RETRY_TEXT,
@@ -45,9 +47,12 @@ import {
   payoutFee,
   runPayout,
   withdrawCheck,
+  withdrawLimitLines,
 } from './withdraw_logic';
 
 const LABEL_COLOR = Colors.primary;
+// a bank transfer can take several seconds: say so before the user fears the money is gone
+const PAYOUT_SLOW = { afterMs: 2000, text: PAYOUT_SLOW_MESSAGE };
 const fmt = (n: unknown): string => DravikCommon.convertToNumberFormat(n);
 
 /** A payout whose fate is not known yet keeps its key, so confirming the same payout again cannot pay twice. */
@@ -87,7 +92,7 @@ export function WithdrawScreen(): React.JSX.Element {
       const key = p && p.amount === amount && p.accountNumber === to.accountNumber ? p.key : newIdempotencyKey();
       pending.current = { key, amount, accountNumber: to.accountNumber };
       const result = await runPayout(key, {
-        send: (k) => _withLoading(() => apiList.teskWalletWithdraw(to.accountName, to.accountNumber, amount, k)),
+        send: (k) => _withLoading(() => apiList.teskWalletWithdraw(to.accountName, to.accountNumber, amount, k), PAYOUT_SLOW),
         isValid: (r) => ApiHelper.isValidResponse(r),
         refreshWallet: async () => {
           await _withLoading(refreshWallet);
@@ -120,6 +125,7 @@ export function WithdrawScreen(): React.JSX.Element {
         <View style={_styles.divider} />
         <AppText style={_styles.label}>{WITHDRAW_AMOUNT_LABEL}</AppText>
         <AmountField state={field} onChange={setField} hint={WITHDRAW_AMOUNT_HINT} testID="withdraw_amount_field" disabled={busy} />
+        <_Limits wallet={wallet} />
         <_FeePreview wallet={wallet} amount={field.error === undefined ? field.amount : 0} />
       </ScrollView>
       <AppButton
@@ -133,8 +139,8 @@ export function WithdrawScreen(): React.JSX.Element {
   );
 }
 
-async function _withLoading<T>(run: () => Promise<T>): Promise<T> {
-  const close = AlertHelper.showLoadingAlert();
+async function _withLoading<T>(run: () => Promise<T>, slow?: SlowLoadingText): Promise<T> {
+  const close = AlertHelper.showLoadingAlert(slow);
   try {
     return await run();
   } finally {
@@ -173,6 +179,17 @@ function _AccountLine({ wallet, account }: { wallet: unknown; account: BankAccou
       <AppText numberOfLines={2} ellipsizeMode="tail" style={_styles.accountText}>
         {account ? `${account.accountName} - ${account.accountNumber}` : ''}
       </AppText>
+    </View>
+  );
+}
+
+/** What may be paid out and the least payout, so a refused amount is no surprise. */
+function _Limits({ wallet }: { wallet: unknown }): React.JSX.Element {
+  const lines = withdrawLimitLines(wallet);
+  return (
+    <View style={_styles.preview} testID="withdraw_limits">
+      <AppText style={_styles.previewText} testID="withdraw_balance">{lines.balance}</AppText>
+      <AppText style={_styles.previewText} testID="withdraw_least">{lines.least}</AppText>
     </View>
   );
 }
