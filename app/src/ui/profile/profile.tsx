@@ -3,6 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useDataController } from '../../controllers/data_controller';
 import { apiList } from '../../service/api_list';
 import { Colors } from '../../style/colors';
+import { PriceAlertsRow } from '../price_alerts/price_alerts_row';
 import { useNow } from '../public_profile/use_now';
 import { ProfileAccountRows } from './profile_account_rows';
 import { ProfileBanBoxes, ProfileHeader } from './profile_header';
@@ -51,6 +52,7 @@ export function Profile(): React.JSX.Element {
         <ProfileAccountRows userData={userData} marketActive={marketActive} />
         <View style={_styles.divider} />
         <ProfileTiles />
+        <PriceAlertsRow />
         <SignOutButton />
       </ScrollView>
     </View>
