@@ -18,7 +18,7 @@ describe('installDevHooks (browser)', () => {
   it('hands the browser journeys the store and the request layer in their build', () => {
     installDevHooks(true);
     expect(Object.keys(g.__teskDev as object).sort()).toEqual(
-      ['AlertHelper', 'AlertType', 'ApiHelper', 'DataController', 'apiList', 'push'].sort(),
+      ['AlertHelper', 'AlertType', 'ApiHelper', 'DataController', 'QueryKeys', 'apiList', 'push', 'queryClient'].sort(),
     );
   });
 });

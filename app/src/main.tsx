@@ -7,6 +7,7 @@ import { NavigationContainer, type ParamListBase, type RouteProp } from '@react-
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { DravikClient } from 'dravik_api_caller';
 import { Config } from './config';
 import { DataController } from './controllers/data_controller';
@@ -23,6 +24,8 @@ import { Colors, MyThemeDark, useAppFonts } from './style';
 import { TextSelection } from './style/text_selection';
 import { installDevHooks } from './dev_hooks';
 import { installServiceUi } from './ui/service_ui';
+import { installQueryManagers } from './service/query/managers';
+import { queryClient } from './service/query/query_client';
 
 export function _initController(): void {
   DataController.register();
@@ -32,6 +35,7 @@ export function _initController(): void {
 async function _initBackendSide(): Promise<void> {
   await new DravikClient().init({ baseUrl: Config.apiBaseUrl, devBaseUrl: Config.apiDevBaseUrl, openBox });
   _initController();
+  installQueryManagers();
   installServiceUi();
   await LocalStorage.initLocalStorage();
 }
@@ -107,22 +111,24 @@ export function MyApp(): React.JSX.Element | null {
   if (!fontsLoaded) return null;
 
   return (
-    <SafeAreaProvider>
-      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-        <View style={styles.root} onLayout={onFirstFrame}>
-          <StatusBar style="light" />
-          <NavigationContainer
-            ref={navigationRef}
-            theme={MyThemeDark.darkTheme.navigationTheme}
-            onReady={flushPending}
-            onStateChange={onStateChange}
-          >
-            <AppNavigator />
-            <AlertHost />
-          </NavigationContainer>
-        </View>
-      </TouchableWithoutFeedback>
-    </SafeAreaProvider>
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider>
+        <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+          <View style={styles.root} onLayout={onFirstFrame}>
+            <StatusBar style="light" />
+            <NavigationContainer
+              ref={navigationRef}
+              theme={MyThemeDark.darkTheme.navigationTheme}
+              onReady={flushPending}
+              onStateChange={onStateChange}
+            >
+              <AppNavigator />
+              <AlertHost />
+            </NavigationContainer>
+          </View>
+        </TouchableWithoutFeedback>
+      </SafeAreaProvider>
+    </QueryClientProvider>
   );
 }
 

@@ -6,7 +6,10 @@ import { AlertHelper } from './alert/alert_helper';
 import { AlertType } from './alert/alert_type';
 import { DataController } from './controllers/data_controller';
 import * as navigation from './navigation/navigation';
+import { QueryObserver } from '@tanstack/react-query';
 import { apiList } from './service/api_list';
+import { tradeQuery, walletQuery } from './service/query/queries';
+import { QueryKeys, queryClient } from './service/query/query_client';
 import {
   _initNotification,
   handleBackgroundNotification,
@@ -24,6 +27,7 @@ jest.mock('./service/api_list', () => ({
   apiList: {
     teskGetTradeDetail: jest.fn(() => new Promise(() => undefined)),
     teskNotificationToken: jest.fn(async () => undefined),
+    teskWalletInfo: jest.fn(() => new Promise(() => undefined)),
   },
 }));
 
@@ -186,5 +190,56 @@ describe('token and start', () => {
       handleForegroundMessage,
       handleToken,
     );
+  });
+});
+
+describe('a push reads again what it names', () => {
+  const api = apiList as unknown as { teskGetTradeDetail: jest.Mock; teskWalletInfo: jest.Mock };
+  let stops: (() => void)[] = [];
+
+  /** Screens showing two trades and the wallet, each already loaded. */
+  function showing() {
+    DataController.set({ userData: { _id: 'u1' } });
+    for (const [options, data] of [
+      [tradeQuery('t1'), { _id: 't1', state: 'success' }],
+      [tradeQuery('t2'), { _id: 't2', state: 'pending' }],
+      [walletQuery(), { availableBalance: '15000' }],
+    ] as const) {
+      queryClient.setQueryData(options.queryKey, data);
+      stops.push(new QueryObserver(queryClient, options as never).subscribe(() => undefined));
+    }
+  }
+
+  afterEach(() => {
+    for (const stop of stops) stop();
+    stops = [];
+  });
+
+  it.each([
+    ['in front', handleForegroundMessage],
+    ['tapped', handleNotificationOpened],
+  ])('a trade message (%s) asks for that trade and the wallet, not for other trades', async (_n, handle) => {
+    jest.spyOn(navigation, 'push').mockResolvedValue(undefined);
+    showing();
+    await act(async () => handle(tradeMessage('t1')));
+    expect(api.teskGetTradeDetail.mock.calls).toEqual([['t1']]);
+    expect(api.teskWalletInfo).toHaveBeenCalledTimes(1);
+    expect(queryClient.getQueryState(QueryKeys.trade('t2'))?.isInvalidated).toBe(false);
+  });
+
+  it('a paid invoice asks for the wallet only', async () => {
+    showing();
+    await act(async () =>
+      handleForegroundMessage({ notification: { title: 'Цэнэглэлт', body: '' }, data: { contentType: 'wallet', contentId: 'inv1', event: 'invoicePaid' } }),
+    );
+    expect(api.teskWalletInfo).toHaveBeenCalledTimes(1);
+    expect(api.teskGetTradeDetail).not.toHaveBeenCalled();
+  });
+
+  it('a message in the background only logs', async () => {
+    showing();
+    await act(async () => handleBackgroundNotification(tradeMessage('t1')));
+    expect(api.teskGetTradeDetail).not.toHaveBeenCalled();
+    expect(api.teskWalletInfo).not.toHaveBeenCalled();
   });
 });

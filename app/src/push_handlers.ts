@@ -3,6 +3,7 @@ import { AlertHelper, AlertType } from './alert';
 import { DataController } from './controllers/data_controller';
 import { openItemLink } from './item_link_opener';
 import { push } from './navigation/navigation';
+import { refreshForPush } from './service/query/push_refresh';
 import { sendNotificationToken } from './service/session';
 
 const FOREGROUND_FLASH_MS = 5000;
@@ -43,11 +44,14 @@ export function handleBackgroundNotification(message: PushMessage): void {
 
 export function handleNotificationOpened(message: PushMessage): void {
   logLine('notificationMessageOpenedApp = ', message);
+  void refreshForPush(message.data);
   routeMessage(message.data);
 }
 
 export function handleForegroundMessage(message: PushMessage): void {
   logLine('notificationMessage = ', message);
+  // the screens showing what the message names read it again
+  void refreshForPush(message.data);
   void AlertHelper.showAlert({
     type: AlertType.flash,
     title: message.notification?.title ?? '',

@@ -102,7 +102,7 @@ describe('one paged list, offline state and record ids', () => {
     assert.equal(body.itemid, listing._id);
   });
 
-  it('offline, the market and the trades tab say so with a retry, and recover once back online', async () => {
+  it('offline, the market and the trades tab say so with a retry, and recover by themselves once back online', async () => {
     const page = await phone();
     await signIn(page, buyer);
     await page.getByTestId('dashboard_tab_0').click();
@@ -120,15 +120,14 @@ describe('one paged list, offline state and record ids', () => {
     await trades.getByText(OFFLINE_TEXT, { exact: true }).waitFor({ timeout: 20_000 });
     await page.screenshot({ path: `${SHOTS}consolidation_trades_offline.png` });
 
+    assert.equal(await trades.getByText(RETRY_TEXT, { exact: true }).count(), 1);
     await page.context().setOffline(false);
-    await trades.getByText(RETRY_TEXT, { exact: true }).click();
-    // the buyer's trades of the journeys before
+    // the connection's return asks again without a tap: the buyer's trades of the journeys before
     await gridCards(trades).first().waitFor({ timeout: 20_000 });
     assert.equal(await trades.getByText(OFFLINE_TEXT, { exact: true }).count(), 0);
     await page.screenshot({ path: `${SHOTS}consolidation_trades_back.png` });
 
     await page.getByTestId('dashboard_tab_0').click();
-    await market.getByText(RETRY_TEXT, { exact: true }).click();
     await waitForMarketCards(page);
     assert.equal(await market.getByText(OFFLINE_TEXT, { exact: true }).count(), 0);
   });
@@ -159,8 +158,9 @@ describe('one paged list, offline state and record ids', () => {
     await page.context().setOffline(true);
     await cluster.getByTestId(`item_list_${listing.assetid}`).click();
     const item = page.getByTestId('item_detail');
-    await item.getByTestId('item_detail_identical').getByText(OFFLINE_TEXT, { exact: true }).waitFor({ timeout: 20_000 });
-    assert.equal(await item.getByTestId('item_detail_steam_price_loading').count(), 1);
+    // the identical items read a moment ago stay on screen from the cache; Steam's price was not had
+    await item.getByTestId('item_detail_identical').waitFor({ timeout: 20_000 });
+    await item.getByTestId('item_detail_steam_price_loading').waitFor({ timeout: 20_000 });
     const price = page.waitForRequest((r) => r.url().includes('/market/priceoverview'), { timeout: 20_000 });
     await page.context().setOffline(false);
     await price;

@@ -16,6 +16,32 @@ async function json(url: string, init: RequestInit = {}): Promise<any> {
   return res.json();
 }
 
+/** Registers a Web API key for the account on the Steam simulator's key page (the backend asks Steam about a key it saves). */
+async function steamApiKeyOf(stack: Stack, account: DemoAccount): Promise<string> {
+  const login = await fetch(`${stack.url}/steam/login/home/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username: account.username, password: account.password ?? '', goto: 'market/' }).toString(),
+    redirect: 'manual',
+  });
+  const jar = Object.fromEntries(
+    login.headers.getSetCookie().map((c) => {
+      const pair = c.split(';')[0]!;
+      return [pair.slice(0, pair.indexOf('=')), pair.slice(pair.indexOf('=') + 1)];
+    }),
+  );
+  const cookie = `sessionid=${jar.sessionid}; steamLoginSecure=${jar.steamLoginSecure}`;
+  await fetch(`${stack.url}/steam/dev/registerkey`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+    body: new URLSearchParams({ sessionid: jar.sessionid!, domain: 'tesk.mn', agreeToTerms: 'agreed' }).toString(),
+    redirect: 'manual',
+  });
+  const key = /Key: ([0-9A-F]{32})/.exec(await (await fetch(`${stack.url}/steam/dev/apikey`, { headers: { cookie } })).text())?.[1];
+  assert.ok(key, 'a key on the Steam key page');
+  return key;
+}
+
 /**
  * A Steam account named with markup registers (Steam sign-in on the simulator's provider, then
  * the backend's registration, as the app does it) and buys over the backend's API.
@@ -64,7 +90,7 @@ async function hostileBuyerBuys(stack: Stack, itemid: string): Promise<void> {
   const update = await json(`${stack.url}/api/teskuser/update`, {
     method: 'POST',
     headers: auth,
-    body: JSON.stringify({ APIkey: 'ABCDEF0123456789ABCDEF0123456789', tradeURL: `${stack.url}/steam/tradeoffer/new/?partner=${accountId}&token=hOsTiLe1` }),
+    body: JSON.stringify({ APIkey: await steamApiKeyOf(stack, newbie), tradeURL: `${stack.url}/steam/tradeoffer/new/?partner=${accountId}&token=hOsTiLe1` }),
   });
   assert.equal(update.statusCode, 200, JSON.stringify(update));
   const charge = await json(`${stack.url}/api/wallet/charge`, { method: 'POST', headers: auth, body: JSON.stringify({ amount: 50_000_000 }) });

@@ -114,7 +114,7 @@ describe('selling browser journeys', () => {
     const fee = page.getByTestId('alert_dialog').filter({ hasText: FEE_TITLE }).last();
     await fee.waitFor();
     const sellerGets = Math.floor((item.price * 95) / 100);
-    assert.match(await fee.innerText(), new RegExp(`Худалдагчид олгогдох дүн: ${sellerGets}`));
+    assert.match(await fee.innerText(), new RegExp(`Худалдагчид олгогдох дүн: ${sellerGets.toLocaleString('en-US')}₮`));
     await page.screenshot({ path: `${SHOTS}/fee_dialog.png` });
     await fee.getByTestId('alert_positive_button').click();
     await flash(page, LISTED);

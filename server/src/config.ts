@@ -1,5 +1,8 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isPercent } from 'money_rules';
 
 export interface ServerConfig {
   port: number;
@@ -38,6 +41,12 @@ export interface ServerConfig {
   devRoutes: boolean;
   /** Content-Security-Policy of the web app's pages. */
   webCsp: string;
+  /** How long a successful trade's proceeds are held (ms): never shorter than Steam's window. */
+  tradeProtectionMs: number;
+  /** Steam's trade protection window (ms): 7 days, or the in-process simulator's SIM_PROTECTION_SECONDS. */
+  steamProtectionMs: number;
+  /** Connections the server takes at once, below the process's open-file limit; 0 for no cap. */
+  maxConnections: number;
   limits: Limits;
 }
 
@@ -62,6 +71,11 @@ export interface Limits {
   loginFailuresPerAddress: number;
   loginWindowMs: number;
   loginFailureDelayMs: number;
+  /** push event streams open at once on one device token, and from one client address */
+  pushStreamsPerToken: number;
+  pushStreamsPerAddress: number;
+  /** a push event stream is ended after this long; the client connects again */
+  pushStreamMaxMs: number;
 }
 
 /**
@@ -135,6 +149,9 @@ function defaultLimits(): Limits {
     loginFailuresPerAddress: num('LIMIT_LOGIN_FAILURES_PER_ADDRESS', 50),
     loginWindowMs: num('LOGIN_WINDOW_MS', 5 * 60_000),
     loginFailureDelayMs: num('LOGIN_FAILURE_DELAY_MS', 1000),
+    pushStreamsPerToken: num('LIMIT_PUSH_STREAMS_PER_TOKEN', 5),
+    pushStreamsPerAddress: num('LIMIT_PUSH_STREAMS_PER_ADDRESS', 200),
+    pushStreamMaxMs: num('PUSH_STREAM_MAX_SECONDS', 3600) * 1000,
   };
 }
 
@@ -155,6 +172,50 @@ export function steamBase(name: string, raw: string): string {
     throw new Error(`${name} must be an http(s) address without query, fragment or credentials, got "${raw}"`);
   }
   return `${u.origin}${u.pathname.replace(/\/+$/, '')}`;
+}
+
+/** Steam's trade protection: an accepted CS2 trade may be reversed for 7 days. */
+export const STEAM_PROTECTION_MS = 7 * 86_400_000;
+
+/**
+ * The window Steam reverses trades in, as this process meets Steam: the simulator on this process
+ * (no Web API origin set) keeps its own, SIM_PROTECTION_SECONDS; real Steam keeps 7 days.
+ */
+function steamProtectionMsOf(webApiOrigin: string): number {
+  if (webApiOrigin !== '') return STEAM_PROTECTION_MS;
+  const sim = num('SIM_PROTECTION_SECONDS', NaN);
+  return Number.isFinite(sim) && sim >= 0 ? Math.floor(sim * 1000) : STEAM_PROTECTION_MS;
+}
+
+/**
+ * The soft limit of open files of this process, from /proc/self/limits, else the shell's
+ * `ulimit -n`; null when neither tells (or it is unlimited).
+ */
+export function openFileLimit(): number | null {
+  try {
+    const m = /^Max open files\s+(\d+)/m.exec(fs.readFileSync('/proc/self/limits', 'utf8'));
+    if (m) return Number(m[1]);
+  } catch {
+    // not Linux: ask the shell
+  }
+  try {
+    const r = spawnSync('sh', ['-c', 'ulimit -n'], { encoding: 'utf8', timeout: 2000 });
+    const n = Number(r.stdout.trim());
+    return Number.isInteger(n) && n > 0 ? n : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Connections to take at once: the open-file limit less room for the database, its threads and
+ * the backend's own calls to Steam, so a flood of connections cannot leave the process without
+ * a descriptor. 0 (no cap) when the limit is unknown.
+ */
+function defaultMaxConnections(): number {
+  const limit = openFileLimit();
+  if (limit === null) return 0;
+  return Math.max(16, limit - Math.max(64, Math.ceil(limit / 10)));
 }
 
 export type ConfigOverrides = Partial<Omit<ServerConfig, 'limits'>> & { limits?: Partial<Limits> };
@@ -184,6 +245,7 @@ export function loadConfig(overrides: ConfigOverrides = {}): ServerConfig {
     publicOrigins: [...new Set([...list('PUBLIC_ORIGIN'), ...list('PUBLIC_ORIGINS')])],
     devRoutes: flag('DEV_ROUTES', true),
     webCsp: process.env.WEB_CSP ?? '',
+    maxConnections: num('MAX_CONNECTIONS', NaN),
     ...overrides,
   } as ServerConfig;
   cfg.limits = { ...defaultLimits(), ...overrides.limits };
@@ -195,6 +257,29 @@ export function loadConfig(overrides: ConfigOverrides = {}): ServerConfig {
   }
   if (!(cfg.steamRetryDelayMs >= 0)) throw new Error(`STEAM_RETRY_DELAY_MS must be 0 or more, got ${cfg.steamRetryDelayMs}`);
   if (!cfg.webCsp) cfg.webCsp = defaultCsp(cfg.devRoutes);
+  // a stream that ends at once would have every browser reconnecting in a loop
+  if (!(cfg.limits.pushStreamMaxMs > 0)) throw new Error(`PUSH_STREAM_MAX_SECONDS must be above 0, got ${cfg.limits.pushStreamMaxMs / 1000}`);
+  if (!Number.isFinite(cfg.maxConnections)) cfg.maxConnections = defaultMaxConnections();
+  if (!Number.isInteger(cfg.maxConnections) || cfg.maxConnections < 0) {
+    throw new Error(`MAX_CONNECTIONS must be a whole number, 0 for no cap, got ${cfg.maxConnections}`);
+  }
+  cfg.steamProtectionMs ??= steamProtectionMsOf(cfg.steamWebApiOrigin);
+  if (cfg.tradeProtectionMs === undefined) {
+    const own = num('TRADE_PROTECTION_SECONDS', NaN);
+    cfg.tradeProtectionMs = Number.isFinite(own) ? Math.floor(own * 1000) : cfg.steamProtectionMs;
+  }
+  // proceeds released before Steam's window ends are paid out on a trade Steam may still reverse
+  if (!(cfg.tradeProtectionMs >= cfg.steamProtectionMs)) {
+    const steam = cfg.steamWebApiOrigin === '' ? "the Steam simulator's window on this process (SIM_PROTECTION_SECONDS)" : "Steam's window";
+    throw new Error(
+      `TRADE_PROTECTION_SECONDS (${cfg.tradeProtectionMs / 1000}) is shorter than ${steam} of ${cfg.steamProtectionMs / 1000} seconds: ` +
+        `a trade reversed on Steam after the seller was paid could not be refunded. Set it to at least ${cfg.steamProtectionMs / 1000} or leave it unset.`,
+    );
+  }
   if (overrides.dataDir && !overrides.dbPath) cfg.dbPath = path.join(cfg.dataDir, 'tesk.db');
+  // the money rules refuse these at every payout or sale: say so at start-up instead
+  if (!isPercent(cfg.depositFeePercent)) throw new Error(`DEPOSIT_FEE_PERCENT must be 0 to 100, got ${cfg.depositFeePercent}`);
+  if (!isPercent(cfg.tradeFeePercent)) throw new Error(`TRADE_FEE_PERCENT must be 0 to 100, got ${cfg.tradeFeePercent}`);
+  if (!Number.isSafeInteger(cfg.withdrawFee) || cfg.withdrawFee < 0) throw new Error(`WITHDRAW_FEE must be whole tugrik, got ${cfg.withdrawFee}`);
   return cfg;
 }

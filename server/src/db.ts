@@ -308,6 +308,18 @@ CREATE TABLE IF NOT EXISTS email_outbox (
   created_at INTEGER NOT NULL
 );
 
+-- a trade Steam reversed after its held proceeds were released: the seller has the money,
+-- the buyer neither item nor refund; kept for the people who settle it
+CREATE TABLE IF NOT EXISTS late_reversals (
+  trade_id TEXT PRIMARY KEY REFERENCES trades(id),
+  seller_id TEXT NOT NULL REFERENCES users(id),
+  buyer_id TEXT NOT NULL REFERENCES users(id),
+  price INTEGER NOT NULL,
+  paid_out INTEGER NOT NULL,
+  steam_tradeid TEXT,
+  seen_at INTEGER NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS announcements (
   id INTEGER PRIMARY KEY,
   text TEXT NOT NULL,
@@ -327,6 +339,10 @@ const ADDED_COLUMNS: [table: string, column: string, decl: string][] = [
   ['trades', 'steam_tradeid', 'TEXT'],
   ['trades', 'protection', "TEXT CHECK (protection IN ('pending','released','reversed'))"],
   ['trades', 'cancel_reason', 'TEXT'],
+  // end of Steam's own protection window (ms): a released trade is still watched until then
+  ['trades', 'steam_protected_until', 'INTEGER'],
+  // SHA-256 of the bearer token that registered the push token: its sign-out clears the push token
+  ['users', 'notification_auth', 'TEXT'],
 ];
 
 export function migrateBackend(db: Database): void {
@@ -336,6 +352,12 @@ export function migrateBackend(db: Database): void {
     if (!cols.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${decl}`);
   }
   db.exec(`CREATE INDEX IF NOT EXISTS trades_protection ON trades(protection) WHERE protection = 'pending'`);
+  db.exec(`CREATE INDEX IF NOT EXISTS trades_released_watch ON trades(steam_protected_until) WHERE protection = 'released'`);
+  // a device's push token belongs to one user: of users sharing one (folders from before), the
+  // latest to change their record keeps it
+  db.exec(`UPDATE users SET notification_token = '', notification_auth = NULL
+    WHERE notification_token != '' AND EXISTS (SELECT 1 FROM users o WHERE o.notification_token = users.notification_token
+      AND (o.updated_at > users.updated_at OR (o.updated_at = users.updated_at AND o.id > users.id)))`);
   migrateClusters(db);
   migratePriceHistory(db);
   migratePriceAlerts(db);

@@ -8,7 +8,14 @@ import { DEMO_ACCOUNTS } from './seed/accounts.ts';
 
 const args = process.argv.slice(2);
 const reset = args.includes('--reset');
-const config = loadConfig();
+let config: ReturnType<typeof loadConfig>;
+try {
+  config = loadConfig();
+} catch (err) {
+  // a setting the server cannot run with: its own one-line message, no stack
+  console.error(`Settings refused: ${(err as Error).message}`);
+  process.exit(1);
+}
 
 function refuse(err: unknown): never {
   if (err instanceof StartRefused) {

@@ -12,9 +12,11 @@ import { nextAssetId, nowSec } from '../src/steam/store.ts';
 import {
   SIMULATORS_PRESENT,
   account,
+  assertLedger,
   assertion,
   call,
   createOffer,
+  ledger,
   moveOffer,
   newSession,
   signIn,
@@ -220,46 +222,47 @@ describe('cancel of a created trade', opts, () => {
   });
 });
 
-describe('inventory kept per account', opts, () => {
+describe('listing reads the inventory afresh', opts, () => {
   let s: Stack;
-  let prevLimit: string | undefined;
   before(async () => {
-    // Steam allows this stack two inventory reads per window
-    prevLimit = process.env.SIM_RATE_LIMIT;
-    process.env.SIM_RATE_LIMIT = '2';
     s = await startStack();
   });
-  after(async () => {
-    if (prevLimit === undefined) delete process.env.SIM_RATE_LIMIT;
-    else process.env.SIM_RATE_LIMIT = prevLimit;
-    await s.close();
-  });
+  after(async () => s.close());
 
-  it('serves a burst of listing calls from one Steam read, and reads again after its own listing', async () => {
+  it('refuses an item given away on Steam after a kept read, and lists one that arrived since at once', async () => {
+    const start = ledger(s);
     const seller = await signIn(s, account('seller').steamId);
+    const list = (assetid: string, price: number) => call(s.base, 'POST', '/api/item', { token: seller.token, body: { items: [{ assetid, price }] } });
     const inv: any = await (await fetch(`${s.base}/steam/inventory/${account('seller').steamId}/730/2?l=english&count=1000`)).json();
     const open = new Set((s.ctx.db.prepare(`SELECT assetid FROM listings WHERE state IN ('active','locked')`).all() as { assetid: string }[]).map((r) => r.assetid));
-    const free = inv.assets.find((a: any) => !open.has(a.assetid));
-    // a price far under any band: refused after the inventory is read
-    for (let i = 0; i < 6; i++) {
-      const r = await call(s.base, 'POST', '/api/item', { token: seller.token, body: { items: [{ assetid: free.assetid, price: 1 }] } });
-      assert.equal(r.status, 400, JSON.stringify(r.body));
-      assert.match(r.body.message_mn, /доод үнийн хязгаараас бага/);
-    }
-    // a new item on Steam is seen once the backend's own listing change dropped the copy
-    const d = inv.descriptions.find((x: any) => x.classid === free.classid);
-    const price = Math.round(Number(String((await (await fetch(`${s.base}/steam/market/priceoverview?appid=730&currency=1&market_hash_name=${encodeURIComponent(d.market_hash_name)}`)).json() as any).lowest_price).replace(/[$,]/g, '')) * s.config.rateMntPerUsd);
-    const listed = await call(s.base, 'POST', '/api/item', { token: seller.token, body: { items: [{ assetid: free.assetid, price }] } });
-    assert.equal(listed.body.statusCode, 200, JSON.stringify(listed.body));
+    const descOf = (a: any) => inv.descriptions.find((x: any) => x.classid === a.classid && x.instanceid === a.instanceid);
+    const [free, other] = inv.assets.filter((a: any) => !open.has(a.assetid) && descOf(a)?.tradable === 1);
+    const priceOf = async (a: any) =>
+      Math.round(Number(String((await (await fetch(`${s.base}/steam/market/priceoverview?appid=730&currency=1&market_hash_name=${encodeURIComponent(descOf(a).market_hash_name)}`)).json() as any).lowest_price).replace(/[$,]/g, '')) * s.config.rateMntPerUsd);
+    const price = await priceOf(free);
+
+    // a price far under any band: refused after the inventory was read (and kept)
+    const low = await list(free.assetid, 1);
+    assert.equal(low.status, 400, JSON.stringify(low.body));
+    assert.match(low.body.message_mn, /доод үнийн хязгаараас бага/);
+    // the seller gives the item away on Steam a moment later
+    const offer = await createOffer(s, account('seller').steamId, account('buyer').steamId, free.assetid);
+    await moveOffer(s, offer, 'confirm');
+    await moveOffer(s, offer, 'accept');
+    const gone = await list(free.assetid, price);
+    envelope(gone, 400);
+    assert.equal(gone.body.message_mn, 'Уг item таны Steam inventory-д олдсонгүй.');
+    assert.equal(s.ctx.db.prepare(`SELECT 1 FROM listings WHERE assetid = ?`).get(free.assetid), undefined);
+
+    // and an item that arrived on Steam after the kept read is seen without waiting for the copy to age
     const fresh = nextAssetId(s.ctx.db, 3);
     s.ctx.db
       .prepare(`INSERT INTO steam_assets (assetid, steam_id, item_key, quality, exterior, float_value, paint_seed, stickers, tradable_after, hold_format, acquired_at)
-                SELECT ?, steam_id, item_key, quality, exterior, float_value, paint_seed, stickers, 0, 0, ? FROM steam_assets WHERE assetid = ?`)
-      .run(fresh, nowSec(), Number(free.assetid));
-    // the window of Steam's limit passes before the next read
-    await new Promise((r) => setTimeout(r, 10_500));
-    const again = await call(s.base, 'POST', '/api/item', { token: seller.token, body: { items: [{ assetid: String(fresh), price }] } });
-    assert.equal(again.body.statusCode, 200, JSON.stringify(again.body));
+                SELECT ?, ?, item_key, quality, exterior, float_value, paint_seed, stickers, 0, 0, ? FROM steam_assets WHERE assetid = ?`)
+      .run(fresh, account('seller').steamId, nowSec(), Number(other.assetid));
+    const arrived = await list(String(fresh), await priceOf(other));
+    assert.equal(arrived.body.statusCode, 200, JSON.stringify(arrived.body));
+    assertLedger(s, start);
   });
 });
 

@@ -1,10 +1,13 @@
 // Starts the stack for backend tests: the full app when the simulator modules are present,
 // otherwise the backend with a small stand-in simulator. Requests go over real HTTP.
+import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import * as rec from 'money_rules/records.ts';
+import * as z from 'zod/mini';
 import { composeServer } from '../src/backend/compose.ts';
 import { loadConfig, type ConfigOverrides, type ServerConfig } from '../src/config.ts';
 import type { AppContext } from '../src/context.ts';
@@ -25,6 +28,64 @@ export interface Stack {
   close(): Promise<void>;
 }
 
+const market = z.extend(rec.paged(z.union([rec.listingRecord, rec.clusterRecord])), {
+  announcement: z.optional(z.object({ text: z.string(), link: z.string() })),
+});
+
+/** The result a successful reply of each route carries; the other routes are held to the envelope. */
+const REPLY_SCHEMAS: Record<string, z.ZodMiniType> = {
+  'POST /auth/teskmarket/getsessionid': z.object({ sessionID: z.string().check(z.minLength(20)) }),
+  'POST /auth/teskmarket/login': z.union([
+    z.object({ isRegistered: z.literal(false), steamId: z.string() }),
+    z.object({ isRegistered: z.literal(true), steamId: z.string(), token: z.string().check(z.minLength(20)) }),
+  ]),
+  'POST /auth/teskmarket/register': z.object({ isRegistered: z.literal(true), token: z.string(), teskUser: rec.userRecord }),
+  'GET /api/teskuser/profile': z.object({ teskUser: rec.userRecord, forceUpdate: z.boolean() }),
+  'POST /api/teskuser/update': z.object({ teskUser: rec.userRecord }),
+  'POST /api/teskuser/banhistory': z.object({ history: z.array(rec.banRecord) }),
+  'GET /pb/teskuser/:id': rec.publicProfileRecord,
+  'GET /pb/market': market,
+  'POST /pb/market': market,
+  'POST /pb/item/list': rec.paged(rec.listingRecord),
+  'POST /api/item/inventory': rec.paged(rec.listingRecord),
+  'GET /api/item/:id': rec.listingRecord,
+  'POST /api/item': z.object({ docs: z.array(rec.listingRecord) }),
+  'POST /api/trade': rec.tradeRecord,
+  'GET /api/trade': rec.paged(rec.tradeRecord),
+  'GET /api/trade/:id': rec.tradeRecord,
+  'POST /api/trade/:id': z.object({ newTrade: rec.tradeRecord }),
+  'GET /api/wallet': rec.walletRecord,
+  'POST /api/wallet/charge': rec.invoiceRecord,
+  'POST /api/wallet/withdraw': rec.payoutRecord,
+  'GET /api/transaction': rec.paged(rec.transactionRecord),
+  'GET /api/inbox': z.extend(rec.paged(rec.inboxMessage), { data: z.array(rec.inboxMessage) }),
+  'GET /api/wishlist': rec.paged(rec.savedRecord),
+};
+
+/** Holds every JSON reply of the backend to the wire records; what breaks them is logged and collected. */
+function checkReplies(app: FastifyInstance, problems: string[]): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!/^\/(auth|pb|api)\//.test(req.url) || typeof payload !== 'string') return payload;
+    if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
+    const route = `${req.method} ${req.routeOptions.url ?? req.url}`;
+    let body: { statusCode?: unknown; result?: unknown };
+    try {
+      body = JSON.parse(payload);
+    } catch {
+      body = {};
+    }
+    const found = rec.problemsOf(rec.envelope, body);
+    const schema = REPLY_SCHEMAS[route];
+    if (found.length === 0 && schema && body.statusCode === 200) found.push(...rec.problemsOf(schema, body.result).map((p) => `result.${p}`));
+    if (found.length > 0) {
+      const line = `${route} (${reply.statusCode}): ${found.slice(0, 5).join('; ')}`;
+      console.error(`reply breaks the wire records: ${line}`);
+      problems.push(line);
+    }
+    return payload;
+  });
+}
+
 export async function startStack(overrides: ConfigOverrides = {}): Promise<Stack> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tesk-backend-test-'));
   const config = loadConfig({ port: 0, host: '127.0.0.1', dataDir, dbPath: ':memory:', webDir: path.join(dataDir, 'web'), ...overrides });
@@ -37,6 +98,8 @@ export async function startStack(overrides: ConfigOverrides = {}): Promise<Stack
     fake = createFakeSim();
     built = await composeServer(config, fake, { expirySweepMs: 0 });
   }
+  const problems: string[] = [];
+  checkReplies(built.app, problems);
   await built.app.listen({ port: 0, host: '127.0.0.1' });
   const base = built.ctx.selfUrl();
   config.port = Number(new URL(base).port);
@@ -49,6 +112,7 @@ export async function startStack(overrides: ConfigOverrides = {}): Promise<Stack
     async close() {
       await built.app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
+      if (problems.length > 0) throw new Error(`replies that break the wire records:\n${problems.join('\n')}`);
     },
   };
 }
@@ -138,6 +202,28 @@ export async function signIn(s: Stack, steamId: string): Promise<{ token: string
 export function balances(s: Stack): { total: number; rows: { user_id: string; available: number; frozen: number }[] } {
   const rows = s.ctx.db.prepare(`SELECT user_id, available, frozen FROM wallets`).all() as { user_id: string; available: number; frozen: number }[];
   return { total: rows.reduce((t, r) => t + r.available + r.frozen, 0), rows };
+}
+
+/**
+ * The ledger's figure: what users hold (available, frozen, pending) and what has left (payouts,
+ * the fee kept on each successful trade), less what came in (paid invoices). Money only moves
+ * between these, so the figure is the same before and after anything a test does.
+ */
+export function ledger(s: Stack): number {
+  const one = (sql: string) => (s.ctx.db.prepare(sql).get() as { n: number | null }).n ?? 0;
+  return (
+    one(`SELECT SUM(available + frozen + pending) AS n FROM wallets`) +
+    one(`SELECT SUM(amount) AS n FROM payouts`) +
+    one(`SELECT SUM(fee) AS n FROM trades WHERE state = 'success'`) -
+    one(`SELECT SUM(amount) AS n FROM invoices WHERE state = 'paid'`)
+  );
+}
+
+/** The ledger adds up as it did (`before` from `ledger`), and no wallet holds less than nothing. */
+export function assertLedger(s: Stack, before: number): void {
+  assert.equal(ledger(s), before, 'balances, frozen, pending, payouts and fees add up to the money that came in');
+  const negative = s.ctx.db.prepare(`SELECT user_id FROM wallets WHERE available < 0 OR frozen < 0 OR pending < 0`).all();
+  assert.deepEqual(negative, []);
 }
 
 export function userIdOf(s: Stack, steamId: string): string {

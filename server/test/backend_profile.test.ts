@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { account, call, newSession, signIn, startStack, userIdOf, type Reply, type Stack } from './backend_harness.ts';
+import { account, assertLedger, call, createOffer, ledger, newSession, signIn, startStack, userIdOf, type Reply, type Stack } from './backend_harness.ts';
 import { cookieHeader, webSignIn } from './steam_harness.ts';
 
 let s: Stack;
@@ -66,15 +66,19 @@ describe('public profile and bans', () => {
 
 describe('account fields', () => {
   const hex32 = '0123456789abcdefABCDEF0123456789';
+  // the account's own key, which Steam knows, in lower case
+  const ownKey = account('hold').apiKey!.toLowerCase();
   const keyCases: [string, string, boolean][] = [
     ['31 hex characters', hex32.slice(1), false],
     ['32 characters, not all hex', `${hex32.slice(1)}G`, false],
-    ['32 hex characters', hex32, true],
+    ['32 hex characters Steam knows as the account\'s', ownKey, true],
     ['33 hex characters', `${hex32}A`, false],
     ['32 hex with a space', ` ${hex32.slice(1)}`, false],
   ];
   for (const [name, key, accepted] of keyCases) {
     it(`${accepted ? 'takes' : 'refuses'} an API key of ${name}`, async () => {
+      // as if no key had been saved yet, so the one sent is new
+      s.ctx.db.prepare(`UPDATE users SET api_key = '' WHERE steam_id = ?`).run(account('hold').steamId);
       const before = (await profile('hold')).APIkey;
       const r = await update('hold', { APIkey: key });
       if (accepted) {
@@ -86,6 +90,45 @@ describe('account fields', () => {
       }
     });
   }
+
+  it('asks Steam before saving a key: refuses one Steam rejects, another account\'s, and saves none while Steam cannot be asked', async () => {
+    const start = ledger(s);
+    const buyer = account('buyer');
+    // the seller has sent the buyer an offer: the seller's key lists the buyer as a partner
+    const asset = s.ctx.db.prepare(`SELECT assetid FROM steam_assets WHERE steam_id = ? AND tradable_after <= ? LIMIT 1`)
+      .get(account('seller').steamId, Math.floor(Date.now() / 1000)) as { assetid: number };
+    await createOffer(s, account('seller').steamId, buyer.steamId, String(asset.assetid));
+    const rejected = 'Steam энэ API түлхүүрийг хүлээн зөвшөөрсөнгүй. Түлхүүрээ шалгаад дахин оруулна уу.';
+    const foreign = 'Энэ API түлхүүр таны Steam бүртгэлийнх биш байна. Өөрийн Steam бүртгэлийн түлхүүрийг оруулна уу.';
+    const cases: [string, string, number, string][] = [
+      ['a key Steam does not know', 'ABCDEF0123456789ABCDEF0123456789', 400, rejected],
+      ['the key of a partner of this account', account('seller').apiKey!, 400, foreign],
+      ["the app's own key", s.config.appSteamApiKey.toLowerCase(), 400, foreign],
+    ];
+    const before = (await profile('buyer')).APIkey;
+    for (const [why, key, status, mn] of cases) {
+      const r = await update('buyer', { APIkey: key });
+      refused(r, status, mn);
+      assert.equal((await profile('buyer')).APIkey, before, why);
+    }
+
+    // Steam does not answer: the key waits rather than being taken unasked
+    const real = globalThis.fetch;
+    globalThis.fetch = (async (input: string | URL | Request, init?: RequestInit) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      return url.includes('/IEconService/GetTradeOffers/') ? new Response('', { status: 503 }) : real(input, init);
+    }) as typeof fetch;
+    s.ctx.db.prepare(`UPDATE users SET api_key = '' WHERE steam_id = ?`).run(buyer.steamId);
+    try {
+      refused(await update('buyer', { APIkey: buyer.apiKey! }), 502, 'Steam-тэй холбогдож чадсангүй. Түр хүлээгээд дахин оролдоно уу.');
+    } finally {
+      globalThis.fetch = real;
+    }
+    assert.equal((await profile('buyer')).APIkey, '');
+    assert.equal((await update('buyer', { APIkey: buyer.apiKey! })).body.statusCode, 200);
+    assert.equal((await profile('buyer')).APIkey, buyer.apiKey);
+    assertLedger(s, start);
+  });
 
   it('takes a trade URL only on this Steam, for this account, with an 8-character token', async () => {
     const own = account('buyer');
@@ -102,6 +145,9 @@ describe('account fields', () => {
       ['token of 7', url(partnerOf(own.steamId), 'AbCd123')],
       ['token of 9', url(partnerOf(own.steamId), 'AbCd12345')],
       ['not a URL', 'trade url'],
+      ['a second partner', `${url(partnerOf(own.steamId), 'AbCd1234')}&partner=${partnerOf(account('seller').steamId)}`],
+      ['a second partner, ours last', `${community}/tradeoffer/new/?partner=${partnerOf(account('seller').steamId)}&partner=${partnerOf(own.steamId)}&token=AbCd1234`],
+      ['a second token', `${url(partnerOf(own.steamId), 'AbCd1234')}&token=EvIl5678`],
     ];
     const before = (await profile('buyer')).tradeURL;
     for (const [why, u] of cases) {
@@ -113,6 +159,27 @@ describe('account fields', () => {
     const good = url(partnerOf(own.steamId), 'AbCd1234');
     assert.equal((await update('buyer', { tradeURL: good })).body.statusCode, 200);
     assert.equal((await profile('buyer')).tradeURL, good);
+  });
+
+  it('stores the trade URL rebuilt from its partner and token, never as typed', async () => {
+    const start = ledger(s);
+    const own = partnerOf(account('buyer').steamId);
+    const community = `${s.base}/steam`;
+    const rebuilt = `${community}/tradeoffer/new/?partner=${own}&token=AbCd1234`;
+    const host = new URL(s.base).host;
+    const typed: [string, string][] = [
+      ['user info before the host', `http://evil@${host}/steam/tradeoffer/new/?partner=${own}&token=AbCd1234`],
+      ['markup in the fragment', `${rebuilt}#"><script>alert(1)</script>`],
+      ['other parameters', `${community}/tradeoffer/new/?token=AbCd1234&next=https%3A%2F%2Fevil.example&partner=${own}`],
+    ];
+    for (const [why, u] of typed) {
+      s.ctx.db.prepare(`UPDATE users SET trade_url = '' WHERE steam_id = ?`).run(account('buyer').steamId);
+      const r = await update('buyer', { tradeURL: u });
+      assert.equal(r.body.statusCode, 200, `${why}: ${JSON.stringify(r.body)}`);
+      assert.equal(r.body.result.teskUser.tradeURL, rebuilt, why);
+      assert.equal((await profile('buyer')).tradeURL, rebuilt, why);
+    }
+    assertLedger(s, start);
   });
 
   it('keeps the e-mail notification switch', async () => {

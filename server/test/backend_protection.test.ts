@@ -2,12 +2,20 @@
 // reversals inside the window refunded once, a reversal after it refused, and a lookalike
 // account's offer never settling a trade.
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import { checkProtectedTrades } from '../src/backend/trades.ts';
+import { loadConfig } from '../src/config.ts';
 import { marketHashName } from '../src/seed/items.ts';
 import { variantOf } from '../src/steam/inventory.ts';
 import type { AssetRow } from '../src/steam/store.ts';
-import { account, call, createOffer, moveOffer, signIn, startStack, userIdOf, SIMULATORS_PRESENT, type Stack } from './backend_harness.ts';
+import {
+  account, assertLedger, call, createOffer, ledger, moveOffer, signIn, startStack, userIdOf, SIMULATORS_PRESENT, type Stack,
+} from './backend_harness.ts';
+import { serverDir } from './process_harness.ts';
 
 let s: Stack;
 let tokens: Record<string, string>;
@@ -63,7 +71,7 @@ async function sold(listing = cheapListing()) {
 /** Moves the end of the window (ours and Steam's) into the past, as if a week had gone by. */
 function endWindow(tradeId: string, offer: string) {
   const past = Date.now() - 1000;
-  s.ctx.db.prepare(`UPDATE trades SET protected_until = ? WHERE id = ?`).run(past, tradeId);
+  s.ctx.db.prepare(`UPDATE trades SET protected_until = ?, steam_protected_until = ? WHERE id = ?`).run(past, past, tradeId);
   s.ctx.db.prepare(`UPDATE steam_offers SET protection_end = ? WHERE id = ?`).run(Math.floor(past / 1000), Number(offer));
 }
 
@@ -172,6 +180,46 @@ describe('trade protection', { skip: !SIMULATORS_PRESENT && 'needs the Steam sim
     assert.equal(rows(`SELECT COUNT(*) AS n FROM bans WHERE user_id = ?`, userIdOf(s, account('seller').steamId))[0]!.n, 0);
   });
 
+  it('records a reversal Steam shows after the proceeds were released, restricts the seller once and reports the loss', async (t) => {
+    const warn = t.mock.method(console, 'warn', () => undefined);
+    const start = ledger(s);
+    const { trade, offer, payout, listing } = await sold();
+    // released early, as a hold shorter than Steam's window would have: Steam's own window still runs
+    s.ctx.db.prepare(`UPDATE trades SET protected_until = ? WHERE id = ?`).run(Date.now() - 1000, trade._id);
+    await race();
+    assert.equal(rows(`SELECT protection FROM trades WHERE id = ?`, trade._id)[0]!.protection, 'released');
+    const sellerPaid = await wallet('seller');
+    const buyerPaid = await wallet('buyer');
+    assert.equal((await fetch(`${s.base}/steam/dev/offers/${offer}/reverse`, { method: 'POST' })).status, 200);
+
+    // the sweep asks about a released trade at most hourly; here at once, twice, beside the reads
+    await Promise.all([checkProtectedTrades(s.ctx, { lateCheckMs: 0 }), race()]);
+    await Promise.all([checkProtectedTrades(s.ctx, { lateCheckMs: 0 }), race()]);
+    const late = rows(`SELECT * FROM late_reversals WHERE trade_id = ?`, trade._id);
+    assert.equal(late.length, 1);
+    assert.deepEqual([late[0]!.price, late[0]!.paid_out], [listing.price, payout]);
+    // the money is paid and stays where it went: nothing is refunded or taken back
+    assert.deepEqual((await wallet('seller')).availableBalance, sellerPaid.availableBalance);
+    assert.deepEqual((await wallet('buyer')).availableBalance, buyerPaid.availableBalance);
+    assert.equal((await detail('buyer', trade._id)).state, 'success');
+    const bans = rows(`SELECT * FROM bans WHERE user_id = ? AND ban_type = 'sell' AND end_date > ?`, userIdOf(s, account('seller').steamId), Date.now());
+    assert.equal(bans.length, 1);
+    assert.match(bans[0]!.reason, /буцаасан/);
+
+    const dev = (await (await fetch(`${s.base}/dev/api/late-reversals`)).json()) as { lateReversals: any[] };
+    assert.deepEqual(
+      dev.lateReversals.map((r) => [r.tradeId, r.price, r.paidOut, r.seller.steamId, r.buyer.steamId]),
+      [[trade._id, listing.price, payout, account('seller').steamId, account('buyer').steamId]],
+    );
+    const page = await (await fetch(`${s.base}/dev/`)).text();
+    assert.match(page, /1 trade\(s\) reversed on Steam after the seller was paid/);
+    assert.match(await (await fetch(`${s.base}/dev/late-reversals`)).text(), new RegExp(trade._id));
+    const logged = warn.mock.calls.map((c) => String(c.arguments[0])).filter((l) => l.includes(trade._id));
+    assert.equal(logged.length, 1);
+    assert.match(logged[0]!, /already paid/);
+    assertLedger(s, start);
+  });
+
   it('never settles a trade on a lookalike account offer of an item of the same name', async () => {
     const trader = account('seller', 1);
     const traderAssets = rows(`SELECT * FROM steam_assets WHERE steam_id = ? AND tradable_after <= ?`, trader.steamId, Math.floor(Date.now() / 1000)) as AssetRow[];
@@ -215,5 +263,56 @@ describe('trade protection', { skip: !SIMULATORS_PRESENT && 'needs the Steam sim
     assert.equal(d.state, 'success');
     assert.equal('protectedUntil' in d, false);
     assert.equal((await wallet('seller')).pendingBalance, pendingBefore);
+  });
+});
+
+describe('a hold shorter than Steam\'s window', () => {
+  const saved = { ...process.env };
+  const names = ['SIM_PROTECTION_SECONDS', 'TRADE_PROTECTION_SECONDS', 'STEAM_WEB_API_ORIGIN'];
+  const withEnv = <T>(env: Record<string, string>, fn: () => T): T => {
+    for (const k of names) delete process.env[k];
+    Object.assign(process.env, env);
+    try {
+      return fn();
+    } finally {
+      for (const k of names) {
+        if (saved[k] === undefined) delete process.env[k];
+        else process.env[k] = saved[k];
+      }
+    }
+  };
+  const simulator = "the Steam simulator's window on this process";
+  const steam = "Steam's window of 604800 seconds";
+  const cases: [string, Record<string, string>, RegExp | number][] = [
+    ['shorter than the simulator on this process', { SIM_PROTECTION_SECONDS: '3600', TRADE_PROTECTION_SECONDS: '60' }, new RegExp(`TRADE_PROTECTION_SECONDS \\(60\\) is shorter than ${simulator}.* 3600 seconds`)],
+    ["shorter than real Steam's 7 days", { STEAM_WEB_API_ORIGIN: 'https://api.steampowered.com', TRADE_PROTECTION_SECONDS: '3600' }, new RegExp(steam)],
+    ["the simulator's short window with real Steam configured", { STEAM_WEB_API_ORIGIN: 'https://api.steampowered.com', SIM_PROTECTION_SECONDS: '60' }, 604800],
+    ['longer than the simulator', { SIM_PROTECTION_SECONDS: '3600', TRADE_PROTECTION_SECONDS: '7200' }, 7200],
+    ['unset: the simulator\'s', { SIM_PROTECTION_SECONDS: '3600' }, 3600],
+  ];
+  for (const [name, env, outcome] of cases) {
+    it(`${typeof outcome === 'number' ? 'starts' : 'refuses to start'}: ${name}`, () => {
+      if (typeof outcome === 'number') assert.equal(withEnv(env, () => loadConfig()).tradeProtectionMs, outcome * 1000);
+      else assert.throws(() => withEnv(env, () => loadConfig()), outcome);
+    });
+  }
+
+  it('stops the server process in one line, before it touches its data folder', () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tesk-short-hold-'));
+    try {
+      const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+        cwd: serverDir,
+        env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', SIM_PROTECTION_SECONDS: '3600', TRADE_PROTECTION_SECONDS: '600' },
+        encoding: 'utf8',
+        timeout: 60_000,
+      });
+      assert.equal(r.status, 1, `${r.stdout}${r.stderr}`);
+      const lines = r.stderr.trim().split('\n');
+      assert.equal(lines.length, 1, r.stderr);
+      assert.match(lines[0]!, /^Settings refused: TRADE_PROTECTION_SECONDS \(600\) is shorter than .*3600 seconds: a trade reversed on Steam after the seller was paid could not be refunded/);
+      assert.deepEqual(fs.readdirSync(dataDir), []);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -71,7 +71,7 @@ describe('seeded wallets', () => {
     const w = (await call(s.base, 'GET', '/api/wallet', { token: tokens.seller })).body.result;
     assert.ok(w.bank && w.bank.accountName && w.bank.accountNumber && w.bank.bankCode);
     assert.ok(w.bankList.some((b: any) => b.bankCode === w.bank.bankCode));
-    assert.ok(Number(w.availableBalance) >= leastPayout(1, 2000));
+    assert.ok(Number(w.availableBalance) >= leastPayout(1, 2000)!);
     const r = await withdraw('seller', leastPayout(1, 2000), 'seeded-seller-payout');
     assert.equal(r.body.statusCode, 200, JSON.stringify(r.body));
   });
@@ -234,7 +234,7 @@ describe('payout amounts', () => {
 
   it('computes the least payout for other fee schedules too', () => {
     for (const [percent, fixed] of [[1, 2000], [0, 0], [0, 2000], [2.5, 150], [5, 999], [1, 0]] as const) {
-      const least = leastPayout(percent, fixed);
+      const least = leastPayout(percent, fixed)!;
       assert.ok(least - payoutFee(least, percent, fixed) >= 1, `${percent}% + ${fixed}: ${least} leaves something`);
       if (least > 500) assert.ok(least - 1 - payoutFee(least - 1, percent, fixed) < 1, `${percent}% + ${fixed}: ${least - 1} leaves nothing`);
       else assert.equal(least, 500);

@@ -17,6 +17,8 @@ export interface ItemListWidgetProps {
   showDetailed?: boolean;
   /** Drawn at the right end of the row. */
   trailing?: React.ReactNode;
+  /** Draw the line under the row; off when the caller puts more of the item below it. */
+  divider?: boolean;
   testID?: string;
 }
 
@@ -28,12 +30,13 @@ export function ItemListWidget({
   onTap,
   showDetailed = false,
   trailing,
+  divider = true,
   testID = `item_list_${text(record.assetid)}`,
 }: ItemListWidgetProps): React.JSX.Element {
   const color = colorToCss(getCategoryColor(record, WHITE));
   return (
     <Pressable
-      style={({ pressed }) => [_styles.row, pressed ? _styles.pressed : null]}
+      style={({ pressed }) => [_styles.row, divider ? _styles.divider : null, pressed ? _styles.pressed : null]}
       android_ripple={{ color: Colors.whitePressOverlay }}
       onPress={onTap ? () => onTap(record) : undefined}
       testID={testID}
@@ -93,9 +96,8 @@ const _styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-start',
     paddingVertical: 10,
-    borderBottomWidth: 1,
-    borderBottomColor: Colors.card,
   },
+  divider: { borderBottomWidth: 1, borderBottomColor: Colors.card },
   pressed: { opacity: 0.85 },
   picture: {
     width: 110,

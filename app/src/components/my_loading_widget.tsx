@@ -26,6 +26,8 @@ export function MyLoadingWidget({
         duration: 1000,
         easing: Easing.linear,
         useNativeDriver: Platform.OS !== 'web',
+        // an endless spin must not hold back work queued behind interactions (list rendering)
+        isInteraction: false,
       }),
     );
     loop.start();

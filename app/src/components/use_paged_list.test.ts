@@ -1,4 +1,6 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
+import { queryClient } from '../service/query/query_client';
 import { isOfflineReply, readPageReply, usePagedList } from './use_paged_list';
 
 const ok = (docs: object[], page: number, hasNextPage: boolean, extra: object = {}) => ({
@@ -16,9 +18,11 @@ function deferredFetch() {
   return { calls, fetchPage };
 }
 
+beforeEach(() => queryClient.clear());
+
 async function setup() {
   const d = deferredFetch();
-  const hook = renderHook(() => usePagedList(d.fetchPage, { showErrors: false }));
+  const hook = renderHook(() => usePagedList(['test'], d.fetchPage, { showErrors: false }));
   return { ...d, hook, list: () => hook.result.current };
 }
 
@@ -101,13 +105,71 @@ describe('usePagedList guards', () => {
   });
 });
 
+describe('over the cache', () => {
+  it('an offline first page is asked again by itself once the device is back online', async () => {
+    queryClient.mount();
+    try {
+      const t = await setup();
+      await act(async () => t.calls[0].resolve(OFFLINE));
+      expect(t.list().offline).toBe(true);
+      await act(async () => {
+        onlineManager.setOnline(false);
+        onlineManager.setOnline(true);
+      });
+      expect(t.calls.map((c) => c.page)).toEqual([1, 1]);
+      await act(async () => t.calls[1].resolve(ok([{ _id: 'a' }], 1, false)));
+      expect(t.list().offline).toBe(false);
+      expect(t.list().items.map((i) => i._id)).toEqual(['a']);
+    } finally {
+      queryClient.unmount();
+    }
+  });
+
+  it('a change elsewhere that marks the list stale asks again for every page shown', async () => {
+    const t = await setup();
+    await act(async () => t.calls[0].resolve(ok([{ _id: 'a' }], 1, true)));
+    await act(async () => {
+      void t.list().load();
+    });
+    await act(async () => t.calls[1].resolve(ok([{ _id: 'b' }], 2, false)));
+    await act(async () => {
+      void queryClient.invalidateQueries({ queryKey: ['test'] });
+    });
+    expect(t.calls.slice(2).map((c) => c.page)).toEqual([1]);
+    await act(async () => t.calls[2].resolve(ok([{ _id: 'a2' }], 1, true)));
+    expect(t.calls.slice(3).map((c) => c.page)).toEqual([2]);
+    await act(async () => t.calls[3].resolve(ok([{ _id: 'b' }], 2, false)));
+    expect(t.list().items.map((i) => i._id)).toEqual(['a2', 'b']);
+  });
+
+  it('a new filter starts at page 1 under its own key and hands the filter to fetchPage', async () => {
+    const d = deferredFetch();
+    let filter = 'all';
+    const fetchPage = jest.fn((page: number, _filter: string) => d.fetchPage(page));
+    const hook = renderHook(() => usePagedList(['test'], fetchPage, { showErrors: false, filterOf: () => filter }));
+    await act(async () => d.calls[0].resolve(ok([{ _id: 'a' }], 1, true)));
+    filter = 'income';
+    await act(async () => {
+      void hook.result.current.load({ clear: true });
+    });
+    expect(fetchPage.mock.calls.map(([page, f]) => [page, f])).toEqual([
+      [1, 'all'],
+      [1, 'income'],
+    ]);
+    expect(hook.result.current.items).toEqual([]);
+    await act(async () => d.calls[1].resolve(ok([{ _id: 'i1' }], 1, false)));
+    expect(hook.result.current.items.map((i) => i._id)).toEqual(['i1']);
+    expect(queryClient.getQueryData(['test', 'all'])).toBeDefined();
+  });
+});
+
 describe('emptyOnFailure', () => {
   it.each([
     ['a refused reply', { status: 500, data: { statusCode: 500 } }],
     ['the offline reply', OFFLINE],
   ])('after %s the list is emptied and the next load asks for the same page', async (_n, reply) => {
     const d = deferredFetch();
-    const hook = renderHook(() => usePagedList(d.fetchPage, { showErrors: false, emptyOnFailure: true }));
+    const hook = renderHook(() => usePagedList(['test'], d.fetchPage, { showErrors: false, emptyOnFailure: true }));
     await act(async () => {
       void hook.result.current.load();
     });

@@ -1,36 +1,17 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { hashKey, useInfiniteQuery, type QueryKey } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AlertHelper, AlertType } from '../alert/alert_helper';
 import type { JsonMap } from '../controllers/data_controller';
 import { ApiHelper } from '../service/api_helper';
+import { isOfflineReply } from '../service/connectivity';
+import { type PageReply, type PagedData, docsOf, readPageReply } from '../service/query/paging';
+import { queryClient } from '../service/query/query_client';
+import { ReplyError, isOfflineError } from '../service/query/reply';
 import { isMap } from '../utils/record';
 
+export { isOfflineReply, readPageReply, type PageReply };
+
 export const PAGE_SIZE = 25;
-
-export interface PageReply<T = JsonMap> {
-  docs: T[];
-  /** The page the reply says it is; the requested page when it does not say. */
-  page: number;
-  hasNextPage: boolean;
-}
-
-/** The paging keys and records of a list reply's body (the envelope's "result", already lifted). */
-export function readPageReply(body: unknown, requestedPage: number): PageReply {
-  const b = isMap(body) ? body : {};
-  const docs = Array.isArray(b.docs) ? b.docs.filter(isMap) : [];
-  const page = Number(b.page);
-  const totalPages = Number(b.totalPages);
-  const current = Number.isFinite(page) && page >= 1 ? page : requestedPage;
-  // an inbox-style reply may carry only totalPages; past the last page there is nothing more
-  const hasNextPage =
-    b.hasNextPage === true && !(Number.isFinite(totalPages) && current >= totalPages) && docs.length > 0;
-  return { docs, page: current, hasNextPage };
-}
-
-/** True for the transport's synthetic reply when the device has no connection. */
-export function isOfflineReply(reply: unknown): boolean {
-  if (!isMap(reply) || reply.status !== undefined) return false;
-  return isMap(reply.data) && reply.data.status === 503;
-}
 
 /**
  * Tells the user that an action was refused for want of a connection, with the
@@ -45,11 +26,15 @@ export function flashIfOffline(reply: unknown): boolean {
   return true;
 }
 
-export interface PagedListOptions<T> {
+export interface PagedListOptions<T, F> {
+  /**
+   * The list's filter (search text, chosen kind...), read when the list starts
+   * over, so typing alone does not reload; it is part of the cache key and is
+   * handed to `fetchPage`.
+   */
+  filterOf?: () => F;
   /** Reads one valid reply; by default the docs and paging keys of `reply.data`. */
   read?: (reply: unknown, requestedPage: number) => PageReply<T> | undefined;
-  /** Runs with every valid reply, for keys beside the docs (a banner, a total). */
-  onReply?: (reply: unknown) => void;
   /** Whether a refused reply shows the backend's message (default true). */
   showErrors?: boolean;
   /** A failed page empties the list (the page number still stays), for lists that show nothing rather than stale pages. */
@@ -58,11 +43,13 @@ export interface PagedListOptions<T> {
 
 export interface PagedList<T> {
   items: T[];
-  /** A page is being fetched. */
+  /** A page is being fetched for the list (a refresh of pages already shown does not count). */
   loading: boolean;
-  /** The last load ended for want of a connection; `load({ clear: true })` retries. */
+  /** The last load ended for want of a connection; `load({ clear: true })` retries, and so does a reconnect. */
   offline: boolean;
   hasNextPage: boolean;
+  /** The body of the last page's reply, for keys beside the docs (a banner, a total). */
+  lastBody: JsonMap | undefined;
   /** Asks for the next page; with `clear`, starts again at page 1. Ignored while a page loads or none is left. */
   load: (options?: { clear?: boolean }) => Promise<void>;
   /** Drops the items the test picks. */
@@ -71,86 +58,132 @@ export interface PagedList<T> {
   clear: () => void;
 }
 
+/** One cached page: the records and paging keys, and the rest of the reply's body. */
+interface CachedPage<T> extends PageReply<T> {
+  body: JsonMap;
+}
+
 function defaultRead<T>(reply: unknown, requestedPage: number): PageReply<T> {
   return readPageReply(isMap(reply) ? reply.data : undefined, requestedPage) as PageReply<T>;
 }
 
+function bodyWithoutDocs(reply: unknown): JsonMap {
+  const data = isMap(reply) && isMap(reply.data) ? reply.data : {};
+  const { docs: _docs, data: _data, ...rest } = data;
+  return rest;
+}
+
 /**
- * One paged list: page from 1, hasNextPage, a busy flag, start-over by
- * generation (a reply to a list cleared since it was asked for is dropped),
- * and a failed page that leaves the page number where it was. The guards live
- * in refs, so two scroll events in one frame still send one request.
- * `fetchPage` should be stable (useCallback): a new one makes a new `load`.
+ * One paged list over the cache: page from 1, hasNextPage, a busy flag; a
+ * start-over (or a new filter) begins again at page 1 and drops the reply of
+ * the list it replaced; a failed page leaves the page number where it was.
+ * The pages live in the cache under `[...key, filter]`, so a mutation or a push
+ * that names the key refreshes or patches them, and a return to the app or a
+ * reconnect asks again. `fetchPage` should be stable (useCallback).
  */
-export function usePagedList<T = JsonMap>(
-  fetchPage: (page: number) => Promise<unknown>,
-  options: PagedListOptions<T> = {},
+export function usePagedList<T = JsonMap, F = undefined>(
+  key: QueryKey,
+  fetchPage: (page: number, filter: F) => Promise<unknown>,
+  options: PagedListOptions<T, F> = {},
 ): PagedList<T> {
-  const [items, setItems] = useState<T[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [offline, setOffline] = useState(false);
-  const [more, setMore] = useState(true);
-  const page = useRef(1);
-  const hasNextPage = useRef(true);
-  const busy = useRef(false);
-  const generation = useRef(0);
-  const mounted = useRef(true);
   const opts = useRef(options);
   useEffect(() => {
     opts.current = options;
   });
+  const [filter, setFilter] = useState<F>(() => options.filterOf?.() as F);
+  const baseHash = hashKey(key);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the key's content, not its identity
+  const base = useMemo(() => key, [baseHash]);
+  const hasFilter = options.filterOf !== undefined;
+  const fullKey = useCallback((f: F): QueryKey => (hasFilter ? [...base, f] : base), [base, hasFilter]);
+  const queryKey = fullKey(filter);
 
+  const queryOptions = useCallback(
+    (f: F) => ({
+      queryKey: fullKey(f),
+      initialPageParam: 1,
+      queryFn: async ({ pageParam }: { pageParam: number }): Promise<CachedPage<T>> => {
+        const reply = await fetchPage(pageParam, f);
+        const o = opts.current;
+        if (isOfflineReply(reply) || !ApiHelper.isValidResponse(reply, o.showErrors !== false)) throw new ReplyError(reply);
+        const page = (o.read ?? defaultRead<T>)(reply, pageParam);
+        if (!page) throw new ReplyError(reply);
+        return { ...page, body: bodyWithoutDocs(reply) };
+      },
+      getNextPageParam: (last: CachedPage<T>) => (last.hasNextPage ? last.page + 1 : undefined),
+    }),
+    [fetchPage, fullKey],
+  );
+
+  const result = useInfiniteQuery<CachedPage<T>, Error, PagedData<T>, QueryKey, number>(
+    queryOptions(filter),
+    queryClient,
+  );
+
+  // what `load` works on: the list shown now (a start-over moves it at once, before the next render)
+  const current = useRef({ key: queryKey, filter });
+  const keyHash = hashKey(queryKey);
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const clear = useCallback(() => {
-    generation.current += 1;
-    page.current = 1;
-    hasNextPage.current = true;
-    busy.current = false;
-    setItems([]);
-    setLoading(false);
-    setMore(true);
-  }, []);
+    current.current = { key: queryKey, filter };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the key's content, not its identity
+  }, [keyHash, filter]);
+  const nextPage = useRef(result.fetchNextPage);
+  useEffect(() => {
+    nextPage.current = result.fetchNextPage;
+  });
 
   const load = useCallback(
-    async ({ clear: startOver = false }: { clear?: boolean } = {}) => {
-      if (startOver) clear();
-      else if (!hasNextPage.current || busy.current) return;
-      const mine = generation.current;
-      const requested = page.current;
-      busy.current = true;
-      setLoading(true);
-      const reply = await fetchPage(requested);
-      if (mine !== generation.current || !mounted.current) return;
-      busy.current = false;
-      setLoading(false);
-      const isOffline = isOfflineReply(reply);
-      setOffline(isOffline);
-      const next =
-        isOffline || !ApiHelper.isValidResponse(reply, opts.current.showErrors !== false)
-          ? undefined
-          : (opts.current.read ?? defaultRead<T>)(reply, requested);
-      if (!next) {
-        if (opts.current.emptyOnFailure) setItems([]);
+    async ({ clear: startOver = false }: { clear?: boolean } = {}): Promise<void> => {
+      const now = current.current;
+      if (startOver) {
+        const next = (opts.current.filterOf ? opts.current.filterOf() : now.filter) as F;
+        const nextKey = fullKey(next);
+        if (hashKey(nextKey) === hashKey(now.key)) {
+          // the pages go, a page under way is dropped, and page 1 is asked again
+          await queryClient.resetQueries({ queryKey: now.key, exact: true }).catch(() => undefined);
+          return;
+        }
+        // the replaced list's reply is dropped; what was cached for the new filter is not shown again
+        void queryClient.cancelQueries({ queryKey: now.key, exact: true });
+        queryClient.removeQueries({ queryKey: nextKey, exact: true });
+        current.current = { key: nextKey, filter: next };
+        setFilter(next);
+        await queryClient.fetchInfiniteQuery(queryOptions(next)).catch(() => undefined);
         return;
       }
-      opts.current.onReply?.(reply);
-      page.current = next.page + 1;
-      hasNextPage.current = next.hasNextPage;
-      setMore(next.hasNextPage);
-      setItems((old) => [...old, ...next.docs]);
+      // read from the cache, not the last render: two calls in one frame send one request
+      if (queryClient.getQueryState(now.key)?.fetchStatus === 'fetching') return;
+      const pages = queryClient.getQueryData<PagedData<T>>(now.key)?.pages ?? [];
+      const last = pages[pages.length - 1];
+      if (last !== undefined && !last.hasNextPage) return;
+      await nextPage.current({ cancelRefetch: false }).catch(() => undefined);
     },
-    [fetchPage, clear],
+    [fullKey, queryOptions],
   );
 
   const remove = useCallback((pick: (item: T) => boolean) => {
-    setItems((old) => old.filter((t) => !pick(t)));
+    queryClient.setQueryData<PagedData<T>>(current.current.key, (data) =>
+      data ? { ...data, pages: data.pages.map((p) => ({ ...p, docs: p.docs.filter((t) => !pick(t)) })) } : data,
+    );
   }, []);
 
-  return { items, loading, offline, hasNextPage: more, load, remove, clear };
+  const clear = useCallback(() => {
+    // back to no pages without asking again; a page under way is dropped
+    queryClient.getQueryCache().find({ queryKey: current.current.key, exact: true })?.reset();
+  }, []);
+
+  const pages = result.data?.pages ?? [];
+  const failed = result.isError && !result.isFetching;
+  const items = useMemo(() => (options.emptyOnFailure && failed ? [] : docsOf(result.data)), [result.data, failed, options.emptyOnFailure]);
+  const last = pages[pages.length - 1] as CachedPage<T> | undefined;
+  return {
+    items,
+    loading: result.isFetching && (result.isFetchingNextPage || pages.length === 0 || failed),
+    offline: !result.isFetching && isOfflineError(result.error),
+    hasNextPage: last === undefined ? true : last.hasNextPage,
+    lastBody: last?.body,
+    load,
+    remove,
+    clear,
+  };
 }

@@ -1,4 +1,5 @@
 import { create } from 'zustand';
+import { keyKind, queryClient } from '../service/query/query_client';
 
 /** A string-keyed record as it comes from the backend or Steam. */
 export type JsonMap = Record<string, unknown>;
@@ -67,6 +68,8 @@ let registered = false;
 export const DataController = {
   /** Creates the state with its initial values and registers it as the single instance. */
   register(): void {
+    // the cached server records belong to the state they feed
+    queryClient.clear();
     useDataController.setState(initialState(), true);
     registered = true;
   },
@@ -104,3 +107,55 @@ export const DataController = {
 export function useIsSignedIn(): boolean {
   return useDataController((s) => Object.keys(s.userData).length > 0);
 }
+
+/** Keys of the user record that the client adds itself; a record from the backend never carries them. */
+export const CLIENT_USER_KEYS = ['wallet', 'profileurl'] as const;
+
+function isRecord(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * A user record from the cache becomes `userData`, keeping the wallet and the
+ * profile address the client added: a reply without them must not drop them.
+ */
+function adoptUserRecord(record: unknown): void {
+  if (!isRecord(record)) return;
+  const current = useDataController.getState().userData;
+  const next: JsonMap = { ...record };
+  // an empty record is no user: nothing is kept, so a guest stays a guest
+  if (Object.keys(next).length > 0) {
+    for (const key of CLIENT_USER_KEYS) if (next[key] === undefined && current[key] !== undefined) next[key] = current[key];
+  }
+  useDataController.setState({ userData: next });
+}
+
+/** The wallet from the cache goes under "wallet" of a loaded user; alone it must not make a guest look signed in. */
+function adoptWallet(wallet: unknown): void {
+  const { userData } = useDataController.getState();
+  if (!isRecord(wallet) || Object.keys(userData).length === 0 || userData.wallet === wallet) return;
+  useDataController.setState({ userData: { ...userData, wallet } });
+}
+
+function adoptListedIds(ids: unknown): void {
+  if (isRecord(ids) && ids !== useDataController.getState().listedItemIds) {
+    useDataController.setState({ listedItemIds: ids as Record<string, string> });
+  }
+}
+
+// The server's records live in the query cache; the fields above that the screens read are fed from it.
+queryClient.getQueryCache().subscribe((event) => {
+  if (event.type !== 'updated' || event.action.type !== 'success') return;
+  const data = event.query.state.data;
+  switch (keyKind(event.query.queryKey)) {
+    case 'user':
+      adoptUserRecord(data);
+      break;
+    case 'wallet':
+      adoptWallet(data);
+      break;
+    case 'listedIds':
+      adoptListedIds(data);
+      break;
+  }
+});

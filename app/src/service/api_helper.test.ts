@@ -126,10 +126,17 @@ describe('signOut', () => {
 });
 
 describe('setUserData and getCookie', () => {
-  it('replaces userData whole', () => {
-    DataController.set({ userData: { _id: 'old', wallet: {} } });
-    ApiHelper.setUserData({ _id: 'u2', steamId: '76561197960265729' });
-    expect(DataController.state.userData).toEqual({ _id: 'u2', steamId: '76561197960265729' });
+  it('replaces the backend\'s keys and keeps the wallet and profile address the client added', () => {
+    const wallet = { availableBalance: '23550' };
+    DataController.set({ userData: { _id: 'u2', email: 'old@x.mn', ban: [{ banType: 'sell' }], wallet, profileurl: 'p' } });
+    ApiHelper.setUserData({ _id: 'u2', steamId: '76561197960265729', ban: [] });
+    expect(DataController.state.userData).toEqual({ _id: 'u2', steamId: '76561197960265729', ban: [], wallet, profileurl: 'p' });
+  });
+
+  it('an empty record signs nobody in: nothing is kept', () => {
+    DataController.set({ userData: { _id: 'u2', wallet: {} } });
+    ApiHelper.setUserData({});
+    expect(DataController.isSignedIn()).toBe(false);
   });
 
   it('takes the Steam cookie header from the session module', () => {

@@ -3,6 +3,8 @@ import { DravikClientHelper, type DravikResponse } from 'dravik_api_caller';
 import { DataController, type JsonMap } from '../controllers/data_controller';
 import { LocalStorage } from '../storage/local_storage';
 import { getCookieHeader } from '../utils/steam_session';
+import { queryClient } from './query/query_client';
+import { setUserRecord } from './query/user_record';
 
 export const DEFAULT_ERROR_MESSAGE = 'Алдаа гарлаа';
 
@@ -75,12 +77,18 @@ export class ApiHelper {
     return false;
   }
 
+  /**
+   * The user record as the backend sent it; through the cache into `userData`,
+   * keeping the wallet and profile address the client added.
+   */
   static setUserData(record: JsonMap): void {
-    DataController.set({ userData: { ...record } });
+    setUserRecord(record);
   }
 
   /** Forgets the signed-in user; the session token and device-wide values stay. */
   static async signOut(): Promise<void> {
+    // nothing of this user's records may show to the next one; a fetch under way is dropped
+    queryClient.clear();
     DataController.set({
       userData: {},
       inventoryItems: [],

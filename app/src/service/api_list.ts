@@ -257,6 +257,11 @@ export class ApiList {
     return auth.teskMe(this);
   }
 
+  /** The user record alone, without the loads `teskMe` starts after it. */
+  teskProfile(): Promise<Reply> {
+    return auth.teskProfile(this);
+  }
+
   teskUpdateUserInfo(info: auth.UpdateUserInfo = {}): Promise<Reply> {
     return auth.teskUpdateUserInfo(this, info);
   }
@@ -318,6 +323,10 @@ export class ApiList {
 
   teskBulkDeleteTrade(ids: string[]): Promise<Reply> {
     return market.teskBulkDeleteTrade(this, ids);
+  }
+
+  teskChangeListingPrice(listingId: string, price: number): Promise<Reply> {
+    return market.teskChangeListingPrice(this, listingId, price);
   }
 
   teskGetSavedItems(page = 1, pageSize = PAGE_SIZE, idOnly = false, name = ''): Promise<Reply> {

@@ -1,6 +1,6 @@
 import { LocalStorage } from '../storage/local_storage';
 
-/** Seconds after a press of the list button before the same item may be listed again. */
+/** Seconds after an accepted listing before the same item may be listed again. */
 export const RELIST_WAIT_SECONDS = 300;
 
 type ListedTimes = Record<string, string>;
@@ -13,19 +13,19 @@ function storedTimes(): ListedTimes {
   return out;
 }
 
-/** True when the stored press time lies less than the wait ago; an unreadable time blocks nothing. */
+/** True when the stored listing time lies less than the wait ago; an unreadable time blocks nothing. */
 export function isWithinRelistWait(stored: string | undefined, now: number): boolean {
   if (stored === undefined) return false;
   const at = Date.parse(stored);
   return Number.isFinite(at) && at > now - RELIST_WAIT_SECONDS * 1000;
 }
 
-/** Whether the list button was pressed for this asset within the last five minutes. */
+/** Whether this asset was listed within the last five minutes. */
 export function wasListedRecently(assetId: string, now: number = Date.now()): boolean {
   return isWithinRelistWait(storedTimes()[assetId], now);
 }
 
-/** Records a press of the list button for this asset; entries are kept. */
+/** Records an accepted listing of this asset; entries are kept. */
 export function recordListedTime(assetId: string, now: number = Date.now()): void {
   void LocalStorage.saveData('itemListedTime', { ...storedTimes(), [assetId]: new Date(now).toISOString() });
 }

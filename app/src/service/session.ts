@@ -6,6 +6,8 @@ import { TradeState } from '../utils/enums/trade_state';
 import { isMap, mapAt } from '../utils/record';
 import { ApiHelper } from './api_helper';
 import { apiList } from './api_list';
+import { refreshWallet } from './query/queries';
+import { patchUserRecord } from './query/user_record';
 
 const ACTIVE_TRADE_STATES = [TradeState.created, TradeState.ready, TradeState.pending];
 
@@ -33,7 +35,7 @@ export function loadStoredValues(): void {
 
 async function loadAccount(): Promise<void> {
   // neither waits for the other: a slow wallet must not hold back the trades
-  await Promise.all([apiList.teskWalletInfo(), apiList.teskGetTradeList(ACTIVE_TRADE_STATES, true)]);
+  await Promise.all([refreshWallet(), apiList.teskGetTradeList(ACTIVE_TRADE_STATES, true)]);
 }
 
 /**
@@ -64,10 +66,10 @@ export function sendNotificationToken(): void {
 export async function acceptTerms(): Promise<boolean> {
   if (!DataController.isSignedIn()) return false;
   const before = DataController.state.userData.termsVersion;
-  DataController.setIn('userData', 'termsVersion', TERMS_VERSION);
+  patchUserRecord({ termsVersion: TERMS_VERSION });
   const reply = await apiList.teskUpdateUserInfo({ termsVersion: TERMS_VERSION });
   if (ApiHelper.isValidResponse(reply)) return true;
   // a sign-out meanwhile left no user to put it back on
-  if (DataController.isSignedIn()) DataController.setIn('userData', 'termsVersion', before);
+  patchUserRecord({ termsVersion: before });
   return false;
 }

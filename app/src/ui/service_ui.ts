@@ -11,9 +11,9 @@ import { signInToSteamAgain } from './steam_relogin';
 export function installServiceUi(): void {
   ApiHelper.setMessageHandler(showBackendMessage);
   // the sheet's code loads when it is first asked for
-  setDepositFlow(() =>
+  setDepositFlow((amount) =>
     import('./profile/wallet/deposit_bottom_sheet').then(
-      (m) => m.runDepositFlow(),
+      (m) => m.runDepositFlow(amount),
       () => void AlertHelper.showAlert({ type: AlertType.flash, message: OFFLINE_TEXT }),
     ),
   );

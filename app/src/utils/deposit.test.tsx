@@ -6,6 +6,9 @@ import { AlertHelper, AlertType } from '../alert/alert_helper';
 import { DataController } from '../controllers/data_controller';
 import { navigationRef } from '../navigation/navigation';
 import { apiList } from '../service/api_list';
+import { useWallet } from '../service/query/hooks';
+import { installQueryManagers } from '../service/query/managers';
+import { QueryKeys, queryClient } from '../service/query/query_client';
 import { showDepositBottomSheet } from './deposit';
 
 jest.mock('../service/api_list');
@@ -29,19 +32,27 @@ const INVOICE = {
   },
 };
 
+// the profile the deposit is opened from, which shows the wallet
+function ProfileBeneath(): React.JSX.Element {
+  useWallet();
+  return <Text>root</Text>;
+}
+
 describe('showDepositBottomSheet', () => {
+  // a return to the app reaches the cache as it does in the app
+  beforeAll(() => installQueryManagers());
+
   beforeEach(() => {
     jest.clearAllMocks();
     DataController.register();
-    DataController.set({ userData: { _id: 'u1', wallet: { availableBalance: '1000' } } });
-    jest.mocked(apiList.teskWalletInfo).mockImplementation(async () => {
-      DataController.setIn('userData', 'wallet', { availableBalance: '51000' });
-      return undefined;
-    });
+    DataController.set({ userData: { _id: 'u1' } });
+    // the wallet as the sign-in loaded it; the backend now holds the paid invoice
+    queryClient.setQueryData(QueryKeys.wallet, { availableBalance: '1000' });
+    jest.mocked(apiList.teskWalletInfo).mockResolvedValue({ status: 200, data: { statusCode: 200, availableBalance: '51000' } });
   });
 
   async function openSheet() {
-    renderWithProviders(<Text>root</Text>);
+    renderWithProviders(<ProfileBeneath />);
     let ended = false;
     act(() => {
       void showDepositBottomSheet().then(() => (ended = true));
@@ -87,7 +98,10 @@ describe('showDepositBottomSheet', () => {
     expect(apiList.teskWalletInfo).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('deep_link_balance').props.children).toBe('51,000₮');
     await act(async () => fireEvent.press(screen.getByText('Болсон')));
-    expect(mockForeground.size).toBe(0);
+    const afterLeaving = jest.mocked(apiList.teskWalletInfo).mock.calls.length;
+    // the pay screen is gone: a return to the app no longer asks for the wallet just read
+    await act(async () => mockForeground.forEach((l) => l()));
+    expect(apiList.teskWalletInfo).toHaveBeenCalledTimes(afterLeaving);
   });
 
   it('leaving the pay screen by going back reloads the wallet as "Болсон" does', async () => {

@@ -1,7 +1,7 @@
 // The deposit entry other areas call (the profile's "Орлого", a purchase refused for want of money).
 // utils/ may not reach the screens, so the wallet screens hand the flow in when they load.
 
-type DepositFlow = () => Promise<void>;
+type DepositFlow = (amount?: number) => Promise<void>;
 
 let _flow: DepositFlow | undefined;
 
@@ -10,7 +10,10 @@ export function setDepositFlow(flow: DepositFlow): void {
   _flow = flow;
 }
 
-/** Opens the deposit sheet; resolves when the flow has ended (and the wallet was reloaded after an invoice). */
-export function showDepositBottomSheet(): Promise<void> {
-  return _flow ? _flow() : Promise.resolve();
+/**
+ * Opens the deposit sheet, its field filled with `amount` when given; resolves
+ * when the flow has ended (and the wallet was reloaded after an invoice).
+ */
+export function showDepositBottomSheet(amount?: number): Promise<void> {
+  return _flow ? _flow(amount) : Promise.resolve();
 }

@@ -4,7 +4,7 @@ import type { AppContext } from '../context.ts';
 import { ApiError, Errors, ok } from '../envelope.ts';
 import { BurstLimiter } from '../rate_limit.ts';
 import { checkAuthentication, getPlayerSummary, steamCommunityBases, steamError, type PlayerSummary } from './steam_client.ts';
-import { bearerOf, requireSession } from './guard.ts';
+import { bearerOf, clearPushTokensOf, requireSession } from './guard.ts';
 import type { UserRow } from './records.ts';
 import { userProfile } from './users.ts';
 import { hashSecret, hasUnsafeChars, newId, newSecret, now, parse, servedOrigins, steamDateOf, withoutUnsafeChars } from './util.ts';
@@ -102,7 +102,15 @@ function issueToken(ctx: AppContext, userId: string, sessionHash: string): strin
   const token = newSecret();
   const t = now();
   ctx.db.transaction(() => {
-    // one live token per installation: a new sign-in ends the previous one
+    // one live token per installation: a new sign-in ends the previous one, and the pushes it registered
+    const ended = ctx.db
+      .prepare(`SELECT token_hash, user_id FROM auth_tokens WHERE session_hash = ? AND revoked_at IS NULL`)
+      .all(sessionHash) as { token_hash: string; user_id: string }[];
+    for (const e of ended) {
+      if (e.user_id !== userId) clearPushTokensOf(ctx.db, [e.token_hash], e.user_id);
+      // the same user again on this device keeps its pushes, now under the new sign-in
+      else ctx.db.prepare(`UPDATE users SET notification_auth = ? WHERE notification_auth = ?`).run(hashSecret(token), e.token_hash);
+    }
     ctx.db.prepare(`UPDATE auth_tokens SET revoked_at = ? WHERE session_hash = ? AND revoked_at IS NULL`).run(t, sessionHash);
     ctx.db
       .prepare(`INSERT INTO auth_tokens(token_hash, user_id, session_hash, created_at) VALUES (?, ?, ?, ?)`)
@@ -205,10 +213,16 @@ export async function authRoutes(app: FastifyInstance, opts: { ctx: AppContext }
   app.post('/teskmarket/logout', async (req) => {
     const token = bearerOf(req);
     if (!token) throw Errors.unauthorized();
-    const r = db
-      .prepare(`UPDATE auth_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL`)
-      .run(now(), hashSecret(token));
-    if (r.changes === 0) throw Errors.unauthorized();
+    const hash = hashSecret(token);
+    const signedOut = db.transaction(() => {
+      const row = db.prepare(`SELECT user_id FROM auth_tokens WHERE token_hash = ? AND revoked_at IS NULL`).get(hash) as { user_id: string } | undefined;
+      if (!row) return false;
+      db.prepare(`UPDATE auth_tokens SET revoked_at = ? WHERE token_hash = ?`).run(now(), hash);
+      // the device's next user must not get this user's pushes
+      clearPushTokensOf(db, [hash], row.user_id);
+      return true;
+    }).immediate();
+    if (!signedOut) throw Errors.unauthorized();
     return ok({});
   });
 

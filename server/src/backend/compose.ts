@@ -7,6 +7,7 @@ import { isSeeded, markSeeded, openDatabase, startCheckpointer } from '../db.ts'
 import { registerDev } from '../dev/index.ts';
 import { ApiError, Errors, fail } from '../envelope.ts';
 import type { PushHub } from '../outside/index.ts';
+import { DEFAULT_CSP, SECURITY_HEADERS } from '../security_headers.ts';
 import { serveWeb, WebFiles } from '../web_static.ts';
 import { expireIdleSessions } from './guard.ts';
 import { registerBackend } from './index.ts';
@@ -74,6 +75,9 @@ export async function composeServer(
       return (reply as unknown as FastifyReply).code(status).type('application/json').send({ error: tooLong ? 'URI Too Long' : 'Bad Request' });
     },
   });
+  // past this many connections Node closes new ones at once, so a flood of them cannot take the
+  // descriptors the database, its threads and the calls to Steam need
+  if (config.maxConnections > 0) app.server.maxConnections = config.maxConnections;
   const db = openDatabase(config.dbPath, { migrateSteam: sim.migrateSteam });
   if ((opts.seed ?? true) && !isSeeded(db)) {
     sim.seedSteam(db, config);
@@ -106,9 +110,8 @@ export async function composeServer(
 
   // no page of this origin may be framed by another
   app.addHook('onSend', async (_req, reply, payload) => {
-    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', "frame-ancestors 'self'");
-    reply.header('x-frame-options', 'SAMEORIGIN');
-    reply.header('x-content-type-options', 'nosniff');
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', DEFAULT_CSP);
+    reply.headers(SECURITY_HEADERS);
     return payload;
   });
 
@@ -133,16 +136,22 @@ export async function composeServer(
   });
 
   const sweepMs = opts.expirySweepMs ?? 60_000;
+  let sweeping = false;
   const timer =
     sweepMs > 0
       ? setInterval(() => {
+          // one sweep at a time: the expiry asks Steam, which may take longer than a tick
+          if (sweeping) return;
+          sweeping = true;
           // a failed sweep is tried again on the next tick; it must not end the process
           try {
-            expireStaleTrades(ctx);
             expireIdleSessions(ctx);
           } catch (err) {
             app.log.error(err);
           }
+          expireStaleTrades(ctx)
+            .catch((err) => app.log.error(err))
+            .finally(() => (sweeping = false));
         }, sweepMs)
       : null;
   timer?.unref();

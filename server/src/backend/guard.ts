@@ -1,3 +1,4 @@
+import type { Database } from 'better-sqlite3';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { ApiError, Errors, fail } from '../envelope.ts';
@@ -73,6 +74,7 @@ export function requireUser(ctx: AppContext, req: FastifyRequest): UserRow {
   const used = row.last_used_at ?? row.created_at;
   if (t - used > ctx.config.limits.tokenIdleMs) {
     prepared(db, `UPDATE auth_tokens SET revoked_at = ? WHERE token_hash = ?`).run(t, row.token_hash);
+    clearPushTokensOf(db, [row.token_hash]);
     throw Errors.unauthorized();
   }
   if (t - used > TOUCH_EVERY_MS) {
@@ -83,6 +85,18 @@ export function requireUser(ctx: AppContext, req: FastifyRequest): UserRow {
   const user = prepared(db, `SELECT * FROM users WHERE id = ?`).get(row.user_id) as UserRow | undefined;
   if (!user) throw Errors.unauthorized();
   return user;
+}
+
+/**
+ * Sign-outs of these bearer tokens (their hashes): the push tokens they registered are cleared,
+ * so the device stops getting the user's pushes. A push token registered before its bearer
+ * token was kept is cleared with any sign-out of its user (`userId`).
+ */
+export function clearPushTokensOf(db: Database, tokenHashes: string[], userId?: string): void {
+  for (const h of tokenHashes) {
+    prepared(db, `UPDATE users SET notification_token = '', notification_auth = NULL WHERE notification_auth = ?`).run(h);
+  }
+  if (userId) prepared(db, `UPDATE users SET notification_token = '' WHERE id = ? AND notification_auth IS NULL`).run(userId);
 }
 
 export function me(req: FastifyRequest): UserRow {

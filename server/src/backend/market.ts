@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { priceBand } from 'money_rules';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { ApiError, Errors, ok } from '../envelope.ts';
@@ -148,7 +149,13 @@ export const ListingText = {
   deleteGone: 'Уг захиалга аль хэдийн устгагдсан байна.',
   deleteMissing: 'Зарах захиалга олдсонгүй.',
   deleteOffer: 'Steam Trade offer үүссэн учир устгах боломжгүй!',
+  priceChanged: 'Үнэ амжилттай өөрчлөгдлөө',
+  priceSold: 'Уг item зарагдсан тул үнийг өөрчлөх боломжгүй.',
+  priceLocked: 'Идэвхтэй захиалга байгаа тул үнэ өөрчлөх боломжгүй!',
+  priceGone: 'Уг захиалга устгагдсан тул үнийг өөрчлөх боломжгүй.',
 } as const;
+
+export { priceBand };
 
 const inventoryPrivate = () =>
   new ApiError(400, 'Таны Steam inventory нууцлагдсан байна. Steam профайлын тохиргооноос нээнэ үү.', 'Your Steam inventory is private.');
@@ -160,15 +167,6 @@ export const steamPriceUnavailable = () =>
     'Steam дээрх үнийг одоогоор авах боломжгүй байна. Үнийн хязгаар тогтоогдоогүй тул хэсэг хугацааны дараа дахин оролдоно уу.',
     'The Steam price could not be read now, so the allowed price range is unknown; try again later.',
   );
-
-/** The allowed price range of an item whose Steam price is `usd`, at `rate` tugrik per dollar. */
-export function priceBand(usd: number, rate: number): { min: number; max: number } {
-  // cents first, so 2.5 × 3400 is exactly 8500 and the ends of the band are allowed
-  const m = (Math.round(usd * 100) * rate) / 100;
-  return { min: m / 10, max: m * 10 };
-}
-
-const EPS = 1e-9;
 
 export async function publicMarketRoutes(app: FastifyInstance, opts: { ctx: AppContext }) {
   const { ctx } = opts;
@@ -327,7 +325,8 @@ export async function itemRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     const banned = await hasSteamTradeBan(ctx, user.steam_id);
     if (banned.kind !== 'ok') throw steamError(banned);
     if (banned.value) throw new ApiError(403, ListingText.tradeBan, 'The Steam account has a trade or VAC ban.');
-    const read = await getInventory(ctx, user.steam_id);
+    // fresh: an item moved away on Steam a moment ago must not be listed from a kept copy
+    const read = await getInventory(ctx, user.steam_id, { fresh: true });
     if (read.kind === 'private') throw inventoryPrivate();
     if (read.kind !== 'ok') throw steamError(read);
     const inv = read.value;
@@ -349,11 +348,11 @@ export async function itemRoutes(app: FastifyInstance, opts: { ctx: AppContext }
         throw new ApiError(400, named(f.fields.name, ListingText.noSteamPrice), `${f.fields.market_hash_name} has no Steam sell orders.`);
       }
       const band = priceBand(usd, rate);
-      if (f.it.price > band.max * (1 + EPS)) {
-        throw new ApiError(400, named(f.fields.name, ListingText.aboveBand), `Price above ${Math.floor(band.max)} for ${f.it.assetid}.`);
+      if (f.it.price > band.max) {
+        throw new ApiError(400, named(f.fields.name, ListingText.aboveBand), `Price above ${band.max} for ${f.it.assetid}.`);
       }
-      if (f.it.price < band.min * (1 - EPS)) {
-        throw new ApiError(400, named(f.fields.name, ListingText.belowBand), `Price below ${Math.ceil(band.min)} for ${f.it.assetid}.`);
+      if (f.it.price < band.min) {
+        throw new ApiError(400, named(f.fields.name, ListingText.belowBand), `Price below ${band.min} for ${f.it.assetid}.`);
       }
       priced.push({ ...f, usd, wear: await wearFor(f.it.assetid, f.desc, f.fields, inv, user.steam_id) });
     }
@@ -416,19 +415,48 @@ export async function itemRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     return { float, paintSeed: known.paintSeed ?? looked?.paintseed ?? null, paintIndex: looked?.paintindex ?? null };
   }
 
+  // a new price for one's own listing on sale; its age (created_at) stays, so its place in "newest" does too
+  app.put('/item/:id/price', async (req) => {
+    const user = me(req);
+    const { id } = parse(z.strictObject({ id: idSchema }), req.params);
+    const { price } = parse(z.strictObject({ price: z.number() }), req.body);
+    if (!Number.isFinite(price) || price <= 0 || price > MAX_AMOUNT) throw new ApiError(400, ListingText.badPrice, 'The price is not a positive amount.');
+    if (!Number.isInteger(price)) throw new ApiError(400, ListingText.wholePrice, 'Prices are whole tugrik.');
+    const before = prepared(db, `SELECT owner_id, steam_price FROM listings WHERE id = ?`).get(id) as
+      | { owner_id: string; steam_price: number | null }
+      | undefined;
+    if (!before || before.owner_id !== user.id) throw new ApiError(404, ListingText.deleteMissing, `Listing ${id} not found.`);
+    // the band of the listing itself: the Steam price stored when it was listed
+    if (before.steam_price === null || !(before.steam_price > 0)) throw new ApiError(400, ListingText.noSteamPrice, 'The listing has no Steam price.');
+    const band = priceBand(before.steam_price, await getDollarRate(ctx));
+    if (price > band.max) throw new ApiError(400, ListingText.aboveBand, `Price above ${band.max}.`);
+    if (price < band.min) throw new ApiError(400, ListingText.belowBand, `Price below ${band.min}.`);
+    // the state is read again in the write: a purchase may have locked it while the rate was read
+    db.transaction(() => {
+      const l = prepared(db, `SELECT state FROM listings WHERE id = ?`).get(id) as { state: string };
+      if (l.state === 'sold') throw Errors.conflict(ListingText.priceSold, `Listing ${id} is sold.`);
+      if (l.state === 'locked') throw Errors.conflict(ListingText.priceLocked, `A trade of listing ${id} is under way.`);
+      if (l.state !== 'active') throw Errors.conflict(ListingText.priceGone, `Listing ${id} is deleted.`);
+      prepared(db, `UPDATE listings SET price = ?, updated_at = ? WHERE id = ?`).run(price, now(), id);
+    }).immediate();
+    const row = prepared(db, `${LISTING_SELECT} WHERE l.id = ?`).get(id) as ListingRow;
+    return ok(listingRecord(row, steamCommunityFor(req, ctx)), ListingText.priceChanged, 'Price changed.');
+  });
+
   app.delete('/item', async (req) => {
     const user = me(req);
     const q = parse(z.object({ forceDelete: z.enum(['true', 'false']).optional() }).strip(), req.query);
     const force = q.forceDelete === 'true';
     const body = parse(z.strictObject({ ids: z.array(idSchema).min(1).max(200) }), req.body);
     if (force) {
-      // a created trade is cancelled by the delete: not while Steam shows the seller's offer for it
+      // a created trade is cancelled by the delete: not while Steam shows the seller's offer for
+      // it, and an offer of exactly the item is recorded on the trade, which then follows it
       const created = prepared(db,
           `SELECT t.* FROM trades t JOIN listings l ON l.id = t.listing_id
            WHERE l.owner_id = ? AND t.state = 'created' AND t.offerid IS NULL AND t.listing_id IN (${body.ids.map(() => '?').join(',')})`,
         )
         .all(user.id, ...body.ids) as TradeRow[];
-      for (const tr of created) await refuseWhileOfferStands(ctx, tr);
+      for (const tr of created) await refuseWhileOfferStands(ctx, tr, { adopt: true });
     }
     // all or nothing: a listing that cannot go leaves every one of the request in place
     const events = db.transaction(() => {

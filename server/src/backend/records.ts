@@ -69,6 +69,7 @@ export interface UserRow {
   terms_version: number;
   steam_created_date: string | null;
   notification_token: string;
+  notification_auth: string | null;
   created_at: number;
   updated_at: number;
 }
@@ -153,6 +154,8 @@ export interface TradeRow {
   updated_at: number;
   /** absent on trades from before trade protection */
   protected_until?: number | null;
+  /** end of Steam's own window; absent on trades from before it was kept */
+  steam_protected_until?: number | null;
   steam_tradeid?: string | null;
   protection?: 'pending' | 'released' | 'reversed' | null;
   cancel_reason?: string | null;

@@ -2,12 +2,12 @@
 // drawn from the sellers' simulated Steam inventories, a few trades, bans and an announcement.
 import crypto from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { tradeFee } from 'money_rules';
 import type { ServerConfig } from '../config.ts';
 import { BULK_SELLER, DEMO_ACCOUNTS, tradeUrlOf, type DemoAccount } from '../seed/accounts.ts';
 import { isTradable, itemFieldsOf } from './records.ts';
 import { seedHistory } from './seed_history.ts';
 import { seedPriceHistory } from './seed_price_history.ts';
-import { tradeFee } from './trades.ts';
 import { newId } from './util.ts';
 import { avatarUrls } from '../steam/pages.ts';
 import { priceOverview } from '../steam/prices.ts';

@@ -1,10 +1,10 @@
 // Wallet and profile side of the demo data: a linked bank account, enough wallet movements and
 // inbox messages for a second page, and bans of every shape the profile screens draw.
 import type { Database } from 'better-sqlite3';
+import { payoutFee } from 'money_rules';
 import type { ServerConfig } from '../config.ts';
 import { DEMO_ACCOUNTS, type DemoRole } from '../seed/accounts.ts';
 import { newId } from './util.ts';
-import { payoutFee } from './wallet.ts';
 
 const DAY = 86_400_000;
 

@@ -302,6 +302,33 @@ export async function getActiveSentOffers(ctx: AppContext, apiKey: string): Prom
   return ok(out);
 }
 
+/**
+ * The partners (32-bit account ids) of every offer the key's owner sent or received, as far as
+ * Steam lists them. Steam tells no key's owner, but a key whose offers have this user as the
+ * other party is the key of someone who traded with them. A key Steam rejects is `refused`.
+ */
+export async function getOfferPartners(ctx: AppContext, apiKey: string): Promise<SteamResult<number[]>> {
+  const out: number[] = [];
+  let cursor = '0';
+  for (let page = 0; page < 10; page++) {
+    const q: Record<string, string> = { key: apiKey, get_sent_offers: '1', get_received_offers: '1', language: 'english' };
+    if (cursor !== '0') q.cursor = cursor;
+    const r = await webApi(ctx, '/IEconService/GetTradeOffers/v1/', q);
+    if (r.kind !== 'ok') return r;
+    for (const list of [r.value.trade_offers_sent, r.value.trade_offers_received]) {
+      if (!Array.isArray(list)) continue;
+      for (const o of list) {
+        const partner = isMap(o) ? numberOf(o.accountid_other) : null;
+        if (partner !== null) out.push(partner);
+      }
+    }
+    const next = String(r.value.next_cursor ?? '0');
+    if (!/^\d{1,20}$/.test(next) || next === '0' || next === cursor) break;
+    cursor = next;
+  }
+  return ok(out);
+}
+
 /** GetTradeStatus: the ETradeStatus of one trade as one of its parties sees it; null when Steam shows no such trade. */
 export async function getTradeStatus(ctx: AppContext, apiKey: string, tradeid: string): Promise<SteamResult<number | null>> {
   const r = await webApi(ctx, '/IEconService/GetTradeStatus/v1/', { key: apiKey, tradeid, language: 'english' });
@@ -348,8 +375,9 @@ export interface Inventory {
   asset_properties: InventoryAssetProperties[];
 }
 
-// A seller's inventory is kept a short while: a burst of listing calls by one user must not
-// spend the Steam request budget every user shares. The backend's own listing changes drop it.
+// A seller's inventory is kept a short while for reads that only show it; the backend's own
+// listing and trade changes drop it. Listing reads Steam afresh: an item given away a second
+// ago must not be sold from the copy.
 const inventories = new WeakMap<AppContext, Map<string, { inv: Inventory; at: number }>>();
 
 /** Forgets the kept inventories of these accounts (their items moved or were listed). */
@@ -358,13 +386,17 @@ export function forgetInventory(ctx: AppContext, ...steamIds: string[]): void {
   for (const id of steamIds) m?.delete(id);
 }
 
-/** The inventory, from the short-lived copy when there is one. */
-export async function getInventory(ctx: AppContext, steamId: string): Promise<SteamResult<Inventory>> {
+/**
+ * The inventory, from the short-lived copy when there is one. The copy may serve what a screen
+ * shows; a decision about money or a listing asks with `fresh`, which reads Steam now (and
+ * keeps what it read as the new copy).
+ */
+export async function getInventory(ctx: AppContext, steamId: string, opts: { fresh?: boolean } = {}): Promise<SteamResult<Inventory>> {
   let m = inventories.get(ctx);
   if (!m) inventories.set(ctx, (m = new Map()));
   const hit = m.get(steamId);
   const ttl = ctx.config.limits.inventoryCacheMs;
-  if (hit && Date.now() - hit.at < ttl) return ok(hit.inv);
+  if (!opts.fresh && hit && Date.now() - hit.at < ttl) return ok(hit.inv);
   const r = await fetchInventory(ctx, steamId);
   if (r.kind === 'ok' && ttl > 0) {
     m.set(steamId, { inv: r.value, at: Date.now() });

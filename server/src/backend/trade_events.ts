@@ -3,6 +3,8 @@
 import type { Database } from 'better-sqlite3';
 import { newId, prepared } from './util.ts';
 
+export { tradeFee } from 'money_rules';
+
 export const TRADE_STATES = ['created', 'pending', 'ready', 'hold', 'success', 'cancelled', 'declined'] as const;
 export type TradeState = (typeof TRADE_STATES)[number];
 
@@ -24,11 +26,8 @@ export interface TradeEvent {
   body: string;
   /** the inbox line under the title; the state's message when absent */
   subtitle?: string;
-}
-
-export function tradeFee(price: number, percent: number): number {
-  // the seller receives the price less the fee, rounded down to whole tugrik
-  return price - Math.floor((price * (100 - percent)) / 100);
+  /** what ended the trade's protection, for the push data */
+  event?: 'released' | 'reversed';
 }
 
 export function inbox(db: Database, ev: TradeEvent, t: number) {

@@ -1,12 +1,14 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { STEAM_PROTECTION_MS } from '../config.ts';
 import type { AppContext } from '../context.ts';
 import { ApiError, Errors, ok } from '../envelope.ts';
 import { me } from './guard.ts';
 import { hasActiveBan } from './users.ts';
 import {
-  forgetInventory, getActiveSentOffers, getTradeOffer, getTradeStatus, steamCommunityFor, steamError, type OfferData, type SteamOffer,
+  forgetInventory, getActiveSentOffers, getTradeOffer, getTradeStatus, steamCommunityFor, steamError,
+  type OfferData, type SteamFailure, type SteamOffer, type SteamResult,
 } from './steam_client.ts';
 import { accountIdOfSafe, tradeRecord, type TradeRow, type UserRow } from './records.ts';
 import { forgetSale, recordSale } from './price_history_store.ts';
@@ -52,7 +54,14 @@ export function applyTransition(
   db: Database,
   trade: TradeRow,
   to: TradeState,
-  opts: { steamState?: number | null; offerid?: string | null; relist?: boolean; tradeid?: string | null } = {},
+  opts: {
+    steamState?: number | null;
+    offerid?: string | null;
+    relist?: boolean;
+    tradeid?: string | null;
+    /** the backend's hold and Steam's window (ms) for a trade that succeeds; Steam's 7 days when not given */
+    windows?: ProtectionWindows;
+  } = {},
 ): TradeEvent | null {
   if (FINAL.has(trade.state) || trade.state === to) {
     if (opts.steamState !== undefined || opts.offerid) {
@@ -77,11 +86,11 @@ export function applyTransition(
     const payout = trade.price - trade.fee;
     prepared(db, `UPDATE wallets SET frozen = frozen - ? WHERE user_id = ?`).run(trade.price, trade.buyer_id);
     prepared(db, `UPDATE wallets SET pending = pending + ? WHERE user_id = ?`).run(payout, trade.seller_id);
-    prepared(db, `UPDATE trades SET protection = 'pending', protected_until = ?, steam_tradeid = COALESCE(?, steam_tradeid) WHERE id = ?`).run(
-      t + protectionWindowMs(),
-      opts.tradeid ?? null,
-      trade.id,
-    );
+    const windows = opts.windows ?? { holdMs: STEAM_PROTECTION_MS, steamMs: STEAM_PROTECTION_MS };
+    prepared(db,
+      `UPDATE trades SET protection = 'pending', protected_until = ?, steam_protected_until = ?, steam_tradeid = COALESCE(?, steam_tradeid)
+       WHERE id = ?`,
+    ).run(t + windows.holdMs, t + windows.steamMs, opts.tradeid ?? null, trade.id);
     prepared(db, `UPDATE listings SET state = 'sold', updated_at = ? WHERE id = ?`).run(t, trade.listing_id);
     recordSale(db, trade, t);
   } else if (to === 'cancelled' || to === 'declined') {
@@ -130,7 +139,8 @@ export function announce(ctx: AppContext, events: (TradeEvent | null)[]) {
     try {
       ctx.push.sendToTokens(tokens, {
         notification: { title: ev.title, body: ev.body },
-        data: { contentType: 'trade', contentId: ev.tradeId },
+        // the state (and what ended a protection) tells the app what to read again
+        data: { contentType: 'trade', contentId: ev.tradeId, state: ev.state, ...(ev.event ? { event: ev.event } : {}) },
       });
     } catch {
       // a lost push is not a lost trade: the inbox holds the message
@@ -138,24 +148,51 @@ export function announce(ctx: AppContext, events: (TradeEvent | null)[]) {
   }
 }
 
-/** Cancels and refunds trades whose seller sent no offer within 24 hours. */
-export function expireStaleTrades(ctx: AppContext): number {
+/**
+ * Cancels and refunds trades whose seller recorded no offer within 24 hours. The seller may
+ * have sent it all the same (the record call was lost, or it was sent on Steam directly): Steam
+ * is asked first. An open offer from the seller to the buyer with exactly the listed item is
+ * recorded on the trade, which then follows it; only a trade Steam shows no offer for is
+ * refunded. When Steam cannot tell, the trade waits for the next round. With `userId`, only
+ * that user's trades (the read paths); the sweep takes every one.
+ */
+export async function expireStaleTrades(ctx: AppContext, opts: { userId?: string } = {}): Promise<number> {
   const db = ctx.db;
   const cutoff = now() - OFFER_DEADLINE_MS;
-  const ids = prepared(db, `SELECT id FROM trades WHERE state = 'created' AND offerid IS NULL AND created_at <= ?`)
-    .all(cutoff) as { id: string }[];
-  const events: (TradeEvent | null)[] = [];
-  for (const { id } of ids) {
-    events.push(
-      db.transaction(() => {
-        const tr = prepared(db, `SELECT * FROM trades WHERE id = ?`).get(id) as TradeRow;
+  const rows = (
+    opts.userId
+      ? prepared(db, `SELECT * FROM trades WHERE state = 'created' AND offerid IS NULL AND created_at <= ? AND (buyer_id = ? OR seller_id = ?)`)
+          .all(cutoff, opts.userId, opts.userId)
+      : prepared(db, `SELECT * FROM trades WHERE state = 'created' AND offerid IS NULL AND created_at <= ?`).all(cutoff)
+  ) as TradeRow[];
+  // one read of a seller's open offers serves all of that seller's trades in this round
+  const offersOf = new Map<string, Promise<SteamResult<OfferData[]> | null>>();
+  let changed = 0;
+  for (const row of rows) {
+    const found = await standingOfferOf(ctx, row, offersOf);
+    let ev: TradeEvent | null = null;
+    if (found.kind === 'exact') ev = adoptOffer(ctx, row.id, found.offer);
+    else if (found.kind === 'none') {
+      ev = db.transaction(() => {
+        const tr = prepared(db, `SELECT * FROM trades WHERE id = ?`).get(row.id) as TradeRow;
         if (tr.state !== 'created' || tr.offerid !== null || tr.created_at > cutoff) return null;
         return applyTransition(db, tr, 'cancelled', { relist: false });
-      }).immediate(),
-    );
+      }).immediate();
+    }
+    // any other answer (another offer for the item, one Steam has not filled in, no answer): next round
+    if (ev) changed++;
+    announce(ctx, [ev]);
   }
-  announce(ctx, events);
-  return events.filter(Boolean).length;
+  return changed;
+}
+
+/** The read paths' expiry: never fails the read it runs before. */
+export async function expireStaleTradesOf(ctx: AppContext, userId: string): Promise<void> {
+  try {
+    await expireStaleTrades(ctx, { userId });
+  } catch {
+    // the sweep and the next read try again
+  }
 }
 
 // ------------------------------------------------------------------ trade protection
@@ -165,20 +202,22 @@ const REVERSAL_BAN_MS = 365 * 86_400_000;
 const REVERSAL_BAN_REASON_MN = 'Steam дээр хийгдсэн арилжааг хамгаалалтын хугацаанд буцаасан';
 /** A read checks a protected trade on Steam at most this often; the sweep checks every one. */
 const READ_CHECK_MS = 5_000;
+/** How long past Steam's window, and how often, a released trade is still asked about. */
+const LATE_WATCH_MS = 86_400_000;
+const LATE_CHECK_MS = 3600_000;
 
-/**
- * How long a successful trade's proceeds are held: Steam's protection window (7 days). The
- * local stack's simulator can shorten its window (SIM_PROTECTION_SECONDS) and the backend
- * follows it unless TRADE_PROTECTION_SECONDS says otherwise. Read at each use.
- */
-export function protectionWindowMs(): number {
-  for (const name of ['TRADE_PROTECTION_SECONDS', 'SIM_PROTECTION_SECONDS']) {
-    const raw = process.env[name];
-    const n = raw === undefined || raw === '' ? NaN : Number(raw);
-    if (Number.isFinite(n) && n >= 0) return Math.floor(n * 1000);
-  }
-  return 7 * 86_400_000;
+export interface ProtectionWindows {
+  /** how long the proceeds are held (TRADE_PROTECTION_SECONDS, never shorter than Steam's) */
+  holdMs: number;
+  /** how long Steam may reverse the trade */
+  steamMs: number;
 }
+
+/** The windows a trade that succeeds now gets, from the settings checked at start. */
+export const protectionWindowsOf = (ctx: AppContext): ProtectionWindows => ({
+  holdMs: ctx.config.tradeProtectionMs,
+  steamMs: ctx.config.steamProtectionMs,
+});
 
 const RELEASED_SELLER_MN = 'Steam хамгаалалтын хугацаа дууслаа. Борлуулалтын орлого таны үлдэгдэлд орлоо.';
 const TRADABLE_AGAIN_MN = (name: string) => `"${name}" одоо арилжаа хийх боломжтой`;
@@ -241,8 +280,8 @@ function settleProtection(ctx: AppContext, id: string, verdict: Verdict): TradeE
         );
       }
       const events: TradeEvent[] = [
-        { tradeId: id, state: 'success', userIds: [tr.seller_id], title, body: RELEASED_SELLER_MN, subtitle: RELEASED_SELLER_MN },
-        { tradeId: id, state: 'success', userIds: [tr.buyer_id], title, body: TRADABLE_AGAIN_MN(tr.name), subtitle: TRADABLE_AGAIN_MN(tr.name) },
+        { tradeId: id, state: 'success', userIds: [tr.seller_id], title, body: RELEASED_SELLER_MN, subtitle: RELEASED_SELLER_MN, event: 'released' },
+        { tradeId: id, state: 'success', userIds: [tr.buyer_id], title, body: TRADABLE_AGAIN_MN(tr.name), subtitle: TRADABLE_AGAIN_MN(tr.name), event: 'released' },
       ];
       for (const ev of events) inbox(db, ev, t);
       return events;
@@ -262,8 +301,8 @@ function settleProtection(ctx: AppContext, id: string, verdict: Verdict): TradeE
       newId(), tr.seller_id, REVERSAL_BAN_REASON_MN, t + REVERSAL_BAN_MS, t,
     );
     const events: TradeEvent[] = [
-      { tradeId: id, state: 'cancelled', userIds: [tr.buyer_id], title, body: REVERSED_BUYER_MN, subtitle: REVERSED_BUYER_MN },
-      { tradeId: id, state: 'cancelled', userIds: [tr.seller_id], title, body: REVERSED_SELLER_MN, subtitle: REVERSED_SELLER_MN },
+      { tradeId: id, state: 'cancelled', userIds: [tr.buyer_id], title, body: REVERSED_BUYER_MN, subtitle: REVERSED_BUYER_MN, event: 'reversed' },
+      { tradeId: id, state: 'cancelled', userIds: [tr.seller_id], title, body: REVERSED_SELLER_MN, subtitle: REVERSED_SELLER_MN, event: 'reversed' },
     ];
     for (const ev of events) inbox(db, ev, t);
     return events;
@@ -277,7 +316,10 @@ const lastChecks = new WeakMap<AppContext, Map<string, number>>();
  * them. Steam is read outside any transaction; each change is its own transaction. With
  * `userId`, only that user's trades, each at most once per `minIntervalMs` while its window lasts.
  */
-export async function checkProtectedTrades(ctx: AppContext, opts: { userId?: string; minIntervalMs?: number } = {}): Promise<number> {
+export async function checkProtectedTrades(
+  ctx: AppContext,
+  opts: { userId?: string; minIntervalMs?: number; /** how often a released trade is asked about again */ lateCheckMs?: number } = {},
+): Promise<number> {
   const db = ctx.db;
   const rows = (
     opts.userId
@@ -301,7 +343,59 @@ export async function checkProtectedTrades(ctx: AppContext, opts: { userId?: str
     }
     announce(ctx, events);
   }
+  if (!opts.userId) changed += await watchReleasedTrades(ctx, checks, opts.lateCheckMs ?? LATE_CHECK_MS);
   return changed;
+}
+
+/**
+ * A released trade is still asked about, at most hourly, until a day past Steam's own window:
+ * Steam's window may be longer than this backend took it to be. The buyer can then no longer be
+ * refunded from the proceeds (they are paid out); a reversal Steam shows is recorded for the
+ * people who settle it, the seller is restricted as for a reversal inside the window, and the
+ * log says so.
+ */
+async function watchReleasedTrades(ctx: AppContext, checks: Map<string, number>, everyMs: number): Promise<number> {
+  const rows = prepared(ctx.db,
+    `SELECT t.* FROM trades t WHERE t.protection = 'released' AND t.state = 'success' AND t.steam_protected_until > ?
+       AND NOT EXISTS (SELECT 1 FROM late_reversals r WHERE r.trade_id = t.id)`,
+  ).all(now() - LATE_WATCH_MS) as TradeRow[];
+  let found = 0;
+  for (const row of rows) {
+    const t = now();
+    if (t - (checks.get(row.id) ?? 0) < everyMs) continue;
+    checks.set(row.id, t);
+    if ((await protectionVerdict(ctx, row)) !== 'reverse') continue;
+    const late = recordLateReversal(ctx, row.id);
+    if (!late) continue;
+    found++;
+    checks.delete(row.id);
+    console.warn(
+      `Trade ${late.tradeId} ("${late.name}"): Steam reversed it (status 12) after its proceeds were released. ` +
+        `${late.paidOut}₮ is already paid to seller ${late.sellerSteamId} and stays paid; buyer ${late.buyerSteamId} paid ${late.price}₮ ` +
+        `and has neither the item nor a refund. The seller is restricted from selling; see /dev/late-reversals.`,
+    );
+  }
+  return found;
+}
+
+/** One transaction: the late reversal recorded once, and the seller's sell restriction with it. */
+function recordLateReversal(ctx: AppContext, id: string) {
+  const db = ctx.db;
+  return db.transaction(() => {
+    const tr = prepared(db, `SELECT * FROM trades WHERE id = ?`).get(id) as TradeRow;
+    if (tr.state !== 'success' || tr.protection !== 'released') return null;
+    const t = now();
+    const paidOut = tr.price - tr.fee;
+    const added = prepared(db,
+      `INSERT OR IGNORE INTO late_reversals(trade_id, seller_id, buyer_id, price, paid_out, steam_tradeid, seen_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(id, tr.seller_id, tr.buyer_id, tr.price, paidOut, tr.steam_tradeid ?? null, t);
+    if (added.changes === 0) return null;
+    prepared(db, `INSERT INTO bans(id, user_id, ban_type, reason, end_date, created_at) VALUES (?, ?, 'sell', ?, ?, ?)`).run(
+      newId(), tr.seller_id, REVERSAL_BAN_REASON_MN, t + REVERSAL_BAN_MS, t,
+    );
+    const steamIdOf = (userId: string) => (prepared(db, `SELECT steam_id FROM users WHERE id = ?`).get(userId) as { steam_id: string }).steam_id;
+    return { tradeId: id, name: tr.name, price: tr.price, paidOut, sellerSteamId: steamIdOf(tr.seller_id), buyerSteamId: steamIdOf(tr.buyer_id) };
+  }).immediate();
 }
 
 /** The read paths' check: never fails the read it runs before. */
@@ -406,26 +500,78 @@ const OPEN_OFFER_STATES = new Set([2, 9, 11]);
 const tradeIdOf = (offer: SteamOffer): string | null => offer.tradeid ?? null;
 
 /**
- * A seller may have sent the Steam offer without recording it here: a cancel (and the buyer's
- * refund) must wait while Steam shows an open offer from the seller to the buyer for this item.
+ * What Steam shows of the seller's open offers for a created trade: one to the buyer giving
+ * exactly the listed item and asking nothing (`exact`), another open one to the buyer with the
+ * item (`other`), one Steam has not filled in that may be either (`unsure`), none, or Steam's
+ * failure. A seller without a key cannot have listed: nothing to ask.
  */
-export async function refuseWhileOfferStands(ctx: AppContext, trade: TradeRow): Promise<void> {
+type StandingOffer =
+  | { kind: 'exact'; offer: SteamOffer }
+  | { kind: 'other' }
+  | { kind: 'unsure' }
+  | { kind: 'none' }
+  | { kind: 'failed'; failure: SteamFailure };
+
+async function standingOfferOf(
+  ctx: AppContext,
+  trade: TradeRow,
+  offersOf?: Map<string, Promise<SteamResult<OfferData[]> | null>>,
+): Promise<StandingOffer> {
   const seller = prepared(ctx.db, `SELECT * FROM users WHERE id = ?`).get(trade.seller_id) as UserRow;
   const buyer = prepared(ctx.db, `SELECT * FROM users WHERE id = ?`).get(trade.buyer_id) as UserRow;
   const asset = (JSON.parse(trade.item) as { assetid: string }).assetid;
-  if (!seller.api_key) return;
-  const read = await getActiveSentOffers(ctx, seller.api_key);
-  if (read.kind !== 'ok') throw steamError(read);
+  let pending = offersOf?.get(seller.id);
+  if (!pending) {
+    pending = seller.api_key ? getActiveSentOffers(ctx, seller.api_key) : Promise.resolve(null);
+    offersOf?.set(seller.id, pending);
+  }
+  const read = await pending;
+  if (read === null) return { kind: 'none' };
+  if (read.kind !== 'ok') return { kind: 'failed', failure: read };
   const buyerAccount = accountIdOfSafe(buyer.steam_id);
-  const verdicts = read.value.map((o) => offerStands(o, buyerAccount, asset));
-  if (verdicts.includes('yes')) {
+  let verdict: StandingOffer = { kind: 'none' };
+  for (const o of read.value) {
+    const v = offerStands(o, buyerAccount, asset);
+    if (v === 'yes' && o.kind === 'ok' && isExactlyTheItem(o.value, asset)) return { kind: 'exact', offer: o.value };
+    if (v === 'yes') verdict = { kind: 'other' };
+    else if (v === 'unsure' && verdict.kind === 'none') verdict = { kind: 'unsure' };
+  }
+  return verdict;
+}
+
+/** The seller's offer gives the listed item alone and asks nothing of the buyer. */
+const isExactlyTheItem = (offer: SteamOffer, asset: string): boolean =>
+  (offer.items_to_give ?? []).length === 1 && offer.items_to_give![0]!.assetid === asset && (offer.items_to_receive ?? []).length === 0;
+
+/** Records an offer found on Steam on a created trade, which then follows it; null when the trade moved meanwhile. */
+function adoptOffer(ctx: AppContext, tradeId: string, offer: SteamOffer): TradeEvent | null {
+  const db = ctx.db;
+  return db.transaction(() => {
+    const tr = prepared(db, `SELECT * FROM trades WHERE id = ?`).get(tradeId) as TradeRow;
+    if (tr.state !== 'created' || tr.offerid !== null) return null;
+    if (prepared(db, `SELECT 1 FROM trades WHERE offerid = ?`).get(offer.tradeofferid)) return null;
+    const to = stateFromSteam(offer.trade_offer_state) ?? 'pending';
+    return applyTransition(db, tr, to, { steamState: offer.trade_offer_state, offerid: offer.tradeofferid, tradeid: tradeIdOf(offer) });
+  }).immediate();
+}
+
+/**
+ * A seller may have sent the Steam offer without recording it here: a cancel (and the buyer's
+ * refund) must wait while Steam shows an open offer from the seller to the buyer for this item.
+ * With `adopt` (a forced delete), an offer of exactly the item is recorded on the trade first.
+ */
+export async function refuseWhileOfferStands(ctx: AppContext, trade: TradeRow, opts: { adopt?: boolean } = {}): Promise<void> {
+  const found = await standingOfferOf(ctx, trade);
+  if (found.kind === 'failed') throw steamError(found.failure);
+  if (found.kind === 'exact' && opts.adopt) announce(ctx, [adoptOffer(ctx, trade.id, found.offer)]);
+  if (found.kind === 'exact' || found.kind === 'other') {
     throw Errors.conflict(
       'Steam Trade offer илгээгдсэн байгаа тул захиалгыг цуцлах боломжгүй! Steam дээр offer-оо цуцлаад дахин оролдоно уу.',
       'Steam shows an open offer from the seller to the buyer for this item; cancel it on Steam first.',
     );
   }
   // an offer Steam has not filled in may be this one: the cancel waits for it
-  if (verdicts.includes('unsure')) throw offerNotReady();
+  if (found.kind === 'unsure') throw offerNotReady();
 }
 
 /** Is this offer, as its sender's list shows it, an open one to the buyer for the asset: yes, no, or not known yet? */
@@ -498,7 +644,7 @@ export async function tradeRoutes(app: FastifyInstance, opts: { ctx: AppContext 
     const q = parse(listQuery, req.query);
     const states = (q.state ?? '').split(',').filter(Boolean);
     for (const s of states) if (!(TRADE_STATES as readonly string[]).includes(s)) throw Errors.badInput(`state ${s}`);
-    expireStaleTrades(ctx);
+    await expireStaleTradesOf(ctx, user.id);
     await checkProtectedTradesOf(ctx, user.id);
     const { page, pageSize, offset } = pageOf({ page: q.page, pageSize: q.pageSize ?? 10 });
     const where = [`(buyer_id = ? OR seller_id = ?)`];
@@ -521,7 +667,7 @@ export async function tradeRoutes(app: FastifyInstance, opts: { ctx: AppContext 
     const user = me(req);
     const { id } = parse(z.strictObject({ id: idSchema }), req.params);
     loadPartyTrade(db, id, user.id);
-    expireStaleTrades(ctx);
+    await expireStaleTradesOf(ctx, user.id);
     await checkProtectedTradesOf(ctx, user.id);
     return ok(tradeRecord(db, loadPartyTrade(db, id, user.id)));
   });
@@ -530,7 +676,7 @@ export async function tradeRoutes(app: FastifyInstance, opts: { ctx: AppContext 
     const user = me(req);
     const { id } = parse(z.strictObject({ id: idSchema }), req.params);
     const body = parse(updateSchema, req.body);
-    expireStaleTrades(ctx);
+    await expireStaleTradesOf(ctx, user.id);
     const trade = loadPartyTrade(db, id, user.id);
     const isSeller = trade.seller_id === user.id;
     const reply = (ev: TradeEvent | null, message?: string) => {
@@ -578,7 +724,12 @@ export async function tradeRoutes(app: FastifyInstance, opts: { ctx: AppContext 
         if (prepared(db, `SELECT 1 FROM trades WHERE offerid = ? AND id != ?`).get(body.offerid, id)) {
           throw Errors.badInput('offerid belongs to another trade');
         }
-        return applyTransition(db, tr, to, { steamState: offer.trade_offer_state, offerid: body.offerid, tradeid: tradeIdOf(offer) });
+        return applyTransition(db, tr, to, {
+          steamState: offer.trade_offer_state,
+          offerid: body.offerid,
+          tradeid: tradeIdOf(offer),
+          windows: protectionWindowsOf(ctx),
+        });
       }).immediate();
       return reply(ev);
     }
@@ -591,7 +742,7 @@ export async function tradeRoutes(app: FastifyInstance, opts: { ctx: AppContext 
     const ev = db.transaction(() => {
       const tr = prepared(db, `SELECT * FROM trades WHERE id = ?`).get(id) as TradeRow;
       if (!to) return null;
-      return applyTransition(db, tr, to, { steamState: offer.trade_offer_state, tradeid: tradeIdOf(offer) });
+      return applyTransition(db, tr, to, { steamState: offer.trade_offer_state, tradeid: tradeIdOf(offer), windows: protectionWindowsOf(ctx) });
     }).immediate();
     return reply(ev);
   });

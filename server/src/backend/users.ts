@@ -4,9 +4,9 @@ import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { ApiError, Errors, ok } from '../envelope.ts';
 import { accountIdOf } from '../seed/accounts.ts';
-import { me } from './guard.ts';
+import { bearerOf, me } from './guard.ts';
 import type { UserRow } from './records.ts';
-import { steamCommunityBases } from './steam_client.ts';
+import { getOfferPartners, steamCommunityBases, steamError } from './steam_client.ts';
 import { hashSecret, hasUnsafeChars, idSchema, iso, newId, newSecret, now, parse, prepared, requestOrigin } from './util.ts';
 
 interface BanRow {
@@ -67,7 +67,12 @@ const emailSchema = z.email().max(254);
 
 const badTradeUrl = () => new ApiError(400, 'Таны оруулсан Trade URL буруу байна.', 'The trade URL is not valid.');
 
-/** A trade URL must lead to this user's own trade offers on Steam's community site (`communities`: its bases). */
+/**
+ * A trade URL must lead to this user's own trade offers on Steam's community site (`communities`:
+ * its bases). Gives the URL to store, rebuilt from the partner and token alone: it is sent to
+ * sellers as the buyer's, so nothing else the user typed (user info, other parameters, a
+ * fragment) travels with it. Two partners or two tokens are refused, not chosen between.
+ */
 export function checkTradeUrl(raw: string, steamId: string, communities: readonly string[]): string {
   let u: URL;
   try {
@@ -76,13 +81,43 @@ export function checkTradeUrl(raw: string, steamId: string, communities: readonl
     throw badTradeUrl();
   }
   const page = '/tradeoffer/new/';
-  const base = u.pathname.endsWith(page) ? `${u.origin}${u.pathname.slice(0, -page.length)}` : null;
-  if (base === null || !communities.includes(base)) throw badTradeUrl();
-  const partner = u.searchParams.get('partner') ?? '';
-  const token = u.searchParams.get('token') ?? '';
+  const typed = u.pathname.endsWith(page) ? `${u.origin}${u.pathname.slice(0, -page.length)}` : null;
+  const base = communities.find((c) => c === typed);
+  if (base === undefined) throw badTradeUrl();
+  const partners = u.searchParams.getAll('partner');
+  const tokens = u.searchParams.getAll('token');
+  if (partners.length !== 1 || tokens.length !== 1) throw badTradeUrl();
+  const [partner, token] = [partners[0]!, tokens[0]!];
   if (!/^[0-9]{1,10}$/.test(partner) || !/^[A-Za-z0-9_-]{8}$/.test(token)) throw badTradeUrl();
   if (Number(partner) !== accountIdOf(steamId)) throw badTradeUrl();
-  return raw;
+  return `${base}${page}?partner=${Number(partner)}&token=${token}`;
+}
+
+const keyRejected = () =>
+  new ApiError(
+    400,
+    'Steam энэ API түлхүүрийг хүлээн зөвшөөрсөнгүй. Түлхүүрээ шалгаад дахин оруулна уу.',
+    'Steam did not accept this Web API key.',
+  );
+const foreignKey = () =>
+  new ApiError(
+    400,
+    'Энэ API түлхүүр таны Steam бүртгэлийнх биш байна. Өөрийн Steam бүртгэлийн түлхүүрийг оруулна уу.',
+    'This Web API key belongs to another Steam account.',
+  );
+
+/**
+ * Asks Steam about a key before it is saved: one Steam rejects is refused, and so is one that is
+ * plainly another account's. Steam's Web API names no key's owner; what it does tell is the
+ * partners of the owner's offers, and an owner who traded with this user is someone else. The
+ * app's own key is ours, never a user's.
+ */
+async function checkApiKeyOnSteam(ctx: AppContext, key: string, steamId: string): Promise<void> {
+  if (key.toUpperCase() === ctx.config.appSteamApiKey.toUpperCase()) throw foreignKey();
+  const read = await getOfferPartners(ctx, key);
+  if (read.kind === 'refused') throw keyRejected();
+  if (read.kind !== 'ok') throw steamError(read);
+  if (read.value.includes(accountIdOf(steamId))) throw foreignKey();
 }
 
 export async function userRoutes(app: FastifyInstance, opts: { ctx: AppContext }) {
@@ -99,14 +134,17 @@ export async function userRoutes(app: FastifyInstance, opts: { ctx: AppContext }
     const user = me(req);
     const body = parse(updateSchema, req.body);
     if (body.APIkey !== undefined && !API_KEY_RE.test(body.APIkey)) throw badApiKey();
-    if (body.tradeURL !== undefined) checkTradeUrl(body.tradeURL, user.steam_id, steamCommunityBases(ctx));
+    const tradeUrl = body.tradeURL === undefined ? undefined : checkTradeUrl(body.tradeURL, user.steam_id, steamCommunityBases(ctx));
+    // outside any transaction: Steam is asked over HTTP; the key saved already was asked when it was
+    const newKey = body.APIkey !== undefined && body.APIkey.toUpperCase() !== user.api_key.toUpperCase();
+    if (newKey) await checkApiKeyOnSteam(ctx, body.APIkey!, user.steam_id);
     const sets: string[] = [];
     const args: (string | number)[] = [];
     const col = (c: string, v: string | number) => {
       sets.push(`${c} = ?`);
       args.push(v);
     };
-    if (body.tradeURL !== undefined) col('trade_url', body.tradeURL);
+    if (tradeUrl !== undefined) col('trade_url', tradeUrl);
     if (body.APIkey !== undefined) col('api_key', body.APIkey.toUpperCase());
     if (body.termsVersion !== undefined) col('terms_version', body.termsVersion);
     if (body.emailNotif !== undefined) col('email_notif', body.emailNotif ? 1 : 0);
@@ -125,8 +163,17 @@ export async function userRoutes(app: FastifyInstance, opts: { ctx: AppContext }
   });
 
   app.post('/teskuser/updatenotificationtoken', async (req) => {
+    const user = me(req);
     const body = parse(z.strictObject({ notificationToken: z.string().min(1).max(4096) }), req.body);
-    prepared(db, `UPDATE users SET notification_token = ?, updated_at = ? WHERE id = ?`).run(body.notificationToken, now(), me(req).id);
+    const bearer = bearerOf(req);
+    const t = now();
+    db.transaction(() => {
+      // a device's token belongs to the user signed in on it now: whoever held it before stops getting its pushes
+      prepared(db, `UPDATE users SET notification_token = '', notification_auth = NULL, updated_at = ? WHERE notification_token = ? AND id != ?`)
+        .run(t, body.notificationToken, user.id);
+      prepared(db, `UPDATE users SET notification_token = ?, notification_auth = ?, updated_at = ? WHERE id = ?`)
+        .run(body.notificationToken, bearer ? hashSecret(bearer) : null, t, user.id);
+    }).immediate();
     return ok({});
   });
 

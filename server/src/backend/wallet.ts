@@ -1,15 +1,17 @@
 import crypto from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { leastPayout, PAYOUT_FLOOR, payoutFee } from 'money_rules';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { ApiError, Errors, ok } from '../envelope.ts';
 import { me } from './guard.ts';
-import { checkProtectedTradesOf, expireStaleTrades } from './trades.ts';
+import { checkProtectedTradesOf, expireStaleTradesOf } from './trades.ts';
 import { hasActiveBan } from './users.ts';
 import { amountSchema, hashSecret, iso, newId, newSecret, now, paged, pageOf, parse, qInt } from './util.ts';
 
-export const PAYOUT_FLOOR = 500;
+export { leastPayout, PAYOUT_FLOOR, payoutFee };
+
 export const MIN_INVOICE = 10;
 const OTP_WINDOW_MS = 60 * 60 * 1000;
 const OTP_MAX_PER_WINDOW = 5;
@@ -76,18 +78,6 @@ export function walletOf(db: Database, userId: string) {
     | undefined) ?? { available: 0, frozen: 0, pending: 0 };
 }
 
-export function payoutFee(amount: number, percent: number, fixed: number): number {
-  return Math.ceil((amount * percent) / 100) + fixed;
-}
-
-/** The least whole amount whose payout leaves at least 1₮ after the fee, never below the floor. */
-export function leastPayout(percent: number, fixed: number): number {
-  if (percent >= 100) return Number.POSITIVE_INFINITY;
-  let a = Math.max(PAYOUT_FLOOR, Math.floor((fixed + 1) / (1 - percent / 100)) - 2);
-  while (a - payoutFee(a, percent, fixed) < 1) a++;
-  return a;
-}
-
 export const tugrik = (n: number): string => `${n.toLocaleString('en-US')}₮`;
 
 /** A body amount with a fraction gets its own message; zod would only say "invalid". */
@@ -117,8 +107,20 @@ export function idempotencyKeyOf(req: FastifyRequest): string | null {
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+// Who hears of a paid invoice, per database: the wallet routes tell the payer's device.
+const invoicePaidListeners = new WeakMap<Database, (userId: string, amount: number, invoiceId: string) => void>();
+
+const INVOICE_PAID_TITLE_MN = 'Орлого';
+const INVOICE_PAID_BODY_MN = (amount: number) => `Таны үлдэгдэлд ${tugrik(amount)} орлоо.`;
+
 /** Credits a paid invoice once; the second call finds it paid and changes nothing. */
 export function payInvoice(db: Database, invoiceId: string): { paid: boolean; amount: number; userId: string } {
+  const result = creditInvoice(db, invoiceId);
+  if (result.paid) invoicePaidListeners.get(db)?.(result.userId, result.amount, invoiceId);
+  return result;
+}
+
+function creditInvoice(db: Database, invoiceId: string): { paid: boolean; amount: number; userId: string } {
   return db.transaction(() => {
     const inv = db.prepare(`SELECT * FROM invoices WHERE id = ?`).get(invoiceId) as
       | { id: string; user_id: string; amount: number; state: string }
@@ -161,9 +163,23 @@ export async function walletRoutes(app: FastifyInstance, opts: { ctx: AppContext
 
   const banks = () => db.prepare(`SELECT * FROM banks ORDER BY sort`).all() as BankRow[];
 
+  // the payer's device learns of the money at once, as the banks' push does (the invoice screen reads the wallet then)
+  invoicePaidListeners.set(db, (userId, amount, invoiceId) => {
+    const row = db.prepare(`SELECT notification_token FROM users WHERE id = ?`).get(userId) as { notification_token: string } | undefined;
+    if (!row?.notification_token) return;
+    try {
+      ctx.push.sendToTokens([row.notification_token], {
+        notification: { title: INVOICE_PAID_TITLE_MN, body: INVOICE_PAID_BODY_MN(amount) },
+        data: { contentType: 'wallet', contentId: invoiceId, event: 'invoicePaid' },
+      });
+    } catch {
+      // a lost push is not lost money: the wallet shows it at the next read
+    }
+  });
+
   app.get('/wallet', async (req) => {
     const user = me(req);
-    expireStaleTrades(ctx);
+    await expireStaleTradesOf(ctx, user.id);
     await checkProtectedTradesOf(ctx, user.id);
     const w = walletOf(db, user.id);
     const bank = db.prepare(`SELECT * FROM bank_accounts WHERE user_id = ?`).get(user.id) as
@@ -326,7 +342,7 @@ export async function walletRoutes(app: FastifyInstance, opts: { ctx: AppContext
         const least = leastPayout(cfg.depositFeePercent, cfg.withdrawFee);
         throw new ApiError(
           400,
-          `Шимтгэл (${cfg.depositFeePercent}% + ${tugrik(cfg.withdrawFee)}) хасахад шилжүүлэх дүн үлдэхгүй байна. Хамгийн багадаа ${tugrik(least)} татна уу.`,
+          `Шимтгэл (${cfg.depositFeePercent}% + ${tugrik(cfg.withdrawFee)}) хасахад шилжүүлэх дүн үлдэхгүй байна. Хамгийн багадаа ${least === undefined ? '-' : tugrik(least)} татна уу.`,
           `After the fee of ${fee}₮ nothing is left to transfer; the least payout is ${least}₮.`,
         );
       }

@@ -15,7 +15,8 @@ function page(reply: FastifyReply, title: string, body: string) {
 <title>${esc(title)}</title><style>body{font-family:sans-serif;background:#14141f;color:#eee;margin:24px}
 table{border-collapse:collapse}td,th{border:1px solid #444;padding:4px 8px}a{color:#47a432}button{cursor:pointer}
 pre{white-space:pre-wrap}</style></head><body><p><a href="/dev/">Dev</a> · <a href="/dev/invoices">Invoices</a> ·
-<a href="/dev/bank-codes">Bank codes</a> · <a href="/dev/outbox">Outbox</a> · <a href="/dev/payouts">Payouts</a> · <a href="/steam/dev/">Steam dev</a></p>
+<a href="/dev/bank-codes">Bank codes</a> · <a href="/dev/outbox">Outbox</a> · <a href="/dev/payouts">Payouts</a> ·
+<a href="/dev/late-reversals">Late reversals</a> · <a href="/steam/dev/">Steam dev</a></p>
 <h1>${esc(title)}</h1>${body}</body></html>`);
 }
 
@@ -82,6 +83,33 @@ export async function registerDev(app: FastifyInstance, ctx: AppContext): Promis
       createdAt: iso(r.created_at),
     }));
 
+  // trades Steam reversed after the proceeds were released: money paid that no one got back
+  const lateReversals = () =>
+    (db
+      .prepare(
+        `SELECT r.*, t.name, s.steam_id AS seller_steam_id, s.personaname AS seller_name, b.steam_id AS buyer_steam_id, b.personaname AS buyer_name
+         FROM late_reversals r JOIN trades t ON t.id = r.trade_id JOIN users s ON s.id = r.seller_id JOIN users b ON b.id = r.buyer_id
+         ORDER BY r.seen_at DESC LIMIT 200`,
+      )
+      .all() as { trade_id: string; name: string; price: number; paid_out: number; steam_tradeid: string | null; seen_at: number; seller_steam_id: string; seller_name: string; buyer_steam_id: string; buyer_name: string }[]).map((r) => ({
+      tradeId: r.trade_id,
+      name: r.name,
+      price: r.price,
+      paidOut: r.paid_out,
+      steamTradeId: r.steam_tradeid,
+      seller: { steamId: r.seller_steam_id, personaname: r.seller_name },
+      buyer: { steamId: r.buyer_steam_id, personaname: r.buyer_name },
+      seenAt: iso(r.seen_at),
+    }));
+
+  const lateReversalTable = (rows: ReturnType<typeof lateReversals>) =>
+    `<table><tr><th>Trade</th><th>Item</th><th>Seller (paid)</th><th>Buyer (not refunded)</th><th>Seen</th></tr>${rows
+      .map(
+        (r) => `<tr><td>${esc(r.tradeId)}</td><td>${esc(r.name)}</td><td>${esc(r.seller.personaname)} (${esc(r.seller.steamId)}): ${esc(r.paidOut)}₮</td>
+<td>${esc(r.buyer.personaname)} (${esc(r.buyer.steamId)}): ${esc(r.price)}₮</td><td>${esc(r.seenAt)}</td></tr>`,
+      )
+      .join('')}</table>`;
+
   const switchSchema = z.strictObject({
     mode: z.enum(['normal', 'slow', 'fail']),
     delayMs: z.number().int().min(0).max(MAX_PAYOUT_DELAY_MS).optional(),
@@ -121,6 +149,7 @@ export async function registerDev(app: FastifyInstance, ctx: AppContext): Promis
   app.get('/dev/api/bank-codes', async () => ({ codes: bankCodes() }));
   app.get('/dev/api/outbox', async () => ({ mails: outbox() }));
   app.get('/dev/api/payouts', async () => ({ ...payoutSwitch(db), payouts: payouts() }));
+  app.get('/dev/api/late-reversals', async () => ({ lateReversals: lateReversals() }));
   app.post('/dev/api/payouts', async (req, reply) => {
     const p = switchSchema.safeParse(req.body ?? {});
     if (!p.success) return reply.code(400).send({ error: 'mode must be normal, slow or fail; delayMs 0..' + MAX_PAYOUT_DELAY_MS });
@@ -136,10 +165,31 @@ export async function registerDev(app: FastifyInstance, ctx: AppContext): Promis
       `<ul><li><a href="/dev/invoices">Invoices</a>: pay a deposit invoice (JSON: GET /dev/api/invoices, POST /dev/api/invoices/:id/pay)</li>
 <li><a href="/dev/bank-codes">Bank codes</a>: the 0.01₮ transfers with the four-digit code (JSON: GET /dev/api/bank-codes)</li>
 <li><a href="/dev/outbox">Outbox</a>: e-mails the backend sent, with their verification links (JSON: GET /dev/api/outbox)</li>
-<li><a href="/dev/payouts">Payouts</a>: payouts made (JSON: GET /dev/api/payouts)</li></ul>
-${payoutControl()}`,
+<li><a href="/dev/payouts">Payouts</a>: payouts made (JSON: GET /dev/api/payouts)</li>
+<li><a href="/dev/late-reversals">Late reversals</a>: trades Steam reversed after their proceeds were paid (JSON: GET /dev/api/late-reversals)</li></ul>
+${lateReversalNotice()}${payoutControl()}`,
     ),
   );
+
+  app.get('/dev/late-reversals', async (_req, reply) => {
+    const rows = lateReversals();
+    return page(
+      reply,
+      'Late reversals',
+      rows.length === 0
+        ? '<p>None: every trade Steam reversed was reversed while its proceeds were still held.</p>'
+        : `<p>Steam reversed these trades after the backend had released the proceeds. The seller was paid and keeps the money;
+the buyer paid and has neither the item nor a refund. The sellers are restricted from selling. Nothing was refunded.</p>${lateReversalTable(rows)}`,
+    );
+  });
+
+  function lateReversalNotice(): string {
+    const rows = lateReversals();
+    if (rows.length === 0) return '';
+    const lost = rows.reduce((n, r) => n + r.price, 0);
+    return `<p id="late-reversals" style="color:#ff6b6b"><b>${rows.length} trade(s) reversed on Steam after the seller was paid:
+buyers lost ${esc(lost)}₮ in all, not refunded.</b> <a href="/dev/late-reversals">See them</a>.</p>`;
+  }
   app.get('/dev', async (_req, reply) => reply.redirect('/dev/'));
 
   app.get('/dev/invoices', async (_req, reply) =>

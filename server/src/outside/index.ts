@@ -16,6 +16,14 @@ export async function registerOutside(app: FastifyInstance, ctx: AppContext): Pr
   await app.register(async (s) => registerFloat(s, ctx), { prefix: '/float' });
   await app.register(async (s) => registerRate(s, ctx), { prefix: '/rate' });
   await app.register(async (s) => registerUpload(s, ctx), { prefix: '/upload' });
-  await app.register(async (s) => registerPush(s, ctx.db, hub, { registrationsPerAddressPerHour: ctx.config.limits.pushRegistrationsPerAddressPerHour, devRoutes: ctx.config.devRoutes }), { prefix: '/push' });
+  const limits = ctx.config.limits;
+  const channel = {
+    registrationsPerAddressPerHour: limits.pushRegistrationsPerAddressPerHour,
+    streamsPerToken: limits.pushStreamsPerToken,
+    streamsPerAddress: limits.pushStreamsPerAddress,
+    streamMaxMs: limits.pushStreamMaxMs,
+    devRoutes: ctx.config.devRoutes,
+  };
+  await app.register(async (s) => registerPush(s, ctx.db, hub, channel), { prefix: '/push' });
   await app.register(async (s) => registerServicePages(s));
 }

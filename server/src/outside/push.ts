@@ -5,6 +5,7 @@ import type { ServerResponse } from 'node:http';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { DEFAULT_CSP, SECURITY_HEADERS } from '../security_headers.ts';
 import { BurstLimiter } from '../steam/http.ts';
 
 export interface PushMessage {
@@ -132,13 +133,39 @@ export function createPushHub(): PushHub {
 
 const subscribeBody = z.object({ token: z.string().regex(TOKEN_RE), topic: z.string().regex(TOPIC_RE) });
 
-export function registerPush(
-  app: FastifyInstance,
-  db: Database,
-  hub: SimPushHub,
-  opts: { registrationsPerAddressPerHour: number; devRoutes: boolean },
-): void {
+export interface PushChannelOptions {
+  registrationsPerAddressPerHour: number;
+  /** event streams open at once on one token, and from one client address (429 past them) */
+  streamsPerToken: number;
+  streamsPerAddress: number;
+  /** a stream is ended after this long; EventSource connects again by itself */
+  streamMaxMs: number;
+  devRoutes: boolean;
+}
+
+/** Open streams per key (token or address). */
+class StreamCounts {
+  private counts = new Map<string, number>();
+  constructor(private readonly cap: number) {}
+  full(key: string): boolean {
+    return (this.counts.get(key) ?? 0) >= this.cap;
+  }
+  add(key: string): void {
+    this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
+  }
+  remove(key: string): void {
+    const n = (this.counts.get(key) ?? 0) - 1;
+    if (n > 0) this.counts.set(key, n);
+    else this.counts.delete(key);
+  }
+}
+
+export function registerPush(app: FastifyInstance, db: Database, hub: SimPushHub, opts: PushChannelOptions): void {
   const registrations = new BurstLimiter(opts.registrationsPerAddressPerHour, 3600_000);
+  // a stream holds a descriptor for as long as it stays open: tokens cost nothing to get, so
+  // neither one token nor one address may hold more than a few
+  const perToken = new StreamCounts(opts.streamsPerToken);
+  const perAddress = new StreamCounts(opts.streamsPerAddress);
   for (const { token } of db.prepare('SELECT token FROM sim_push_tokens').all() as { token: string }[]) hub.addToken(token);
   for (const { token, topic } of db.prepare('SELECT token, topic FROM sim_push_topics').all() as { token: string; topic: string }[]) {
     hub.subscribe(token, topic);
@@ -175,9 +202,17 @@ export function registerPush(
   app.get('/events', async (req, reply) => {
     const token = String((req.query as Record<string, unknown>).token ?? '');
     if (!TOKEN_RE.test(token) || !hub.knows(token)) return reply.code(404).send({ error: 'unknown token' });
+    if (perToken.full(token) || perAddress.full(req.ip)) {
+      return reply.code(429).send({ error: 'too many open event streams; close one and try again later' });
+    }
+    perToken.add(token);
+    perAddress.add(req.ip);
     reply.hijack();
     const res = reply.raw;
+    // written past Fastify's hooks: the headers every other reply gets come along by hand
     res.writeHead(200, {
+      ...SECURITY_HEADERS,
+      'content-security-policy': DEFAULT_CSP,
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache, no-transform',
       connection: 'keep-alive',
@@ -185,13 +220,30 @@ export function registerPush(
     });
     res.write(': connected\n\n');
     hub.trackResponse(res);
-    const detach = hub.attach(token, (e) => res.write(`id: ${e.id}\ndata: ${JSON.stringify(e.message)}\n\n`));
-    const ping = setInterval(() => res.write(': ping\n\n'), 25_000);
+    // an ended stream takes no more writes (between its end and its close)
+    const send = (text: string) => {
+      if (!res.writableEnded) res.write(text);
+    };
+    const detach = hub.attach(token, (e) => send(`id: ${e.id}\ndata: ${JSON.stringify(e.message)}\n\n`));
+    const ping = setInterval(() => send(': ping\n\n'), 25_000);
     ping.unref();
-    req.raw.on('close', () => {
+    let closed = false;
+    const stop = () => {
+      if (closed) return;
+      closed = true;
       clearInterval(ping);
+      clearTimeout(lifetime);
       detach();
-    });
+      perToken.remove(token);
+      perAddress.remove(req.ip);
+    };
+    // no stream is held for ever; messages sent from here on wait for the reconnect
+    const lifetime = setTimeout(() => {
+      stop();
+      res.end();
+    }, Math.min(opts.streamMaxMs, 2 ** 31 - 1));
+    lifetime.unref();
+    res.on('close', stop);
   });
 
   if (opts.devRoutes) app.get('/dev/sent', async () => hub.sent());

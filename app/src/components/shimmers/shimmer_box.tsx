@@ -29,6 +29,8 @@ export function Shimmer({ children }: { children: React.ReactNode }): React.JSX.
         duration: SHIMMER_PERIOD_MS,
         easing: Easing.linear,
         useNativeDriver: Platform.OS !== 'web',
+        // an endless sweep must not hold back work queued behind interactions (list rendering)
+        isInteraction: false,
       }),
     );
     loop.start();

@@ -5,7 +5,7 @@ import { DravikClientHelper, Method } from 'dravik_api_caller';
 import { Config, TERMS_VERSION } from '../../config';
 import { DataController } from '../../controllers/data_controller';
 import { getSteamCookies } from '../../utils/steam_session';
-import { isMap } from '../../utils/record';
+import { mapAt } from '../../utils/record';
 import { ApiHelper } from '../api_helper';
 import type { ApiList } from '../api_list';
 import { formatLocalDateTime, lastPathSegment } from '../request_builders';
@@ -85,17 +85,23 @@ async function keepToken(r: Reply): Promise<void> {
   await ApiHelper.saveAuthorizationToken(String(bodyOf(r).token ?? ''));
 }
 
-export async function teskMe(api: ApiList): Promise<Reply> {
-  await getSteamCookies();
-  if (DataController.state.steamCookies.length === 0) return undefined;
+/** The user record alone: the profile reply's "teskUser" goes into the cache, the client's own keys stay. */
+export async function teskProfile(api: ApiList): Promise<Reply> {
   const r = await api._sendRequest('/api/teskuser/profile', {
     method: Method.get,
     queryParam: { v: buildNumber() },
   });
+  if (DravikClientHelper.isValidResponse(r)) ApiHelper.setUserData(mapAt(bodyOf(r), 'teskUser'));
+  return r;
+}
+
+export async function teskMe(api: ApiList): Promise<Reply> {
+  await getSteamCookies();
+  if (DataController.state.steamCookies.length === 0) return undefined;
+  const r = await teskProfile(api);
   if (DravikClientHelper.isValidResponse(r)) {
     const body = bodyOf(r);
     if (body.forceUpdate === true) api._forceUpdate();
-    ApiHelper.setUserData(isMap(body.teskUser) ? body.teskUser : {});
     void api.teskGetSavedItemIds();
     await api.teskGetAllListedItemIds();
     await api.steamGetUserData();

@@ -4,6 +4,7 @@ import { DataController, type ItemRecord, type JsonMap } from '../../controllers
 import { isMap } from '../../utils/record';
 import { ApiHelper } from '../api_helper';
 import type { ApiList } from '../api_list';
+import { MutationEffects, setListedIds } from '../query/effects';
 import { PAGE_SIZE, bodyOf, seg, sessionHeader, type Reply } from './shared';
 
 export interface ListedItemIdsQuery {
@@ -40,7 +41,7 @@ export async function teskGetListedItemIds(
     if (Array.isArray(docs)) {
       const next = { ...DataController.state.listedItemIds };
       for (const d of docs) if (isMap(d) && d.assetid !== undefined) next[String(d.assetid)] = String(d._id);
-      DataController.set({ listedItemIds: next });
+      setListedIds(next);
     }
   }
   return r;
@@ -66,7 +67,7 @@ export async function teskGetAllListedItemIds(api: ApiList): Promise<Reply> {
     const docs = Array.isArray(body.docs) ? body.docs : [];
     for (const d of docs) if (isMap(d) && d.assetid !== undefined) all[String(d.assetid)] = String(d._id);
     if (body.hasNextPage !== true || docs.length === 0) {
-      DataController.set({ listedItemIds: all });
+      setListedIds(all);
       return r;
     }
   }
@@ -77,8 +78,14 @@ export function teskGetListedItemDetail(api: ApiList, id: string): Promise<Reply
   return api._sendRequest(`/api/item/${seg(id)}`, { method: Method.get });
 }
 
+/** The reply is the whole envelope: the new listings are under "result"."docs". */
 export function teskListItem(api: ApiList, items: unknown[]): Promise<Reply> {
   return api._sendRequest('/api/item', { body: { items }, formatResponse: false });
+}
+
+/** A new price for one's own listing on sale; the changed listing record comes back in "data". */
+export function teskChangeListingPrice(api: ApiList, listingId: string, price: number): Promise<Reply> {
+  return api._sendRequest(`/api/item/${encodeURIComponent(listingId)}/price`, { method: Method.put, body: { price } });
 }
 
 export function teskBulkDeleteTrade(api: ApiList, ids: string[]): Promise<Reply> {
@@ -115,8 +122,10 @@ export async function teskSaveItem(api: ApiList, record: ItemRecord): Promise<Re
   const assetId = String(record.assetid);
   DataController.setIn('savedItemIds', assetId, '');
   const r = await api._sendRequest('/api/wishlist', { body: record });
-  if (ApiHelper.isValidResponse(r)) DataController.setIn('savedItemIds', assetId, String(bodyOf(r)._id));
-  else DataController.removeIn('savedItemIds', assetId);
+  if (ApiHelper.isValidResponse(r)) {
+    DataController.setIn('savedItemIds', assetId, String(bodyOf(r)._id));
+    void MutationEffects.savedChanged();
+  } else DataController.removeIn('savedItemIds', assetId);
   return r;
 }
 
@@ -125,6 +134,7 @@ export async function teskRemoveSavedItem(api: ApiList, assetId: string, savedIt
   DataController.removeIn('savedItemIds', assetId);
   const r = await api._sendRequest(`/api/wishlist/${seg(savedItemId)}`, { method: Method.delete });
   if (!ApiHelper.isValidResponse(r)) DataController.setIn('savedItemIds', assetId, savedItemId);
+  else void MutationEffects.savedChanged();
   return r;
 }
 

@@ -9,6 +9,7 @@ import { OUT_DATED, getSteamSessionId } from '../../utils/steam_session';
 import { ApiHelper, isSuccessReply } from '../api_helper';
 import type { ApiList } from '../api_list';
 import { INVENTORY_PAGE_SIZE, addInventoryPage, filtersOf, newInventoryBuild } from '../inventory';
+import { MutationEffects } from '../query/effects';
 import { tradeOfferForm } from '../request_builders';
 import { nextInventoryCursor, readInventoryReply, readProfileBans } from '../steam';
 import { bodyOf, hasBody, seg, type Reply } from './shared';
@@ -104,10 +105,9 @@ async function dropStaleListings(api: ApiList, listingIds: string[]): Promise<vo
 
 function forgetListings(listingIds: string[]): void {
   const gone = new Set(listingIds);
-  const keys = Object.entries(DataController.state.listedItemIds)
-    .filter(([, id]) => gone.has(id))
-    .map(([assetId]) => assetId);
-  if (keys.length > 0) DataController.removeIn('listedItemIds', ...keys);
+  if (Object.values(DataController.state.listedItemIds).some((id) => gone.has(id))) {
+    void MutationEffects.listingsWithdrawn(listingIds);
+  }
 }
 
 export async function steamGetUserData(api: ApiList): Promise<Reply> {
@@ -162,7 +162,7 @@ async function checkProfileBans(api: ApiList, profileUrl: string): Promise<void>
   const ids = Object.values(DataController.state.listedItemIds);
   if (ids.length === 0) return;
   const r = await api.teskBulkDeleteTrade(ids);
-  if (isSuccessReply(r)) DataController.set({ listedItemIds: {} });
+  if (isSuccessReply(r)) void MutationEffects.listingsWithdrawn(ids);
 }
 
 export function steamGetMarketPrice(api: ApiList, marketHashName: string): Promise<Reply> {

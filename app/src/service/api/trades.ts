@@ -34,7 +34,8 @@ export async function teskGetTradeList(
     queryParam: { name, page, pageSize, state: buildTradeStateQuery(states) },
     fillMissingFields: true,
   });
-  if (checkEmpty && DravikClientHelper.isValidResponse(r)) {
+  // a search that matches nothing says nothing of the other open trades: only an unfiltered count sets the flag
+  if (checkEmpty && name === '' && DravikClientHelper.isValidResponse(r)) {
     DataController.set({ hasActiveTrades: Number(bodyOf(r).totalDocs) > 0 });
   }
   return r;

@@ -3,13 +3,14 @@ import { Method } from 'dravik_api_caller';
 import { DataController } from '../../controllers/data_controller';
 import { isSuccessReply } from '../api_helper';
 import type { ApiList } from '../api_list';
+import { QueryKeys, queryClient } from '../query/query_client';
 import { PAGE_SIZE, bodyOf, type Reply } from './shared';
 
-/** Only a successful reply replaces the wallet: a failed refresh keeps the last one on screen. */
+/** Only a successful reply replaces the cached wallet (which feeds `userData`): a failed refresh keeps the last one. */
 export async function teskWalletInfo(api: ApiList): Promise<Reply> {
   const r = await api._sendRequest('/api/wallet', { method: Method.get });
-  // a wallet alone must not make a guest look signed in: merge only into a loaded user
-  if (isSuccessReply(r) && DataController.isSignedIn()) DataController.setIn('userData', 'wallet', bodyOf(r));
+  // a wallet alone must not make a guest look signed in: kept only for a loaded user
+  if (isSuccessReply(r) && DataController.isSignedIn()) queryClient.setQueryData(QueryKeys.wallet, bodyOf(r));
   return r;
 }
 

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { renderWithProviders } from '../../../test/render';
 import { DataController } from '../../controllers/data_controller';
 import { apiList } from '../../service/api_list';
+import { MutationEffects } from '../../service/query/effects';
 import './cluster_detail';
 
 jest.mock('../../service/api_list');
@@ -83,4 +84,25 @@ it('a sticker cluster has no exterior tabs, a divider instead', async () => {
   await openCluster({ ...RIFLE, type: 'Sticker' });
   expect(screen.queryByTestId('cluster_tabs')).toBeNull();
   expect(screen.getByTestId('cluster_divider')).toBeTruthy();
+});
+
+it('a purchase of one of its pieces reads the cluster again: the bought piece and the count go', async () => {
+  jest.mocked(apiList.teskGetListedItems).mockResolvedValue(
+    list(
+      [
+        { _id: 'l1', assetid: 'a1', name: 'first piece' },
+        { _id: 'l2', assetid: 'a2', name: 'second piece' },
+      ],
+      1,
+      false,
+      2,
+    ),
+  );
+  await openCluster(RIFLE);
+  expect(screen.getByText('Нийт зарагдаж буй тоо: 2')).toBeTruthy();
+  // the backend no longer lists the bought piece
+  jest.mocked(apiList.teskGetListedItems).mockResolvedValue(list([{ _id: 'l2', assetid: 'a2', name: 'second piece' }], 1, false, 1));
+  await act(async () => MutationEffects.purchase({ _id: 'l1', name: RIFLE.name }, { _id: 't1', state: 'created' }));
+  expect(screen.getByText('Нийт зарагдаж буй тоо: 1')).toBeTruthy();
+  expect(screen.queryByText('first piece')).toBeNull();
 });

@@ -22,8 +22,9 @@ import type { ItemRecord, JsonMap } from '../../controllers/data_controller';
 import { push } from '../../navigation/navigation';
 import { apiList } from '../../service/api_list';
 import { ClusterPriceHistory } from '../price_history/cluster_price_history';
+import { QueryKeys } from '../../service/query/query_client';
 import { Colors } from '../../style/colors';
-import { isMap, asText as text } from '../../utils/record';
+import { asText as text } from '../../utils/record';
 import { canShowItemFloat, colorToCss, getCategoryColor, getItemUrl } from '../../utils/utils';
 import {
   CLUSTER_TABS,
@@ -51,19 +52,19 @@ function num(v: unknown): number {
 
 /** All listed items of one name, narrowed by exterior tabs, under a header that snaps back on an upward scroll. */
 export function ClusterDetail({ cluster }: ClusterDetailProps): React.JSX.Element {
-  const [totalDocs, setTotalDocs] = useState(0);
   const [selectedExterior, setSelectedExterior] = useState<string | undefined>(undefined);
   const [steamMarketPrice, setSteamMarketPrice] = useState<number | undefined>(() => knownSteamPrice(cluster));
   const exterior = useRef<string | undefined>(undefined);
   const mounted = useRef(true);
 
   const fetchPage = useCallback(
-    (page: number) => apiList.teskGetListedItems(clusterRequest(cluster.name, exterior.current), page),
+    (page: number, ext: string | undefined) => apiList.teskGetListedItems(clusterRequest(cluster.name, ext), page),
     [cluster],
   );
-  const list = usePagedList<ItemRecord>(fetchPage, {
-    onReply: (reply) => setTotalDocs(num(isMap(reply) && isMap(reply.data) ? reply.data.totalDocs : 0)),
+  const list = usePagedList<ItemRecord, string | undefined>(QueryKeys.cluster(text(cluster.name)), fetchPage, {
+    filterOf: () => exterior.current,
   });
+  const totalDocs = num(list.lastBody?.totalDocs);
   const _getIdenticalItem = list.load;
 
   const _init = () => {

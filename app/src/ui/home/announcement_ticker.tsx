@@ -35,6 +35,8 @@ export function AnnouncementTicker({ text, onPress }: AnnouncementTickerProps): 
         duration: tickerDurationMs(barWidth, textWidth),
         easing: Easing.linear,
         useNativeDriver,
+        // endless: it must not hold back work queued behind interactions (list rendering)
+        isInteraction: false,
       }),
     );
     loop.start();

@@ -185,9 +185,12 @@ function useShake(active: boolean): Animated.Value {
       turn.setValue(0);
       return undefined;
     }
-    const step = (toValue: number) => Animated.timing(turn, { toValue, duration: SHAKE_STEP_MS, useNativeDriver });
+    // endless and decorative: it must not hold back work queued behind interactions (list rendering)
+    const step = (toValue: number) =>
+      Animated.timing(turn, { toValue, duration: SHAKE_STEP_MS, useNativeDriver, isInteraction: false });
     const shake = Animated.sequence([step(1), step(-1), step(1), step(-1), step(0)]);
-    const loop = Animated.loop(Animated.sequence([shake, Animated.delay(SHAKE_PERIOD_MS - 5 * SHAKE_STEP_MS)]));
+    const pause = Animated.timing(turn, { toValue: 0, duration: SHAKE_PERIOD_MS - 5 * SHAKE_STEP_MS, useNativeDriver, isInteraction: false });
+    const loop = Animated.loop(Animated.sequence([shake, pause]));
     loop.start();
     return () => {
       loop.stop();

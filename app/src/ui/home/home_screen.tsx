@@ -10,6 +10,7 @@ import { Config } from '../../config';
 import type { ItemRecord, JsonMap } from '../../controllers/data_controller';
 import { push } from '../../navigation/navigation';
 import { apiList } from '../../service/api_list';
+import { QueryKeys } from '../../service/query/query_client';
 import { Colors } from '../../style/colors';
 import { AnnouncementTicker } from './announcement_ticker';
 import { takeMarketPrefetch } from './market_prefetch';
@@ -35,7 +36,6 @@ export interface HomeScreenProps {
 /** The market tab: clusters of listed items, or single items once a filter is chosen. */
 export function HomeScreen({ homeRetap }: HomeScreenProps): React.JSX.Element {
   const search = useTextController();
-  const [announcement, setAnnouncement] = useState<JsonMap | undefined>(undefined);
   const [haveFilter, setHaveFilter] = useState(false);
   const filters = useRef<{
     selected: SelectedFilters;
@@ -49,18 +49,16 @@ export function HomeScreen({ homeRetap }: HomeScreenProps): React.JSX.Element {
   const mounted = useRef(true);
 
   const fetchPage = useCallback(
-    (page: number) => {
-      const filter = buildMarketRequest(filters.current.selected, search.text, filters.current.dynamic);
-      // the first page may already be on its way since start-up
-      return takeMarketPrefetch(filter, page) ?? apiList.teskGetClusters(filter, page);
-    },
-    [search],
+    // the first page may already be on its way since start-up
+    (page: number, filter: JsonMap) => takeMarketPrefetch(filter, page) ?? apiList.teskGetClusters(filter, page),
+    [],
   );
-  const market = usePagedList<ItemRecord>(fetchPage, {
-    onReply: (reply) => setAnnouncement(announcementOf(reply)),
+  const market = usePagedList<ItemRecord, JsonMap>(QueryKeys.market, fetchPage, {
+    filterOf: () => buildMarketRequest(filters.current.selected, search.text, filters.current.dynamic),
     // a failed page leaves the market empty, to be started over by refresh, search or filters
     emptyOnFailure: true,
   });
+  const announcement = announcementOf({ data: market.lastBody });
   const _getMarketItems = market.load;
 
   const _init = () => {

@@ -18,7 +18,7 @@ import {
 
 jest.mock('../../service/api_list');
 
-const SCREENS = { ItemDetail, LoginScreen: () => <Text>login</Text> };
+const SCREENS = { ItemDetail, LoginScreen: () => <Text>login</Text>, TradeDetail: () => <Text>trade</Text> };
 
 const BUYER = {
   _id: 'buyer',
@@ -150,15 +150,19 @@ describe('purchase checks, in order; nothing is sent when one fails', () => {
 });
 
 describe('the three reply outcomes', () => {
-  it('accepted: success dialog, and the buy button is gone', async () => {
+  it.each([
+    ['"Хаах" stays on the page', 'alert_positive_button', '/ItemDetail'],
+    ['"Захиалга харах" opens the trade', 'alert_negative_button', '/TradeDetail'],
+  ])('accepted: success dialog, the buy button is gone; %s', async (_label, button, route) => {
     jest.mocked(apiList.teskBuyItem).mockResolvedValue(reply(200, { statusCode: 200, _id: 't1' }));
     await openItem();
     await agreeToBuy();
     expect(await screen.findByText(PURCHASE_SUCCESS_MESSAGE)).toBeTruthy();
     expect(apiList.teskBuyItem).toHaveBeenCalledWith(ITEM);
-    await act(async () => fireEvent.press(screen.getByTestId('alert_positive_button')));
-    expect(currentRouteName()).toBe('/ItemDetail');
-    expect(screen.queryByTestId('item_detail_buy')).toBeNull();
+    expect(screen.getByText('Захиалга харах')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId(button)));
+    expect(currentRouteName()).toBe(route);
+    if (route === '/ItemDetail') expect(screen.queryByTestId('item_detail_buy')).toBeNull();
   });
 
   it('insufficient balance: the message and "Данс цэнэглэх", which opens the deposit sheet', async () => {
@@ -359,5 +363,36 @@ describe('offline', () => {
     await act(async () => fireEvent.press(screen.getByText('Дахин оролдох')));
     expect(screen.getByTestId('item_list_a2')).toBeTruthy();
     expect(screen.queryByTestId('my_offline_widget')).toBeNull();
+  });
+});
+
+describe('the confirmation tells the price and the balance after it', () => {
+  it.each([
+    // balance, lines shown, short
+    ['50000', { price: '45,000₮', balance: '50,000₮', after: '5,000₮' }, false],
+    ['45000', { price: '45,000₮', balance: '45,000₮', after: '0₮' }, false],
+    ['1000', { price: '45,000₮', balance: '1,000₮', missing: '44,000₮' }, true],
+  ])('balance %p', async (balance, lines, short) => {
+    DataController.set({ userData: { ...BUYER, wallet: { availableBalance: balance } } });
+    await openItem();
+    fireEvent.press(screen.getByTestId('item_detail_buy'));
+    await screen.findByTestId('purchase_confirm');
+    for (const [key, text] of Object.entries(lines)) {
+      expect(screen.getByTestId(`purchase_confirm_${key}`).props.children).toBe(text);
+    }
+    expect(screen.queryByText('Данс цэнэглэх') !== null).toBe(short);
+    expect(screen.queryByTestId(short ? 'purchase_confirm_after' : 'purchase_confirm_missing')).toBeNull();
+  });
+
+  it('a short balance opens the deposit sheet filled with the shortfall, rounded up to a thousand', async () => {
+    DataController.set({ userData: { ...BUYER, wallet: { availableBalance: 1234 } } });
+    await openItem();
+    fireEvent.press(screen.getByTestId('item_detail_buy'));
+    await screen.findByTestId('purchase_confirm');
+    expect(screen.getByTestId('purchase_confirm_missing').props.children).toBe('43,766₮');
+    await act(async () => fireEvent.press(screen.getByText('Данс цэнэглэх')));
+    expect(await screen.findByTestId('deposit_bottom_sheet')).toBeTruthy();
+    expect(screen.getByDisplayValue('44,000₮')).toBeTruthy();
+    expect(apiList.teskBuyItem).not.toHaveBeenCalled();
   });
 });

@@ -9,6 +9,8 @@ import { DataController, type ItemRecord } from '../../controllers/data_controll
 import { pop } from '../../navigation/navigation';
 import { ApiHelper } from '../../service/api_helper';
 import { apiList } from '../../service/api_list';
+import { MutationEffects } from '../../service/query/effects';
+import { QueryKeys } from '../../service/query/query_client';
 import { Colors } from '../../style/colors';
 import { ItemPriceHistory } from '../price_history/item_price_history';
 import { isMap, asText as text } from '../../utils/record';
@@ -94,7 +96,7 @@ export function ItemDetail({ item, isMyItem, haveActionButtons = true }: ItemDet
   });
 
   const fetchIdentical = useCallback((page: number) => apiList.teskGetListedItems({ name: item.name }, page), [item]);
-  const identical = usePagedList<ItemRecord>(fetchIdentical, {
+  const identical = usePagedList<ItemRecord>([...QueryKeys.identical(text(item.name)), shownListingId ?? ''], fetchIdentical, {
     read: (reply, page) => {
       const next = readPageReply(isMap(reply) ? reply.data : undefined, page);
       return { ...next, docs: mergeIdentical([], next.docs, shownListingId) };
@@ -169,9 +171,8 @@ export function ItemDetail({ item, isMyItem, haveActionButtons = true }: ItemDet
     const reply = await apiList.teskBulkDeleteTrade([listingId]);
     closeLoading();
     if (flashIfOffline(reply) || !ApiHelper.isValidResponse(reply)) return;
-    const assetId = text(item.assetid);
-    DataController.removeIn('listedItemIds', assetId);
-    pop(assetId);
+    void MutationEffects.listingsWithdrawn([listingId], [text(item.name)]);
+    pop();
   };
 
   const showSeller = item.ownerid !== undefined && item.ownerid !== null && !_isMyItem;

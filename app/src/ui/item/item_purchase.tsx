@@ -7,6 +7,11 @@ import { flashIfOffline } from '../../components/use_paged_list';
 import { DataController, type ItemRecord } from '../../controllers/data_controller';
 import { pop, push } from '../../navigation/navigation';
 import { apiList } from '../../service/api_list';
+import { MutationEffects } from '../../service/query/effects';
+import { recordOf } from '../../service/query/records';
+import { refreshWallet } from '../../service/query/queries';
+import { Colors } from '../../style/colors';
+import { asText, isMap } from '../../utils/record';
 import { showDepositBottomSheet } from '../../utils/deposit';
 import {
   AGREE_TEXT,
@@ -24,6 +29,16 @@ import {
   purchaseRequirements,
   purchaseWarningMessage,
 } from './item_detail_logic';
+import {
+  AFTER_LABEL,
+  MISSING_LABEL,
+  PRICE_LABEL,
+  type PurchaseFigures,
+  SHORT_TEXT,
+  VIEW_TRADE_TEXT,
+  purchaseFigures,
+  purchaseLines,
+} from './purchase_confirm_logic';
 
 export interface PurchaseSession {
   /** The record to buy, under its listing id. */
@@ -34,17 +49,26 @@ export interface PurchaseSession {
   onBought: () => void;
 }
 
-/** The warning before a purchase; agreeing runs the checks. */
-export function _onBuyButton(session: PurchaseSession): Promise<void> {
-  return AlertHelper.showAlert({
+/** The warning before a purchase, with the price and the balance after it; agreeing runs the checks. */
+export async function _onBuyButton(session: PurchaseSession): Promise<void> {
+  const figures = purchaseFigures(session.item.price, await _knownWallet());
+  await AlertHelper.showAlert({
     type: AlertType.dialog,
-    title: WARNING_TITLE,
-    message: purchaseWarningMessage(session.item.name),
-    positiveText: AGREE_TEXT,
-    negativeText: CLOSE_TEXT,
-    onNegativeClicked: () => undefined,
-    onPositiveClicked: () => void _createTradeRequest(session),
+    child: <PurchaseConfirmBody session={session} figures={figures} />,
   });
+}
+
+/** The wallet as last loaded; a signed-in user whose wallet was never loaded has it asked first. */
+async function _knownWallet(): Promise<unknown> {
+  const { userData } = DataController.state;
+  if (userData._id === undefined || isMap(userData.wallet)) return userData.wallet;
+  const close = AlertHelper.showLoadingAlert();
+  try {
+    await refreshWallet();
+  } finally {
+    close();
+  }
+  return DataController.state.userData.wallet;
 }
 
 /** The checks in order; the first that fails tells the user and nothing is sent. */
@@ -87,36 +111,111 @@ export async function _buyItem(session: PurchaseSession): Promise<void> {
   if (flashIfOffline(reply)) return;
   const outcome = purchaseOutcome(reply);
   switch (outcome.kind) {
-    case 'success':
+    case 'success': {
+      const trade = recordOf(reply);
+      void MutationEffects.purchase(session.item, trade);
       session.onBought();
-      void AlertHelper.showAlert({ type: AlertType.dialog, message: PURCHASE_SUCCESS_MESSAGE });
-      return;
-    case 'insufficientBalance':
+      const tradeId = asText(trade?._id);
       void AlertHelper.showAlert({
         type: AlertType.dialog,
-        child: <InsufficientBalanceBody message={outcome.message} />,
+        message: PURCHASE_SUCCESS_MESSAGE,
+        // "Хаах" stays the dialog's own button, as before; the trade is one tap away beside it
+        ...(tradeId === ''
+          ? {}
+          : {
+              positiveText: CLOSE_TEXT,
+              negativeText: VIEW_TRADE_TEXT,
+              onPositiveClicked: () => undefined,
+              onNegativeClicked: () => void push('TradeDetail', { item: trade! }),
+            }),
       });
       return;
+    }
+    case 'insufficientBalance': {
+      // the wallet on the device may be behind; the refusal is the backend's word, the figure is the wallet's
+      const figures = purchaseFigures(session.item.price, (await refreshWallet()) ?? DataController.state.userData.wallet);
+      void AlertHelper.showAlert({
+        type: AlertType.dialog,
+        child: <InsufficientBalanceBody message={outcome.message} deposit={figures.deposit} />,
+      });
+      return;
+    }
     case 'refused':
       void AlertHelper.showAlert({ type: AlertType.dialog, message: outcome.message });
   }
 }
 
+/** The warning with the figures; a balance short of the price offers the deposit of what is missing. */
+function PurchaseConfirmBody({ session, figures }: { session: PurchaseSession; figures: PurchaseFigures }): React.JSX.Element {
+  const short = figures.missing !== undefined;
+  return (
+    <View testID="purchase_confirm">
+      <AppText style={_styles.title}>{WARNING_TITLE}</AppText>
+      <AppText style={_styles.message} testID="alert_message">
+        {purchaseWarningMessage(session.item.name)}
+      </AppText>
+      <View style={_styles.figures}>
+        {purchaseLines(figures).map(([label, value]) => (
+          <View key={label} style={_styles.figure}>
+            <AppText style={[_styles.figureLabel, label === MISSING_LABEL ? _styles.missing : null]}>{label}</AppText>
+            <AppText
+              style={[_styles.figureValue, label === MISSING_LABEL ? _styles.missing : null]}
+              testID={`purchase_confirm_${label === MISSING_LABEL ? 'missing' : label === AFTER_LABEL ? 'after' : label === PRICE_LABEL ? 'price' : 'balance'}`}
+            >
+              {value}
+            </AppText>
+          </View>
+        ))}
+      </View>
+      {short ? <AppText style={_styles.short}>{SHORT_TEXT}</AppText> : null}
+      {short ? <DepositButton amount={figures.deposit} /> : null}
+      {/* the wallet on the device may lag behind a deposit just made: the backend has the last word */}
+      {short ? (
+        <OutlinedButton
+          label={AGREE_TEXT}
+          testID="alert_positive_button"
+          style={_styles.close}
+          onPress={() => {
+            pop();
+            void _createTradeRequest(session);
+          }}
+        />
+      ) : (
+        <AppButton
+          label={AGREE_TEXT}
+          testID="alert_positive_button"
+          onPress={() => {
+            pop();
+            void _createTradeRequest(session);
+          }}
+        />
+      )}
+      <OutlinedButton label={CLOSE_TEXT} testID="alert_negative_button" style={_styles.close} onPress={() => pop()} />
+    </View>
+  );
+}
+
+function DepositButton({ amount, testID = 'purchase_deposit' }: { amount?: number; testID?: string }): React.JSX.Element {
+  return (
+    <AppButton
+      label={DEPOSIT_BUTTON_TEXT}
+      testID={testID}
+      onPress={() => {
+        pop();
+        void showDepositBottomSheet(amount);
+      }}
+    />
+  );
+}
+
 /** The refusal for want of balance, with the way to top up. */
-function InsufficientBalanceBody({ message }: { message: string }): React.JSX.Element {
+function InsufficientBalanceBody({ message, deposit }: { message: string; deposit?: number }): React.JSX.Element {
   return (
     <View testID="insufficient_balance">
       <AppText style={_styles.message} testID="alert_message">
         {message}
       </AppText>
-      <AppButton
-        label={DEPOSIT_BUTTON_TEXT}
-        testID="insufficient_balance_deposit"
-        onPress={() => {
-          pop();
-          void showDepositBottomSheet();
-        }}
-      />
+      <DepositButton amount={deposit} testID="insufficient_balance_deposit" />
       <OutlinedButton
         label={CLOSE_TEXT}
         testID="insufficient_balance_close"
@@ -128,6 +227,13 @@ function InsufficientBalanceBody({ message }: { message: string }): React.JSX.El
 }
 
 const _styles = StyleSheet.create({
+  title: { color: Colors.white, fontSize: 18, fontWeight: '600', textAlign: 'center', marginBottom: 10 },
   message: { textAlign: 'center', marginBottom: 16 },
+  figures: { gap: 4, marginBottom: 12 },
+  figure: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  figureLabel: { color: Colors.unselected, fontSize: 14, flexShrink: 1 },
+  figureValue: { color: Colors.white, fontSize: 14, fontWeight: '700' },
+  missing: { color: Colors.error },
+  short: { color: Colors.error, textAlign: 'center', marginBottom: 10 },
   close: { marginTop: 10, alignSelf: 'stretch' },
 });

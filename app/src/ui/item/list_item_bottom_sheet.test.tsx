@@ -5,6 +5,7 @@ import { AlertHelper } from '../../alert/alert_helper';
 import { DataController } from '../../controllers/data_controller';
 import { apiList } from '../../service/api_list';
 import { LocalStorage } from '../../storage/local_storage';
+import { wasListedRecently } from '../../service/item_listed_time';
 import { ListItemBottomSheet } from './list_item_bottom_sheet';
 import { RECENTLY_LISTED_TEXT } from './list_item_logic';
 
@@ -34,7 +35,11 @@ beforeEach(() => {
     dollarRate: 3400,
     userData: { ...USER, wallet: { fee: { trade_fee: '5%' } } },
   });
-  jest.mocked(apiList.teskListItem).mockResolvedValue({ status: 200, data: { statusCode: 200 } } as never);
+  // the listing reply: the whole envelope, with the new listing
+  jest.mocked(apiList.teskListItem).mockResolvedValue({
+    status: 200,
+    data: { statusCode: 200, result: { docs: [{ _id: 'L9', assetid: ITEM.assetid, name: ITEM.name }] } },
+  } as never);
   jest.mocked(apiList.teskGetAllListedItemIds).mockResolvedValue(undefined);
 });
 
@@ -53,11 +58,13 @@ async function typeAndPress(price: string) {
 it('shows the fee figures and lists a copy carrying price, owner and Steam price', async () => {
   await openSheet();
   await typeAndPress('10000');
-  expect(screen.getByText(/Худалдагчид олгогдох дүн: 9500/)).toBeTruthy();
+  expect(screen.getByText(/Худалдагчид олгогдох дүн: 9,500₮/)).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByTestId('alert_positive_button')));
   expect(apiList.teskListItem).toHaveBeenCalledWith([{ ...ITEM, price: 10000, ownerid: 'u1', steamPrice: 2.5 }]);
   expect(ITEM.ownerid).toBe('someone');
-  expect(apiList.teskGetAllListedItemIds).toHaveBeenCalledTimes(1);
+  // the reply's listing is known at once, without reading every listing again
+  expect(DataController.state.listedItemIds).toEqual({ [String(ITEM.assetid)]: 'L9' });
+  expect(apiList.teskGetAllListedItemIds).not.toHaveBeenCalled();
 });
 
 it('loads the wallet first when the user record has no fee', async () => {
@@ -69,7 +76,7 @@ it('loads the wallet first when the user record has no fee', async () => {
   await openSheet();
   await typeAndPress('10000');
   expect(apiList.teskWalletInfo).toHaveBeenCalledTimes(1);
-  expect(screen.getByText(/Худалдагчид олгогдох дүн: 9500/)).toBeTruthy();
+  expect(screen.getByText(/Худалдагчид олгогдох дүн: 9,500₮/)).toBeTruthy();
   expect(screen.queryByText(/NaN|undefined/)).toBeNull();
 });
 
@@ -83,26 +90,56 @@ it('without any fee it says so and lists nothing', async () => {
   expect(apiList.teskListItem).not.toHaveBeenCalled();
 });
 
-it('blocks a second press for the same item within five minutes, whatever the first led to', async () => {
-  await openSheet();
-  await typeAndPress('10000');
-  // "Буцах" on the fee dialog: nothing was listed
-  await act(async () => fireEvent.press(screen.getByTestId('alert_negative_button')));
-  now = T0 + 4 * 60_000;
-  // flashes are throttled across tests; what was asked for is what counts
-  const shown = jest.spyOn(AlertHelper, 'showAlert');
-  await act(async () => fireEvent.press(screen.getByTestId('list_item_submit')));
-  expect(shown).toHaveBeenCalledWith(
-    expect.objectContaining({
-      type: 'flash',
-      message: RECENTLY_LISTED_TEXT,
-      flashDuration: 5000,
-    }),
-  );
-  expect(screen.queryByText(/шимтгэл ноогдоно/)).toBeNull();
-  now = T0 + 5 * 60_000 + 1;
-  await act(async () => fireEvent.press(screen.getByTestId('list_item_submit')));
-  expect(screen.getByText(/5% шимтгэл ноогдоно/)).toBeTruthy();
+describe('the five-minute rule counts from an accepted listing only', () => {
+  async function pressAgainAt(ms: number) {
+    now = T0 + ms;
+    // flashes are throttled across tests; what was asked for is what counts
+    const shown = jest.spyOn(AlertHelper, 'showAlert');
+    await act(async () => fireEvent.press(screen.getByTestId('list_item_submit')));
+    const blocked = shown.mock.calls.some(([a]) => a?.message === RECENTLY_LISTED_TEXT);
+    shown.mockRestore();
+    return blocked;
+  }
+
+  it.each([
+    ['a refused price, then the done key', async () => {
+      fireEvent.changeText(screen.getByTestId('list_item_price'), '100');
+      await act(async () => fireEvent(screen.getByTestId('list_item_price'), 'submitEditing'));
+    }],
+    ['"Буцах" on the fee dialog', async () => {
+      await typeAndPress('10000');
+      await act(async () => fireEvent.press(screen.getByTestId('alert_negative_button')));
+    }],
+    ['a listing the backend refused', async () => {
+      jest.mocked(apiList.teskListItem).mockResolvedValueOnce({ status: 400, data: { statusCode: 400, message_mn: 'Алдаа' } } as never);
+      await typeAndPress('10000');
+      await act(async () => fireEvent.press(screen.getByTestId('alert_positive_button')));
+    }],
+  ])('%s blocks nothing: a valid price right after is listed', async (_label, first) => {
+    await openSheet();
+    await first();
+    fireEvent.changeText(screen.getByTestId('list_item_price'), '1500');
+    expect(await pressAgainAt(1000)).toBe(false);
+    expect(screen.getByText(/Худалдагчид олгогдох дүн: 1,425₮/)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('alert_positive_button')));
+    expect(apiList.teskListItem).toHaveBeenLastCalledWith([expect.objectContaining({ price: 1500 })]);
+    expect(wasListedRecently(ITEM.assetid)).toBe(true);
+  });
+
+  it('an accepted listing blocks the item for five minutes, then lets it through', async () => {
+    await openSheet();
+    await typeAndPress('10000');
+    await act(async () => fireEvent.press(screen.getByTestId('alert_positive_button')));
+    expect(apiList.teskListItem).toHaveBeenCalledTimes(1);
+    // the sheet is drawn again, as when the item page opens it a second time
+    screen.unmount();
+    await openSheet();
+    fireEvent.changeText(screen.getByTestId('list_item_price'), '10000');
+    expect(await pressAgainAt(4 * 60_000)).toBe(true);
+    expect(screen.queryByText(/шимтгэл ноогдоно/)).toBeNull();
+    expect(await pressAgainAt(5 * 60_000 + 1)).toBe(false);
+    expect(screen.getByText(/5% шимтгэл ноогдоно/)).toBeTruthy();
+  });
 });
 
 it.each([

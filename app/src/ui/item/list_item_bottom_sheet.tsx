@@ -10,10 +10,12 @@ import { DataController, type ItemRecord, useDataController } from '../../contro
 import { pop } from '../../navigation/navigation';
 import { ApiHelper } from '../../service/api_helper';
 import { apiList } from '../../service/api_list';
+import { MutationEffects } from '../../service/query/effects';
+import { refreshWallet } from '../../service/query/queries';
+import { listingsOfReply } from '../../service/query/records';
 import { recordListedTime, wasListedRecently } from '../../service/item_listed_time';
 import { Colors } from '../../style/colors';
 import { getItemUrl } from '../../utils/utils';
-import { notifyListingsChanged } from '../home/sell/listing_events';
 import {
   AGREE_TEXT,
   BACK_TEXT,
@@ -32,11 +34,13 @@ import {
   feeDialogMessage,
   listRequirements,
   priceBandError,
+  priceHelp,
   requirementMessage,
   singleListingRecord,
   tradeFeeOf,
 } from './list_item_logic';
 import { PriceField } from './list_item_price_field';
+import { PriceHelpLines } from './list_item_price_help';
 
 export interface ListItemBottomSheetProps {
   item: ItemRecord;
@@ -50,7 +54,7 @@ async function _loadTradeFee(): Promise<unknown> {
   if (feeDialogMessage(0, known) !== undefined) return known;
   const close = AlertHelper.showLoadingAlert();
   try {
-    await apiList.teskWalletInfo();
+    await refreshWallet();
   } finally {
     close();
   }
@@ -60,6 +64,7 @@ async function _loadTradeFee(): Promise<unknown> {
 /** The bottom sheet on which one own item is listed for sale. */
 export function ListItemBottomSheet({ item, steamPrice }: ListItemBottomSheetProps): React.JSX.Element {
   const dollarRate = useDataController((s) => s.dollarRate);
+  const fee = useDataController((s) => tradeFeeOf(s.userData));
   const [price, setPrice] = useState(0);
   const [touched, setTouched] = useState(false);
   const assetId = String(item.assetid ?? '');
@@ -90,14 +95,14 @@ export function ListItemBottomSheet({ item, steamPrice }: ListItemBottomSheetPro
       close();
     }
     if (!ApiHelper.isValidResponse(reply, true, LISTED_TEXT)) return;
-    void apiList.teskGetAllListedItemIds().then(() => notifyListingsChanged());
+    // only a listing the backend took blocks the item; a refused price or "Буцах" leaves it free
+    recordListedTime(assetId);
+    void MutationEffects.listed(listingsOfReply(reply));
     pop();
   };
 
   const _onListButton = async () => {
     if (!_checkItemPrevListedTime()) return;
-    // every press that gets this far blocks the item for the next five minutes
-    recordListedTime(assetId);
     if (price <= 0 || bandError !== undefined) {
       setTouched(true);
       void AlertHelper.showAlert({
@@ -119,8 +124,8 @@ export function ListItemBottomSheet({ item, steamPrice }: ListItemBottomSheetPro
       message,
       positiveText: AGREE_TEXT,
       negativeText: BACK_TEXT,
-      // the dialog has closed itself by now; these close the sheet under it
-      onNegativeClicked: () => pop(),
+      // "Буцах" closes only the dialog, so the price can be changed; the dialog has closed itself by now
+      onNegativeClicked: () => undefined,
       onPositiveClicked: () => {
         const unmet = requirementMessage(listRequirements(DataController.state.userData));
         if (unmet === undefined) {
@@ -154,6 +159,7 @@ export function ListItemBottomSheet({ item, steamPrice }: ListItemBottomSheetPro
             onSubmitEditing={() => void _onListButton()}
             testID="list_item_price"
           />
+          <PriceHelpLines help={priceHelp(price, steamPrice, dollarRate, fee)} testID="list_item_help" />
           <View style={_styles.gap} />
           <AppButton label={LIST_BUTTON_TEXT} onPress={() => void _onListButton()} testID="list_item_submit" />
         </ScrollView>

@@ -5,6 +5,7 @@ import {
   NO_DOLLAR_RATE_TEXT,
   NO_STEAM_PRICE_TEXT,
   feeDialogMessage,
+  priceHelp,
   feeFigures,
   feePercent,
   priceBandError,
@@ -89,11 +90,11 @@ describe('price field', () => {
 });
 
 describe('fee dialog', () => {
-  it('shows 10000 and 9500 for "5%" and 10,000', () => {
+  it('shows 10,000₮ and 9,500₮ for "5%" and 10,000, formatted as every other amount', () => {
     const message = feeDialogMessage(10_000, '5%')!;
     const lines = message.split('\n');
-    expect(lines[0]).toBe('Худалдан авагчийн төлөх дүн: 10000');
-    expect(lines[1]).toBe('Худалдагчид олгогдох дүн: 9500');
+    expect(lines[0]).toBe('Худалдан авагчийн төлөх дүн: 10,000₮');
+    expect(lines[1]).toBe('Худалдагчид олгогдох дүн: 9,500₮');
     expect(lines[2]).toBe('5% шимтгэл ноогдоно.');
     expect(lines[3]).toBe('');
     expect(lines[4]!.startsWith(' Уг "ITEM" -д')).toBe(true);
@@ -132,5 +133,42 @@ describe('requirements and payload', () => {
     const copy = singleListingRecord(shared, 1200, 'u1', undefined);
     expect(copy).toEqual({ assetid: 'a1', name: 'AK', ownerid: 'u1', price: 1200, steamPrice: null });
     expect(shared).toEqual({ assetid: 'a1', name: 'AK', ownerid: 'old', price: 5 });
+  });
+});
+
+describe('what the seller is told while typing', () => {
+  // Steam 2.50$ at 3,400₮: the band is 850₮ – 85,000₮
+  it.each([
+    ['below the band', 849, 2.5, false, 'Шимтгэл (5%): 43₮', 'Танд олгогдох дүн: 806₮'],
+    ['at the foot of the band', 850, 2.5, true, 'Шимтгэл (5%): 43₮', 'Танд олгогдох дүн: 807₮'],
+    ['inside the band', 10_000, 2.5, true, 'Шимтгэл (5%): 500₮', 'Танд олгогдох дүн: 9,500₮'],
+    ['above the band', 85_001, 2.5, false, 'Шимтгэл (5%): 4,251₮', 'Танд олгогдох дүн: 80,750₮'],
+  ])('%s (%p₮)', (_label, price, steam, inBand, fee, net) => {
+    const help = priceHelp(price, steam, 3400, '5%');
+    expect(help).toEqual({
+      band: 'Зөвшөөрөгдөх үнэ: 850₮ – 85,000₮',
+      steam: 'Steam дээрх үнэ: 2.5$ ≈ 8,500₮ (1$ = 3,400₮)',
+      fee,
+      net,
+      inBand,
+    });
+  });
+
+  it.each([
+    ['an unknown Steam price', undefined, 3400],
+    ['a Steam price that could not be read', null, 3400],
+    ['a rate not yet fetched', 2.5, -1],
+  ])('%s: no band, still the fee and net', (_label, steam, rate) => {
+    const help = priceHelp(10_000, steam, rate, '5%');
+    expect(help.band).toBeUndefined();
+    expect(help.inBand).toBe(false);
+    expect(help.net).toBe('Танд олгогдох дүн: 9,500₮');
+    if (steam === 2.5) expect(help.steam).toBe('Steam дээрх үнэ: 2.5$');
+    else expect(help.steam).toBeUndefined();
+  });
+
+  it('an empty price or an unknown fee has no fee lines', () => {
+    expect(priceHelp(0, 2.5, 3400, '5%').net).toBeUndefined();
+    expect(priceHelp(10_000, 2.5, 3400, undefined).fee).toBeUndefined();
   });
 });

@@ -1,4 +1,5 @@
 import { DravikCommon } from 'dravik_common';
+import { isPercent, priceBand, sellerAmount } from 'money_rules';
 import { priceOverviewLowest } from '../../service/steam';
 export { AGREE_TEXT } from '../common_strings';
 
@@ -40,10 +41,9 @@ const MAX_PRICE_DIGITS = 12;
 export function priceBandError(price: number, steamPrice: number | undefined, dollarRate: number): string | undefined {
   if (steamPrice === undefined || !Number.isFinite(steamPrice) || steamPrice <= 0) return NO_STEAM_PRICE_TEXT;
   if (!Number.isFinite(dollarRate) || dollarRate <= 0) return NO_DOLLAR_RATE_TEXT;
-  // cents first, as the backend does, so 2.50 × 3400 is exactly 8500
-  const m = (Math.round(steamPrice * 100) * dollarRate) / 100;
-  if (price > m * 10) return ABOVE_BAND_TEXT;
-  if (price < m / 10) return BELOW_BAND_TEXT;
+  const band = priceBand(steamPrice, dollarRate);
+  if (price > band.max) return ABOVE_BAND_TEXT;
+  if (price < band.min) return BELOW_BAND_TEXT;
   return undefined;
 }
 
@@ -77,7 +77,7 @@ export function priceEntry(typed: string): PriceEntry {
 
 /** The number of a fee text such as "5%", or undefined when there is none to read. */
 export function feePercent(fee: unknown): number | undefined {
-  if (typeof fee === 'number') return Number.isFinite(fee) && fee >= 0 && fee < 100 ? fee : undefined;
+  if (typeof fee === 'number') return isPercent(fee) && fee < 100 ? fee : undefined;
   if (typeof fee !== 'string') return undefined;
   const t = fee.replace(/%/g, '').trim();
   if (!/^\d+(\.\d+)?$/.test(t)) return undefined;
@@ -85,9 +85,10 @@ export function feePercent(fee: unknown): number | undefined {
   return n < 100 ? n : undefined;
 }
 
-/** What the buyer pays and what the seller gets; the seller's share is rounded down, as the payout is. */
+/** What the buyer pays and what the seller gets, in whole tugrik of a price that is not negative. */
 export function feeFigures(price: number, percent: number): { buyer: number; seller: number } {
-  return { buyer: Math.trunc(price), seller: Math.floor((price * (100 - percent)) / 100) };
+  const buyer = Math.trunc(price);
+  return { buyer, seller: sellerAmount(buyer, percent) };
 }
 
 /** The fee dialog's message for one item, or undefined when the fee is not known. */
@@ -96,8 +97,8 @@ export function feeDialogMessage(price: number, fee: unknown): string | undefine
   if (percent === undefined) return undefined;
   const { buyer, seller } = feeFigures(price, percent);
   return [
-    `${BUYER_PAYS_LABEL}: ${buyer}`,
-    `${SELLER_GETS_LABEL}: ${seller}`,
+    `${BUYER_PAYS_LABEL}: ${DravikCommon.convertToNumberFormat(buyer)}`,
+    `${SELLER_GETS_LABEL}: ${DravikCommon.convertToNumberFormat(seller)}`,
     FEE_LINE.replace('[FEE]', String(fee)),
     '',
     FEE_WARNING,
@@ -151,4 +152,63 @@ export function singleListingRecord(
   steamPrice: number | undefined,
 ): Record<string, unknown> {
   return { ...item, price, ownerid: ownerId, steamPrice: steamPrice ?? null };
+}
+
+export const BAND_LABEL = 'Зөвшөөрөгдөх үнэ';
+export const STEAM_LINE_LABEL = 'Steam дээрх үнэ';
+export const FEE_LABEL = 'Шимтгэл';
+export const NET_LABEL = 'Танд олгогдох дүн';
+
+/** What the seller is told under the price field while typing. */
+export interface PriceHelp {
+  /** "850₮ – 85,000₮"; absent without a Steam price or a rate. */
+  band?: string;
+  /** The Steam price in dollars, and in tugrik at the rate when it is known. */
+  steam?: string;
+  /** The marketplace's part of the price; absent without a fee or a price. */
+  fee?: string;
+  /** What the seller is paid (money_rules sellerAmount). */
+  net?: string;
+  /** True when the price lies in the band. */
+  inBand: boolean;
+}
+
+const _fmt = (n: number) => DravikCommon.convertToNumberFormat(n);
+
+/** The allowed band of an item as text, or undefined when there is none to tell. */
+export function bandText(steamPrice: number | null | undefined, dollarRate: number): string | undefined {
+  if (typeof steamPrice !== 'number' || !Number.isFinite(steamPrice) || steamPrice <= 0) return undefined;
+  if (!Number.isFinite(dollarRate) || dollarRate <= 0) return undefined;
+  const band = priceBand(steamPrice, dollarRate);
+  return `${_fmt(band.min)} – ${_fmt(band.max)}`;
+}
+
+/** "≈ 8,500₮ (1$ = 3,400₮)": a Steam price in tugrik at the rate; undefined without either. */
+export function steamInTugrik(steamPrice: number | null | undefined, dollarRate: number): string | undefined {
+  if (typeof steamPrice !== 'number' || !Number.isFinite(steamPrice) || steamPrice <= 0) return undefined;
+  if (!Number.isFinite(dollarRate) || dollarRate <= 0) return undefined;
+  return `≈ ${_fmt(Math.round(steamPrice * dollarRate))} (1$ = ${_fmt(dollarRate)})`;
+}
+
+/** The lines under a price field for a price, the item's Steam price, the rate and the user's fee text. */
+export function priceHelp(
+  price: number,
+  steamPrice: number | null | undefined,
+  dollarRate: number,
+  fee: unknown,
+): PriceHelp {
+  const out: PriceHelp = { inBand: priceBandError(price, steamPrice ?? undefined, dollarRate) === undefined };
+  const band = bandText(steamPrice, dollarRate);
+  if (band !== undefined) out.band = `${BAND_LABEL}: ${band}`;
+  if (typeof steamPrice === 'number' && Number.isFinite(steamPrice) && steamPrice > 0) {
+    const tugrik = steamInTugrik(steamPrice, dollarRate);
+    out.steam = `${STEAM_LINE_LABEL}: ${steamPrice}$${tugrik === undefined ? '' : ` ${tugrik}`}`;
+  }
+  const percent = feePercent(fee);
+  if (percent !== undefined && price > 0) {
+    const { buyer, seller } = feeFigures(price, percent);
+    out.fee = `${FEE_LABEL} (${String(fee)}): ${_fmt(buyer - seller)}`;
+    out.net = `${NET_LABEL}: ${_fmt(seller)}`;
+  }
+  return out;
 }

@@ -20,6 +20,8 @@ export interface PriceFieldProps {
 const FIELD_STYLE = {
   ...MyTextFieldStyleDark.inputTheme,
   input: { ...MyTextFieldStyleDark.inputTheme.input, minWidth: 0 },
+  // a band error is a sentence: it wraps instead of being cut off
+  errorMaxLines: 0,
 };
 
 /** A tugrik price field: formats what is typed ("1,234₮") and keeps the cursor before the "₮". */

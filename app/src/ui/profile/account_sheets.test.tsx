@@ -6,7 +6,9 @@ import { AlertHelper, AlertType } from '../../alert/alert_helper';
 import { Config } from '../../config';
 import { DataController } from '../../controllers/data_controller';
 import { pop } from '../../navigation/navigation';
+import { focusManager } from '@tanstack/react-query';
 import { apiList } from '../../service/api_list';
+import { queryClient } from '../../service/query/query_client';
 import { Profile } from './profile';
 
 jest.mock('../../service/api_list');
@@ -82,6 +84,33 @@ describe('e-mail sheet', () => {
     expect(apiList.teskChangeEmailVerification).toHaveBeenCalledWith('new@mail.mn');
     expect(screen.queryByTestId('email_bottom_sheet')).toBeNull();
     expect(DataController.state.userData.email).toBe('old@mail.mn');
+  });
+
+  it('once its link is opened elsewhere, the new address shows when the user comes back to the app', async () => {
+    const profileWith = (email: string) => ({
+      status: 200,
+      data: { statusCode: 200, teskUser: { _id: 'u1', steamId: '76561198060265729', email, ban: [] } },
+    });
+    jest.mocked(apiList.teskProfile).mockResolvedValue(profileWith('old@mail.mn'));
+    jest.mocked(apiList.teskChangeEmailVerification).mockResolvedValue(OK);
+    queryClient.mount();
+    try {
+      await open('profile_email_edit');
+      fireEvent.changeText(screen.getByTestId('email_sheet_field'), 'new@mail.mn');
+      await act(async () => fireEvent.press(screen.getByTestId('email_sheet_save')));
+      expect(screen.getByTestId('profile_row_email_value').props.children).toBe('old@mail.mn');
+      // the mail's link was opened in the mail app; the user returns
+      jest.mocked(apiList.teskProfile).mockResolvedValue(profileWith('new@mail.mn'));
+      await act(async () => {
+        focusManager.setFocused(false);
+        focusManager.setFocused(true);
+      });
+      expect(screen.getByTestId('profile_row_email_value').props.children).toBe('new@mail.mn');
+    } finally {
+      focusManager.setFocused(undefined);
+      queryClient.unmount();
+      jest.mocked(apiList.teskProfile).mockReset();
+    }
   });
 
   it('a refusal keeps the sheet open', async () => {

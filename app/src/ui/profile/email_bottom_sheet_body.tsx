@@ -7,6 +7,7 @@ import { DataController } from '../../controllers/data_controller';
 import { pop } from '../../navigation/navigation';
 import { ApiHelper } from '../../service/api_helper';
 import { apiList } from '../../service/api_list';
+import { MutationEffects } from '../../service/query/effects';
 import { asText } from '../../utils/record';
 import { ProfileSheetFrame } from './profile_sheet_frame';
 import { EMAIL_SENT, EMAIL_SHEET_TITLE, EMAIL_TITLE, SAVE_TEXT } from './strings';
@@ -25,7 +26,9 @@ export function EmailBottomSheetBody(): React.JSX.Element {
     } finally {
       close();
     }
-    if (ApiHelper.isValidResponse(reply, true, EMAIL_SENT)) pop();
+    if (!ApiHelper.isValidResponse(reply, true, EMAIL_SENT)) return;
+    void MutationEffects.emailVerificationSent();
+    pop();
   };
 
   return (

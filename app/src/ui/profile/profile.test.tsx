@@ -95,10 +95,12 @@ it.each([
 
 it('removing the bank asks first, then removes it and reloads the wallet', async () => {
   jest.mocked(apiList.teskWalletBankAccountDelete).mockResolvedValue({ status: 200, data: { statusCode: 200 } });
-  jest.mocked(apiList.teskWalletInfo).mockImplementation(async () => {
-    DataController.setIn('userData', 'wallet', { bank: null });
-    return undefined;
-  });
+  // the wallet as the backend holds it once the account is gone
+  jest.mocked(apiList.teskWalletInfo).mockImplementation(async () =>
+    jest.mocked(apiList.teskWalletBankAccountDelete).mock.calls.length > 0
+      ? { status: 200, data: { statusCode: 200, bank: null } }
+      : undefined,
+  );
   await show({ wallet: { bank: BANK } });
   await act(async () => fireEvent.press(screen.getByTestId('profile_bank_delete')));
   expect(screen.getByText('Та дансаа устгахдаа итгэлтэй байна уу ?')).toBeTruthy();
@@ -165,7 +167,8 @@ it('pull-to-refresh reloads the user, then the wallet', async () => {
   const refresh = screen.getByTestId('profile_scroll').props.refreshControl;
   await act(async () => refresh.props.onRefresh());
   expect(apiList.teskMe).toHaveBeenCalledTimes(1);
+  // the last wallet read (the screen read one as it opened) comes after the user
   expect(jest.mocked(apiList.teskMe).mock.invocationCallOrder[0]).toBeLessThan(
-    jest.mocked(apiList.teskWalletInfo).mock.invocationCallOrder[0],
+    jest.mocked(apiList.teskWalletInfo).mock.invocationCallOrder.at(-1) ?? 0,
   );
 });

@@ -2,6 +2,8 @@ import React, { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useDataController } from '../../controllers/data_controller';
 import { apiList } from '../../service/api_list';
+import { useUserData } from '../../service/query/hooks';
+import { refreshWallet } from '../../service/query/queries';
 import { Colors } from '../../style/colors';
 import { PriceAlertsRow } from '../price_alerts/price_alerts_row';
 import { useNow } from '../public_profile/use_now';
@@ -17,7 +19,7 @@ const BAN_RECHECK_MS = 60_000;
 
 /** The signed-in user: identity, restrictions, wallet, account fields, shortcuts and sign-out. */
 export function Profile(): React.JSX.Element {
-  const userData = useDataController((s) => s.userData);
+  const userData = useUserData();
   const marketActive = useDataController((s) => s.steamMarketActive);
   const [refreshing, setRefreshing] = useState(false);
   const now = useNow(BAN_RECHECK_MS);
@@ -25,8 +27,9 @@ export function Profile(): React.JSX.Element {
   const _onRefresh = async () => {
     setRefreshing(true);
     try {
+      // a refusal of either leaves what is shown as it was
       await apiList.teskMe();
-      await apiList.teskWalletInfo();
+      await refreshWallet();
     } finally {
       setRefreshing(false);
     }

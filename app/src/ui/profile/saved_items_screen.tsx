@@ -10,6 +10,7 @@ import { PAGE_SIZE, usePagedList } from '../../components/use_paged_list';
 import type { ItemRecord } from '../../controllers/data_controller';
 import { push } from '../../navigation/navigation';
 import { apiList } from '../../service/api_list';
+import { QueryKeys } from '../../service/query/query_client';
 import { Colors } from '../../style/colors';
 import { hasAnyFilter } from '../home/home_screen_logic';
 import { openFilterDrawer } from '../home/inventory/filters/filter_drawer';
@@ -25,11 +26,8 @@ export function SavedItemsScreen(): React.JSX.Element {
   const filters = useRef<{ selected: SelectedFilters; dynamic: DynamicFilters }>({ selected: {}, dynamic: {} });
   const mounted = useRef(true);
 
-  const fetchPage = useCallback(
-    (page: number) => apiList.teskGetSavedItems(page, PAGE_SIZE, false, search.text),
-    [search],
-  );
-  const saved = usePagedList<ItemRecord>(fetchPage);
+  const fetchPage = useCallback((page: number, name: string) => apiList.teskGetSavedItems(page, PAGE_SIZE, false, name), []);
+  const saved = usePagedList<ItemRecord, string>(QueryKeys.saved, fetchPage, { filterOf: () => search.text });
   const { load } = saved;
 
   const _getSavedItems = useCallback(

@@ -10,6 +10,7 @@ import { DataController } from '../../controllers/data_controller';
 import { push } from '../../navigation/navigation';
 import { ApiHelper } from '../../service/api_helper';
 import { apiList } from '../../service/api_list';
+import { MutationEffects } from '../../service/query/effects';
 import { Colors } from '../../style/colors';
 import { ForwardArrowIcon } from './profile_icons';
 import {
@@ -39,7 +40,7 @@ export async function _teskUpdateUserInfo(value: boolean): Promise<void> {
   if (value === storedEmailNotif()) return;
   const reply = await apiList.teskUpdateUserInfo({ sendEmailNotification: value });
   if (ApiHelper.isValidResponse(reply, false)) {
-    DataController.setIn('userData', 'emailNotif', value);
+    MutationEffects.userUpdated({ emailNotif: value });
     return;
   }
   const body = (reply as { data?: { show?: unknown } } | undefined)?.data;

@@ -8,6 +8,7 @@ import { DataController } from '../../controllers/data_controller';
 import { pop, push } from '../../navigation/navigation';
 import { ApiHelper } from '../../service/api_helper';
 import { apiList } from '../../service/api_list';
+import { MutationEffects } from '../../service/query/effects';
 import { Colors } from '../../style/colors';
 import { asText } from '../../utils/record';
 import { isValidApiKey } from './profile_logic';
@@ -54,7 +55,7 @@ export function SteamApiKeyBottomSheetBody(): React.JSX.Element {
       close();
     }
     if (!ApiHelper.isValidResponse(reply, true, API_KEY_SAVED)) return;
-    DataController.setIn('userData', 'APIkey', candidate);
+    MutationEffects.userUpdated({ APIkey: candidate });
     pop();
   };
 

@@ -13,6 +13,7 @@ import { PAGE_SIZE, usePagedList } from '../../components/use_paged_list';
 import type { JsonMap } from '../../controllers/data_controller';
 import { push } from '../../navigation/navigation';
 import { apiList } from '../../service/api_list';
+import { QueryKeys } from '../../service/query/query_client';
 import { Colors } from '../../style/colors';
 import { colorToCss } from '../../utils/color';
 import {
@@ -33,6 +34,11 @@ export function historyStates(filter: TradeState | undefined): TradeState[] {
   return filter === undefined ? [] : [filter];
 }
 
+interface HistoryFilter {
+  state: TradeState | undefined;
+  name: string;
+}
+
 /** All of the user's trades, as buyer and seller, filterable by success or cancellation. */
 export function TradeHistoryScreen(): React.JSX.Element {
   const search = useTextController();
@@ -46,10 +52,12 @@ export function TradeHistoryScreen(): React.JSX.Element {
     cornerRadius: 10,
   });
   const fetchPage = useCallback(
-    (page: number) => apiList.teskGetTradeList(historyStates(filterRef.current), false, search.text, page, PAGE_SIZE),
-    [search, filterRef],
+    (page: number, f: HistoryFilter) => apiList.teskGetTradeList(historyStates(f.state), false, f.name, page, PAGE_SIZE),
+    [],
   );
-  const list = usePagedList<JsonMap>(fetchPage);
+  const list = usePagedList<JsonMap, HistoryFilter>([...QueryKeys.trades, 'history'], fetchPage, {
+    filterOf: () => ({ state: filterRef.current, name: search.text }),
+  });
   const _getTradeList = list.load;
   const _filterBottomSheet = () => openFilterSheet(() => void _getTradeList({ clear: true }));
 

@@ -7,6 +7,7 @@ import { DataController } from '../../controllers/data_controller';
 import { pop, push } from '../../navigation/navigation';
 import { ApiHelper } from '../../service/api_helper';
 import { apiList } from '../../service/api_list';
+import { MutationEffects } from '../../service/query/effects';
 import { asText } from '../../utils/record';
 import { isValidTradeUrl, tradePrivacyUrl } from './profile_logic';
 import { ProfileSheetFrame } from './profile_sheet_frame';
@@ -49,7 +50,7 @@ export function TradeUrlBottomSheetBody(): React.JSX.Element {
       close();
     }
     if (!ApiHelper.isValidResponse(reply, true, TRADE_URL_SAVED)) return;
-    DataController.setIn('userData', 'tradeURL', candidate);
+    MutationEffects.userUpdated({ tradeURL: candidate });
     pop();
   };
 

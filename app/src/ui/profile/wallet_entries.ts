@@ -4,6 +4,7 @@ import { DataController } from '../../controllers/data_controller';
 import { push } from '../../navigation/navigation';
 import { ApiHelper } from '../../service/api_helper';
 import { apiList } from '../../service/api_list';
+import { MutationEffects } from '../../service/query/effects';
 import { showDepositBottomSheet } from '../../utils/deposit';
 import { asText } from '../../utils/record';
 import { linkedBank } from './profile_logic';
@@ -24,7 +25,7 @@ export function openTransactionHistory(): void {
   void push('TransactionHistoryScreen');
 }
 
-/** Removes the linked account and reloads the wallet; a refusal keeps its message on screen. */
+/** Removes the linked account and reads the wallet again; a refusal keeps its message on screen. */
 export async function _deleteBankAccount(): Promise<void> {
   const bank = linkedBank(DataController.state.userData.wallet);
   if (!bank) return;
@@ -34,7 +35,7 @@ export async function _deleteBankAccount(): Promise<void> {
   try {
     reply = await apiList.teskWalletBankAccountDelete(asText(bank.accountNumber));
     ok = ApiHelper.isValidResponse(reply, false);
-    if (ok) await apiList.teskWalletInfo();
+    if (ok) await MutationEffects.bankChanged();
   } finally {
     close();
   }

@@ -1,12 +1,14 @@
-import React, { useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { MyAppBar } from '../../components/my_app_bar';
 import { MyEmptyWidget } from '../../components/my_empty_widget';
 import { TransactionShimmer } from '../../components/shimmers/transaction_shimmer';
-import { StatefulWrapper } from '../../components/stateful_wrapper';
-import { DataController, type JsonMap } from '../../controllers/data_controller';
+import { type JsonMap, useDataController } from '../../controllers/data_controller';
 import { apiList } from '../../service/api_list';
+import { QueryKeys, queryClient } from '../../service/query/query_client';
+import { ReplyError } from '../../service/query/reply';
 import { Colors } from '../../style/colors';
 import { asText, isMap } from '../../utils/record';
 import { BanRow } from './ban_row';
@@ -24,17 +26,23 @@ export function readBanHistory(reply: unknown): JsonMap[] | undefined {
 
 /** The signed-in user's own restrictions, counting down once a second. */
 export function BanHistory(): React.JSX.Element {
-  const [loading, setLoading] = useState(false);
-  const [bans, setBans] = useState<JsonMap[]>([]);
+  const userId = useDataController((s) => asText(s.userData._id));
+  const history = useQuery(
+    {
+      queryKey: QueryKeys.bans(userId),
+      queryFn: async (): Promise<JsonMap[]> => {
+        const reply = await apiList.teskBanHistory(userId);
+        const bans = readBanHistory(reply);
+        if (!bans) throw new ReplyError(reply);
+        return bans;
+      },
+    },
+    queryClient,
+  );
+  const bans = history.data ?? [];
+  const loading = history.data === undefined && history.isFetching;
   // the timer lives as long as the screen
   const now = useNow(1000);
-
-  const _init = async () => {
-    setLoading(true);
-    const reply = await apiList.teskBanHistory(asText(DataController.state.userData._id));
-    setLoading(false);
-    setBans(readBanHistory(reply) ?? []);
-  };
 
   const body = (
     <SafeAreaView style={_styles.screen} edges={['top', 'bottom']} testID="ban_history">
@@ -58,7 +66,7 @@ export function BanHistory(): React.JSX.Element {
       </ScrollView>
     </SafeAreaView>
   );
-  return <StatefulWrapper onInit={() => void _init()} child={body} />;
+  return body;
 }
 
 const _styles = StyleSheet.create({

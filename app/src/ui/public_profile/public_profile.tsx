@@ -1,4 +1,5 @@
-import React, { useCallback, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import React, { useCallback } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -15,13 +16,14 @@ import { MyEmptyWidget, RETRY_TEXT } from '../../components/my_empty_widget';
 import { MyLoadingWidget } from '../../components/my_loading_widget';
 import { TransactionShimmer } from '../../components/shimmers/transaction_shimmer';
 import { StatefulWrapper } from '../../components/stateful_wrapper';
-import { isOfflineReply, usePagedList } from '../../components/use_paged_list';
+import { usePagedList } from '../../components/use_paged_list';
 import { DataController, type ItemRecord, type JsonMap } from '../../controllers/data_controller';
 import { push } from '../../navigation/navigation';
-import { ApiHelper } from '../../service/api_helper';
 import { apiList } from '../../service/api_list';
+import { QueryKeys, queryClient } from '../../service/query/query_client';
+import { bodyOrThrow, isOfflineError } from '../../service/query/reply';
 import { Colors } from '../../style/colors';
-import { asText, isMap } from '../../utils/record';
+import { asText } from '../../utils/record';
 import { PublicProfileHeader, PublicProfileStats } from './public_profile_parts';
 import { PROFILE_FAILED } from './strings';
 
@@ -31,28 +33,22 @@ export interface PublicProfileProps {
 
 const PAGING_DISTANCE = 200;
 
-type ProfileState = { kind: 'loading' } | { kind: 'failed'; offline: boolean } | { kind: 'shown'; record: JsonMap };
-
 /** A seller as buyers see them: identity, trade record, restrictions and listings. */
 export function PublicProfile({ ownerid }: PublicProfileProps): React.JSX.Element {
-  const [state, setState] = useState<ProfileState>({ kind: 'loading' });
+  const profile = useQuery(
+    {
+      queryKey: QueryKeys.publicProfile(ownerid),
+      queryFn: async (): Promise<JsonMap> => bodyOrThrow(await apiList.teskPublicProfile(ownerid), true),
+    },
+    queryClient,
+  );
   const fetchPage = useCallback((page: number) => apiList.teskGetListedItems({ ownerid }, page), [ownerid]);
-  const listed = usePagedList<ItemRecord>(fetchPage);
+  const listed = usePagedList<ItemRecord>([...QueryKeys.publicProfile(ownerid), 'listings'], fetchPage);
   const _getUserListedItems = listed.load;
 
-  const _loadProfile = async () => {
-    setState({ kind: 'loading' });
-    const reply = await apiList.teskPublicProfile(ownerid);
-    if (ApiHelper.isValidResponse(reply) && isMap(reply) && isMap(reply.data)) {
-      setState({ kind: 'shown', record: reply.data });
-    } else {
-      // a refusal would otherwise leave the spinner for good
-      setState({ kind: 'failed', offline: isOfflineReply(reply) });
-    }
-  };
+  const _loadProfile = () => void profile.refetch();
 
   const _init = () => {
-    void _loadProfile();
     void _getUserListedItems();
   };
 
@@ -63,14 +59,15 @@ export function PublicProfile({ ownerid }: PublicProfileProps): React.JSX.Elemen
 
   const me = asText(DataController.state.userData._id);
   let content: React.ReactNode;
-  if (state.kind === 'loading') {
+  // a refusal shows its own state rather than leaving the spinner for good
+  if (profile.data === undefined && (profile.isFetching || !profile.isError)) {
     content = (
       <View style={_styles.centre}>
         <MyLoadingWidget />
       </View>
     );
-  } else if (state.kind === 'failed') {
-    content = state.offline ? (
+  } else if (profile.data === undefined) {
+    content = isOfflineError(profile.error) ? (
       <View style={_styles.centre}>
         <MyEmptyWidget offline onRetry={() => void _loadProfile()} />
       </View>
@@ -81,7 +78,7 @@ export function PublicProfile({ ownerid }: PublicProfileProps): React.JSX.Elemen
       </View>
     );
   } else {
-    const record = state.record;
+    const record = profile.data;
     content = (
       <FlatList
         data={listed.items}

@@ -164,6 +164,31 @@ describe('countdown', () => {
     expect(time()).toHaveTextContent('00:00:00');
   });
 
+  it('at zero asks the backend rather than ending the trade itself; the backend’s answer is what shows', async () => {
+    await openTrade(trade(), SELLER);
+    const reads = api.teskGetTradeDetail.mock.calls.length;
+    // the backend ended the unanswered trade
+    api.teskGetTradeDetail.mockResolvedValue(envelope(trade({ state: 'cancelled' })));
+    act(() => {
+      jest.advanceTimersByTime(29_000);
+    });
+    expect(api.teskGetTradeDetail).toHaveBeenCalledTimes(reads);
+    expect(screen.getByText(CREATE_OFFER_BUTTON)).toBeTruthy();
+    act(() => {
+      jest.advanceTimersByTime(1000);
+    });
+    await flush();
+    expect(api.teskGetTradeDetail).toHaveBeenCalledTimes(reads + 1);
+    expect(screen.getByTestId('trade_detail_cancelled')).toHaveTextContent(STEP_CANCELLED_TEXT);
+    expect(screen.queryByText(CREATE_OFFER_BUTTON)).toBeNull();
+    // asked once for that deadline
+    act(() => {
+      jest.advanceTimersByTime(60_000);
+    });
+    await flush();
+    expect(api.teskGetTradeDetail).toHaveBeenCalledTimes(reads + 1);
+  });
+
   it('stops its timer when the screen goes', async () => {
     await openTrade(trade(), BUYER);
     expect(jest.getTimerCount()).toBeGreaterThan(0);
@@ -312,7 +337,7 @@ describe('Steam trade protection', () => {
   const success = (extra: Record<string, unknown> = {}) =>
     trade({ state: 'success', offerid: '9001', updatedAt: '2026-03-02T09:00:00.000Z', ...extra });
 
-  it('counts down inside the window, switches at its end and stays ended after', async () => {
+  it('counts down inside the window; at its end asks the backend, and shows it ended once the backend still says success', async () => {
     await openTrade(success({ protectedUntil: '2026-03-02T10:00:00.000Z' }), SELLER);
     expect(screen.getByTestId('trade_detail_protection_title')).toHaveTextContent(PROTECTION_TITLE);
     expect(screen.getByTestId('trade_detail_protection_left')).toHaveTextContent('00:00:30');
@@ -321,18 +346,80 @@ describe('Steam trade protection', () => {
       jest.advanceTimersByTime(1000);
     });
     expect(screen.getByTestId('trade_detail_protection_left')).toHaveTextContent('00:00:29');
-    // at the end
+    // at the end: the read it asks for has not answered, so the window still shows, at zero
+    let answer: (v: unknown) => void = () => undefined;
+    api.teskGetTradeDetail.mockReturnValue(new Promise((r) => (answer = r)));
+    const reads = api.teskGetTradeDetail.mock.calls.length;
     act(() => {
       jest.advanceTimersByTime(29_000);
     });
+    expect(api.teskGetTradeDetail.mock.calls.length).toBeGreaterThan(reads);
+    expect(screen.getByTestId('trade_detail_protection_title')).toHaveTextContent(PROTECTION_TITLE);
+    expect(screen.getByTestId('trade_detail_protection_left')).toHaveTextContent('00:00:00');
+    await act(async () => answer(envelope(success({ protectedUntil: '2026-03-02T10:00:00.000Z' }))));
     expect(screen.getByTestId('trade_detail_protection_title')).toHaveTextContent(PROTECTION_ENDED_TITLE);
     expect(screen.queryByTestId('trade_detail_protection_left')).toBeNull();
     expect(screen.getByTestId('trade_detail_protection_note')).toHaveTextContent(PROTECTION_SELLER_ENDED_NOTE);
-    // long after
+    // long after: ended, and no more reads of a settled trade
+    api.teskGetTradeDetail.mockResolvedValue(envelope(success({ protectedUntil: '2026-03-02T10:00:00.000Z' })));
+    const settledReads = api.teskGetTradeDetail.mock.calls.length;
     act(() => {
       jest.advanceTimersByTime(3_600_000);
     });
     expect(screen.getByTestId('trade_detail_protection_title')).toHaveTextContent(PROTECTION_ENDED_TITLE);
+    expect(api.teskGetTradeDetail).toHaveBeenCalledTimes(settledReads);
+  });
+
+  it('covered by another screen it stops asking; shown again it asks again', async () => {
+    DataController.set({ userData: SELLER });
+    api.teskGetTradeDetail.mockResolvedValue(envelope(success({ protectedUntil: '2026-03-09T09:59:30.000Z' })));
+    renderWithProviders(null, {
+      initialScreen: 'TradeDetail',
+      initialProps: { item: { _id: 't100' } },
+      screens: { Cover: () => <Text>cover</Text> },
+    });
+    await flush();
+    const reads = api.teskGetTradeDetail.mock.calls.length;
+    await act(async () => void push('Cover' as never, undefined as never));
+    act(() => {
+      jest.advanceTimersByTime(60_000);
+    });
+    await flush();
+    expect(api.teskGetTradeDetail).toHaveBeenCalledTimes(reads);
+    await act(async () => navigation.pop());
+    act(() => {
+      jest.advanceTimersByTime(20_000);
+    });
+    await flush();
+    expect(api.teskGetTradeDetail.mock.calls.length).toBeGreaterThan(reads);
+  });
+
+  it('a trade reversed during its window: the read at the end shows the reversal, never the ended window', async () => {
+    await openTrade(success({ protectedUntil: '2026-03-02T10:00:00.000Z' }), SELLER);
+    api.teskGetTradeDetail.mockResolvedValue(
+      envelope(success({ state: 'cancelled', cancelReason: 'reversed', protectedUntil: '2026-03-02T10:00:00.000Z' })),
+    );
+    act(() => {
+      jest.advanceTimersByTime(30_000);
+    });
+    await flush();
+    expect(screen.getByText(REVERSED_REASON_LINE)).toBeTruthy();
+    expect(screen.getByText(REVERSED_SELLER_NOTE)).toBeTruthy();
+    expect(screen.queryByTestId('trade_detail_protection')).toBeNull();
+    expect(screen.queryByText(PROTECTION_SELLER_ENDED_NOTE)).toBeNull();
+  });
+
+  it.each([
+    ['inside the window', '2026-03-09T09:59:30.000Z', true],
+    ['before protection existed', undefined, false],
+  ])('a successful trade %s is read again every 20 seconds while shown: %p', async (_n, protectedUntil, polled) => {
+    await openTrade(success(protectedUntil ? { protectedUntil } : {}), SELLER);
+    const reads = api.teskGetTradeDetail.mock.calls.length;
+    act(() => {
+      jest.advanceTimersByTime(20_000);
+    });
+    await flush();
+    expect(api.teskGetTradeDetail).toHaveBeenCalledTimes(polled ? reads + 1 : reads);
   });
 
   it('shows days left and the end date to the buyer, with the buyer’s note', async () => {

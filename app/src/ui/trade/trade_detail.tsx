@@ -6,6 +6,7 @@ import { MyAppBar } from '../../components/my_app_bar';
 import { MyCachedNetworkImage } from '../../components/my_cached_network_image';
 import { MyLoadingWidget } from '../../components/my_loading_widget';
 import { StatefulWrapper } from '../../components/stateful_wrapper';
+import { useScreenShown } from '../../components/use_screen_shown';
 import { type JsonMap, useDataController } from '../../controllers/data_controller';
 import { Colors } from '../../style/colors';
 import { TradeState } from '../../utils/enums/trade_state';
@@ -45,8 +46,10 @@ export interface TradeDetailProps {
 /** The screen on which a trade is carried out. Closes with the trade's `_id` after a successful cancel. */
 export function TradeDetail({ item }: TradeDetailProps): React.JSX.Element {
   const [model] = useState(() => new TradeDetailModel(text(item?._id)));
-  const { trade, tradeState } = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
+  const { trade, tradeState, readAt } = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
   const userData = useDataController((s) => s.userData);
+  // covered by another screen it stops asking the backend by itself
+  useScreenShown((shown) => model.setVisible(shown));
 
   const body =
     trade === undefined || tradeState === undefined ? (
@@ -55,7 +58,7 @@ export function TradeDetail({ item }: TradeDetailProps): React.JSX.Element {
         <MyLoadingWidget strokeWidth={4} />
       </View>
     ) : (
-      <_TradeBody model={model} trade={trade} tradeState={tradeState} userData={userData} />
+      <_TradeBody model={model} trade={trade} tradeState={tradeState} readAt={readAt} userData={userData} />
     );
 
   return (
@@ -76,10 +79,12 @@ interface BodyProps {
   model: TradeDetailModel;
   trade: JsonMap;
   tradeState: TradeState;
+  /** When the record was read from the backend. */
+  readAt: number;
   userData: JsonMap;
 }
 
-function _TradeBody({ model, trade, tradeState, userData }: BodyProps): React.JSX.Element {
+function _TradeBody({ model, trade, tradeState, readAt, userData }: BodyProps): React.JSX.Element {
   const seller = isSeller(trade, userData);
   const buttons = tradeButtons(seller, tradeState);
   const finished = tradeState === TradeState.success || tradeState === TradeState.cancelled;
@@ -91,7 +96,13 @@ function _TradeBody({ model, trade, tradeState, userData }: BodyProps): React.JS
           <TradeDetailCountdown createdAt={trade.createdAt} subscribeTick={model.subscribeTick} getNow={model.getNow} />
         ) : null}
         {tradeState === TradeState.success ? (
-          <TradeDetailProtection trade={trade} seller={seller} subscribeTick={model.subscribeTick} getNow={model.getNow} />
+          <TradeDetailProtection
+            trade={trade}
+            seller={seller}
+            readAt={readAt}
+            subscribeTick={model.subscribeTick}
+            getNow={model.getNow}
+          />
         ) : null}
         {showsBuyerOffer(trade, tradeState, seller) ? (
           <TradeDetailBuyerOffer trade={trade} onOpen={() => model._openOffer()} />

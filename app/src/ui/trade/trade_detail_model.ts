@@ -1,3 +1,4 @@
+import { QueryObserver } from '@tanstack/react-query';
 import { AlertHelper, AlertType } from '../../alert/alert_helper';
 import { flashIfOffline } from '../../components/use_paged_list';
 import type { JsonMap } from '../../controllers/data_controller';
@@ -5,6 +6,9 @@ import { Config } from '../../config';
 import { pop, push } from '../../navigation/navigation';
 import { ApiHelper, isHttpSuccess } from '../../service/api_helper';
 import { apiList } from '../../service/api_list';
+import { MutationEffects, putTrade } from '../../service/query/effects';
+import { tradeQuery } from '../../service/query/queries';
+import { type QueryKeys, queryClient } from '../../service/query/query_client';
 import { TradeState, getTradeStateByString } from '../../utils/enums/trade_state';
 import {
   CANCELLED_FLASH,
@@ -25,6 +29,8 @@ import {
   YES_TEXT,
 } from './strings';
 import {
+  TRADE_POLL_MS,
+  awaitsSteam,
   cancelConfirmMessage,
   createOutcome,
   holdSecondsOf,
@@ -36,6 +42,7 @@ import {
   statusUpdateBody,
   steamCheckResult,
   tradeAfterUpdate,
+  tradeDeadline,
   tradeOfReply,
   type SteamCheckResult,
 } from './trade_detail_logic';
@@ -46,11 +53,15 @@ const TICK_MS = 1000;
 export const OFFER_RETRY_MS = 3000;
 export const OFFER_RETRIES = 2;
 
+type TradeKey = ReturnType<typeof QueryKeys.trade>;
+
 export interface TradeDetailSnapshot {
-  /** The record as last read from the backend; undefined until the first reply. */
+  /** The record as last read from the backend (or as an update reply left it); undefined until the first reply. */
   trade: JsonMap | undefined;
-  /** What the screen shows and acts on; undefined until the first valid reply. */
+  /** What the screen shows and acts on: the record's state; undefined until the first valid reply. */
   tradeState: TradeState | undefined;
+  /** When the record was last read from the backend (or written by an update reply). */
+  readAt: number;
 }
 
 function showDialog(message: string, title?: string, positiveText?: string): void {
@@ -59,12 +70,21 @@ function showDialog(message: string, title?: string, positiveText?: string): voi
 
 
 /**
- * State and operations of one trade detail screen. The screen subscribes to
- * the snapshot; the countdown subscribes to the tick alone, so only it
- * redraws every second.
+ * State and operations of one trade detail screen. The trade is the cached
+ * `['trade', id]`, so a push, a mutation elsewhere or a return to the app
+ * changes what it shows; while the trade waits on Steam it is read again every
+ * 20 seconds while the screen is visible, and a countdown that reaches zero
+ * reads it again rather than drawing the next state itself. The screen
+ * subscribes to the snapshot; the countdown subscribes to the tick alone, so
+ * only it redraws every second.
  */
 export class TradeDetailModel {
-  private _snapshot: TradeDetailSnapshot = { trade: undefined, tradeState: undefined };
+  private _snapshot: TradeDetailSnapshot = { trade: undefined, tradeState: undefined, readAt: 0 };
+  private _observer: QueryObserver<JsonMap, Error, JsonMap, JsonMap, TradeKey> | undefined;
+  private _stopObserving: (() => void) | undefined;
+  private _visible = true;
+  // the deadline a read was asked for, so a countdown at zero asks once
+  private _askedAtDeadline: number | undefined;
   private _tick = false;
   // The clock as of the last tick, so drawing the countdown stays pure.
   private _now = Date.now();
@@ -102,6 +122,46 @@ export class TradeDetailModel {
     for (const l of [...this._listeners]) l();
   }
 
+  /** The cached record as it changes; a failed read keeps what is shown. */
+  private _adopt(trade: JsonMap | undefined, readAt: number): void {
+    if (!trade || (trade === this._snapshot.trade && readAt === this._snapshot.readAt)) return;
+    this._set({ trade, tradeState: getTradeStateByString(text(trade.state)), readAt });
+  }
+
+  /** Shows the record an update or a read handed back, through the cache every screen reads. */
+  private _put(trade: JsonMap): void {
+    putTrade({ ...trade, _id: text(trade._id) || this._id });
+  }
+
+  /** The screen is shown (or covered by another one, or the app left): only a shown one asks again by itself. */
+  setVisible(visible: boolean): void {
+    this._visible = visible;
+    this._observer?.setOptions(this._queryOptions());
+  }
+
+  private _queryOptions() {
+    return {
+      ...tradeQuery(this._id),
+      // a record the cache holds (a purchase's reply, an earlier visit) shows at once and is read again
+      refetchOnMount: 'always' as const,
+      refetchInterval: (query: { state: { data: JsonMap | undefined; dataUpdatedAt: number } }) => {
+        const trade = query.state.data;
+        const state = trade ? getTradeStateByString(text(trade.state)) : undefined;
+        return this._visible && state !== undefined && awaitsSteam(trade, state, query.state.dataUpdatedAt) ? TRADE_POLL_MS : false;
+      },
+    };
+  }
+
+  /** A countdown at zero: the backend, not the clock, says what the trade became. */
+  private _checkDeadline(): void {
+    const { trade, tradeState, readAt } = this._snapshot;
+    if (tradeState === undefined) return;
+    const deadline = tradeDeadline(trade, tradeState);
+    if (deadline === undefined || this._now < deadline || readAt >= deadline || this._askedAtDeadline === deadline) return;
+    this._askedAtDeadline = deadline;
+    void this._observer?.refetch();
+  }
+
   private get _trade(): JsonMap {
     return this._snapshot.trade ?? { _id: this._id };
   }
@@ -119,26 +179,28 @@ export class TradeDetailModel {
       this._tick = !this._tick;
       this._now = Date.now();
       for (const l of [...this._tickListeners]) l();
+      this._checkDeadline();
     }, TICK_MS);
-    void this._loadFirst();
+    if (this._observer) return;
+    const observer = new QueryObserver<JsonMap, Error, JsonMap, JsonMap, TradeKey>(queryClient, this._queryOptions());
+    this._observer = observer;
+    this._stopObserving = observer.subscribe((result) => this._adopt(result.data, result.dataUpdatedAt));
+    const first = observer.getCurrentResult();
+    this._adopt(first.data, first.dataUpdatedAt);
   }
 
   _dispose(): void {
     this._disposed = true;
     if (this._timer !== undefined) clearInterval(this._timer);
     this._timer = undefined;
+    this._stopObserving?.();
+    this._stopObserving = undefined;
+    this._observer = undefined;
   }
 
-  private async _loadFirst(): Promise<void> {
-    const r = await apiList.teskGetTradeDetail(this._id);
-    if (!ApiHelper.isValidResponse(r)) return;
-    const trade = tradeOfReply(r);
-    if (!trade) return;
-    this._set({
-      trade,
-      // Set once from the first reply; later replies change it through their own steps.
-      tradeState: this._snapshot.tradeState ?? getTradeStateByString(text(trade.state)),
-    });
+  /** A trade the backend moved: the record everywhere it shows, and what the move changed (money, lists). */
+  private _updated(trade: JsonMap): void {
+    void MutationEffects.tradeUpdated({ ...trade, _id: text(trade._id) || this._id });
   }
 
   // ---------------------------------------------------------------- create the Steam offer
@@ -190,9 +252,8 @@ export class TradeDetailModel {
         showDialog(outcome.message);
         const offerid = outcome.tradeofferid;
         void apiList.teskUpdateTrade(this._tradeId, { state: 'pending', offerid }).then((reply) => {
-          const state = newTradeState(reply);
-          if (state === undefined) return;
-          this._set({ tradeState: state, trade: tradeAfterUpdate(this._trade, reply, { offerid }) });
+          if (newTradeState(reply) === undefined) return;
+          this._updated(tradeAfterUpdate(this._trade, reply, { offerid }));
         });
         return;
       }
@@ -241,6 +302,7 @@ export class TradeDetailModel {
     const r = await apiList.teskUpdateTrade(id, { state: 'cancelled' });
     closeLoading();
     if (flashIfOffline(r) || !ApiHelper.isValidResponse(r)) return;
+    this._updated(tradeAfterUpdate(this._trade, r, { state: 'cancelled' }));
     pop(id);
     void AlertHelper.showAlert({ type: AlertType.flash, message: CANCELLED_FLASH });
   }
@@ -263,9 +325,8 @@ export class TradeDetailModel {
     if (flashIfOffline(r) || !ApiHelper.isValidResponse(r)) return;
     const trade = tradeOfReply(r);
     if (!trade) return;
-    const state = getTradeStateByString(text(trade.state));
-    this._set({ trade, tradeState: state });
-    if (state === TradeState.created) showDialog(STEP_CREATED_TEXT, undefined, OK_TEXT);
+    this._put(trade);
+    if (getTradeStateByString(text(trade.state)) === TradeState.created) showDialog(STEP_CREATED_TEXT, undefined, OK_TEXT);
   }
 
   async _checkSteamTradeOfferState(closeLoading: () => void): Promise<void> {
@@ -285,8 +346,7 @@ export class TradeDetailModel {
     const body = statusUpdateBody(result, trade);
     if (body) {
       void apiList.teskUpdateTrade(this._tradeId, body).then((reply) => {
-        const state = newTradeState(reply);
-        if (state !== undefined) this._set({ tradeState: state, trade: tradeAfterUpdate(this._trade, reply) });
+        if (newTradeState(reply) !== undefined) this._updated(tradeAfterUpdate(this._trade, reply));
       });
     }
     showDialog(result.message, undefined, OK_TEXT);

@@ -25,6 +25,8 @@ import { onlySellerOfferText, protectionView } from './trade_detail_logic';
 export interface TradeDetailProtectionProps {
   trade: JsonMap;
   seller: boolean;
+  /** When the record was read: its end is shown as passed only once a read after it still says success. */
+  readAt: number;
   subscribeTick: (listener: () => void) => () => void;
   getNow: () => number;
 }
@@ -33,9 +35,9 @@ export interface TradeDetailProtectionProps {
  * Steam's protection window of a successful trade: its end, the time left (redrawn every
  * tick) and, for the seller, when the payout comes. Nothing for trades without a window.
  */
-export function TradeDetailProtection({ trade, seller, subscribeTick, getNow }: TradeDetailProtectionProps): React.JSX.Element | null {
+export function TradeDetailProtection({ trade, seller, readAt, subscribeTick, getNow }: TradeDetailProtectionProps): React.JSX.Element | null {
   const now = useSyncExternalStore(subscribeTick, getNow, getNow);
-  const view = protectionView(trade, TradeState.success, now);
+  const view = protectionView(trade, TradeState.success, now, readAt);
   if (view === undefined) return null;
   const note = seller ? (view.active ? PROTECTION_SELLER_NOTE : PROTECTION_SELLER_ENDED_NOTE) : view.active ? PROTECTION_BUYER_NOTE : undefined;
   return (

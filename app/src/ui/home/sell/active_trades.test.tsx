@@ -4,6 +4,7 @@ import { renderWithProviders } from '../../../../test/render';
 import { DataController } from '../../../controllers/data_controller';
 import { currentRouteName, pop } from '../../../navigation/navigation';
 import { apiList } from '../../../service/api_list';
+import { MutationEffects } from '../../../service/query/effects';
 import { TradeState } from '../../../utils/enums/trade_state';
 import { ActiveTrades } from './active_trades';
 
@@ -87,15 +88,20 @@ it('typing sends nothing; done sends page 1 with the name', async () => {
 });
 
 it.each([
-  ['a cancelled trade comes back: its card goes', 't1', ['Item t2']],
-  ['going back without a result removes nothing', undefined, ['Item t1', 'Item t2']],
-])('%s', async (_name, result, left) => {
+  ['a trade cancelled in its detail: its card goes', 'cancelled', ['Item t2']],
+  ['a trade completed in its detail: its card goes', 'success', ['Item t2']],
+  ['a trade that moved on but is still open stays', 'pending', ['Item t1', 'Item t2']],
+  ['going back without a change removes nothing', undefined, ['Item t1', 'Item t2']],
+])('%s', async (_name, state, left) => {
   list.mockResolvedValue(reply([trade('t1', 'me'), trade('t2', 'other')]));
   await show();
   fireEvent.press(screen.getByTestId('grid_item_at1_press'));
   await flush();
   expect(currentRouteName()).toBe('/TradeDetail');
-  act(() => pop(result));
+  // what the trade detail's update reply does to the cache; the list asked again has not answered yet
+  list.mockReturnValue(new Promise(() => undefined));
+  if (state !== undefined) void MutationEffects.tradeUpdated({ ...trade('t1', 'me'), state });
+  act(() => pop());
   await flush();
   expect(screen.queryAllByText(/^Item t/).map((n) => n.props.children)).toEqual(left);
 });

@@ -1,4 +1,4 @@
-import React, { useCallback } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GridItemListWidget } from '../../../components/grid_item_list/grid_item_list_widget';
 import { MyAppBar } from '../../../components/my_app_bar';
@@ -9,7 +9,9 @@ import type { ItemRecord } from '../../../controllers/data_controller';
 import { push } from '../../../navigation/navigation';
 import { apiList } from '../../../service/api_list';
 import { Colors } from '../../../style/colors';
-import { TradeState } from '../../../utils/enums/trade_state';
+import { QueryKeys } from '../../../service/query/query_client';
+import { TradeState, getTradeStateByString } from '../../../utils/enums/trade_state';
+import { asText } from '../../../utils/record';
 import { ACTIVE_TRADES_TITLE } from '../../trade/strings';
 
 export { ACTIVE_TRADES_TITLE };
@@ -21,20 +23,31 @@ export const ACTIVE_TRADE_STATES: readonly TradeState[] = [
   TradeState.hold,
 ];
 
+/** The tab's trade list under the trade lists' key, which every trade change refreshes or patches. */
+const ACTIVE_TRADES_KEY = [...QueryKeys.trades, 'active'] as const;
+
+/** A trade the tab still lists: one that has not ended (success, cancelled, declined). */
+export function isActiveTrade(trade: ItemRecord): boolean {
+  const state = asText(trade.state);
+  return state === '' || ACTIVE_TRADE_STATES.includes(getTradeStateByString(state));
+}
+
 /** The trades tab: the user's unfinished trades as buyer and seller. Each page also refreshes `hasActiveTrades`. */
 export function ActiveTrades(): React.JSX.Element {
   const search = useTextController();
   const fetchPage = useCallback(
-    (page: number) => apiList.teskGetTradeList(ACTIVE_TRADE_STATES, true, search.text, page, PAGE_SIZE),
-    [search],
+    (page: number, name: string) => apiList.teskGetTradeList(ACTIVE_TRADE_STATES, true, name, page, PAGE_SIZE),
+    [],
   );
-  const { items: trades, loading, offline, load, remove } = usePagedList<ItemRecord>(fetchPage);
+  const { items, loading, offline, load } = usePagedList<ItemRecord, string>(ACTIVE_TRADES_KEY, fetchPage, {
+    filterOf: () => search.text,
+  });
   const _getListedItems = load;
+  // a trade that ended (here, in its detail, or by a push) leaves the tab at once
+  const trades = useMemo(() => items.filter(isActiveTrade), [items]);
 
-  const onItemTap = async (record: ItemRecord): Promise<void> => {
-    const cancelledId = await push('TradeDetail', { item: record });
-    // only a trade the seller cancelled there comes back
-    if (cancelledId !== undefined && cancelledId !== null) remove((t) => t._id === cancelledId);
+  const onItemTap = (record: ItemRecord): void => {
+    void push('TradeDetail', { item: record });
   };
 
   return (
@@ -65,7 +78,7 @@ export function ActiveTrades(): React.JSX.Element {
             showOwner
             showLockStatus={false}
             onPaging={() => void _getListedItems()}
-            onItemTap={(record) => void onItemTap(record)}
+            onItemTap={onItemTap}
             testID="active_trades_grid"
           />
         </View>

@@ -1,5 +1,5 @@
-import React, { createRef, useEffect, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import React, { createRef, useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { AlertHelper, AlertType } from '../../../alert/alert_helper';
 import { AppButton } from '../../../components/app_button';
 import { AppText } from '../../../components/app_text';
@@ -10,6 +10,10 @@ import { DataController, type ItemRecord, useDataController } from '../../../con
 import { pop } from '../../../navigation/navigation';
 import { ApiHelper } from '../../../service/api_helper';
 import { apiList } from '../../../service/api_list';
+import { MutationEffects } from '../../../service/query/effects';
+import { refreshWallet } from '../../../service/query/queries';
+import { listingsOfReply } from '../../../service/query/records';
+import { recordListedTime } from '../../../service/item_listed_time';
 import { Colors } from '../../../style/colors';
 import { marketHashName } from '../../cluster/cluster_detail_logic';
 import {
@@ -21,6 +25,8 @@ import {
   NO_FEE_TEXT,
   listRequirements,
   multiFeeDialogMessage,
+  priceHelp,
+  steamInTugrik,
   steamPriceOf,
   tradeFeeOf,
 } from '../../item/list_item_logic';
@@ -28,18 +34,19 @@ import { PriceField } from '../../item/list_item_price_field';
 import { STEAM_PRICE_LABEL } from '../../item/item_detail_logic';
 import {
   FILL_ALL_FLASH_MS,
-  FILL_ALL_MESSAGE,
-  FILL_ALL_TITLE,
   MULTI_LIST_BUTTON_TEXT,
   MULTI_PRICE_HINT,
   MULTI_TITLE,
   type SteamPrices,
   assetIdOf,
-  buttonStatus,
   itemPriceError,
+  listBlocker,
   multiListingPayload,
+  steamPriceWithRetry,
 } from './list_multiple_items_screen_logic';
-import { notifyListingsChanged } from './listing_events';
+import { PriceHelpLines } from '../../item/list_item_price_help';
+
+const RETRY_TEXT = 'Дахин оролдох';
 
 export interface ListMultipleItemsScreenProps {
   items: ItemRecord[];
@@ -54,23 +61,41 @@ export function ListMultipleItemsScreen({ items }: ListMultipleItemsScreenProps)
   const [steamPrices, setSteamPrices] = useState<SteamPrices>({});
   const dollarRate = useDataController((s) => s.dollarRate);
 
+  const fee = useDataController((s) => tradeFeeOf(s.userData));
+  const live = useRef(true);
   useEffect(() => {
-    let live = true;
-    const _getItemSteamPrices = () => {
-      for (const r of _itemData) {
-        const id = assetIdOf(r);
-        void apiList.steamGetMarketPrice(marketHashName(r)).then((reply) => {
-          if (!live) return;
-          const price = steamPriceOf(reply?.status, reply?.data);
-          setSteamPrices((s) => ({ ...s, [id]: price ?? null }));
-        });
-      }
-    };
-    _getItemSteamPrices();
+    live.current = true;
     return () => {
-      live = false;
+      live.current = false;
     };
-  }, [_itemData]);
+  }, []);
+
+  const _getItemSteamPrice = useCallback((r: ItemRecord) => {
+    const id = assetIdOf(r);
+    void steamPriceWithRetry(
+      async () => {
+        const reply = await apiList.steamGetMarketPrice(marketHashName(r));
+        return steamPriceOf(reply?.status, reply?.data);
+      },
+      (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    ).then((price) => {
+      if (live.current) setSteamPrices((s) => ({ ...s, [id]: price }));
+    });
+  }, []);
+
+  useEffect(() => {
+    for (const r of _itemData) _getItemSteamPrice(r);
+  }, [_itemData, _getItemSteamPrice]);
+
+  // a price that could not be had is asked again on request, its spinner back meanwhile
+  const _retrySteamPrice = (r: ItemRecord) => {
+    const id = assetIdOf(r);
+    setSteamPrices((s) => {
+      const { [id]: _gone, ...rest } = s;
+      return rest;
+    });
+    _getItemSteamPrice(r);
+  };
 
   const _onListItems = async () => {
     Keyboard.dismiss();
@@ -83,8 +108,8 @@ export function ListMultipleItemsScreen({ items }: ListMultipleItemsScreenProps)
       close();
     }
     if (!ApiHelper.isValidResponse(reply, true, LISTED_TEXT)) return;
-    await apiList.teskGetAllListedItemIds();
-    notifyListingsChanged();
+    for (const r of _itemData) recordListedTime(assetIdOf(r));
+    void MutationEffects.listed(listingsOfReply(reply));
     pop(true);
   };
 
@@ -94,20 +119,16 @@ export function ListMultipleItemsScreen({ items }: ListMultipleItemsScreenProps)
       void AlertHelper.showAlert({ type: AlertType.dialog, message: KEY_AND_URL_TEXT });
       return;
     }
-    if (!buttonStatus(_itemData, prices, steamPrices, dollarRate)) {
-      void AlertHelper.showAlert({
-        type: AlertType.flash,
-        title: FILL_ALL_TITLE,
-        message: FILL_ALL_MESSAGE,
-        flashDuration: FILL_ALL_FLASH_MS,
-      });
+    const blocker = listBlocker(_itemData, prices, steamPrices, dollarRate);
+    if (blocker !== undefined) {
+      void AlertHelper.showAlert({ type: AlertType.flash, ...blocker, flashDuration: FILL_ALL_FLASH_MS });
       return;
     }
     let fee = tradeFeeOf(DataController.state.userData);
     if (multiFeeDialogMessage(fee) === undefined) {
       const close = AlertHelper.showLoadingAlert();
       try {
-        await apiList.teskWalletInfo();
+        await refreshWallet();
       } finally {
         close();
       }
@@ -136,9 +157,10 @@ export function ListMultipleItemsScreen({ items }: ListMultipleItemsScreenProps)
         {_itemData.map((record, i) => {
           const id = assetIdOf(record);
           return (
-            <View key={id} testID={`list_multiple_item_${i}`}>
+            <View key={id} style={_styles.block} testID={`list_multiple_item_${i}`}>
               <ItemListWidget
                 record={record}
+                divider={false}
                 trailing={
                   <View style={_styles.field}>
                     <PriceField
@@ -156,7 +178,13 @@ export function ListMultipleItemsScreen({ items }: ListMultipleItemsScreenProps)
               <_SteamPriceLine
                 steamPrice={steamPrices[id]}
                 error={itemPriceError(prices[id], steamPrices[id], dollarRate)}
+                onRetry={() => _retrySteamPrice(record)}
                 testID={`list_multiple_steam_${i}`}
+              />
+              <PriceHelpLines
+                // the dollar figure is on the line above; here only what it is in tugrik
+                help={{ ...priceHelp(prices[id] ?? 0, steamPrices[id], dollarRate, fee), steam: steamInTugrik(steamPrices[id], dollarRate) }}
+                testID={`list_multiple_help_${i}`}
               />
             </View>
           );
@@ -172,10 +200,12 @@ export function ListMultipleItemsScreen({ items }: ListMultipleItemsScreenProps)
 function _SteamPriceLine({
   steamPrice,
   error,
+  onRetry,
   testID,
 }: {
   steamPrice: number | null | undefined;
   error: string | undefined;
+  onRetry: () => void;
   testID: string;
 }): React.JSX.Element {
   return (
@@ -185,9 +215,14 @@ function _SteamPriceLine({
           {`${STEAM_PRICE_LABEL}: ${typeof steamPrice === 'number' ? `${steamPrice}$` : ''}`}
         </AppText>
         {steamPrice === undefined ? <MyLoadingWidget size={12} strokeWidth={2} color={Colors.disabled} /> : null}
+        {steamPrice === null ? (
+          <Pressable onPress={onRetry} hitSlop={8} testID={`${testID}_retry`}>
+            <AppText style={_styles.retry}>{RETRY_TEXT}</AppText>
+          </Pressable>
+        ) : null}
       </View>
       {error !== undefined ? (
-        <AppText style={_styles.error} numberOfLines={3}>
+        <AppText style={_styles.error}>
           {error}
         </AppText>
       ) : null}
@@ -203,5 +238,7 @@ const _styles = StyleSheet.create({
   steamPrice: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   grey: { color: Colors.unselected, fontSize: 12 },
   error: { flex: 1, color: Colors.error, fontSize: 12, textAlign: 'right' },
+  retry: { color: Colors.primary, fontSize: 12, textDecorationLine: 'underline' },
+  block: { paddingBottom: 8, borderBottomWidth: 1, borderBottomColor: Colors.card },
   foot: { padding: 16 },
 });

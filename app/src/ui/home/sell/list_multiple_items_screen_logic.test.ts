@@ -1,5 +1,5 @@
 import { ABOVE_BAND_TEXT, NO_STEAM_PRICE_TEXT } from '../../item/list_item_logic';
-import { buttonStatus, itemPriceError, multiListingPayload } from './list_multiple_items_screen_logic';
+import { buttonStatus, itemPriceError, listBlocker, multiListingPayload, steamPriceWithRetry } from './list_multiple_items_screen_logic';
 
 const A = { assetid: 'a', name: 'A', ownerid: 'old' };
 const B = { assetid: 'b', name: 'B' };
@@ -37,5 +37,38 @@ describe('multi-listing rules', () => {
     ]);
     expect(A).toEqual({ assetid: 'a', name: 'A', ownerid: 'old' });
     expect(B).toEqual({ assetid: 'b', name: 'B' });
+  });
+});
+
+describe('what holds the listing back', () => {
+  const AK = { assetid: 'a', name: 'AK-47 | Redline' };
+  const M4 = { assetid: 'b', name: 'M4A4 | Howl' };
+  it.each([
+    [{ a: 8500, b: 8500 }, { a: 2.5, b: 2.5 }, undefined],
+    [{ a: 8500 }, { a: 2.5, b: 2.5 }, 'Та Item зарагдах үнийг бөглөнө үү'],
+    // every field is filled: the item out of its band is named with its band
+    [{ a: 8500, b: 100 }, { a: 2.5, b: 2.5 }, '"M4A4 | Howl" item-ийн үнэ 850₮ – 85,000₮ хооронд байх ёстой'],
+    [{ a: 90_000, b: 100 }, { a: 2.5, b: 2.5 }, '"AK-47 | Redline" item-ийн үнэ 850₮ – 85,000₮ хооронд байх ёстой'],
+    [{ a: 8500, b: 8500 }, { a: 2.5, b: null }, '"M4A4 | Howl" item-ийн Steam дээрх үнийг авч чадсангүй. Та дахин оролдоно уу.'],
+  ])('prices %p, Steam %p → %p', (prices, steam, message) => {
+    expect(listBlocker([AK, M4], prices, steam, 3400)?.message).toBe(message);
+  });
+});
+
+describe('Steam price retry', () => {
+  it.each([
+    [[undefined, 2.5], 2.5, 1],
+    [[undefined, undefined, undefined], null, 2],
+    [[3], 3, 0],
+  ])('replies %p give %p after %p pauses', async (replies, price, pauses) => {
+    const queue = [...replies];
+    const wait = jest.fn(async () => undefined);
+    expect(await steamPriceWithRetry(async () => queue.shift(), wait, [10, 20])).toBe(price);
+    expect(wait).toHaveBeenCalledTimes(pauses);
+  });
+
+  it('a request that throws is tried again', async () => {
+    const fetchOnce = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(1.25);
+    expect(await steamPriceWithRetry(fetchOnce, async () => undefined, [10])).toBe(1.25);
   });
 });

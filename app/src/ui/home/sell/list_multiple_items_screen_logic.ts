@@ -1,5 +1,5 @@
 import type { ItemRecord } from '../../../controllers/data_controller';
-import { priceBandError } from '../../item/list_item_logic';
+import { NO_DOLLAR_RATE_TEXT, bandText, priceBandError } from '../../item/list_item_logic';
 
 export const MULTI_TITLE = 'Item-уудыг зарах';
 export const MULTI_PRICE_HINT = '...Үнэ';
@@ -60,4 +60,51 @@ export function multiListingPayload(
       return { ...r, price: prices[id] ?? 0, ownerid: ownerId, steamPrice: steamPrices[id] ?? null };
     }),
   ];
+}
+
+export const OUT_OF_BAND_TITLE = 'Үнийн хязгаараас гадуур байна';
+export const NO_STEAM_PRICE_TITLE = 'Steam дээрх үнэ тодорхойгүй байна';
+export const NO_STEAM_PRICE_MESSAGE = '"[ITEM]" item-ийн Steam дээрх үнийг авч чадсангүй. Та дахин оролдоно уу.';
+export const OUT_OF_BAND_MESSAGE = '"[ITEM]" item-ийн үнэ [BAND] хооронд байх ёстой';
+
+/** Why the listing cannot be sent, naming the first item that holds it back; undefined when it can. */
+export function listBlocker(
+  records: readonly ItemRecord[],
+  prices: Record<string, number>,
+  steamPrices: SteamPrices,
+  dollarRate: number,
+): { title: string; message: string } | undefined {
+  if (records.some((r) => (prices[assetIdOf(r)] ?? 0) <= 0)) return { title: FILL_ALL_TITLE, message: FILL_ALL_MESSAGE };
+  if (!(dollarRate > 0)) return { title: FILL_ALL_TITLE, message: NO_DOLLAR_RATE_TEXT };
+  for (const r of records) {
+    const id = assetIdOf(r);
+    const name = String(r.name ?? '');
+    const steam = steamPrices[id];
+    if (typeof steam !== 'number') return { title: NO_STEAM_PRICE_TITLE, message: NO_STEAM_PRICE_MESSAGE.replace('[ITEM]', name) };
+    if (itemPriceError(prices[id], steam, dollarRate) !== undefined) {
+      const band = bandText(steam, dollarRate) ?? '';
+      return { title: OUT_OF_BAND_TITLE, message: OUT_OF_BAND_MESSAGE.replace('[ITEM]', name).replace('[BAND]', band) };
+    }
+  }
+  return undefined;
+}
+
+/** Pauses between the tries of a Steam price request that failed. */
+export const STEAM_PRICE_RETRY_MS = [1500, 4000];
+
+/**
+ * The Steam price of one item, asked again after a failure (Steam limits how
+ * often it answers); null once every try failed.
+ */
+export async function steamPriceWithRetry(
+  fetchOnce: () => Promise<number | undefined>,
+  wait: (ms: number) => Promise<void>,
+  pauses: readonly number[] = STEAM_PRICE_RETRY_MS,
+): Promise<number | null> {
+  for (let i = 0; ; i++) {
+    const price = await fetchOnce().catch(() => undefined);
+    if (price !== undefined) return price;
+    if (i >= pauses.length) return null;
+    await wait(pauses[i]!);
+  }
 }

@@ -75,3 +75,34 @@ describe('detail logic', () => {
     expect(listingOfReply(body)).toEqual(record);
   });
 });
+
+describe('changing the price', () => {
+  it.each([
+    // Steam 2.50$ at 3,400₮: 850₮ – 85,000₮
+    ['above the band', '90000', false],
+    ['inside the band', '12000', true],
+  ])('%s', async (_label, typed, sent) => {
+    DataController.set({ dollarRate: 3400 });
+    jest.mocked(apiList.teskChangeListingPrice).mockResolvedValue(ok({ data: { ...LISTING, steamPrice: 2.5, price: 12000 } }));
+    await open({ itemData: { ...LISTING, steamPrice: 2.5 } });
+    await act(async () => fireEvent.press(screen.getByTestId('listed_item_reprice')));
+    expect(screen.getByText('Зөвшөөрөгдөх үнэ: 850₮ – 85,000₮')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('reprice_price'), typed);
+    await act(async () => fireEvent.press(screen.getByTestId('reprice_submit')));
+    if (!sent) {
+      expect(apiList.teskChangeListingPrice).not.toHaveBeenCalled();
+      expect(screen.getByText('Таны оруулсан үнэ дээд үнийн хязгаараас их байна')).toBeTruthy();
+      return;
+    }
+    expect(apiList.teskChangeListingPrice).toHaveBeenCalledWith('L1', 12000);
+    // the sheet has closed and the page shows the listing as the backend holds it
+    expect(screen.queryByTestId('reprice_bottom_sheet')).toBeNull();
+    expect(screen.getByTestId('listed_item_buyer').props.children).toBe('12,000₮');
+    expect(screen.getByTestId('listed_item_seller').props.children).toBe('11,400₮');
+  });
+
+  it('a locked listing offers no new price', async () => {
+    await open({ itemData: { ...LISTING, state: 'locked' } });
+    expect(screen.queryByTestId('listed_item_reprice')).toBeNull();
+  });
+});

@@ -12,6 +12,8 @@ import { DataController, type ItemRecord, useDataController } from '../../../con
 import { pop } from '../../../navigation/navigation';
 import { ApiHelper } from '../../../service/api_helper';
 import { apiList } from '../../../service/api_list';
+import { MutationEffects } from '../../../service/query/effects';
+import { refreshWallet } from '../../../service/query/queries';
 import { Colors } from '../../../style/colors';
 import { colorToCss, getCategoryColor } from '../../../utils/utils';
 import { marketHashName } from '../../cluster/cluster_detail_logic';
@@ -27,6 +29,7 @@ import {
 import { _itemDescription, _itemImage, _steamItemDescription, _steamMarketPrice } from '../../item/item_detail_parts';
 import { steamPriceOf, tradeFeeOf } from '../../item/list_item_logic';
 import { ShareIcon, showItemShareBottomSheet } from './item_share_bottom_sheet_body';
+import { REPRICE_BUTTON_TEXT, showRepriceBottomSheet } from './reprice_bottom_sheet';
 import {
   BUYER_PAYS_LABEL,
   DELETE_TEXT,
@@ -68,7 +71,7 @@ export function ListedItemDetail({ itemData, listedItemId }: ListedItemDetailPro
       record = data;
       setLoad({ kind: 'ready', record });
     }
-    if (tradeFeeOf(DataController.state.userData) === undefined) void apiList.teskWalletInfo();
+    if (tradeFeeOf(DataController.state.userData) === undefined) void refreshWallet();
     const r = await apiList.steamGetMarketPrice(marketHashName(record));
     const price = steamPriceOf(r?.status, r?.data);
     if (price !== undefined) setSteamPrice(price);
@@ -129,9 +132,8 @@ export function ListedItemDetail({ itemData, listedItemId }: ListedItemDetailPro
         close();
       }
       if (!ApiHelper.isValidResponse(reply)) return;
-      const assetId = String(record.assetid ?? '');
-      DataController.removeIn('listedItemIds', assetId);
-      pop(assetId);
+      void MutationEffects.listingsWithdrawn([id], [String(record.name ?? '')]);
+      pop();
     };
 
     const nameColor = colorToCss(getCategoryColor(record, WHITE));
@@ -179,6 +181,19 @@ export function ListedItemDetail({ itemData, listedItemId }: ListedItemDetailPro
           {_itemDescription(record)}
           {_steamItemDescription(record)}
           <View style={_styles.block}>
+            {!locked ? (
+              <AppButton
+                label={REPRICE_BUTTON_TEXT}
+                onPress={() =>
+                  void showRepriceBottomSheet({
+                    record,
+                    steamPrice,
+                    onChanged: (listing) => setLoad({ kind: 'ready', record: { ...record, ...listing } }),
+                  })
+                }
+                testID="listed_item_reprice"
+              />
+            ) : null}
             <AppButton
               label={locked ? LOCKED_DELETE_TEXT : DELETE_TEXT}
               onPress={locked ? undefined : _onDelete}

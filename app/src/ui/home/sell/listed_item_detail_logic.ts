@@ -10,7 +10,7 @@ export const SELLER_GETS_LABEL = 'Худалдагчид олгогдох дүн
 export function sellerAmount(price: unknown, tradeFee: unknown): number | undefined {
   const p = typeof price === 'number' ? price : typeof price === 'string' && price.trim() !== '' ? Number(price) : NaN;
   const percent = feePercent(tradeFee);
-  if (!Number.isFinite(p) || percent === undefined) return undefined;
+  if (!Number.isSafeInteger(Math.trunc(p)) || p < 0 || percent === undefined) return undefined;
   return feeFigures(p, percent).seller;
 }
 

@@ -6,11 +6,11 @@ import { PAGE_SIZE, usePagedList } from '../../../components/use_paged_list';
 import { type ItemRecord, useDataController } from '../../../controllers/data_controller';
 import { push } from '../../../navigation/navigation';
 import { apiList } from '../../../service/api_list';
+import { QueryKeys } from '../../../service/query/query_client';
 import { Colors } from '../../../style/colors';
 import { openFilterDrawer } from '../inventory/filters/filter_drawer';
 import type { FilterSelection } from '../inventory/inventory_logic';
 import { InventorySearchRow } from '../inventory/inventory_search_row';
-import { useListingsChanged } from './listing_events';
 
 /** The second page of the inventory tab: the user's own listings, page by page. */
 export function ListedItems(): React.JSX.Element {
@@ -20,13 +20,16 @@ export function ListedItems(): React.JSX.Element {
   const query = useRef<{ filter: FilterSelection; name: string }>({ filter: {}, name: '' });
   const listedItemIds = useDataController((s) => s.listedItemIds);
 
-  const fetchPage = useCallback((page: number) => {
-    const { filter, name } = query.current;
-    const body: Record<string, unknown> = { ...filter };
-    if (name !== '') body.name = name;
-    return apiList.teskGetListedItemIds({ filter: body, page, pageSize: PAGE_SIZE });
-  }, []);
-  const { items, loading, offline, load, remove } = usePagedList<ItemRecord>(fetchPage);
+  const fetchPage = useCallback(
+    (page: number, body: Record<string, unknown>) => apiList.teskGetListedItemIds({ filter: body, page, pageSize: PAGE_SIZE }),
+    [],
+  );
+  const { items, loading, offline, load } = usePagedList<ItemRecord, Record<string, unknown>>(QueryKeys.listings, fetchPage, {
+    filterOf: () => {
+      const { filter, name } = query.current;
+      return name !== '' ? { ...filter, name } : { ...filter };
+    },
+  });
   const _getListedItems = load;
 
   const _reload = (name: string, filter: FilterSelection = query.current.filter) => {
@@ -34,9 +37,8 @@ export function ListedItems(): React.JSX.Element {
     return _getListedItems({ clear: true });
   };
 
-  useListingsChanged(() => void _reload(query.current.name));
-
-  // a listing withdrawn elsewhere, or gone from the backend's full list, leaves this one too
+  // a new listing goes on top and a withdrawn one leaves at once (the listing's own reply patches the list);
+  // one gone from the backend's full list of ids leaves as well
   const shown = useMemo(
     () => items.filter((r) => listedItemIds[String(r.assetid ?? '')] !== undefined),
     [items, listedItemIds],
@@ -50,9 +52,8 @@ export function ListedItems(): React.JSX.Element {
     void _reload(searchText, next);
   };
 
-  const onItemTap = async (record: ItemRecord) => {
-    const assetId = await push('ListedItemDetail', { itemData: record });
-    if (assetId !== undefined && assetId !== null) remove((r) => String(r.assetid) === String(assetId));
+  const onItemTap = (record: ItemRecord) => {
+    void push('ListedItemDetail', { itemData: record });
   };
 
   return (
@@ -81,7 +82,7 @@ export function ListedItems(): React.JSX.Element {
             onRefresh={() => _reload(query.current.name)}
             showDetailed
             onPaging={() => void _getListedItems()}
-            onItemTap={(record) => void onItemTap(record)}
+            onItemTap={onItemTap}
             testID="listed_items_grid"
           />
         </View>

@@ -1,5 +1,5 @@
 import { DravikCommon } from 'dravik_common';
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AlertHelper, AlertType } from '../../../alert/alert_helper';
 import { AppButton } from '../../../components/app_button';
@@ -7,11 +7,10 @@ import { AppText } from '../../../components/app_text';
 import { MyAppBar } from '../../../components/my_app_bar';
 import { MyCachedNetworkImage } from '../../../components/my_cached_network_image';
 import { QrCode } from '../../../components/qr_code';
-import { type JsonMap, useDataController } from '../../../controllers/data_controller';
+import type { JsonMap } from '../../../controllers/data_controller';
 import { pop } from '../../../navigation/navigation';
-import { onAppForeground } from '../../../platform/app_foreground';
 import { openExternalLink } from '../../../platform/external_link';
-import { apiList } from '../../../service/api_list';
+import { useWallet } from '../../../service/query/hooks';
 import { Colors } from '../../../style/colors';
 import { asText, isMap } from '../../../utils/record';
 import { isOpenableBankLink } from './bank_link_logic';
@@ -61,12 +60,10 @@ type Section = 'bankApps' | 'qpay';
 /** The ways to pay an invoice: the bank apps and the QPay QR code. The user pays elsewhere and comes back. */
 export function DeepLinkScreen({ data, amount }: DeepLinkScreenProps): React.JSX.Element {
   const [open, setOpen] = useState<Section | undefined>('bankApps');
-  const wallet = useDataController((s) => s.userData.wallet);
+  // back from the bank app the payment may have landed; the invoice-paid push says so too
+  const wallet = useWallet({ refetchOnReturn: true });
   const balance = availableBalanceOf(wallet).balance;
   const qr = asText(data.qrData);
-
-  // back from the bank app: the payment may have landed
-  useEffect(() => onAppForeground(() => void apiList.teskWalletInfo()), []);
 
   const toggle = (s: Section) => setOpen((cur) => (cur === s ? undefined : s));
 

@@ -9,11 +9,12 @@ import type { JsonMap } from '../../../controllers/data_controller';
 import { pop, push } from '../../../navigation/navigation';
 import { ApiHelper } from '../../../service/api_helper';
 import { apiList } from '../../../service/api_list';
+import { MutationEffects } from '../../../service/query/effects';
 import { Colors } from '../../../style/colors';
 import { MyTextStyles } from '../../../style/my_text_styles';
 import { isMap } from '../../../utils/record';
 import { AmountField } from './amount_field';
-import { type AmountFieldState, EMPTY_AMOUNT_FIELD, canContinue } from './amount_field_logic';
+import { type AmountFieldState, EMPTY_AMOUNT_FIELD, amountFieldState, canContinue } from './amount_field_logic';
 import { CONTINUE_TEXT, DEPOSIT_AMOUNT_LABEL, DEPOSIT_TITLE } from './strings';
 
 export interface Invoice {
@@ -24,11 +25,15 @@ export interface Invoice {
 interface DepositBottomSheetProps {
   /** Called with the issued invoice, after which the sheet closes. */
   onInvoice: (invoice: Invoice) => void;
+  /** What the field starts with (a purchase's shortfall); empty otherwise. */
+  initialAmount?: number;
 }
 
 /** The amount sheet: an amount of at least 10₮, then an invoice for it. */
-export function DepositBottomSheet({ onInvoice }: DepositBottomSheetProps): React.JSX.Element {
-  const [field, setField] = useState<AmountFieldState>(EMPTY_AMOUNT_FIELD);
+export function DepositBottomSheet({ onInvoice, initialAmount }: DepositBottomSheetProps): React.JSX.Element {
+  const [field, setField] = useState<AmountFieldState>(() =>
+    initialAmount !== undefined && initialAmount > 0 ? amountFieldState(String(Math.trunc(initialAmount))) : EMPTY_AMOUNT_FIELD,
+  );
   const [busy, setBusy] = useState(false);
   const sending = useRef(false);
 
@@ -73,9 +78,9 @@ export function DepositBottomSheet({ onInvoice }: DepositBottomSheetProps): Reac
 
 /**
  * The deposit: the amount sheet, then the invoice's ways to pay; when the user
- * leaves that screen (by "Болсон" or going back) the wallet is loaded again.
+ * leaves that screen (by "Болсон" or going back) the wallet is asked again.
  */
-export async function runDepositFlow(): Promise<void> {
+export async function runDepositFlow(initialAmount?: number): Promise<void> {
   let invoice: Invoice | undefined;
   await AlertHelper.showAlert({
     type: AlertType.bottomSheet,
@@ -83,6 +88,7 @@ export async function runDepositFlow(): Promise<void> {
     replaceWholeWidget: true,
     child: (
       <DepositBottomSheet
+        initialAmount={initialAmount}
         onInvoice={(i) => {
           invoice = i;
           pop();
@@ -92,12 +98,7 @@ export async function runDepositFlow(): Promise<void> {
   });
   if (!invoice) return;
   await push('DeepLinkScreen', invoice);
-  const closeLoading = AlertHelper.showLoadingAlert();
-  try {
-    await apiList.teskWalletInfo();
-  } finally {
-    closeLoading();
-  }
+  await MutationEffects.deposit();
 }
 
 

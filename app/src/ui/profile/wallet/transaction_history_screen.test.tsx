@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { renderWithProviders } from '../../../../test/render';
 import { DataController } from '../../../controllers/data_controller';
 import { push } from '../../../navigation/navigation';
-import { envelope, settle, useFakeTransport, type FakeTransport } from '../../../service/test_support';
+import { envelope, settle, useFakeTransport, type FakeTransport, type SentRequest } from '../../../service/test_support';
 
 let net: FakeTransport;
 
@@ -71,5 +71,35 @@ describe('TransactionHistoryScreen', () => {
       { page: 1, pageSize: 25, method: 'withdraw' },
       { page: 1, pageSize: 25 },
     ]);
+  });
+});
+
+describe('paging a long history', () => {
+  // the backend's pages of a 31-row history, 25 a page, with its paging keys
+  const ROWS = Array.from({ length: 31 }, (_v, i) => ({ _id: `t${i + 1}`, method: 'income', amount: 1000 + i, createdAt: '2025-01-01T00:00:00Z' }));
+  const backendPage = (req: SentRequest) => {
+    const page = Number(req.query.page);
+    const size = Number(req.query.pageSize);
+    const docs = ROWS.slice((page - 1) * size, page * size);
+    return envelope({ docs, totalDocs: ROWS.length, page, pageSize: size, totalPages: 2, hasNextPage: page * size < ROWS.length });
+  };
+  const toTheEnd = { nativeEvent: { contentOffset: { y: 2000 }, contentSize: { height: 2100 }, layoutMeasurement: { height: 800 } } };
+
+  it('scrolling to the end asks for page 2 and shows all 31 rows; the last page ends the paging', async () => {
+    net.on('GET', '/api/transaction', backendPage);
+    renderWithProviders(<Text>root</Text>);
+    act(() => {
+      void push('TransactionHistoryScreen');
+    });
+    await screen.findByTestId('transaction_history_list');
+    await settle();
+    const list = () => screen.getByTestId('transaction_history_list');
+    expect(list().props.data).toHaveLength(25);
+    for (let i = 0; i < 3; i++) {
+      await act(async () => fireEvent.scroll(list(), toTheEnd));
+      await settle();
+    }
+    expect(list().props.data.map((r: { _id: string }) => r._id)).toEqual(ROWS.map((r) => r._id));
+    expect(net.sentTo('GET', '/api/transaction').map((r) => r.query.page)).toEqual([1, 2]);
   });
 });

@@ -9,6 +9,7 @@ import { usePagedList } from '../../../components/use_paged_list';
 import type { JsonMap } from '../../../controllers/data_controller';
 import { push } from '../../../navigation/navigation';
 import { apiList } from '../../../service/api_list';
+import { QueryKeys } from '../../../service/query/query_client';
 import { Colors } from '../../../style/colors';
 import { colorToCss } from '../../../utils/color';
 import {
@@ -35,10 +36,12 @@ export function TransactionHistoryScreen(): React.JSX.Element {
     testID: 'transaction_history_filter',
   });
   const fetchPage = useCallback(
-    (page: number) => apiList.teskWalletTransactionHistory(methodOfFilter(filterRef.current), page),
-    [filterRef],
+    (page: number, method: string | undefined) => apiList.teskWalletTransactionHistory(method, page),
+    [],
   );
-  const list = usePagedList<JsonMap>(fetchPage);
+  const list = usePagedList<JsonMap, string | undefined>(QueryKeys.transactions, fetchPage, {
+    filterOf: () => methodOfFilter(filterRef.current),
+  });
   const _getTransactionList = list.load;
   const _filterBottomSheet = () => openFilterSheet(() => void _getTransactionList({ clear: true }));
 

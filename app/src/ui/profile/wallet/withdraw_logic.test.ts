@@ -42,10 +42,18 @@ describe('withdrawal checks', () => {
     expect(withdrawCheck(10000, { availableBalance: '100000' })).toMatchObject({ kind: 'flash', refresh: true });
   });
 
+  it.each([
+    ['a percent over 100', { deposit_fee: '150%', withdraw: 2000 }],
+    ['a fixed fee with a fraction', { deposit_fee: '1%', withdraw: 2000.5 }],
+    ['a negative fixed fee', { deposit_fee: '1%', withdraw: -1 }],
+  ])('treats a schedule with %s as unreadable instead of computing with it', (_what, fee) => {
+    expect(withdrawCheck(10000, wallet('100000', fee))).toMatchObject({ kind: 'flash', refresh: true });
+  });
+
   it('the least payout follows the fee schedule and never drops below the floor', () => {
-    expect(leastPayout({ percentText: '1%', percent: 1, fixed: 2000 })).toBe(2022);
-    expect(leastPayout({ percentText: '0%', percent: 0, fixed: 0 })).toBe(500);
-    expect(leastPayout({ percentText: '100%', percent: 100, fixed: 0 })).toBeUndefined();
+    expect(leastPayout({ percent: 1, fixed: 2000 })).toBe(2022);
+    expect(leastPayout({ percent: 0, fixed: 0 })).toBe(500);
+    expect(leastPayout({ percent: 100, fixed: 0 })).toBeUndefined();
   });
 });
 

@@ -1,4 +1,5 @@
 import { DravikCommon } from 'dravik_common';
+import { isPercent, leastPayout, PAYOUT_FLOOR, payoutFee } from 'money_rules';
 import type { JsonMap } from '../../../controllers/data_controller';
 import { asNumber, asText, isMap, mapAt } from '../../../utils/record';
 import {
@@ -13,8 +14,7 @@ import {
   NET_MESSAGE,
 } from './strings';
 
-/** The least payout the backend takes. */
-export const PAYOUT_FLOOR = 500;
+export { leastPayout, PAYOUT_FLOOR, payoutFee };
 
 const fmt = (n: unknown): string => DravikCommon.convertToNumberFormat(n);
 
@@ -69,22 +69,9 @@ export function feeScheduleOf(wallet: unknown): FeeSchedule | undefined {
   const percentText = asText(fee.deposit_fee).trim();
   const m = /^([0-9]+(?:\.[0-9]+)?)\s*%$/.exec(percentText);
   const fixed = asNumber(fee.withdraw);
-  if (!m || fixed === undefined || fixed < 0) return undefined;
-  return { percentText, percent: Number(m[1]), fixed };
-}
-
-/** What the bank keeps of a payout: the percentage rounded up to a whole tugrik, plus the fixed fee. */
-export function payoutFee(amount: number, fee: FeeSchedule): number {
-  // rounded first so that 1% of 10,000 is 100, not 100.00000000000001 rounded up to 101
-  return Math.ceil(Math.round(amount * fee.percent * 1e6) / 1e8) + fee.fixed;
-}
-
-/** The least whole amount that leaves at least 1₮ after the fee, never below the floor; undefined when none does. */
-export function leastPayout(fee: FeeSchedule): number | undefined {
-  if (fee.percent >= 100) return undefined;
-  let a = Math.max(PAYOUT_FLOOR, Math.floor((fee.fixed + 1) / (1 - fee.percent / 100)) - 2);
-  while (a - payoutFee(a, fee) < 1) a++;
-  return a;
+  const percent = m ? Number(m[1]) : Number.NaN;
+  if (!isPercent(percent) || fixed === undefined || !Number.isSafeInteger(fixed) || fixed < 0) return undefined;
+  return { percentText, percent, fixed };
 }
 
 export type WithdrawCheck =

@@ -116,14 +116,19 @@ describe('WithdrawScreen', () => {
     ['an unreadable balance', 'много', '2500'],
     ['a net of nothing', '50000', '2000'],
   ])('%s: a flash, no confirmation, nothing sent', async (_case, balance, amount) => {
-    DataController.set({ userData: { _id: 'u1', wallet: { ...WALLET, availableBalance: balance } } });
+    const wallet = { ...WALLET, availableBalance: balance };
+    DataController.set({ userData: { _id: 'u1', wallet } });
+    net.on('GET', '/api/wallet', envelope(wallet));
     openScreen();
     fireEvent.changeText(await screen.findByTestId('withdraw_amount_field'), amount);
+    // the screen reads the wallet as it opens
+    await settle();
+    const opened = net.sentTo('GET', '/api/wallet').length;
     fireEvent.press(screen.getByTestId('withdraw_continue'));
     await settle();
     expect(screen.queryByTestId('withdraw_confirm')).toBeNull();
     expect(withdrawals()).toHaveLength(0);
     // only the unreadable balance asks for the wallet again
-    expect(net.sentTo('GET', '/api/wallet')).toHaveLength(balance === 'много' ? 1 : 0);
+    expect(net.sentTo('GET', '/api/wallet')).toHaveLength(opened + (balance === 'много' ? 1 : 0));
   });
 });

@@ -6,10 +6,13 @@ import { AppButton } from '../../../components/app_button';
 import { AppText } from '../../../components/app_text';
 import { MyAppBar } from '../../../components/my_app_bar';
 import { MyCachedNetworkImage } from '../../../components/my_cached_network_image';
-import { DataController, useDataController } from '../../../controllers/data_controller';
+import { DataController } from '../../../controllers/data_controller';
 import { pop } from '../../../navigation/navigation';
 import { ApiHelper } from '../../../service/api_helper';
 import { apiList } from '../../../service/api_list';
+import { MutationEffects } from '../../../service/query/effects';
+import { useWallet } from '../../../service/query/hooks';
+import { refreshWallet } from '../../../service/query/queries';
 import { Colors } from '../../../style/colors';
 import { AmountField } from './amount_field';
 import { type AmountFieldState, EMPTY_AMOUNT_FIELD, canContinue } from './amount_field_logic';
@@ -56,7 +59,7 @@ interface PendingPayout {
 
 /** Pays money out of the wallet to the linked bank account. */
 export function WithdrawScreen(): React.JSX.Element {
-  const wallet = useDataController((s) => s.userData.wallet);
+  const wallet = useWallet();
   const account = linkedAccountOf(wallet);
   const [field, setField] = useState<AmountFieldState>(EMPTY_AMOUNT_FIELD);
   const [busy, setBusy] = useState(false);
@@ -68,7 +71,7 @@ export function WithdrawScreen(): React.JSX.Element {
     const check = withdrawCheck(field.amount, DataController.state.userData.wallet);
     if (check.kind === 'flash') {
       void AlertHelper.showAlert({ type: AlertType.flash, title: check.title, message: check.message, flashDuration: 4000 });
-      if (check.refresh) void apiList.teskWalletInfo();
+      if (check.refresh) void refreshWallet();
       return;
     }
     const amount = field.amount;
@@ -87,14 +90,14 @@ export function WithdrawScreen(): React.JSX.Element {
         send: (k) => _withLoading(() => apiList.teskWalletWithdraw(to.accountName, to.accountNumber, amount, k)),
         isValid: (r) => ApiHelper.isValidResponse(r),
         refreshWallet: async () => {
-          await _withLoading(() => apiList.teskWalletInfo());
+          await _withLoading(refreshWallet);
         },
         askRetry: _askRetry,
       });
       if (result === 'abandoned') return;
       pending.current = undefined;
       if (result === 'done') {
-        void apiList.teskWalletInfo();
+        void MutationEffects.payout();
         await AlertHelper.showAlert({
           type: AlertType.dialog,
           message: WITHDRAW_SUCCESS_MESSAGE,

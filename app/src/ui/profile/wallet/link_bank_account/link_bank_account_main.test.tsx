@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { renderWithProviders } from '../../../../../test/render';
+import { renderWithProviders, type TestScreens } from '../../../../../test/render';
 import { DataController } from '../../../../controllers/data_controller';
-import { currentRouteName, navigationRef, push } from '../../../../navigation/navigation';
+import { currentRouteName, navigationRef, push, replaceAll, stackRouteNames } from '../../../../navigation/navigation';
+import { useWallet } from '../../../../service/query/hooks';
 import { envelope, failure, settle, useFakeTransport, type Answer, type FakeTransport } from '../../../../service/test_support';
 
 let net: FakeTransport;
@@ -28,12 +29,18 @@ beforeEach(() => {
   net.on('GET', '/api/wallet', envelope(WALLET));
 });
 
+// the profile the linking is opened from, which shows the wallet
+function ProfileBeneath(): React.JSX.Element {
+  useWallet();
+  return <Text>root</Text>;
+}
+
 const hidden = { includeHiddenElements: true };
 const action = () => screen.getByTestId('link_bank_action', hidden);
 const disabled = () => action().props.accessibilityState.disabled as boolean;
 
-async function fillAccountPage(number = '5012345678') {
-  renderWithProviders(<Text>root</Text>);
+async function fillAccountPage(number = '5012345678', screens?: TestScreens) {
+  renderWithProviders(<ProfileBeneath />, { screens });
   act(() => {
     void push('LinkBankAccountMain');
   });
@@ -105,7 +112,8 @@ describe('LinkBankAccountMain', () => {
     await act(async () => fireEvent.press(screen.getByText('Хаах')));
     await settle();
     expect(currentRouteName()).toBe('/TestRoot');
-    expect(net.sentTo('GET', '/api/wallet')).toHaveLength(1);
+    // read as the profile opened, and again once the account was linked
+    expect(net.sentTo('GET', '/api/wallet')).toHaveLength(2);
   });
 
   it('back on the code page returns to the account page with its fields', async () => {
@@ -131,5 +139,21 @@ describe('LinkBankAccountMain', () => {
     // on the account page back leaves
     await act(async () => navigationRef.goBack());
     expect(currentRouteName()).toBe('/TestRoot');
+  });
+
+  it('a reset of the whole stack on the code page goes through: the sign-in opens over the market, not over this screen', async () => {
+    net.on('POST', '/api/wallet/requestotp', envelope({ verificationToken: TOKEN }));
+    const Standin = () => <Text>stand-in</Text>;
+    await fillAccountPage('5012345678', { Dashboard: Standin, LoginScreen: Standin });
+    await act(async () => fireEvent.press(action()));
+    await screen.findByTestId('bank_account_otp_screen');
+    // what the service layer does when the backend ends the sign-in
+    await act(async () => {
+      replaceAll('Dashboard');
+      void push('LoginScreen', {});
+    });
+    await settle();
+    expect(stackRouteNames()).toEqual(['/Dashboard', '/LoginScreen']);
+    expect(screen.queryByTestId('link_bank_account_main')).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import { MyAppBar } from '../../../../components/my_app_bar';
 import { pop } from '../../../../navigation/navigation';
 import { ApiHelper } from '../../../../service/api_helper';
 import { apiList } from '../../../../service/api_list';
+import { MutationEffects } from '../../../../service/query/effects';
 import { Colors } from '../../../../style/colors';
 import { asText, isMap } from '../../../../utils/record';
 import { BankAccountNumberScreen } from './bank_account_number_screen';
@@ -69,12 +70,13 @@ export function LinkBankAccountMain(): React.JSX.Element {
   );
   useEffect(() => () => clearTimeout(slideEnd.current), []);
 
-  // on the code page, back (the bar, the system, a browser) returns to the account page
+  // on the code page, back (the bar, the system, a browser) returns to the account page;
+  // a reset of the stack (the sign-in ended) is no back and always goes through
   const navigation = useContext(NavigationContext);
   useEffect(() => {
     if (!navigation) return undefined;
     return navigation.addListener('beforeRemove', (e) => {
-      if (leaving.current || pageRef.current !== 1) return;
+      if (leaving.current || pageRef.current !== 1 || e.data.action.type === 'RESET') return;
       e.preventDefault();
       _setPage(0);
     });
@@ -105,7 +107,7 @@ export function LinkBankAccountMain(): React.JSX.Element {
   const _checkCode = async () => {
     const reply = await _withLoading(() => apiList.teskWalletBankCheckOTP(code, verificationToken.current));
     if (!ApiHelper.isValidResponse(reply)) return;
-    void apiList.teskWalletInfo();
+    void MutationEffects.bankChanged();
     await AlertHelper.showAlert({ type: AlertType.dialog, message: LINK_SUCCESS_MESSAGE });
     leaving.current = true;
     pop();
