@@ -95,6 +95,9 @@ describe('price history and price alerts', () => {
     assert.ok(sold(quarter) > sold(month));
     assert.equal(await section.getByTestId('price_history_period_90').getAttribute('aria-selected'), 'true');
     await section.getByTestId('price_history_ready').waitFor();
+    // the chart is drawn anew for the longer period, both lines again
+    await section.locator('path[data-testid="price_history_chart_sales_line"]').first().waitFor();
+    await section.locator('path[data-testid="price_history_chart_steam_line"]').first().waitFor();
     await page.screenshot({ path: `${SHOTS}price_history_cluster_90.png` });
   });
 
