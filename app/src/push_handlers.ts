@@ -1,6 +1,7 @@
 import { DravikFcm, type PushMessage } from 'dravik_fcm';
 import { AlertHelper, AlertType } from './alert';
 import { DataController } from './controllers/data_controller';
+import { openItemLink } from './item_link_opener';
 import { push } from './navigation/navigation';
 import { refreshForPush } from './service/query/push_refresh';
 import { sendNotificationToken } from './service/session';
@@ -22,6 +23,21 @@ export function routeTradeMessage(data: Record<string, string> | undefined): boo
   return false;
 }
 
+/** Opens the listing a price alert's message names, on its item page. */
+export function routeItemMessage(data: Record<string, string> | undefined): boolean {
+  const id = data?.contentId;
+  if (data?.contentType === 'item' && typeof id === 'string' && id !== '') {
+    void openItemLink(id);
+    return true;
+  }
+  return false;
+}
+
+/** Opens what a message is about: its trade or its listing. */
+function routeMessage(data: Record<string, string> | undefined): boolean {
+  return routeTradeMessage(data) || routeItemMessage(data);
+}
+
 export function handleBackgroundNotification(message: PushMessage): void {
   logLine('backgroundNotificationMessage = ', message);
 }
@@ -29,7 +45,7 @@ export function handleBackgroundNotification(message: PushMessage): void {
 export function handleNotificationOpened(message: PushMessage): void {
   logLine('notificationMessageOpenedApp = ', message);
   void refreshForPush(message.data);
-  routeTradeMessage(message.data);
+  routeMessage(message.data);
 }
 
 export function handleForegroundMessage(message: PushMessage): void {
@@ -42,7 +58,7 @@ export function handleForegroundMessage(message: PushMessage): void {
     message: message.notification?.body ?? '',
     flashDuration: FOREGROUND_FLASH_MS,
     onPositiveClicked: () => {
-      routeTradeMessage(message.data);
+      routeMessage(message.data);
     },
   });
 }

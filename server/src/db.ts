@@ -3,6 +3,8 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import DatabaseCtor, { type Database } from 'better-sqlite3';
+import { migratePriceAlerts } from './backend/price_alerts_store.ts';
+import { migratePriceHistory } from './backend/price_history_store.ts';
 
 export interface OpenOptions {
   /** The Steam simulator's own migrations (its tables start with steam_ or sim_). */
@@ -357,6 +359,8 @@ export function migrateBackend(db: Database): void {
     WHERE notification_token != '' AND EXISTS (SELECT 1 FROM users o WHERE o.notification_token = users.notification_token
       AND (o.updated_at > users.updated_at OR (o.updated_at = users.updated_at AND o.id > users.id)))`);
   migrateClusters(db);
+  migratePriceHistory(db);
+  migratePriceAlerts(db);
 }
 
 /** The market's cards for one name, recomputed from that name's active listings (a few rows, by index). */

@@ -68,6 +68,7 @@ export const ROUTE_ADDRESSES: { [K in RouteName]?: RouteAddress<K> } = {
   SettingsScreen: { path: 'profile/settings', signedIn: true },
   BanHistory: { path: 'profile/bans', signedIn: true },
   NotificationScreen: { path: 'profile/notifications', signedIn: true },
+  PriceAlertsScreen: { path: 'profile/alerts', signedIn: true },
   WithdrawScreen: { path: 'wallet/withdraw', signedIn: true },
   LinkBankAccountMain: { path: 'wallet/bank-account', signedIn: true },
   TransactionHistoryScreen: { path: 'wallet/transactions', signedIn: true },

@@ -49,6 +49,7 @@ export interface Routes {
   PublicProfile: PublicProfileProps;
   PublicProfileBanList: PublicProfileBanListProps;
   BanHistory: NoProps;
+  PriceAlertsScreen: NoProps;
   AlertDialogRoute: AlertRouteProps;
   AlertBottomSheetRoute: AlertRouteProps;
 }
@@ -107,6 +108,7 @@ export const SCREENS: { [K in RouteName]: ScreenEntry<Routes[K]> } = {
   PublicProfile: { component: lazyScreen(() => import('../ui/public_profile/public_profile').then((m) => m.PublicProfile)) },
   PublicProfileBanList: { component: lazyScreen(() => import('../ui/public_profile/public_profile_ban_list').then((m) => m.PublicProfileBanList)) },
   BanHistory: { component: lazyScreen(() => import('../ui/public_profile/ban_history').then((m) => m.BanHistory)) },
+  PriceAlertsScreen: { component: lazyScreen(() => import('../ui/price_alerts/price_alerts_screen').then((m) => m.PriceAlertsScreen)) },
   AlertDialogRoute: { component: AlertDialogRoute, options: alertOptions },
   AlertBottomSheetRoute: { component: AlertBottomSheetRoute, options: alertOptions },
 };

@@ -4,6 +4,7 @@ import { type TradeState } from '../utils/enums/trade_state';
 import { isMap } from '../utils/record';
 import { type OUT_DATED, getSteamCookies } from '../utils/steam_session';
 import { getItemExterior, getItemType } from '../utils/utils';
+import * as alerts from './api/alerts';
 import * as auth from './api/auth';
 import * as market from './api/market';
 import { hasBody, PAGE_SIZE, type Reply } from './api/shared';
@@ -15,6 +16,7 @@ import { deviceMap } from './device';
 
 export type { UpdateUserInfo, UploadFile } from './api/auth';
 export type { ListedItemIdsQuery } from './api/market';
+export type { PriceAlertChange, PriceAlertRequest } from './api/alerts';
 
 export interface SendOptions {
   body?: Record<string, unknown> | FormData;
@@ -341,6 +343,28 @@ export class ApiList {
 
   teskRemoveSavedItem(assetId: string, savedItemId: string): Promise<Reply> {
     return market.teskRemoveSavedItem(this, assetId, savedItemId);
+  }
+
+  teskGetPriceHistory(name: string, days: number): Promise<Reply> {
+    return market.teskGetPriceHistory(this, name, days);
+  }
+
+  // ---------------------------------------------------------------- price alerts (api/alerts.ts)
+
+  teskGetPriceAlerts(): Promise<Reply> {
+    return alerts.teskGetPriceAlerts(this);
+  }
+
+  teskCreatePriceAlert(alert: alerts.PriceAlertRequest): Promise<Reply> {
+    return alerts.teskCreatePriceAlert(this, alert);
+  }
+
+  teskUpdatePriceAlert(id: string, change: alerts.PriceAlertChange): Promise<Reply> {
+    return alerts.teskUpdatePriceAlert(this, id, change);
+  }
+
+  teskDeletePriceAlert(id: string): Promise<Reply> {
+    return alerts.teskDeletePriceAlert(this, id);
   }
 
   // ---------------------------------------------------------------- trades (api/trades.ts)

@@ -3,6 +3,8 @@ import type { AppContext } from '../context.ts';
 import { authRoutes } from './auth.ts';
 import { envelopeErrorHandler, requireSession, requireUser } from './guard.ts';
 import { itemRoutes, publicMarketRoutes } from './market.ts';
+import { priceAlertRoutes } from './price_alerts.ts';
+import { priceHistoryRoutes } from './price_history.ts';
 import { tradeRoutes } from './trades.ts';
 import { publicUserRoutes, userRoutes } from './users.ts';
 import { walletRoutes } from './wallet.ts';
@@ -23,6 +25,7 @@ export async function registerBackend(app: FastifyInstance, ctx: AppContext): Pr
         });
         await pb.register(publicMarketRoutes, { ctx });
         await pb.register(publicUserRoutes, { ctx });
+        await pb.register(priceHistoryRoutes, { ctx });
       },
       { prefix: '/pb' },
     );
@@ -38,6 +41,7 @@ export async function registerBackend(app: FastifyInstance, ctx: AppContext): Pr
         await api.register(walletRoutes, { ctx });
         await api.register(wishlistRoutes, { ctx });
         await api.register(inboxRoutes, { ctx });
+        await api.register(priceAlertRoutes, { ctx });
       },
       { prefix: '/api' },
     );

@@ -11,6 +11,7 @@ import {
   type Inventory, type InventoryDescription,
 } from './steam_client.ts';
 import { isTradable, itemFieldsOf, LISTING_SELECT, listingRecord, type ItemFields, type ListingRow, type TradeRow } from './records.ts';
+import { deliverPriceAlertsQuietly } from './price_alerts.ts';
 import { announce, applyTransition, likeContains, refuseWhileOfferStands, type TradeEvent } from './trades.ts';
 import { hasActiveBan } from './users.ts';
 import { idSchema, MAX_AMOUNT, newId, now, paged, pageOf, parse, prepared, qInt, RawJson, stringifyWithRaw } from './util.ts';
@@ -387,6 +388,7 @@ export async function itemRoutes(app: FastifyInstance, opts: { ctx: AppContext }
       throw err;
     }
     forgetInventory(ctx, user.steam_id);
+    deliverPriceAlertsQuietly(ctx);
     const rows = ids.map((id) => prepared(db, `${LISTING_SELECT} WHERE l.id = ?`).get(id) as ListingRow);
     return ok({ docs: rows.map((r) => listingRecord(r, steamCommunityFor(req, ctx))) }, ListingText.listed, 'Listed.');
   });

@@ -2,6 +2,7 @@
 // the float lookup (simulators on this same process). Never called inside a database transaction.
 import type { AppContext } from '../context.ts';
 import { ApiError } from '../envelope.ts';
+import { keepDollarRate } from './price_history_store.ts';
 
 const TIMEOUT_MS = 10_000;
 
@@ -36,6 +37,7 @@ export async function getDollarRate(ctx: AppContext): Promise<number> {
   // a tugrik rate far outside any real one is a broken feed, not a price to trust
   if (!Number.isFinite(rate) || rate < 100 || rate > 100_000) throw rateUnavailable();
   rates.set(ctx, { value: rate, at: Date.now() });
+  keepDollarRate(ctx.db, rate);
   return rate;
 }
 

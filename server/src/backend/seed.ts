@@ -7,6 +7,7 @@ import type { ServerConfig } from '../config.ts';
 import { BULK_SELLER, DEMO_ACCOUNTS, tradeUrlOf, type DemoAccount } from '../seed/accounts.ts';
 import { isTradable, itemFieldsOf } from './records.ts';
 import { seedHistory } from './seed_history.ts';
+import { seedPriceHistory } from './seed_price_history.ts';
 import { newId } from './util.ts';
 import { avatarUrls } from '../steam/pages.ts';
 import { priceOverview } from '../steam/prices.ts';
@@ -258,4 +259,5 @@ export function seedBackend(db: Database, cfg: ServerConfig, inventoryOf: Invent
     addTrade(cheap[2] ?? pick(2), 'cancelled', 9 * 86_400_000);
   }).immediate();
   seedHistory(db, cfg, t0);
+  seedPriceHistory(db, cfg, t0);
 }

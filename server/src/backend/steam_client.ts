@@ -7,6 +7,7 @@ import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { ApiError, Errors } from '../envelope.ts';
 import { originFor, servedOriginsOf } from './origins.ts';
+import { keepSteamPrice } from './price_history_store.ts';
 
 /** What a call to Steam came to. */
 export type SteamResult<T> =
@@ -499,8 +500,13 @@ export async function getLowestPriceUsd(ctx: AppContext, marketHashName: string)
   if (sent.kind !== 'reply') return sent;
   const failure = communityFailure(sent.reply.status);
   if (failure) return failure;
-  const r = lowestUsdOf(jsonOf(sent.reply.text));
-  if (r.kind === 'ok') m.set(marketHashName, { usd: r.value, at: Date.now() });
+  const body = jsonOf(sent.reply.text);
+  const r = lowestUsdOf(body);
+  if (r.kind === 'ok') {
+    m.set(marketHashName, { usd: r.value, at: Date.now() });
+    // the price chart's Steam line: the day's median, else the lowest price
+    keepSteamPrice(ctx.db, marketHashName, (isMap(body) ? usdOf(body.median_price) : null) ?? r.value);
+  }
   return r;
 }
 

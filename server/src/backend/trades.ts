@@ -11,6 +11,7 @@ import {
   type OfferData, type SteamFailure, type SteamOffer, type SteamResult,
 } from './steam_client.ts';
 import { accountIdOfSafe, tradeRecord, type TradeRow, type UserRow } from './records.ts';
+import { forgetSale, recordSale } from './price_history_store.ts';
 import { purchaseWriterOf } from './purchase_writer.ts';
 import { inbox, MESSAGES, TRADE_STATES, type TradeEvent, type TradeState } from './trade_events.ts';
 import { idSchema, newId, now, paged, pageOf, parse, prepared, qInt } from './util.ts';
@@ -91,6 +92,7 @@ export function applyTransition(
        WHERE id = ?`,
     ).run(t + windows.holdMs, t + windows.steamMs, opts.tradeid ?? null, trade.id);
     prepared(db, `UPDATE listings SET state = 'sold', updated_at = ? WHERE id = ?`).run(t, trade.listing_id);
+    recordSale(db, trade, t);
   } else if (to === 'cancelled' || to === 'declined') {
     prepared(db, `UPDATE wallets SET frozen = frozen - ?, available = available + ? WHERE user_id = ?`).run(
       trade.price,
@@ -294,6 +296,7 @@ function settleProtection(ctx: AppContext, id: string, verdict: Verdict): TradeE
       newId(), tr.buyer_id, tr.price, tr.name, id, t,
     );
     prepared(db, `UPDATE listings SET state = 'deleted', updated_at = ? WHERE id = ? AND state = 'sold'`).run(t, tr.listing_id);
+    forgetSale(db, id);
     prepared(db, `INSERT INTO bans(id, user_id, ban_type, reason, end_date, created_at) VALUES (?, ?, 'sell', ?, ?, ?)`).run(
       newId(), tr.seller_id, REVERSAL_BAN_REASON_MN, t + REVERSAL_BAN_MS, t,
     );

@@ -79,11 +79,30 @@ export function registerFloat(app: FastifyInstance, ctx: AppContext): void {
   });
 }
 
+/**
+ * Tugrik per dollar `daysAgo` days before today: today's is the configured rate, the days before
+ * it drift a little (within about 2%) so a chart of past days has a shape.
+ */
+export function rateOnDay(todayRate: number, daysAgo: number): number {
+  const drift = 0.014 * Math.sin(daysAgo / 9) + 0.005 * Math.sin(daysAgo / 2.3);
+  return Number((todayRate * (1 + drift)).toFixed(2));
+}
+
+const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
+
 export function registerRate(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/xansh.json', async (req) => {
-    const want = (req.query as Record<string, unknown>).currency;
-    const usd = ctx.config.rateMntPerUsd;
-    const date = new Date().toISOString().slice(0, 10);
+  app.get('/xansh.json', async (req, reply) => {
+    const q = req.query as Record<string, unknown>;
+    const want = q.currency;
+    const today = new Date().toISOString().slice(0, 10);
+    // ?date=YYYY-MM-DD: the rates of a past day; today's without it
+    const asked = typeof q.date === 'string' && q.date !== '' ? q.date : today;
+    const daysAgo = Math.round((Date.parse(today) - Date.parse(asked)) / 86_400_000);
+    if (!DATE_RE.test(asked) || !Number.isFinite(daysAgo) || daysAgo < 0) {
+      return reply.code(400).send({ error: 'date must be YYYY-MM-DD and not after today' });
+    }
+    const usd = rateOnDay(ctx.config.rateMntPerUsd, daysAgo);
+    const date = asked;
     const list = RATES.filter((r) => typeof want !== 'string' || !want || r.code === want.toUpperCase()).map((r) => {
       const rate = Number((usd * r.perUnitOfUsd).toFixed(r.code === 'USD' ? 2 : 4));
       return {

@@ -40,15 +40,16 @@ export function hasSellOrders(v: ItemVariant): boolean {
   return !(v.quality === 'tournament' && v.exterior === 'Factory New');
 }
 
-export function priceOverview(marketHashName: string, currency: number): PriceOverview | null {
+/** The overview of today, or of a past `day` (days since 1970, UTC) as Steam answered it then. */
+export function priceOverview(marketHashName: string, currency: number, day?: number): PriceOverview | null {
   const v = VARIANTS_BY_HASH_NAME.get(marketHashName);
   if (!v) return null;
   if (!hasSellOrders(v)) {
-    const past = Math.max(3, Math.round(lowestPriceCents(v) * (CURRENCY_FACTOR[currency] ?? 1)));
+    const past = Math.max(3, Math.round(lowestPriceCents(v, day) * (CURRENCY_FACTOR[currency] ?? 1)));
     return { success: true, volume: '1', median_price: formatPrice(past, currency) };
   }
   const factor = CURRENCY_FACTOR[currency] ?? 1;
-  const lowest = Math.max(3, Math.round(lowestPriceCents(v) * factor));
+  const lowest = Math.max(3, Math.round(lowestPriceCents(v, day) * factor));
   const out: PriceOverview = { success: true, lowest_price: formatPrice(lowest, currency) };
   const h = hash32(`volume:${marketHashName}`);
   // rare, expensive items often trade too seldom for Steam to give a volume and median

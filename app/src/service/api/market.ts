@@ -137,3 +137,12 @@ export async function teskRemoveSavedItem(api: ApiList, assetId: string, savedIt
   else void MutationEffects.savedChanged();
   return r;
 }
+
+/** The per-day sales here and Steam's price in tugrik of one market hash name, over 7, 30, 90 or 365 days. */
+export function teskGetPriceHistory(api: ApiList, name: string, days: number): Promise<Reply> {
+  return api._sendRequest('/pb/market/history', {
+    method: Method.get,
+    queryParam: { name, days },
+    header: sessionHeader(),
+  });
+}

@@ -21,6 +21,7 @@ import { usePagedList } from '../../components/use_paged_list';
 import type { ItemRecord, JsonMap } from '../../controllers/data_controller';
 import { push } from '../../navigation/navigation';
 import { apiList } from '../../service/api_list';
+import { ClusterPriceHistory } from '../price_history/cluster_price_history';
 import { QueryKeys } from '../../service/query/query_client';
 import { Colors } from '../../style/colors';
 import { asText as text } from '../../utils/record';
@@ -106,6 +107,7 @@ export function ClusterDetail({ cluster }: ClusterDetailProps): React.JSX.Elemen
             <ItemListWidget record={item} showDetailed onTap={(r) => void push('ItemDetail', { item: r })} />
           )}
           contentContainerStyle={_styles.listContent}
+          ListHeaderComponent={<ClusterPriceHistory cluster={cluster} selectedExterior={selectedExterior} />}
           ListEmptyComponent={
             list.loading ? (
               <View style={_styles.spinnerRow} testID="cluster_loading">

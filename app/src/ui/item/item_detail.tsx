@@ -12,6 +12,7 @@ import { apiList } from '../../service/api_list';
 import { MutationEffects } from '../../service/query/effects';
 import { QueryKeys } from '../../service/query/query_client';
 import { Colors } from '../../style/colors';
+import { ItemPriceHistory } from '../price_history/item_price_history';
 import { isMap, asText as text } from '../../utils/record';
 import { canShowItemFloat } from '../../utils/utils';
 import { marketHashName, steamPriceFromReply } from '../cluster/cluster_detail_logic';
@@ -186,6 +187,7 @@ export function ItemDetail({ item, isMyItem, haveActionButtons = true }: ItemDet
           <ItemFloatIndicator float={float} isFloatLoading={isFloatLoading} onRequest={() => void _getItemFloat()} />
         ) : null}
         {_steamMarketPrice(steamMarketPrice)}
+        <ItemPriceHistory item={item} isMyItem={_isMyItem} />
         <View style={_styles.divider} />
         {_itemDescription(item)}
         {showSeller ? _sellerInfo(item) : null}

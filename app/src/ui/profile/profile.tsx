@@ -5,6 +5,7 @@ import { apiList } from '../../service/api_list';
 import { useUserData } from '../../service/query/hooks';
 import { refreshWallet } from '../../service/query/queries';
 import { Colors } from '../../style/colors';
+import { PriceAlertsRow } from '../price_alerts/price_alerts_row';
 import { useNow } from '../public_profile/use_now';
 import { ProfileAccountRows } from './profile_account_rows';
 import { ProfileBanBoxes, ProfileHeader } from './profile_header';
@@ -54,6 +55,7 @@ export function Profile(): React.JSX.Element {
         <ProfileAccountRows userData={userData} marketActive={marketActive} />
         <View style={_styles.divider} />
         <ProfileTiles />
+        <PriceAlertsRow />
         <SignOutButton />
       </ScrollView>
     </View>
