@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { accountByRole, inPage, newPhone, openApp, signIn, type DemoAccount } from './app.ts';
 import type { Stack } from './stack.ts';
@@ -212,4 +213,43 @@ export async function signedInParty(browser: Browser, stack: Stack, role: string
   const userId = await userIdOf(page);
   const pushToken = await pushTokenOf(page);
   return { account, context, page, userId, pushToken };
+}
+
+/** The trade detail on top. */
+export const tradeDetail = (page: Page): Locator => page.getByTestId('trade_detail').last();
+
+/** Buys a listing from the market as a user does; resolves with the trade's id. */
+export async function buyThroughMarket(buyer: Page, listing: Listing): Promise<string> {
+  await backToDashboard(buyer);
+  await openListingFromMarket(buyer, listing.name, listing.assetid);
+  await buyer.getByTestId('item_detail_buy').click();
+  await answerDialog(buyer, listing.name, 'Зөвшөөрөх');
+  await buyer.getByTestId('item_detail_buy').waitFor({ state: 'detached', timeout: 20_000 });
+  const id = (await buyer.evaluate(`(async () => {
+    const r = await globalThis.__teskDev.apiList.teskGetTradeList([], false, ${JSON.stringify(listing.name)}, 1, 25);
+    const t = r.data.docs.find((d) => d.assetid === ${JSON.stringify(listing.assetid)});
+    return t ? t._id : '';
+  })()`)) as string;
+  assert.ok(id, 'the purchase made a trade');
+  await buyer.getByTestId('alert_dialog').getByTestId('alert_positive_button').click();
+  return id;
+}
+
+/** Opens an open trade from the trades tab, reloaded by searching its name. */
+export async function openFromTradesTab(page: Page, listing: Listing): Promise<void> {
+  await backToDashboard(page);
+  await page.getByText('Захиалга', { exact: true }).click();
+  await page.getByTestId('active_trades_screen').waitFor();
+  await searchTrades(page, listing.name);
+  const card = tradeCard(page, listing.name);
+  await card.waitFor({ timeout: 20_000 });
+  await card.click();
+  await tradeDetail(page).getByTestId('trade_detail_road_map').waitFor({ timeout: 20_000 });
+}
+
+/** Checks the open trade's state on Steam until the success dialog, and closes it. */
+export async function checkToSuccess(page: Page): Promise<void> {
+  await tradeDetail(page).getByTestId('trade_check_state').click();
+  await answerDialog(page, 'Захиалга амжилттай биелсэн байна', 'Ок');
+  await tradeDetail(page).getByTestId('trade_check_state').waitFor({ state: 'detached', timeout: 20_000 });
 }

@@ -8,9 +8,12 @@ import { openProfile } from '../support/profile.ts';
 import { openWalletScreen, payOpenInvoice } from '../support/wallet.ts';
 import {
   answerDialog,
+  buyThroughMarket,
+  checkToSuccess,
+  openFromTradesTab,
+  tradeDetail as detail,
   backToDashboard,
   noBanner,
-  openListingFromMarket,
   searchTrades,
   signedInParty,
   soleListingOf,
@@ -29,47 +32,18 @@ const WINDOW_SEC = 45;
 const TRADE_FEE_PERCENT = 5;
 const OFFER_WARNING_START = '"STEAM" APP';
 const CONFIRM_ON_STEAM = 'Та Steam Mobile Guard / E-Mail - ээ шалган Steam Trade хүсэлтийг баталгаажуулна уу!';
-const SUCCESS_MESSAGE = 'Захиалга амжилттай биелсэн байна';
 
 const payout = (price: number) => Math.floor((price * (100 - TRADE_FEE_PERCENT)) / 100);
 const tugrik = (n: number) => `${new Intl.NumberFormat('en-US').format(n)}₮`;
-const detail = (page: Page) => page.getByTestId('trade_detail').last();
 
 async function shot(page: Page, name: string): Promise<void> {
   await noBanner(page);
   await page.screenshot({ path: `${SHOTS}${name}.png` });
 }
 
-async function buy(buyer: Page, listing: Listing): Promise<string> {
-  await backToDashboard(buyer);
-  await openListingFromMarket(buyer, listing.name, listing.assetid);
-  await buyer.getByTestId('item_detail_buy').click();
-  await answerDialog(buyer, listing.name, 'Зөвшөөрөх');
-  await buyer.getByTestId('item_detail_buy').waitFor({ state: 'detached', timeout: 20_000 });
-  const id = (await buyer.evaluate(`(async () => {
-    const r = await globalThis.__teskDev.apiList.teskGetTradeList([], false, ${JSON.stringify(listing.name)}, 1, 25);
-    const t = r.data.docs.find((d) => d.assetid === ${JSON.stringify(listing.assetid)});
-    return t ? t._id : '';
-  })()`)) as string;
-  assert.ok(id, 'the purchase made a trade');
-  await buyer.getByTestId('alert_dialog').getByTestId('alert_positive_button').click();
-  return id;
-}
-
-async function openTrade(page: Page, listing: Listing): Promise<void> {
-  await backToDashboard(page);
-  await page.getByText('Захиалга', { exact: true }).click();
-  await page.getByTestId('active_trades_screen').waitFor();
-  await searchTrades(page, listing.name);
-  const card = tradeCard(page, listing.name);
-  await card.waitFor({ timeout: 20_000 });
-  await card.click();
-  await detail(page).getByTestId('trade_detail_road_map').waitFor({ timeout: 20_000 });
-}
-
 /** The seller sends the offer from the trade detail; Steam then confirms and the buyer accepts. */
 async function offerAccepted(stack: Stack, seller: Party, listing: Listing, tradeId: string): Promise<string> {
-  await openTrade(seller.page, listing);
+  await openFromTradesTab(seller.page, listing);
   await detail(seller.page).getByTestId('trade_create_offer').click();
   await seller.page.getByTestId('alert_dialog').filter({ hasText: OFFER_WARNING_START }).getByText('Зөвшөөрөх', { exact: true }).click();
   await answerDialog(seller.page, CONFIRM_ON_STEAM);
@@ -77,12 +51,6 @@ async function offerAccepted(stack: Stack, seller: Party, listing: Listing, trad
   assert.equal((await steamDev(stack.url, offerId, 'confirm')).state, 2);
   assert.equal((await steamDev(stack.url, offerId, 'accept')).state, 3);
   return offerId;
-}
-
-async function checkToSuccess(page: Page): Promise<void> {
-  await detail(page).getByTestId('trade_check_state').click();
-  await answerDialog(page, SUCCESS_MESSAGE, 'Ок');
-  await detail(page).getByTestId('trade_check_state').waitFor({ state: 'detached', timeout: 20_000 });
 }
 
 describe('money on screen follows the backend', () => {
@@ -116,14 +84,14 @@ describe('money on screen follows the backend', () => {
     const listing = await soleListingOf(stack.url, seller.userId, used);
     used.push(listing._id);
     const before = await walletOf(seller.page);
-    const tradeId = await buy(buyer.page, listing);
+    const tradeId = await buyThroughMarket(buyer.page, listing);
     await offerAccepted(stack, seller, listing, tradeId);
 
     // the seller waits on the profile tab; the buyer's check settles the trade elsewhere
     await backToDashboard(seller.page);
     const profile = await openProfile(seller.page);
     await profile.getByTestId('profile_available').filter({ hasText: tugrik(before.available) }).waitFor({ timeout: 20_000 });
-    await openTrade(buyer.page, listing);
+    await openFromTradesTab(buyer.page, listing);
     await checkToSuccess(buyer.page);
 
     const pay = payout(listing.price);
@@ -142,9 +110,9 @@ describe('money on screen follows the backend', () => {
   it('a reversal turns both open trade screens to the reversed state without a tap', async () => {
     const listing = await soleListingOf(stack.url, seller.userId, used);
     used.push(listing._id);
-    const tradeId = await buy(buyer.page, listing);
+    const tradeId = await buyThroughMarket(buyer.page, listing);
     const offerId = await offerAccepted(stack, seller, listing, tradeId);
-    await openTrade(buyer.page, listing);
+    await openFromTradesTab(buyer.page, listing);
     await checkToSuccess(buyer.page);
     // the seller's screen is still the trade detail the offer was sent from
     await detail(seller.page).getByTestId('trade_detail_protection').waitFor({ timeout: 30_000 });

@@ -7,6 +7,10 @@ import { inPage, webViewFrame } from '../support/app.ts';
 import { openProfile } from '../support/profile.ts';
 import {
   answerDialog,
+  buyThroughMarket,
+  checkToSuccess,
+  openFromTradesTab,
+  tradeDetail as detail,
   backToDashboard,
   noBanner,
   openListingFromMarket,
@@ -28,43 +32,13 @@ const WINDOW_SEC = 90;
 const TRADE_FEE_PERCENT = 5;
 const OFFER_WARNING = '"STEAM" APP → "CONFIRMATION" хэсгээс уг TRADE-ийг CONFIRM хийж бүрэн баталгаажуулаарай.';
 const CONFIRM_ON_STEAM = 'Та Steam Mobile Guard / E-Mail - ээ шалган Steam Trade хүсэлтийг баталгаажуулна уу!';
-const SUCCESS_MESSAGE = 'Захиалга амжилттай биелсэн байна';
 
 const payout = (price: number) => Math.floor((price * (100 - TRADE_FEE_PERCENT)) / 100);
 const tugrik = (n: number) => `${new Intl.NumberFormat('en-US').format(n)}₮`;
-const detail = (page: Page) => page.getByTestId('trade_detail').last();
 
 async function shot(page: Page, name: string): Promise<void> {
   await noBanner(page);
   await page.screenshot({ path: `${SHOTS}${name}.png` });
-}
-
-async function buyThroughMarket(buyer: Page, listing: Listing): Promise<string> {
-  await backToDashboard(buyer);
-  await openListingFromMarket(buyer, listing.name, listing.assetid);
-  await buyer.getByTestId('item_detail_buy').click();
-  await answerDialog(buyer, listing.name, 'Зөвшөөрөх');
-  await buyer.getByTestId('item_detail_buy').waitFor({ state: 'detached', timeout: 20_000 });
-  const id = (await buyer.evaluate(`(async () => {
-    const r = await globalThis.__teskDev.apiList.teskGetTradeList([], false, ${JSON.stringify(listing.name)}, 1, 25);
-    const t = r.data.docs.find((d) => d.assetid === ${JSON.stringify(listing.assetid)});
-    return t ? t._id : '';
-  })()`)) as string;
-  assert.ok(id, 'the purchase made a trade');
-  await buyer.getByTestId('alert_dialog').getByTestId('alert_positive_button').click();
-  return id;
-}
-
-/** Opens an open trade from the trades tab, reloaded by searching its name. */
-async function openFromTradesTab(page: Page, listing: Listing): Promise<void> {
-  await backToDashboard(page);
-  await page.getByText('Захиалга', { exact: true }).click();
-  await page.getByTestId('active_trades_screen').waitFor();
-  await searchTrades(page, listing.name);
-  const card = tradeCard(page, listing.name);
-  await card.waitFor({ timeout: 20_000 });
-  await card.click();
-  await detail(page).getByTestId('trade_detail_road_map').waitFor({ timeout: 20_000 });
 }
 
 /** Opens a finished trade from the profile's trade history; its row says what the viewer did and names the other party. */
@@ -96,12 +70,6 @@ async function createOffer(seller: Party, listing: Listing, tradeId: string): Pr
   const pending = await tradeOf(seller.page, tradeId);
   assert.equal(pending.state, 'pending');
   return String(pending.offerid);
-}
-
-async function checkToSuccess(page: Page): Promise<void> {
-  await detail(page).getByTestId('trade_check_state').click();
-  await answerDialog(page, SUCCESS_MESSAGE, 'Ок');
-  await detail(page).getByTestId('trade_check_state').waitFor({ state: 'detached', timeout: 20_000 });
 }
 
 /** Reads the wallet (which lets the backend settle protected trades) until `ok` holds. */
