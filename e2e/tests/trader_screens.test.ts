@@ -91,6 +91,16 @@ describe('trader screens', () => {
     assert.equal(clipped, false, 'the error text is drawn whole');
     await page.screenshot({ path: `${SHOTS}/list_sheet_refused.png` });
 
+    // the suggested price: one tap puts a price inside the band in the field
+    const suggested = sheet.getByTestId('list_item_suggested');
+    const offer = (await suggested.innerText()).match(/^Санал болгох үнэ: ([0-9,]+)₮ · /);
+    assert.ok(offer, `a suggested price is offered: ${await suggested.innerText()}`);
+    const offered = Number(offer[1].replace(/,/g, ''));
+    assert.ok(offered >= min && offered <= max, `the suggestion ${offered} lies in the band ${min}–${max}`);
+    await suggested.click();
+    assert.equal(await field.inputValue(), tugrik(offered));
+    await sheet.getByText(BELOW_BAND, { exact: true }).waitFor({ state: 'detached' });
+
     await typePrice(field, item.price);
     const net = Math.floor((item.price * 95) / 100);
     await sheet.getByTestId('list_item_help_net').getByText(`Танд олгогдох дүн: ${tugrik(net)}`, { exact: true }).waitFor();

@@ -173,6 +173,17 @@ describe('the browser build as a web app', () => {
       await signIn(page, await accountByRole(stack.url, 'buyer'));
     });
 
+    it('each dashboard tab has its address: a reload stays on the tab', async () => {
+      await page.getByTestId('dashboard_tab_1').click();
+      await page.waitForFunction(() => location.search === '?tab=inventory');
+      await page.reload();
+      await page.getByTestId('dashboard_page_1').waitFor({ timeout: 30_000 });
+      assert.equal(await page.getByTestId('dashboard_tab_1').getAttribute('aria-selected'), 'true');
+      assert.equal(address(page), '/?tab=inventory');
+      await page.getByTestId('dashboard_tab_0').click();
+      await page.waitForFunction(() => location.pathname === '/' && location.search === '');
+    });
+
     it('a reload on a trade page keeps the trade page', async () => {
       const listing = pick('affordable for the buyer', (l) => l.price > 1000 && l.price < 1_000_000);
       await page.getByTestId('dashboard_tab_0').click();

@@ -24,6 +24,8 @@ export interface SteamCookie {
 
 export interface DataControllerState {
   dollarRate: number;
+  /** When the dollar rate was read (ms since the epoch); 0 before. */
+  dollarRateReadAt: number;
   hasActiveTrades: boolean;
   itemFloats: Record<string, FloatData>;
   listedItemIds: Record<string, string>;
@@ -41,6 +43,7 @@ export interface DataControllerState {
 function initialState(): DataControllerState {
   return {
     dollarRate: -1,
+    dollarRateReadAt: 0,
     hasActiveTrades: false,
     itemFloats: {},
     listedItemIds: {},

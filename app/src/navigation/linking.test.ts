@@ -6,6 +6,7 @@ const route = (name: RouteName, params?: object) => ({ name: `/${name}`, params 
 describe('web addresses of the screens', () => {
   it.each<[string, RouteName, object, string, object]>([
     ['the market', 'Dashboard', {}, '/', {}],
+    ['a dashboard tab', 'Dashboard', { tab: 'inventory' }, '/?tab=inventory', { tab: 'inventory' }],
     ['a cluster by its name', 'ClusterDetail', { cluster: { name: 'AK-47 | Redline (Field-Tested)', quantity: 3 } }, '/cluster?name=AK-47%20%7C%20Redline%20%28Field-Tested%29', { clusterName: 'AK-47 | Redline (Field-Tested)' }],
     ['a cluster opened by its name', 'ClusterDetail', { clusterName: '★ StatTrak™ Karambit | Fade' }, '/cluster?name=%E2%98%85%20StatTrak%E2%84%A2%20Karambit%20%7C%20Fade', { clusterName: '★ StatTrak™ Karambit | Fade' }],
     ['an item by its listing id', 'ItemDetail', { item: { _id: 'l1', name: 'x' }, isMyItem: false }, '/listing?id=l1', { listingId: 'l1' }],

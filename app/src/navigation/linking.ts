@@ -32,7 +32,11 @@ const byId =
  * and ids go in the query so a dot in a name never reads as a file.
  */
 export const ROUTE_ADDRESSES: { [K in RouteName]?: RouteAddress<K> } = {
-  Dashboard: { path: '' },
+  Dashboard: {
+    path: '',
+    paramsOf: (p): Params => (p.tab ? { tab: p.tab } : {}),
+    propsOf: (params) => (params.tab ? { tab: params.tab } : {}),
+  },
   ClusterDetail: {
     path: 'cluster',
     paramsOf: (p) => {

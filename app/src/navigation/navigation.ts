@@ -106,7 +106,13 @@ function resetTo(name: string, props: object): void {
     return;
   }
   const routes = [{ name: routeName(name), params: props }];
-  // the start-up has reached the dashboard: the screens the web address asked for open above it
+  // the start-up has reached the dashboard: on the tab the web address asked for (the dashboard
+  // judges whether this user may see it)
+  if (name === 'Dashboard' && askedTab !== undefined) {
+    routes[0].params = { tab: askedTab, ...props };
+    askedTab = undefined;
+  }
+  // and the screens the web address asked for open above it
   if (name === 'Dashboard' && askedRoutes) {
     routes.push(...openable(askedRoutes).map((r) => ({ name: routeName(r.name), params: r.props })));
     askedRoutes = undefined;
@@ -116,6 +122,8 @@ function resetTo(name: string, props: object): void {
 
 // The screens the page's web address (or the entry a reload returned to) asked for, above the dashboard.
 let askedRoutes: RouteFromPath[] | undefined;
+// The dashboard tab that address asked for.
+let askedTab: string | undefined;
 
 /** The screens above the dashboard that these addresses name, up to the first that names none. */
 export function routesOfPaths(paths: string[]): RouteFromPath[] {
@@ -160,7 +168,10 @@ function _onBrowserForward(paths: string[]): boolean {
 
 /** Called by the container once it is ready, to run a reset requested before. */
 export function flushPending(): void {
-  const asked = routesOfPaths(browserHistory.install({ onBack: _onBrowserBack, onForward: _onBrowserForward }));
+  const paths = browserHistory.install({ onBack: _onBrowserBack, onForward: _onBrowserForward });
+  const base = paths[0] === undefined ? undefined : routeOfPath(paths[0]);
+  askedTab = base?.name === 'Dashboard' ? (base.props as { tab?: string }).tab : undefined;
+  const asked = routesOfPaths(paths);
   askedRoutes = asked.length > 0 ? asked : undefined;
   if (pendingReset) {
     const { name, props } = pendingReset;

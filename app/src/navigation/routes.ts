@@ -27,7 +27,8 @@ type NoProps = Record<never, never>;
 export interface Routes {
   SplashScreen: NoProps;
   ForceUpdateScreen: NoProps;
-  Dashboard: NoProps;
+  /** `tab`: the tab a web address opened, by its address name. */
+  Dashboard: { tab?: string };
   WebViewCrawlerScaffold: WebViewCrawlerScaffoldProps;
   WebViewTerm: WebViewTermProps;
   LoginScreen: LoginScreenProps;

@@ -269,6 +269,6 @@ async function fetchDollarRate(api: ApiList): Promise<number | undefined> {
   const first: unknown = r!.data[0];
   const rate = isMap(first) ? Number(first.rate_float) : NaN;
   if (!Number.isFinite(rate)) return undefined;
-  DataController.set({ dollarRate: rate });
+  DataController.set({ dollarRate: rate, dollarRateReadAt: Date.now() });
   return rate;
 }

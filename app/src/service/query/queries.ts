@@ -3,7 +3,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { JsonMap } from '../../controllers/data_controller';
 import { apiList } from '../api_list';
-import { mapAt } from '../../utils/record';
+import { isMap, mapAt } from '../../utils/record';
 import { QueryKeys, queryClient } from './query_client';
 import { bodyOrThrow } from './reply';
 
@@ -39,6 +39,21 @@ export function tradeQuery(id: string) {
       const reply = await apiList.teskGetTradeDetail(id);
       // the first read says why it failed; a later one keeps the trade on screen quietly
       return bodyOrThrow(reply, queryClient.getQueryData(QueryKeys.trade(id)) === undefined);
+    },
+  });
+}
+
+/** The lowest price of a name on the market now (its market card's price); null when none is listed. */
+export function cheapestListingQuery(name: string) {
+  return queryOptions({
+    // under the name's cluster key, so whatever changes that name's listings asks again
+    queryKey: [...QueryKeys.cluster(name), 'cheapest'] as const,
+    queryFn: async (): Promise<number | null> => {
+      const body = bodyOrThrow(await apiList.teskGetClusters({ name }, 1));
+      const docs = Array.isArray(body.docs) ? body.docs : [];
+      const card = docs.find((d): d is JsonMap => isMap(d) && d.name === name);
+      const price = Number(card?.price);
+      return Number.isFinite(price) && price > 0 ? price : null;
     },
   });
 }

@@ -49,8 +49,13 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-function renderDashboard(): void {
-  renderWithProviders(<Text>root</Text>, { initialScreen: 'Dashboard' });
+function renderDashboard(props?: object): void {
+  renderWithProviders(<Text>root</Text>, { initialScreen: 'Dashboard', initialProps: props });
+}
+
+/** The dashboard route's params, where the web address reads the tab from. */
+function dashboardParams(): object | undefined {
+  return navigationRef.getRootState()?.routes.find((r) => r.name === '/Dashboard')?.params;
 }
 
 function tab(i: number) {
@@ -231,3 +236,29 @@ describe('warning dots', () => {
     expect(stop).toHaveBeenCalled();
   });
 });
+
+describe('the tab in the web address', () => {
+  it('a tap writes the tab into the route; the market writes none', () => {
+    DataController.set({ userData: USER });
+    renderDashboard();
+    fireEvent.press(tab(1));
+    expect(dashboardParams()).toEqual(expect.objectContaining({ tab: 'inventory' }));
+    fireEvent.press(tab(3));
+    expect(dashboardParams()).toEqual(expect.objectContaining({ tab: 'profile' }));
+    fireEvent.press(tab(0));
+    expect((dashboardParams() as { tab?: string }).tab).toBeUndefined();
+  });
+
+  it.each([
+    ['a signed-in user opens on the tab the address names', true, 'trades', 2, 'trades'],
+    ['a guest gets the market, and the address follows', false, 'trades', 0, undefined],
+    ['an unknown tab name is the market', true, 'nope', 0, undefined],
+  ])('%s', (_label, signedIn, asked, expectedTab, written) => {
+    if (signedIn) DataController.set({ userData: USER });
+    renderDashboard({ tab: asked });
+    expect(selectedTab()).toBe(expectedTab);
+    expect(shown(expectedTab)).toBe(true);
+    expect((dashboardParams() as { tab?: string }).tab).toBe(written);
+  });
+});
+

@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '../../components/app_text';
 import { AccountCircleIcon, DotIcon, HomeIcon, InventoryIcon, SellIcon } from '../../components/icons';
@@ -15,9 +16,11 @@ import {
   BACK_TO_HOME_MS,
   HOME_TAB,
   SHAKE_PERIOD_MS,
+  TAB_ADDRESS_NAMES,
   TAB_LABELS,
   backAction,
   getProfileCompleteStatus,
+  tabOfAddress,
   tabTapAction,
 } from './dashboard_logic';
 import { HomeScreen } from './home_screen';
@@ -29,14 +32,22 @@ const SHAKE_STEP_MS = 80;
 const useNativeDriver = Platform.OS !== 'web';
 
 /** The main screen: four tabs over pages that only the bar changes. */
-export function Dashboard(): React.JSX.Element {
-  const [index, setIndex] = useState(HOME_TAB);
+export function Dashboard({ tab }: { tab?: string }): React.JSX.Element {
+  const [first] = useState(() => tabOfAddress(tab, DataController.isSignedIn()));
+  const [index, setIndex] = useState(first);
   const [homeRetap, setHomeRetap] = useState(false);
-  const [visited, setVisited] = useState<readonly number[]>([HOME_TAB]);
+  const [visited, setVisited] = useState<readonly number[]>([first]);
   // the page that slides out during the back animation; shown until it has gone
   const [leaving, setLeaving] = useState<number | undefined>(undefined);
-  const [position] = useState(() => new Animated.Value(HOME_TAB));
-  const current = useRef(HOME_TAB);
+  const [position] = useState(() => new Animated.Value(first));
+  const current = useRef(first);
+  const navigation = useNavigation();
+
+  // the tab shown is the route's `tab`, so the web address names it and a reload comes back to it
+  useEffect(() => {
+    const name = TAB_ADDRESS_NAMES[index] || undefined;
+    if (name !== tab) navigation.setParams({ tab: name } as never);
+  }, [index, tab, navigation]);
   const hasActiveTrades = useDataController((s) => s.hasActiveTrades);
   const profileWarn = useDataController((s) => getProfileCompleteStatus(s.userData, s.steamMarketActive));
   const { width } = useWindowDimensions();

@@ -2,6 +2,14 @@ import type { JsonMap } from '../../controllers/data_controller';
 
 export const TAB_LABELS = ['Нүүр', 'Агуулах', 'Захиалга', ' Хэрэглэгч'] as const;
 export const HOME_TAB = 0;
+/** Each tab's name in the web address (`/?tab=inventory`); the market has none. */
+export const TAB_ADDRESS_NAMES = ['', 'inventory', 'trades', 'profile'] as const;
+
+/** The tab an address names, for this user: a guest gets the market, as a tap would. */
+export function tabOfAddress(name: unknown, signedIn: boolean): number {
+  const i = typeof name === 'string' && name !== '' ? TAB_ADDRESS_NAMES.indexOf(name as (typeof TAB_ADDRESS_NAMES)[number]) : -1;
+  return i > 0 && signedIn ? i : HOME_TAB;
+}
 /** The back animation to the market tab. */
 export const BACK_TO_HOME_MS = 200;
 /** The trades icon shakes once in every such period while trades are open. */

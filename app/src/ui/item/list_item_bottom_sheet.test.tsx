@@ -175,3 +175,20 @@ it('a requirement left unmet shows its dialog instead of listing', async () => {
   ).toBeTruthy();
   expect(apiList.teskListItem).not.toHaveBeenCalled();
 });
+
+describe('the suggested price', () => {
+  it.each([
+    ['the cheapest listing of the name', { status: 200, data: { statusCode: 200, docs: [{ name: 'AK-47 | Redline (other)', price: 100 }, { name: ITEM.name, price: 7900 }] } }, '7,900₮', 'зах зээлийн хамгийн хямд үнэ'],
+    ['the Steam price when the market cannot be asked', undefined, '8,500₮', 'Steam дээрх үнээр'],
+  ])('offers %s; a tap fills the field and the net follows', async (_label, reply, price, source) => {
+    jest.mocked(apiList.teskGetClusters).mockResolvedValue(reply as never);
+    await openSheet();
+    const chip = await screen.findByTestId('list_item_suggested');
+    expect(screen.getByText(`Санал болгох үнэ: ${price} · ${source}`)).toBeTruthy();
+    expect(apiList.teskGetClusters).toHaveBeenCalledWith({ name: ITEM.name }, 1);
+    await act(async () => fireEvent.press(chip));
+    expect(screen.getByTestId('list_item_price').props.value).toBe(price);
+    const whole = Number(price.replace(/[^0-9]/g, ''));
+    expect(screen.getByTestId('list_item_help_net')).toHaveTextContent(`Танд олгогдох дүн: ${(whole - Math.ceil(whole * 0.05)).toLocaleString('en-US')}₮`);
+  });
+});

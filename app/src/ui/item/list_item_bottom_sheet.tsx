@@ -41,6 +41,7 @@ import {
 } from './list_item_logic';
 import { PriceField } from './list_item_price_field';
 import { PriceHelpLines } from './list_item_price_help';
+import { SuggestedPriceButton } from './list_item_suggested_price';
 
 export interface ListItemBottomSheetProps {
   item: ItemRecord;
@@ -64,6 +65,8 @@ async function _loadTradeFee(): Promise<unknown> {
 /** The bottom sheet on which one own item is listed for sale. */
 export function ListItemBottomSheet({ item, steamPrice }: ListItemBottomSheetProps): React.JSX.Element {
   const dollarRate = useDataController((s) => s.dollarRate);
+  const rateReadAt = useDataController((s) => s.dollarRateReadAt);
+  const [fill, setFill] = useState<{ price: number }>();
   const fee = useDataController((s) => tradeFeeOf(s.userData));
   const [price, setPrice] = useState(0);
   const [touched, setTouched] = useState(false);
@@ -158,8 +161,16 @@ export function ListItemBottomSheet({ item, steamPrice }: ListItemBottomSheetPro
             autoFocus
             onSubmitEditing={() => void _onListButton()}
             testID="list_item_price"
+            fill={fill}
           />
-          <PriceHelpLines help={priceHelp(price, steamPrice, dollarRate, fee)} testID="list_item_help" />
+          <SuggestedPriceButton
+            name={String(item.name ?? '')}
+            steamPrice={steamPrice}
+            dollarRate={dollarRate}
+            onUse={(p) => setFill({ price: p })}
+            testID="list_item_suggested"
+          />
+          <PriceHelpLines help={priceHelp(price, steamPrice, dollarRate, fee, rateReadAt)} testID="list_item_help" />
           <View style={_styles.gap} />
           <AppButton label={LIST_BUTTON_TEXT} onPress={() => void _onListButton()} testID="list_item_submit" />
         </ScrollView>

@@ -10,6 +10,9 @@ import {
   feePercent,
   priceBandError,
   priceEntry,
+  steamInTugrik,
+  suggestedPrice,
+  suggestedPriceText,
   requirementMessage,
   listRequirements,
   KEY_AND_URL_TEXT,
@@ -172,3 +175,36 @@ describe('what the seller is told while typing', () => {
     expect(priceHelp(10_000, 2.5, 3400, undefined).fee).toBeUndefined();
   });
 });
+
+describe('the rate time on the Steam line', () => {
+  it('names the time the rate was read, in the viewer\'s clock, when it is known', () => {
+    const readAt = new Date(2026, 2, 1, 9, 5).getTime();
+    expect(priceHelp(10_000, 2.5, 3400, '5%', readAt).steam).toBe('Steam дээрх үнэ: 2.5$ ≈ 8,500₮ (1$ = 3,400₮, 09:05)');
+    expect(steamInTugrik(2.5, 3400, 0)).toBe('≈ 8,500₮ (1$ = 3,400₮)');
+  });
+});
+
+describe('suggestedPrice', () => {
+  // Steam 2.50$ at 3,400₮: 8,500₮, band 850₮ – 85,000₮
+  it.each([
+    ['the cheapest listing inside the band', 7_900, 2.5, 3400, { price: 7_900, source: 'market' }],
+    ['no listing: the Steam price in tugrik', null, 2.5, 3400, { price: 8_500, source: 'steam' }],
+    ['a market not yet asked: the Steam price', undefined, 2.5, 3400, { price: 8_500, source: 'steam' }],
+    ['a listing below the band is lifted to its foot', 500, 2.5, 3400, { price: 850, source: 'market' }],
+    ['a listing above the band is brought to its top', 99_000, 2.5, 3400, { price: 85_000, source: 'market' }],
+    ['an odd Steam figure is rounded to a whole tugrik', null, 1.23, 3401.5, { price: 4_184, source: 'steam' }],
+    ['no Steam price: nothing to suggest', 7_900, undefined, 3400, undefined],
+    ['no rate yet: nothing to suggest', 7_900, 2.5, -1, undefined],
+  ])('%s', (_label, cheapest, steam, rate, expected) => {
+    const s = suggestedPrice(cheapest, steam, rate);
+    expect(s).toEqual(expected);
+    // whatever is suggested lists without a band error
+    if (s) expect(priceBandError(s.price, steam, rate)).toBeUndefined();
+  });
+
+  it('reads as one line naming where it comes from', () => {
+    expect(suggestedPriceText({ price: 7_900, source: 'market' })).toBe('Санал болгох үнэ: 7,900₮ · зах зээлийн хамгийн хямд үнэ');
+    expect(suggestedPriceText({ price: 8_500, source: 'steam' })).toBe('Санал болгох үнэ: 8,500₮ · Steam дээрх үнээр');
+  });
+});
+

@@ -183,11 +183,61 @@ export function bandText(steamPrice: number | null | undefined, dollarRate: numb
   return `${_fmt(band.min)} – ${_fmt(band.max)}`;
 }
 
-/** "≈ 8,500₮ (1$ = 3,400₮)": a Steam price in tugrik at the rate; undefined without either. */
-export function steamInTugrik(steamPrice: number | null | undefined, dollarRate: number): string | undefined {
+/** "14:05": when the dollar rate was read, in the viewer's clock. */
+export function rateTimeText(readAt: number | undefined): string | undefined {
+  if (readAt === undefined || !Number.isFinite(readAt) || readAt <= 0) return undefined;
+  const d = new Date(readAt);
+  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+}
+
+/**
+ * "≈ 8,500₮ (1$ = 3,400₮, 14:05)": a Steam price in tugrik at the rate, with the time the rate
+ * was read when known; undefined without the price or the rate.
+ */
+export function steamInTugrik(
+  steamPrice: number | null | undefined,
+  dollarRate: number,
+  rateReadAt?: number,
+): string | undefined {
   if (typeof steamPrice !== 'number' || !Number.isFinite(steamPrice) || steamPrice <= 0) return undefined;
   if (!Number.isFinite(dollarRate) || dollarRate <= 0) return undefined;
-  return `≈ ${_fmt(Math.round(steamPrice * dollarRate))} (1$ = ${_fmt(dollarRate)})`;
+  const time = rateTimeText(rateReadAt);
+  return `≈ ${_fmt(Math.round(steamPrice * dollarRate))} (1$ = ${_fmt(dollarRate)}${time === undefined ? '' : `, ${time}`})`;
+}
+
+export const SUGGESTED_LABEL = 'Санал болгох үнэ';
+export const SUGGESTED_FROM_MARKET = 'зах зээлийн хамгийн хямд үнэ';
+export const SUGGESTED_FROM_STEAM = 'Steam дээрх үнээр';
+
+export interface SuggestedPrice {
+  price: number;
+  /** Where it comes from: the cheapest listing of the name, or the Steam price in tugrik. */
+  source: 'market' | 'steam';
+}
+
+/**
+ * The price offered to the seller: the cheapest current listing of the same name, else the Steam
+ * price in tugrik; kept inside the band, so one tap never fills a price the listing refuses.
+ */
+export function suggestedPrice(
+  cheapest: number | null | undefined,
+  steamPrice: number | null | undefined,
+  dollarRate: number,
+): SuggestedPrice | undefined {
+  if (typeof steamPrice !== 'number' || !Number.isFinite(steamPrice) || steamPrice <= 0) return undefined;
+  if (!Number.isFinite(dollarRate) || dollarRate <= 0) return undefined;
+  const band = priceBand(steamPrice, dollarRate);
+  if (band.max < band.min || band.max <= 0) return undefined;
+  const clamp = (n: number) => Math.min(band.max, Math.max(band.min, Math.round(n)));
+  if (typeof cheapest === 'number' && Number.isFinite(cheapest) && cheapest > 0) {
+    return { price: clamp(cheapest), source: 'market' };
+  }
+  return { price: clamp(steamPrice * dollarRate), source: 'steam' };
+}
+
+/** "Санал болгох үнэ: 8,400₮ · зах зээлийн хамгийн хямд үнэ" */
+export function suggestedPriceText(s: SuggestedPrice): string {
+  return `${SUGGESTED_LABEL}: ${_fmt(s.price)} · ${s.source === 'market' ? SUGGESTED_FROM_MARKET : SUGGESTED_FROM_STEAM}`;
 }
 
 /** The lines under a price field for a price, the item's Steam price, the rate and the user's fee text. */
@@ -196,12 +246,13 @@ export function priceHelp(
   steamPrice: number | null | undefined,
   dollarRate: number,
   fee: unknown,
+  rateReadAt?: number,
 ): PriceHelp {
   const out: PriceHelp = { inBand: priceBandError(price, steamPrice ?? undefined, dollarRate) === undefined };
   const band = bandText(steamPrice, dollarRate);
   if (band !== undefined) out.band = `${BAND_LABEL}: ${band}`;
   if (typeof steamPrice === 'number' && Number.isFinite(steamPrice) && steamPrice > 0) {
-    const tugrik = steamInTugrik(steamPrice, dollarRate);
+    const tugrik = steamInTugrik(steamPrice, dollarRate, rateReadAt);
     out.steam = `${STEAM_LINE_LABEL}: ${steamPrice}$${tugrik === undefined ? '' : ` ${tugrik}`}`;
   }
   const percent = feePercent(fee);

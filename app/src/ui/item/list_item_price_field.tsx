@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import type { TextInput } from 'react-native';
 import { AppTextField } from '../../components/app_text_field';
 import { MyTextFieldStyleDark } from '../../style/my_text_field_style';
@@ -14,6 +14,8 @@ export interface PriceFieldProps {
   onSubmitEditing?: () => void;
   returnKeyType?: 'done' | 'next';
   testID?: string;
+  /** A price put in the field from outside (the suggested price); a new object each time it is put. */
+  fill?: { price: number };
 }
 
 // a browser input keeps its own default width unless it may shrink: the 110-wide fields overflowed
@@ -34,9 +36,19 @@ export function PriceField({
   onSubmitEditing,
   returnKeyType = 'done',
   testID,
+  fill,
 }: PriceFieldProps): React.JSX.Element {
   const [text, setText] = useState('');
   const [cursor, setCursor] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    if (fill === undefined) return;
+    const entry = priceEntry(String(fill.price));
+    setText(entry.text);
+    setCursor(entry.cursor);
+    onPrice(entry.price);
+    // only a new fill puts its price in; the parent's callback changing is no reason to
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [fill]);
   return (
     <AppTextField
       value={text}

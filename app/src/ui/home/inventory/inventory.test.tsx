@@ -7,7 +7,7 @@ import { DataController } from '../../../controllers/data_controller';
 import { pop } from '../../../navigation/navigation';
 import { apiList } from '../../../service/api_list';
 import { Inventory } from './inventory';
-import { REFRESH_FAILED_TITLE } from './inventory_logic';
+import { LONG_PRESS_HINT, REFRESH_FAILED_TITLE } from './inventory_logic';
 import { reloadInventory } from './steam_inventory_items';
 
 jest.mock('../../../service/api_list');
@@ -65,9 +65,12 @@ function barText(): string {
 describe('selection bar', () => {
   it('counts the selection and empties it only when the listing screen reports a listing', async () => {
     await open();
+    // nothing selected: the hint says how selecting starts, and goes once it has
+    expect(screen.getByTestId('inventory_long_press_hint')).toHaveTextContent(LONG_PRESS_HINT);
     fireEvent(screen.getByTestId('grid_item_a1_press'), 'longPress');
     fireEvent.press(screen.getByTestId('grid_item_a2_press'));
     expect(barText()).toBe('Сонгогдсон  2 / 10');
+    expect(screen.queryByTestId('inventory_long_press_hint')).toBeNull();
     // the system back hands nothing back: the selection stays
     await act(async () => fireEvent.press(screen.getByTestId('inventory_sell_selected')));
     await act(async () => fireEvent.press(screen.getByTestId('stand_in_close')));
@@ -76,6 +79,13 @@ describe('selection bar', () => {
     await act(async () => fireEvent.press(screen.getByTestId('inventory_sell_selected')));
     await act(async () => fireEvent.press(screen.getByTestId('stand_in_close')));
     expect(barText()).toBe('Сонгогдсон  0 / 10');
+    expect(screen.getByTestId('inventory_long_press_hint')).toBeTruthy();
+  });
+
+  it('an empty inventory has no hint', async () => {
+    DataController.set({ inventoryItems: [] });
+    await open();
+    expect(screen.queryByTestId('inventory_long_press_hint')).toBeNull();
   });
 });
 

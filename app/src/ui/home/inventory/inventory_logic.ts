@@ -12,6 +12,7 @@ export const REFRESH_FAILED_MESSAGE = 'Та хэсэг хугацааны дар
 export const REFRESH_FAILED_FLASH_MS = 3000;
 export const SELECTED_TEXT = 'Сонгогдсон';
 export const SELL_SELECTED_TEXT = 'Item-уудыг зарах';
+export const LONG_PRESS_HINT = 'Олон item зэрэг зарах бол item дээр удаан дарж сонгоно уу';
 export const SELECT_LIMIT = 10;
 export const SELECTION_BAR_HEIGHT = 60;
 export const SELECTION_BAR_MS = 150;

@@ -14,6 +14,7 @@ import {
   REFRESH_FAILED_FLASH_MS,
   REFRESH_FAILED_MESSAGE,
   REFRESH_FAILED_TITLE,
+  LONG_PRESS_HINT,
   SELECTED_TEXT,
   SELECTION_BAR_HEIGHT,
   SELECTION_BAR_MS,
@@ -103,6 +104,12 @@ export function SteamInventoryItems(): React.JSX.Element {
         selectionKey={selectionKey}
         testID="steam_inventory_grid"
       />
+      {/* selecting several takes a long press, which nothing on the cards shows */}
+      {selection.length === 0 && shown.length > 0 && !loading ? (
+        <AppText style={_styles.hint} testID="inventory_long_press_hint">
+          {LONG_PRESS_HINT}
+        </AppText>
+      ) : null}
       <SelectionBar count={selection.length} onSell={() => void _onSell()} />
     </View>
   );
@@ -147,4 +154,5 @@ const _styles = StyleSheet.create({
   },
   barText: { color: Colors.white, fontSize: 14 },
   count: { color: Colors.primary, fontSize: 14, fontWeight: '700' },
+  hint: { color: Colors.unselected, fontSize: 12, textAlign: 'center', paddingVertical: 8, paddingHorizontal: 16 },
 });

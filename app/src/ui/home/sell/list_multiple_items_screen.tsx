@@ -45,6 +45,7 @@ import {
   steamPriceWithRetry,
 } from './list_multiple_items_screen_logic';
 import { PriceHelpLines } from '../../item/list_item_price_help';
+import { SuggestedPriceButton } from '../../item/list_item_suggested_price';
 
 const RETRY_TEXT = 'Дахин оролдох';
 
@@ -60,6 +61,8 @@ export function ListMultipleItemsScreen({ items }: ListMultipleItemsScreenProps)
   const [prices, setPrices] = useState<Record<string, number>>({});
   const [steamPrices, setSteamPrices] = useState<SteamPrices>({});
   const dollarRate = useDataController((s) => s.dollarRate);
+  const rateReadAt = useDataController((s) => s.dollarRateReadAt);
+  const [fills, setFills] = useState<Record<string, { price: number }>>({});
 
   const fee = useDataController((s) => tradeFeeOf(s.userData));
   const live = useRef(true);
@@ -171,6 +174,7 @@ export function ListMultipleItemsScreen({ items }: ListMultipleItemsScreenProps)
                       onSubmitEditing={() => inputs[i + 1]?.current?.focus()}
                       onPrice={(p) => setPrices((s) => ({ ...s, [id]: p }))}
                       testID={`list_multiple_price_${i}`}
+                      fill={fills[id]}
                     />
                   </View>
                 }
@@ -183,8 +187,18 @@ export function ListMultipleItemsScreen({ items }: ListMultipleItemsScreenProps)
               />
               <PriceHelpLines
                 // the dollar figure is on the line above; here only what it is in tugrik
-                help={{ ...priceHelp(prices[id] ?? 0, steamPrices[id], dollarRate, fee), steam: steamInTugrik(steamPrices[id], dollarRate) }}
+                help={{
+                  ...priceHelp(prices[id] ?? 0, steamPrices[id], dollarRate, fee),
+                  steam: steamInTugrik(steamPrices[id], dollarRate, rateReadAt),
+                }}
                 testID={`list_multiple_help_${i}`}
+              />
+              <SuggestedPriceButton
+                name={String(record.name ?? '')}
+                steamPrice={steamPrices[id]}
+                dollarRate={dollarRate}
+                onUse={(p) => setFills((s) => ({ ...s, [id]: { price: p } }))}
+                testID={`list_multiple_suggested_${i}`}
               />
             </View>
           );
