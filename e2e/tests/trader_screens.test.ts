@@ -98,6 +98,10 @@ describe('trader screens', () => {
     const offered = Number(offer[1].replace(/,/g, ''));
     assert.ok(offered >= min && offered <= max, `the suggestion ${offered} lies in the band ${min}–${max}`);
     await suggested.click();
+    // the field takes the price in an effect, a frame after the tap
+    await page.waitForFunction(
+      `[...document.querySelectorAll('[data-testid="list_item_price"]')].some((e) => e.value === ${JSON.stringify(tugrik(offered))})`,
+    );
     assert.equal(await field.inputValue(), tugrik(offered));
     await sheet.getByText(BELOW_BAND, { exact: true }).waitFor({ state: 'detached' });
 
