@@ -166,8 +166,13 @@ function _onBrowserForward(paths: string[]): boolean {
   return true;
 }
 
+let pendingParams: (() => void)[] = [];
+
 /** Called by the container once it is ready, to run a reset requested before. */
 export function flushPending(): void {
+  const params = pendingParams;
+  pendingParams = [];
+  for (const set of params) set();
   const paths = browserHistory.install({ onBack: _onBrowserBack, onForward: _onBrowserForward });
   const base = paths[0] === undefined ? undefined : routeOfPath(paths[0]);
   askedTab = base?.name === 'Dashboard' ? (base.props as { tab?: string }).tab : undefined;
@@ -178,6 +183,17 @@ export function flushPending(): void {
     pendingReset = undefined;
     resetTo(name, props);
   }
+}
+
+/** Merges params into the named screen's route on the stack, wherever it lies (the first of that name). */
+export function setParamsOf<K extends RouteName>(name: K, params: Partial<Routes[K]>): void {
+  // a screen's first effects run before the container is ready: those wait for it
+  if (!navigationRef.isReady()) {
+    pendingParams.push(() => setParamsOf(name, params));
+    return;
+  }
+  const route = navigationRef.getRootState()?.routes.find((r) => r.name === routeName(name));
+  if (route) navigationRef.dispatch({ ...CommonActions.setParams(params), source: route.key });
 }
 
 /** Pops screens one by one until the top is the named screen or the first screen. */

@@ -1,12 +1,11 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '../../components/app_text';
 import { AccountCircleIcon, DotIcon, HomeIcon, InventoryIcon, SellIcon } from '../../components/icons';
 import { Config } from '../../config';
 import { DataController, useDataController } from '../../controllers/data_controller';
-import { currentRouteName, push, routeName } from '../../navigation/navigation';
+import { currentRouteName, push, routeName, setParamsOf } from '../../navigation/navigation';
 import { ApiHelper } from '../../service/api_helper';
 import { acceptTerms, hasAcceptedTerms } from '../../service/session';
 import { Colors } from '../../style/colors';
@@ -41,13 +40,12 @@ export function Dashboard({ tab }: { tab?: string }): React.JSX.Element {
   const [leaving, setLeaving] = useState<number | undefined>(undefined);
   const [position] = useState(() => new Animated.Value(first));
   const current = useRef(first);
-  const navigation = useNavigation();
 
   // the tab shown is the route's `tab`, so the web address names it and a reload comes back to it
   useEffect(() => {
     const name = TAB_ADDRESS_NAMES[index] || undefined;
-    if (name !== tab) navigation.setParams({ tab: name } as never);
-  }, [index, tab, navigation]);
+    if (name !== tab) setParamsOf('Dashboard', { tab: name });
+  }, [index, tab]);
   const hasActiveTrades = useDataController((s) => s.hasActiveTrades);
   const profileWarn = useDataController((s) => getProfileCompleteStatus(s.userData, s.steamMarketActive));
   const { width } = useWindowDimensions();

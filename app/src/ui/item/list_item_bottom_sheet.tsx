@@ -167,7 +167,11 @@ export function ListItemBottomSheet({ item, steamPrice }: ListItemBottomSheetPro
             name={String(item.name ?? '')}
             steamPrice={steamPrice}
             dollarRate={dollarRate}
-            onUse={(p) => setFill({ price: p })}
+            onUse={(p) => {
+              setFill({ price: p });
+              setPrice(p);
+              setTouched(true);
+            }}
             testID="list_item_suggested"
           />
           <PriceHelpLines help={priceHelp(price, steamPrice, dollarRate, fee, rateReadAt)} testID="list_item_help" />

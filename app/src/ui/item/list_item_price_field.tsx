@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import type { TextInput } from 'react-native';
 import { AppTextField } from '../../components/app_text_field';
 import { MyTextFieldStyleDark } from '../../style/my_text_field_style';
@@ -14,7 +14,7 @@ export interface PriceFieldProps {
   onSubmitEditing?: () => void;
   returnKeyType?: 'done' | 'next';
   testID?: string;
-  /** A price put in the field from outside (the suggested price); a new object each time it is put. */
+  /** A price put in the field from outside (the suggested price); a new object each time it is put. The parent keeps that price itself: onPrice is not told. */
   fill?: { price: number };
 }
 
@@ -40,15 +40,16 @@ export function PriceField({
 }: PriceFieldProps): React.JSX.Element {
   const [text, setText] = useState('');
   const [cursor, setCursor] = useState<number | undefined>(undefined);
-  useEffect(() => {
-    if (fill === undefined) return;
-    const entry = priceEntry(String(fill.price));
-    setText(entry.text);
-    setCursor(entry.cursor);
-    onPrice(entry.price);
-    // only a new fill puts its price in; the parent's callback changing is no reason to
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [fill]);
+  // a new fill is put in while rendering (the parent sets its own price with it)
+  const [filled, setFilled] = useState(fill);
+  if (fill !== filled) {
+    setFilled(fill);
+    if (fill !== undefined) {
+      const entry = priceEntry(String(fill.price));
+      setText(entry.text);
+      setCursor(entry.cursor);
+    }
+  }
   return (
     <AppTextField
       value={text}

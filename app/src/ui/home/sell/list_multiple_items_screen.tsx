@@ -197,7 +197,10 @@ export function ListMultipleItemsScreen({ items }: ListMultipleItemsScreenProps)
                 name={String(record.name ?? '')}
                 steamPrice={steamPrices[id]}
                 dollarRate={dollarRate}
-                onUse={(p) => setFills((s) => ({ ...s, [id]: { price: p } }))}
+                onUse={(p) => {
+                  setFills((s) => ({ ...s, [id]: { price: p } }));
+                  setPrices((s) => ({ ...s, [id]: p }));
+                }}
                 testID={`list_multiple_suggested_${i}`}
               />
             </View>
