@@ -85,6 +85,7 @@ describe('signOut', () => {
     await ApiHelper.saveAuthorizationToken('auth-1');
     DataController.set({
       dollarRate: 3450,
+      dollarRateReadAt: 1_700_000_000_000,
       hasActiveTrades: true,
       itemFloats: { a1: { floatvalue: 0.1 } },
       listedItemIds: { a1: 'l1' },
@@ -104,6 +105,7 @@ describe('signOut', () => {
 
     expect(DataController.state).toEqual({
       dollarRate: 3450,
+      dollarRateReadAt: 1_700_000_000_000,
       hasActiveTrades: false,
       itemFloats: { a1: { floatvalue: 0.1 } },
       listedItemIds: {},
