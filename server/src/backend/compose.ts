@@ -7,6 +7,8 @@ import { isSeeded, markSeeded, openDatabase, startCheckpointer } from '../db.ts'
 import { registerDev } from '../dev/index.ts';
 import { ApiError, Errors, fail } from '../envelope.ts';
 import type { PushHub } from '../outside/index.ts';
+import { registerHealth } from '../health.ts';
+import { loggerOptions, registerRequestLog, type LogOptions } from '../http_log.ts';
 import { DEFAULT_CSP, SECURITY_HEADERS } from '../security_headers.ts';
 import { serveWeb, WebFiles } from '../web_static.ts';
 import { expireIdleSessions } from './guard.ts';
@@ -30,7 +32,8 @@ export interface SimulatorModules {
 export interface ComposeOptions {
   /** Seed an empty database (default true). */
   seed?: boolean;
-  logger?: boolean;
+  /** Level, request lines and stream of the log; by default the config's, to standard output. */
+  log?: LogOptions;
   /** How often created trades past their 24 hours are cancelled (ms; 0 = only lazily). */
   expirySweepMs?: number;
 }
@@ -44,19 +47,7 @@ export async function composeServer(
   opts: ComposeOptions = {},
 ): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const app = Fastify({
-    // request lines carry no query (API keys, tokens and OpenID fields travel there)
-    // and no upload access key (a path segment)
-    logger: opts.logger
-      ? {
-          serializers: {
-            req: (req: { method: string; url: string; ip?: string }) => ({
-              method: req.method,
-              url: req.url.split('?')[0].replace(/(\/p\/v1\/)[^/]+/, '$1***'),
-              remoteAddress: req.ip,
-            }),
-          },
-        }
-      : false,
+    ...loggerOptions(config, opts.log),
     // listings of ten items with their Steam descriptions fit well inside this
     bodyLimit: 1024 * 1024,
     // long ids reach the handlers, which refuse them in the envelope
@@ -107,6 +98,9 @@ export async function composeServer(
       rewriteStoredOrigin(db, to, simulatorFrom ? [simulatorFrom] : []);
     }).immediate();
   });
+
+  registerRequestLog(app, opts.log?.requests ?? config.log.requests);
+  registerHealth(app, ctx);
 
   // no page of this origin may be framed by another
   app.addHook('onSend', async (_req, reply, payload) => {
