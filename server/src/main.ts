@@ -15,7 +15,7 @@ try {
 } catch (err) {
   if (!(err instanceof SettingRefused)) throw err;
   // a setting the server cannot run with: its own one-line message, no stack
-  console.error(`Setting refused: ${err.message}`);
+  console.error(`Settings refused: ${err.message}`);
   process.exit(1);
 }
 

@@ -166,8 +166,8 @@ describe('settings', () => {
   it('stops the real start in that one line, without a stack, before touching the data folder', () => {
     const dataDir = path.join(os.tmpdir(), `tesk-refused-${process.pid}`);
     for (const [env, line] of [
-      [{ PORT: 'abc' }, 'Setting refused: PORT takes a whole number from 0 to 65535 (got "abc")'],
-      [{ DEV_ROUTES: 'maybe' }, 'Setting refused: DEV_ROUTES takes 0, 1, true or false (got "maybe")'],
+      [{ PORT: 'abc' }, 'Settings refused: PORT takes a whole number from 0 to 65535 (got "abc")'],
+      [{ DEV_ROUTES: 'maybe' }, 'Settings refused: DEV_ROUTES takes 0, 1, true or false (got "maybe")'],
     ] as const) {
       const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
         cwd: serverDir,
