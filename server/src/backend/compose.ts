@@ -7,6 +7,7 @@ import { isSeeded, markSeeded, openDatabase, startCheckpointer } from '../db.ts'
 import { registerDev } from '../dev/index.ts';
 import { ApiError, Errors, fail } from '../envelope.ts';
 import type { PushHub } from '../outside/index.ts';
+import { registerCompression } from '../compression.ts';
 import { registerHealth } from '../health.ts';
 import { loggerOptions, registerRequestLog, type LogOptions } from '../http_log.ts';
 import { DEFAULT_CSP, SECURITY_HEADERS } from '../security_headers.ts';
@@ -109,6 +110,7 @@ export async function composeServer(
     return payload;
   });
 
+  await registerCompression(app);
   await sim.registerSteam(app, ctx);
   await sim.registerOutside(app, ctx);
   await registerBackend(app, ctx);
