@@ -1,4 +1,6 @@
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { ServerConfig } from '../config.ts';
@@ -117,8 +119,10 @@ export async function composeServer(
   await app.register(async (scope) => registerDev(scope, ctx));
 
   // the web build is read once and served from memory
-  const web = new WebFiles(config.webDir);
+  const web = new WebFiles(config.webDir, config.appLinks);
   app.decorate('webFiles', web);
+  // reply.sendFile for the build's pictures and fonts; the routes stay ours
+  await app.register(fastifyStatic, { root: path.resolve(config.webDir), serve: false });
   app.setNotFoundHandler((req, reply) => {
     if (BACKEND_PREFIX.test(req.url)) return fail(reply, Errors.notFound('Route'));
     // dev routes that are off are absent, not the web app's fallback page
