@@ -118,7 +118,7 @@ export async function composeServer(
   await registerBackend(app, ctx);
   await app.register(async (scope) => registerDev(scope, ctx));
 
-  // the web build is read once and served from memory
+  // the web build is listed once; its scripts and pages are served from memory
   const web = new WebFiles(config.webDir, config.appLinks);
   app.decorate('webFiles', web);
   // reply.sendFile for the build's pictures and fonts; the routes stay ours
