@@ -13,6 +13,11 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
     global: true,
     encodings: ['br', 'gzip'],
     threshold: 1024,
+    // buffered replies (all the JSON) are compressed in one call, never through a stream: a
+    // streamed compressed reply in flight when the server closed kept its keep-alive connection
+    // open until the keep-alive timeout (72 s to stop). One call takes a few milliseconds for the
+    // largest market page (300 KB)
+    syncThreshold: 4 * 1024 * 1024,
     // text, JSON and XML kinds, SVG; not event streams, not opaque bytes (pictures, uploads)
     customTypes: /^text\/(?!event-stream)|[+/]json(?:;|$)|[+/]xml(?:;|$)|^image\/svg\+xml(?:;|$)/,
     // request bodies are taken as sent: a Content-Encoding on a request changes nothing
