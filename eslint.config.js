@@ -13,6 +13,13 @@ const SCREEN_PATHS = [
 // tests arrange state at any layer
 const TESTS = ['**/*.test.{ts,tsx}', '**/*.typetest.ts'];
 
+const SERVER_SEED = ['server/src/backend/seed.ts', 'server/src/backend/seed_price_history.ts'];
+const BACKEND_TO_STEAM = {
+  regex: relativeInto(['steam']),
+  message: 'The backend reaches Steam through its gateway (backend/steam_client.ts), never the simulator\'s modules.',
+};
+const BACKEND_TO_DEV = { regex: relativeInto(['dev']), message: 'The backend does not import the dev pages; compose.ts mounts them.' };
+
 /** A relative import path that enters one of the app's top folders. */
 function relativeInto(folders) {
   return `^(\\.\\./)+(${folders.join('|')})(/|$)`;
@@ -21,12 +28,17 @@ function relativeInto(folders) {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['**/node_modules/**', 'app/dist/**', 'app/dist-e2e/**', 'app/dist-native/**', 'app/.expo/**', 'server/**', 'e2e/**', '.data/**', 'scripts/**'],
+    ignores: ['**/node_modules/**', 'app/dist/**', 'app/dist-e2e/**', 'app/dist-native/**', 'app/.expo/**', '.data/**', '**/playwright-report/**', '**/test-results/**'],
   },
   {
     // build scripts and tool configs run in Node
-    files: ['*.js', 'app/*.js', 'app/scripts/**/*.js'],
+    files: ['*.js', 'app/*.js', 'app/scripts/**/*.js', 'server/**/*.{ts,js,mjs}', 'e2e/**/*.{ts,js,mjs}', 'scripts/**/*.{js,mjs}'],
     languageOptions: { globals: globals.node },
+  },
+  {
+    // the Node side reads its settings by name (server/src/config.ts checks every one at start)
+    files: ['server/**/*.{ts,js,mjs}', 'e2e/**/*.{ts,js,mjs}', 'scripts/**/*.{js,mjs}'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
     // raw text outside <Text> renders on web but crashes on native
@@ -81,6 +93,42 @@ module.exports = defineConfig([
             },
           ],
         },
+      ],
+    },
+  },
+  // server: the backend meets Steam over HTTP through its gateway (backend/steam_client.ts), as it
+  // would meet real Steam; the simulators never reach into the backend
+  {
+    files: ['server/src/backend/**/*.ts'],
+    ignores: ['server/src/backend/compose.ts', ...SERVER_SEED],
+    rules: { 'no-restricted-imports': ['error', { patterns: [BACKEND_TO_STEAM, BACKEND_TO_DEV] }] },
+  },
+  {
+    // the composition root mounts the dev pages by their entry point
+    files: ['server/src/backend/compose.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [BACKEND_TO_STEAM, { regex: '^(\\.\\./)+dev/(?!index\\.ts$)', message: BACKEND_TO_DEV.message }] },
+      ],
+    },
+  },
+  {
+    // the demo seed prices its listings and draws its avatars as the simulator does
+    files: SERVER_SEED,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(\\.\\./)+steam/(?!(pages|prices)\\.ts$)', message: BACKEND_TO_STEAM.message }, BACKEND_TO_DEV] },
+      ],
+    },
+  },
+  {
+    files: ['server/src/steam/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: relativeInto(['backend']), message: 'The Steam simulator stands for Steam: it never imports the backend.' }] },
       ],
     },
   },

@@ -29,6 +29,16 @@ describe('layering lint rules', () => {
     ['app/src/ui/profile/wallet/x.tsx', "import { x } from '../../../storage/local_storage';"],
     // the older screen rules still hold in ui/
     ['app/src/ui/x.ts', "import x from 'axios';"],
+    // server: the backend reaches Steam only through its gateway, the dev pages only from compose.ts
+    ['server/src/backend/trades.ts', "import { x } from '../steam/offers.ts';"],
+    ['server/src/backend/x/y.ts', "import { x } from '../../steam/index.ts';"],
+    ['server/src/backend/wallet.ts', "import { x } from '../dev/index.ts';"],
+    ['server/src/backend/compose.ts', "import { x } from '../dev/payouts.ts';"],
+    ['server/src/backend/compose.ts', "import { x } from '../steam/index.ts';"],
+    ['server/src/backend/seed.ts', "import { x } from '../steam/offers.ts';"],
+    ['server/src/backend/seed.ts', "import { x } from '../dev/index.ts';"],
+    // the simulator stands for Steam and never imports the backend
+    ['server/src/steam/offers.ts', "import { x } from '../backend/trades.ts';"],
   ])('%s: %s is refused', async (file, code) => {
     expect(await restrictedImports(file, code)).toHaveLength(1);
   });
@@ -42,6 +52,14 @@ describe('layering lint rules', () => {
     ['app/src/ui/x.test.ts', "import { x } from '../storage/local_storage';"],
     // a package whose name holds a folder name is no folder
     ['app/src/service/x.ts', "import { x } from '@react-navigation/native';"],
+    ['server/src/backend/trades.ts', "import { x } from './steam_client.ts';"],
+    ['server/src/backend/compose.ts', "import { x } from '../dev/index.ts';"],
+    // the demo seed prices and draws its items as the simulator does
+    ['server/src/backend/seed.ts', "import { x } from '../steam/prices.ts';"],
+    ['server/src/steam/offers.ts', "import { x } from '../seed/items.ts';"],
+    // the composition of the whole stack and the tests reach every side
+    ['server/src/app.ts', "import { x } from './steam/index.ts';"],
+    ['server/test/x.test.ts', "import { x } from '../src/steam/offers.ts';"],
   ])('%s: %s is allowed', async (file, code) => {
     expect(await restrictedImports(file, code)).toEqual([]);
   });

@@ -3,6 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isPercent } from 'money_rules';
+import { readSettings, SettingRefused, SETTINGS, steamBaseOrNull, type Settings } from './settings.ts';
+
+export { SettingRefused } from './settings.ts';
 
 export interface ServerConfig {
   port: number;
@@ -47,6 +50,10 @@ export interface ServerConfig {
   steamProtectionMs: number;
   /** Connections the server takes at once, below the process's open-file limit; 0 for no cap. */
   maxConnections: number;
+  /** LOG_LEVEL (info) and LOG_REQUESTS (on): one JSON line per request; errors are logged either way */
+  log: { level: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'; requests: boolean };
+  /** The app's identities that may open this host's item links (APP_LINK_* settings). */
+  appLinks: { androidPackage: string; androidCertFingerprints: string[]; iosAppId: string };
   limits: Limits;
 }
 
@@ -102,56 +109,28 @@ export function defaultCsp(devRoutes: boolean): string {
   ].join('; ');
 }
 
-function flag(name: string, fallback: boolean): boolean {
-  const raw = process.env[name];
-  if (raw === undefined || raw === '') return fallback;
-  return !['0', 'false', 'off', 'no'].includes(raw.toLowerCase());
-}
-
-function list(name: string): string[] {
-  const raw = process.env[name] ?? '';
-  return raw
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean)
-    .map((s) => new URL(s).origin);
-}
-
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repoRoot = path.resolve(here, '..', '..');
 
-function num(name: string, fallback: number): number {
-  const raw = process.env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const n = Number(raw);
-  if (!Number.isFinite(n)) throw new Error(`${name} must be a number, got "${raw}"`);
-  return n;
-}
-
-function str(name: string, fallback: string): string {
-  const raw = process.env[name];
-  return raw === undefined || raw === '' ? fallback : raw;
-}
-
-function defaultLimits(): Limits {
+function limitsOf(s: Settings): Limits {
   return {
-    sessionsPerAddressPerHour: num('LIMIT_SESSIONS_PER_ADDRESS_PER_HOUR', 2000),
-    sessionIdleMs: num('SESSION_IDLE_DAYS', 30) * 86_400_000,
-    tokenIdleMs: num('TOKEN_IDLE_DAYS', 30) * 86_400_000,
-    listingCallsPerUserPerMinute: num('LIMIT_LISTINGS_PER_USER_PER_MINUTE', 30),
-    inventoryCacheMs: num('INVENTORY_CACHE_MS', 20_000),
-    verifyMailsPerUserPerHour: num('LIMIT_VERIFY_MAILS_PER_USER_PER_HOUR', 5),
-    pushRegistrationsPerAddressPerHour: num('LIMIT_PUSH_REGISTRATIONS_PER_ADDRESS_PER_HOUR', 2000),
-    uploadTokensPerAddressPerHour: num('LIMIT_UPLOAD_TOKENS_PER_ADDRESS_PER_HOUR', 2000),
-    uploadTokenTtlSec: num('UPLOAD_TOKEN_TTL_SEC', 600),
-    loginFailuresPerAccount: num('LIMIT_LOGIN_FAILURES_PER_ACCOUNT', 5),
-    loginLockMs: num('LOGIN_LOCK_MS', 60_000),
-    loginFailuresPerAddress: num('LIMIT_LOGIN_FAILURES_PER_ADDRESS', 50),
-    loginWindowMs: num('LOGIN_WINDOW_MS', 5 * 60_000),
-    loginFailureDelayMs: num('LOGIN_FAILURE_DELAY_MS', 1000),
-    pushStreamsPerToken: num('LIMIT_PUSH_STREAMS_PER_TOKEN', 5),
-    pushStreamsPerAddress: num('LIMIT_PUSH_STREAMS_PER_ADDRESS', 200),
-    pushStreamMaxMs: num('PUSH_STREAM_MAX_SECONDS', 3600) * 1000,
+    sessionsPerAddressPerHour: s.LIMIT_SESSIONS_PER_ADDRESS_PER_HOUR ?? 2000,
+    sessionIdleMs: (s.SESSION_IDLE_DAYS ?? 30) * 86_400_000,
+    tokenIdleMs: (s.TOKEN_IDLE_DAYS ?? 30) * 86_400_000,
+    listingCallsPerUserPerMinute: s.LIMIT_LISTINGS_PER_USER_PER_MINUTE ?? 30,
+    inventoryCacheMs: s.INVENTORY_CACHE_MS ?? 20_000,
+    verifyMailsPerUserPerHour: s.LIMIT_VERIFY_MAILS_PER_USER_PER_HOUR ?? 5,
+    pushRegistrationsPerAddressPerHour: s.LIMIT_PUSH_REGISTRATIONS_PER_ADDRESS_PER_HOUR ?? 2000,
+    uploadTokensPerAddressPerHour: s.LIMIT_UPLOAD_TOKENS_PER_ADDRESS_PER_HOUR ?? 2000,
+    uploadTokenTtlSec: s.UPLOAD_TOKEN_TTL_SEC ?? 600,
+    loginFailuresPerAccount: s.LIMIT_LOGIN_FAILURES_PER_ACCOUNT ?? 5,
+    loginLockMs: s.LOGIN_LOCK_MS ?? 60_000,
+    loginFailuresPerAddress: s.LIMIT_LOGIN_FAILURES_PER_ADDRESS ?? 50,
+    loginWindowMs: s.LOGIN_WINDOW_MS ?? 5 * 60_000,
+    loginFailureDelayMs: s.LOGIN_FAILURE_DELAY_MS ?? 1000,
+    pushStreamsPerToken: s.LIMIT_PUSH_STREAMS_PER_TOKEN ?? 5,
+    pushStreamsPerAddress: s.LIMIT_PUSH_STREAMS_PER_ADDRESS ?? 200,
+    pushStreamMaxMs: (s.PUSH_STREAM_MAX_SECONDS ?? 3600) * 1000,
   };
 }
 
@@ -160,18 +139,9 @@ function defaultLimits(): Limits {
  * A path is kept (a proxy may serve Steam under one); a query or fragment would break every call.
  */
 export function steamBase(name: string, raw: string): string {
-  const text = raw.trim();
-  if (text === '') return '';
-  let u: URL;
-  try {
-    u = new URL(text);
-  } catch {
-    throw new Error(`${name} must be an http(s) address, got "${raw}"`);
-  }
-  if ((u.protocol !== 'http:' && u.protocol !== 'https:') || u.search || u.hash || u.username || u.password) {
-    throw new Error(`${name} must be an http(s) address without query, fragment or credentials, got "${raw}"`);
-  }
-  return `${u.origin}${u.pathname.replace(/\/+$/, '')}`;
+  const base = steamBaseOrNull(raw);
+  if (base === null) throw new SettingRefused(`${name} takes ${SETTINGS.STEAM_WEB_API_ORIGIN.accepts} (got ${JSON.stringify(raw)})`);
+  return base;
 }
 
 /** Steam's trade protection: an accepted CS2 trade may be reversed for 7 days. */
@@ -181,10 +151,10 @@ export const STEAM_PROTECTION_MS = 7 * 86_400_000;
  * The window Steam reverses trades in, as this process meets Steam: the simulator on this process
  * (no Web API origin set) keeps its own, SIM_PROTECTION_SECONDS; real Steam keeps 7 days.
  */
-function steamProtectionMsOf(webApiOrigin: string): number {
+function steamProtectionMsOf(webApiOrigin: string, s: Settings): number {
   if (webApiOrigin !== '') return STEAM_PROTECTION_MS;
-  const sim = num('SIM_PROTECTION_SECONDS', NaN);
-  return Number.isFinite(sim) && sim >= 0 ? Math.floor(sim * 1000) : STEAM_PROTECTION_MS;
+  const sim = s.SIM_PROTECTION_SECONDS;
+  return sim === undefined ? STEAM_PROTECTION_MS : Math.floor(sim * 1000);
 }
 
 /**
@@ -220,66 +190,79 @@ function defaultMaxConnections(): number {
 
 export type ConfigOverrides = Partial<Omit<ServerConfig, 'limits'>> & { limits?: Partial<Limits> };
 
-export function loadConfig(overrides: ConfigOverrides = {}): ServerConfig {
-  const dataDir = overrides.dataDir ?? path.resolve(str('DATA_DIR', path.join(repoRoot, '.data')));
+/**
+ * The server's settings: every environment setting checked by its schema (SettingRefused, one
+ * line, on the first bad one), then the caller's overrides (tests), then the checks that span
+ * several settings.
+ */
+export function loadConfig(overrides: ConfigOverrides = {}, env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const s = readSettings(env);
+  const dataDir = overrides.dataDir ?? path.resolve(s.DATA_DIR ?? path.join(repoRoot, '.data'));
   const cfg: ServerConfig = {
-    port: num('PORT', 8080),
-    host: str('HOST', '127.0.0.1'),
+    port: s.PORT ?? 8080,
+    host: s.HOST ?? '127.0.0.1',
     dataDir,
     dbPath: path.join(dataDir, 'tesk.db'),
-    webDir: str('WEB_DIR', path.join(repoRoot, 'app', 'dist')),
+    webDir: s.WEB_DIR ?? path.join(repoRoot, 'app', 'dist'),
     // Development key of the local Steam simulator; the app build carries the same value.
-    appSteamApiKey: str('STEAM_APP_API_KEY', 'D7E3A1F09B5C4E2A8F6D0B3C9E1A7F45'),
-    steamCommunityOrigin: str('STEAM_COMMUNITY_ORIGIN', ''),
-    steamWebApiOrigin: str('STEAM_WEB_API_ORIGIN', ''),
-    steamTimeoutMs: num('STEAM_TIMEOUT_MS', 10_000),
-    steamRetries: num('STEAM_RETRIES', 2),
-    steamRetryDelayMs: num('STEAM_RETRY_DELAY_MS', 150),
-    uploadAccessKey: str('UPLOAD_ACCESS_KEY', 'Qm7RtW2xKp9LdN4vBz8HcJ3yFs6GaT5e'),
-    uploadAuthScheme: str('UPLOAD_AUTH_SCHEME', 'TeskApp'),
-    minBuild: num('MIN_APP_BUILD', 1),
-    depositFeePercent: num('DEPOSIT_FEE_PERCENT', 1),
-    withdrawFee: num('WITHDRAW_FEE', 2000),
-    tradeFeePercent: num('TRADE_FEE_PERCENT', 5),
-    rateMntPerUsd: num('RATE_MNT_PER_USD', 3450),
-    publicOrigins: [...new Set([...list('PUBLIC_ORIGIN'), ...list('PUBLIC_ORIGINS')])],
-    devRoutes: flag('DEV_ROUTES', true),
-    webCsp: process.env.WEB_CSP ?? '',
-    maxConnections: num('MAX_CONNECTIONS', NaN),
+    appSteamApiKey: s.STEAM_APP_API_KEY ?? 'D7E3A1F09B5C4E2A8F6D0B3C9E1A7F45',
+    steamCommunityOrigin: s.STEAM_COMMUNITY_ORIGIN ?? '',
+    steamWebApiOrigin: s.STEAM_WEB_API_ORIGIN ?? '',
+    steamTimeoutMs: s.STEAM_TIMEOUT_MS ?? 10_000,
+    steamRetries: s.STEAM_RETRIES ?? 2,
+    steamRetryDelayMs: s.STEAM_RETRY_DELAY_MS ?? 150,
+    uploadAccessKey: s.UPLOAD_ACCESS_KEY ?? 'Qm7RtW2xKp9LdN4vBz8HcJ3yFs6GaT5e',
+    uploadAuthScheme: s.UPLOAD_AUTH_SCHEME ?? 'TeskApp',
+    minBuild: s.MIN_APP_BUILD ?? 1,
+    depositFeePercent: s.DEPOSIT_FEE_PERCENT ?? 1,
+    withdrawFee: s.WITHDRAW_FEE ?? 2000,
+    tradeFeePercent: s.TRADE_FEE_PERCENT ?? 5,
+    rateMntPerUsd: s.RATE_MNT_PER_USD ?? 3450,
+    publicOrigins: [...new Set([...(s.PUBLIC_ORIGIN ?? []), ...(s.PUBLIC_ORIGINS ?? [])])],
+    devRoutes: s.DEV_ROUTES ?? true,
+    webCsp: s.WEB_CSP ?? '',
+    maxConnections: s.MAX_CONNECTIONS ?? NaN,
+    log: { level: s.LOG_LEVEL ?? 'info', requests: s.LOG_REQUESTS ?? true },
+    appLinks: {
+      androidPackage: s.APP_LINK_ANDROID_PACKAGE ?? 'mn.tesk.market',
+      androidCertFingerprints: s.APP_LINK_ANDROID_CERT_SHA256 ?? [],
+      iosAppId: s.APP_LINK_IOS_APP_ID ?? '',
+    },
     ...overrides,
   } as ServerConfig;
-  cfg.limits = { ...defaultLimits(), ...overrides.limits };
+  cfg.limits = { ...limitsOf(s), ...overrides.limits };
+  // overrides are checked as the settings are
   cfg.steamCommunityOrigin = steamBase('STEAM_COMMUNITY_ORIGIN', cfg.steamCommunityOrigin);
   cfg.steamWebApiOrigin = steamBase('STEAM_WEB_API_ORIGIN', cfg.steamWebApiOrigin);
-  if (!(cfg.steamTimeoutMs > 0)) throw new Error(`STEAM_TIMEOUT_MS must be above 0, got ${cfg.steamTimeoutMs}`);
+  if (!(cfg.steamTimeoutMs > 0)) throw new SettingRefused(`STEAM_TIMEOUT_MS must be above 0, got ${cfg.steamTimeoutMs}`);
   if (!Number.isInteger(cfg.steamRetries) || cfg.steamRetries < 0 || cfg.steamRetries > 5) {
-    throw new Error(`STEAM_RETRIES must be a whole number from 0 to 5, got ${cfg.steamRetries}`);
+    throw new SettingRefused(`STEAM_RETRIES must be a whole number from 0 to 5, got ${cfg.steamRetries}`);
   }
-  if (!(cfg.steamRetryDelayMs >= 0)) throw new Error(`STEAM_RETRY_DELAY_MS must be 0 or more, got ${cfg.steamRetryDelayMs}`);
+  if (!(cfg.steamRetryDelayMs >= 0)) throw new SettingRefused(`STEAM_RETRY_DELAY_MS must be 0 or more, got ${cfg.steamRetryDelayMs}`);
   if (!cfg.webCsp) cfg.webCsp = defaultCsp(cfg.devRoutes);
   // a stream that ends at once would have every browser reconnecting in a loop
-  if (!(cfg.limits.pushStreamMaxMs > 0)) throw new Error(`PUSH_STREAM_MAX_SECONDS must be above 0, got ${cfg.limits.pushStreamMaxMs / 1000}`);
+  if (!(cfg.limits.pushStreamMaxMs > 0)) throw new SettingRefused(`PUSH_STREAM_MAX_SECONDS must be above 0, got ${cfg.limits.pushStreamMaxMs / 1000}`);
   if (!Number.isFinite(cfg.maxConnections)) cfg.maxConnections = defaultMaxConnections();
   if (!Number.isInteger(cfg.maxConnections) || cfg.maxConnections < 0) {
-    throw new Error(`MAX_CONNECTIONS must be a whole number, 0 for no cap, got ${cfg.maxConnections}`);
+    throw new SettingRefused(`MAX_CONNECTIONS must be a whole number, 0 for no cap, got ${cfg.maxConnections}`);
   }
-  cfg.steamProtectionMs ??= steamProtectionMsOf(cfg.steamWebApiOrigin);
+  cfg.steamProtectionMs ??= steamProtectionMsOf(cfg.steamWebApiOrigin, s);
   if (cfg.tradeProtectionMs === undefined) {
-    const own = num('TRADE_PROTECTION_SECONDS', NaN);
-    cfg.tradeProtectionMs = Number.isFinite(own) ? Math.floor(own * 1000) : cfg.steamProtectionMs;
+    const own = s.TRADE_PROTECTION_SECONDS;
+    cfg.tradeProtectionMs = own === undefined ? cfg.steamProtectionMs : Math.floor(own * 1000);
   }
   // proceeds released before Steam's window ends are paid out on a trade Steam may still reverse
   if (!(cfg.tradeProtectionMs >= cfg.steamProtectionMs)) {
     const steam = cfg.steamWebApiOrigin === '' ? "the Steam simulator's window on this process (SIM_PROTECTION_SECONDS)" : "Steam's window";
-    throw new Error(
+    throw new SettingRefused(
       `TRADE_PROTECTION_SECONDS (${cfg.tradeProtectionMs / 1000}) is shorter than ${steam} of ${cfg.steamProtectionMs / 1000} seconds: ` +
         `a trade reversed on Steam after the seller was paid could not be refunded. Set it to at least ${cfg.steamProtectionMs / 1000} or leave it unset.`,
     );
   }
   if (overrides.dataDir && !overrides.dbPath) cfg.dbPath = path.join(cfg.dataDir, 'tesk.db');
   // the money rules refuse these at every payout or sale: say so at start-up instead
-  if (!isPercent(cfg.depositFeePercent)) throw new Error(`DEPOSIT_FEE_PERCENT must be 0 to 100, got ${cfg.depositFeePercent}`);
-  if (!isPercent(cfg.tradeFeePercent)) throw new Error(`TRADE_FEE_PERCENT must be 0 to 100, got ${cfg.tradeFeePercent}`);
-  if (!Number.isSafeInteger(cfg.withdrawFee) || cfg.withdrawFee < 0) throw new Error(`WITHDRAW_FEE must be whole tugrik, got ${cfg.withdrawFee}`);
+  if (!isPercent(cfg.depositFeePercent)) throw new SettingRefused(`DEPOSIT_FEE_PERCENT must be 0 to 100, got ${cfg.depositFeePercent}`);
+  if (!isPercent(cfg.tradeFeePercent)) throw new SettingRefused(`TRADE_FEE_PERCENT must be 0 to 100, got ${cfg.tradeFeePercent}`);
+  if (!Number.isSafeInteger(cfg.withdrawFee) || cfg.withdrawFee < 0) throw new SettingRefused(`WITHDRAW_FEE must be whole tugrik, got ${cfg.withdrawFee}`);
   return cfg;
 }

@@ -14,6 +14,13 @@ export interface OpenOptions {
 export function openDatabase(dbPath: string, opts: OpenOptions = {}): Database {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
   const db = new DatabaseCtor(dbPath);
+  try {
+    // before anything writes: a later release's database is left as it is
+    refuseNewerSchema(db, MIGRATIONS.length);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
   connectionPragmas(db);
   opts.migrateSteam?.(db);
   migrateBackend(db);
@@ -345,22 +352,59 @@ const ADDED_COLUMNS: [table: string, column: string, decl: string][] = [
   ['users', 'notification_auth', 'TEXT'],
 ];
 
-export function migrateBackend(db: Database): void {
-  db.exec(SCHEMA);
-  for (const [table, column, decl] of ADDED_COLUMNS) {
-    const cols = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
-    if (!cols.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${decl}`);
+/**
+ * The backend's schema versions, kept in PRAGMA user_version: migration N brings a database at
+ * version N-1 to N, in one transaction with the version it writes. Append a migration for every
+ * change; never edit one that has shipped.
+ */
+export const MIGRATIONS: readonly ((db: Database) => void)[] = [
+  // 1: the schema as it stood when versions began. Written IF NOT EXISTS with the added columns,
+  // so it also brings a database made by an earlier release (version 0) to it
+  (db) => {
+    db.exec(SCHEMA);
+    for (const [table, column, decl] of ADDED_COLUMNS) {
+      const cols = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+      if (!cols.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${decl}`);
+    }
+    db.exec(`CREATE INDEX IF NOT EXISTS trades_protection ON trades(protection) WHERE protection = 'pending'`);
+    db.exec(`CREATE INDEX IF NOT EXISTS trades_released_watch ON trades(steam_protected_until) WHERE protection = 'released'`);
+    // a device's push token belongs to one user: of users sharing one (folders from before), the
+    // latest to change their record keeps it
+    db.exec(`UPDATE users SET notification_token = '', notification_auth = NULL
+      WHERE notification_token != '' AND EXISTS (SELECT 1 FROM users o WHERE o.notification_token = users.notification_token
+        AND (o.updated_at > users.updated_at OR (o.updated_at = users.updated_at AND o.id > users.id)))`);
+    migratePriceHistory(db);
+    migratePriceAlerts(db);
+  },
+];
+
+/** A database written by a later version of this server, which this one must not change. */
+export class SchemaTooNew extends Error {}
+
+function refuseNewerSchema(db: Database, latest: number): number {
+  const at = db.pragma('user_version', { simple: true }) as number;
+  if (at > latest) {
+    throw new SchemaTooNew(`the database ${db.name} is at schema version ${at}, made by a later release; this server knows versions up to ${latest}`);
   }
-  db.exec(`CREATE INDEX IF NOT EXISTS trades_protection ON trades(protection) WHERE protection = 'pending'`);
-  db.exec(`CREATE INDEX IF NOT EXISTS trades_released_watch ON trades(steam_protected_until) WHERE protection = 'released'`);
-  // a device's push token belongs to one user: of users sharing one (folders from before), the
-  // latest to change their record keeps it
-  db.exec(`UPDATE users SET notification_token = '', notification_auth = NULL
-    WHERE notification_token != '' AND EXISTS (SELECT 1 FROM users o WHERE o.notification_token = users.notification_token
-      AND (o.updated_at > users.updated_at OR (o.updated_at = users.updated_at AND o.id > users.id)))`);
+  return at;
+}
+
+/** Runs the migrations a database has not had yet; gives the version it is at afterwards. */
+export function migrate(db: Database, migrations: readonly ((db: Database) => void)[] = MIGRATIONS): number {
+  const at = refuseNewerSchema(db, migrations.length);
+  for (let v = at + 1; v <= migrations.length; v++) {
+    db.transaction(() => {
+      migrations[v - 1]!(db);
+      db.pragma(`user_version = ${v}`);
+    }).immediate();
+  }
+  return migrations.length;
+}
+
+export function migrateBackend(db: Database): void {
+  migrate(db);
+  // idempotent, and run on every open: the market's cards are rebuilt from the listings
   migrateClusters(db);
-  migratePriceHistory(db);
-  migratePriceAlerts(db);
 }
 
 /** The market's cards for one name, recomputed from that name's active listings (a few rows, by index). */

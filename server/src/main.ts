@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
-import { loadConfig } from './config.ts';
+import { loadConfig, SettingRefused } from './config.ts';
+import { SchemaTooNew } from './db.ts';
 import { checkPortFree, lockDataDir, portInUse, StartRefused } from './process_guard.ts';
 import { DEMO_ACCOUNTS } from './seed/accounts.ts';
 
@@ -12,8 +13,9 @@ let config: ReturnType<typeof loadConfig>;
 try {
   config = loadConfig();
 } catch (err) {
+  if (!(err instanceof SettingRefused)) throw err;
   // a setting the server cannot run with: its own one-line message, no stack
-  console.error(`Settings refused: ${(err as Error).message}`);
+  console.error(`Settings refused: ${err.message}`);
   process.exit(1);
 }
 
@@ -58,7 +60,13 @@ if (reset && config.dbPath !== ':memory:') {
   for (const f of [config.dbPath, `${config.dbPath}-wal`, `${config.dbPath}-shm`]) fs.rmSync(f, { force: true });
 }
 
-app = (await buildServer(config, { logger: process.env.LOG_REQUESTS === '1' })).app;
+try {
+  app = (await buildServer(config)).app;
+} catch (err) {
+  // a database of a later release is left as it is
+  if (err instanceof SchemaTooNew) refuse(new StartRefused(`Start refused: ${err.message}`));
+  throw err;
+}
 try {
   await app.listen({ port: config.port, host: config.host });
 } catch (err) {
@@ -77,7 +85,12 @@ if (allInterfaces) {
   console.log(`  listening: all interfaces, port ${port}`);
   if (config.publicOrigins.length === 0) console.log(`  (set PUBLIC_ORIGIN=http://<this machine's address>:${port} so links work from a phone)`);
 }
-if (config.devRoutes) console.log(`  dev pages: ${origin}/dev/  and  ${origin}/steam/dev/`);
+console.log(
+  config.devRoutes
+    ? `  dev routes: on (DEV_ROUTES=0 turns them off): ${origin}/dev/  and  ${origin}/steam/dev/`
+    : '  dev routes: off',
+);
+console.log(`  health:    ${origin}/healthz`);
 console.log(`  data:      ${config.dataDir}\n`);
 console.log('Demo Steam accounts (sign in on the Steam page the app opens):');
 console.table(

@@ -89,7 +89,10 @@ const HASHED = /[.-][0-9a-f]{16,}(?:@\d+x)?\.[a-z0-9]+$/i;
 export const isHashedName = (file: string): boolean => HASHED.test(path.basename(file));
 
 interface WebFile {
-  body: Buffer;
+  /** the path under the build's folder, as @fastify/static takes it */
+  rel: string;
+  /** held for the compressible files only; the others are sent from disk */
+  body?: Buffer;
   type: string;
   cacheControl: string;
   compressible: boolean;
@@ -161,25 +164,39 @@ export function acceptedEncodings(header: string | undefined): ('br' | 'gzip')[]
 }
 
 /**
- * The web build held in memory: every file under the folder read at start, the compressible
- * ones gzipped at once and brotli-compressed in the background. Files written after start (a rebuild)
- * are read on their first request; a name without a content hash is checked against its file.
+ * The web build: every file under the folder listed at start; the compressible ones (scripts,
+ * styles, index.html) held in memory, gzipped at once and brotli-compressed (quality 11) in the
+ * background; the others (pictures, fonts) sent from disk by @fastify/static. Files written
+ * after start (a rebuild) are found on their first request; a name without a content hash is
+ * checked against its file.
+ *
+ * Why compressed copies rather than @fastify/compress on each reply (bench/web_static.ts, the
+ * app's 1.6 MB script, 10 connections): 353 KB sent (brotli 11) against 433 KB (brotli 4) or
+ * 441 KB (gzip), 222 replies/s at p50 45 ms against 70 at 130 ms (brotli 4) or 145 at 67 ms
+ * (gzip). A phone on a slow line gets its first screen a fifth sooner, and a reload costs no
+ * compression at all.
  */
 export class WebFiles {
   private readonly files = new Map<string, WebFile>();
+  /** the folder with its links resolved, the root @fastify/static sends from */
+  realRoot = '';
   private readonly pending: Promise<unknown>[] = [];
   /** resolves when every file read so far has its compressed copies */
   get ready(): Promise<void> {
     return Promise.allSettled(this.pending).then(() => undefined);
   }
 
-  constructor(readonly root: string) {
+  constructor(
+    readonly root: string,
+    readonly appLinks: AppLinkSettings = appLinkSettings(),
+  ) {
     let realRoot: string;
     try {
       realRoot = fs.realpathSync(path.resolve(root));
     } catch {
       return;
     }
+    this.realRoot = realRoot;
     const seen = new Set<string>();
     const walk = (dir: string, rel: string) => {
       if (seen.has(dir)) return;
@@ -208,25 +225,31 @@ export class WebFiles {
   }
 
   private add(urlPath: string, file: string): WebFile | null {
-    let body: Buffer;
+    const ext = path.extname(file).toLowerCase();
+    let body: Buffer | undefined;
     let st: fs.Stats;
     try {
       st = fs.statSync(file);
-      body = fs.readFileSync(file);
+      if (COMPRESSIBLE.has(ext)) body = fs.readFileSync(file);
     } catch {
       return null;
     }
-    const ext = path.extname(file).toLowerCase();
+    // a folder made after start (a first build) is taken as it appears
+    if (this.realRoot === '') this.realRoot = realOrEmpty(this.root);
+    if (this.realRoot === '' || !file.startsWith(this.realRoot + path.sep)) return null;
     const isIndex = path.basename(file) === 'index.html';
     const entry: WebFile = {
+      rel: path.relative(this.realRoot, file),
       body,
       type: TYPES[ext] ?? 'application/octet-stream',
       cacheControl: isIndex ? 'no-cache' : isHashedName(file) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600',
-      compressible: COMPRESSIBLE.has(ext) && body.length >= 256,
+      // small text files go as they are (and through @fastify/static)
+      compressible: body !== undefined && body.length >= 256,
       mtimeMs: st.mtimeMs,
       size: st.size,
     };
-    if (entry.compressible) {
+    if (!entry.compressible) entry.body = undefined;
+    if (entry.compressible && body) {
       // gzip at once (milliseconds), so compressed replies start with the first request
       const gz = gzipNow(body);
       if (gz.length < body.length) entry.gzip = gz;
@@ -272,15 +295,40 @@ export class WebFiles {
   }
 }
 
+function realOrEmpty(dir: string): string {
+  try {
+    return fs.realpathSync(path.resolve(dir));
+  } catch {
+    return '';
+  }
+}
+
 /** The web build with a fallback to index.html for the app's own routes. */
 export function serveWeb(web: WebFiles, req: FastifyRequest, reply: FastifyReply): FastifyReply | null {
   if (req.method !== 'GET' && req.method !== 'HEAD') return null;
-  const wellKnown = wellKnownFile(req.url);
+  const wellKnown = wellKnownFile(req.url, web.appLinks);
   if (wellKnown !== undefined) return reply.type('application/json').header('cache-control', 'public, max-age=3600').send(wellKnown);
-  const file = web.lookup(req.url) ?? (path.extname(req.url.split('?')[0] ?? '') ? undefined : web.lookup('/index.html'));
-  if (!file) return null;
-  reply.type(file.type).header('cache-control', file.cacheControl);
-  if (!file.compressible) return reply.send(file.body);
+  const file = web.lookup(req.url);
+  if (file) return sendWebFile(web, file, req, reply);
+  // a name with an extension is a file, and missing; any other path is one of the app's routes
+  if (path.extname(req.url.split('?')[0] ?? '')) return null;
+  return sendAppPage(web, req, reply);
+}
+
+/** The app's page (index.html), the answer to `/` and to every route of the app. */
+export function sendAppPage(web: WebFiles, req: FastifyRequest, reply: FastifyReply): FastifyReply | null {
+  const index = web.lookup('/index.html');
+  return index ? sendWebFile(web, index, req, reply) : null;
+}
+
+function sendWebFile(web: WebFiles, file: WebFile, req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  reply.header('cache-control', file.cacheControl);
+  if (!file.compressible || !file.body) {
+    // from disk: @fastify/static (send) keeps the path inside the build, answers ranges and
+    // conditional requests; the cache policy is ours
+    return reply.sendFile(file.rel, web.realRoot, { cacheControl: false, dotfiles: 'allow' });
+  }
+  reply.type(file.type);
   // caches keep the encodings apart, also for the identity reply
   reply.header('vary', 'Accept-Encoding');
   // brotli takes seconds on a large script: until it is ready, gzip

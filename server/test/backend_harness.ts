@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import * as rec from 'money_rules/records.ts';
@@ -25,6 +26,8 @@ export interface Stack {
   config: ServerConfig;
   /** null when the real simulators run */
   fake: FakeSim | null;
+  /** the server's log lines (JSON), kept here rather than printed */
+  logLines(): Record<string, unknown>[];
   close(): Promise<void>;
 }
 
@@ -91,12 +94,14 @@ export async function startStack(overrides: ConfigOverrides = {}): Promise<Stack
   const config = loadConfig({ port: 0, host: '127.0.0.1', dataDir, dbPath: ':memory:', webDir: path.join(dataDir, 'web'), ...overrides });
   let fake: FakeSim | null = null;
   let built: { app: FastifyInstance; ctx: AppContext };
+  const logged: string[] = [];
+  const log = { stream: new Writable({ write: (chunk, _enc, done) => { logged.push(String(chunk)); done(); } }) };
   if (SIMULATORS_PRESENT) {
     const { buildServer } = await import('../src/app.ts');
-    built = await buildServer(config, { expirySweepMs: 0 });
+    built = await buildServer(config, { expirySweepMs: 0, log });
   } else {
     fake = createFakeSim();
-    built = await composeServer(config, fake, { expirySweepMs: 0 });
+    built = await composeServer(config, fake, { expirySweepMs: 0, log });
   }
   const problems: string[] = [];
   checkReplies(built.app, problems);
@@ -109,6 +114,7 @@ export async function startStack(overrides: ConfigOverrides = {}): Promise<Stack
     ctx: built.ctx,
     config,
     fake,
+    logLines: () => logged.join('').split('\n').filter(Boolean).map((l) => JSON.parse(l) as Record<string, unknown>),
     async close() {
       await built.app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -1,4 +1,6 @@
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { ServerConfig } from '../config.ts';
@@ -7,6 +9,9 @@ import { isSeeded, markSeeded, openDatabase, startCheckpointer } from '../db.ts'
 import { registerDev } from '../dev/index.ts';
 import { ApiError, Errors, fail } from '../envelope.ts';
 import type { PushHub } from '../outside/index.ts';
+import { registerCompression } from '../compression.ts';
+import { registerHealth } from '../health.ts';
+import { loggerOptions, registerRequestLog, type LogOptions } from '../http_log.ts';
 import { DEFAULT_CSP, SECURITY_HEADERS } from '../security_headers.ts';
 import { serveWeb, WebFiles } from '../web_static.ts';
 import { expireIdleSessions } from './guard.ts';
@@ -30,7 +35,8 @@ export interface SimulatorModules {
 export interface ComposeOptions {
   /** Seed an empty database (default true). */
   seed?: boolean;
-  logger?: boolean;
+  /** Level, request lines and stream of the log; by default the config's, to standard output. */
+  log?: LogOptions;
   /** How often created trades past their 24 hours are cancelled (ms; 0 = only lazily). */
   expirySweepMs?: number;
 }
@@ -44,19 +50,7 @@ export async function composeServer(
   opts: ComposeOptions = {},
 ): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const app = Fastify({
-    // request lines carry no query (API keys, tokens and OpenID fields travel there)
-    // and no upload access key (a path segment)
-    logger: opts.logger
-      ? {
-          serializers: {
-            req: (req: { method: string; url: string; ip?: string }) => ({
-              method: req.method,
-              url: req.url.split('?')[0].replace(/(\/p\/v1\/)[^/]+/, '$1***'),
-              remoteAddress: req.ip,
-            }),
-          },
-        }
-      : false,
+    ...loggerOptions(config, opts.log),
     // listings of ten items with their Steam descriptions fit well inside this
     bodyLimit: 1024 * 1024,
     // long ids reach the handlers, which refuse them in the envelope
@@ -108,6 +102,9 @@ export async function composeServer(
     }).immediate();
   });
 
+  registerRequestLog(app, opts.log?.requests ?? config.log.requests);
+  registerHealth(app, ctx);
+
   // no page of this origin may be framed by another
   app.addHook('onSend', async (_req, reply, payload) => {
     if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', DEFAULT_CSP);
@@ -115,14 +112,17 @@ export async function composeServer(
     return payload;
   });
 
+  await registerCompression(app);
   await sim.registerSteam(app, ctx);
   await sim.registerOutside(app, ctx);
   await registerBackend(app, ctx);
   await app.register(async (scope) => registerDev(scope, ctx));
 
-  // the web build is read once and served from memory
-  const web = new WebFiles(config.webDir);
+  // the web build is listed once; its scripts and pages are served from memory
+  const web = new WebFiles(config.webDir, config.appLinks);
   app.decorate('webFiles', web);
+  // reply.sendFile for the build's pictures and fonts; the routes stay ours
+  await app.register(fastifyStatic, { root: path.resolve(config.webDir), serve: false });
   app.setNotFoundHandler((req, reply) => {
     if (BACKEND_PREFIX.test(req.url)) return fail(reply, Errors.notFound('Route'));
     // dev routes that are off are absent, not the web app's fallback page
