@@ -15,7 +15,7 @@ export default class FlakyReporter implements Reporter {
   }
 
   onEnd(): void {
-    const lines = this.flaky.map((t) => `${t.location.file.replace(/^.*\/e2e\//, '')}:${t.location.line} › ${t.titlePath().slice(1).join(' › ')}`);
+    const lines = this.flaky.map((t) => `${t.location.file.replace(/^.*\/e2e\//, '')}:${t.location.line} › ${t.titlePath().filter(Boolean).slice(1).join(' › ')}`);
     mkdirSync(dirname(FLAKY_LIST), { recursive: true });
     writeFileSync(FLAKY_LIST, lines.map((l) => `${l}\n`).join(''));
     if (lines.length === 0) return;
