@@ -4,7 +4,7 @@ import { Animated, BackHandler, Text } from 'react-native';
 import { DravikClient } from 'dravik_api_caller';
 import { renderWithProviders } from '../../../test/render';
 import { DataController } from '../../controllers/data_controller';
-import { currentRouteName, navigationRef } from '../../navigation/navigation';
+import { currentRouteName, navigationRef, pop } from '../../navigation/navigation';
 import { ApiHelper } from '../../service/api_helper';
 import { apiList } from '../../service/api_list';
 import { LocalStorage } from '../../storage/local_storage';
@@ -126,30 +126,36 @@ it('flips the re-tap flag only when the market tab is tapped while shown', () =>
 });
 
 describe('sign-in from a tab', () => {
-  function signInFrom(i: number, user: Record<string, unknown>): void {
+  /** Lets the openers' promises settle. */
+  const settle = () => act(async () => undefined);
+
+  async function signInFrom(i: number, user: Record<string, unknown>): Promise<void> {
     renderDashboard();
     fireEvent.press(tab(i));
-    const params = navigationRef.getCurrentRoute()?.params as { onLoginSuccess: () => void };
-    // what the sign-in leaves behind: the user is loaded and the sign-in screen closed
-    act(() => {
+    expect(currentRouteName()).toBe('/LoginScreen');
+    // what the sign-in leaves behind: the user is loaded and the sign-in screen closed, signed in
+    await act(async () => {
       DataController.set({ userData: user });
-      navigationRef.goBack();
+      pop(true);
     });
-    act(() => params.onLoginSuccess());
+    await settle();
   }
 
-  it('with the terms accepted stays on the tab it showed', () => {
-    signInFrom(3, USER);
+  it('with the terms accepted stays on the tab it showed', async () => {
+    await signInFrom(3, USER);
     expect(currentRouteName()).toBe('/Dashboard');
     expect(selectedTab()).toBe(0);
   });
 
-  it('without the terms asks for them, and agreeing records them and opens the tapped tab', () => {
-    signInFrom(3, { ...USER, termsVersion: 0 });
+  it('without the terms asks for them, and agreeing records them and opens the tapped tab', async () => {
+    // the backend takes the new terms version
+    jest.mocked(apiList.teskUpdateUserInfo).mockResolvedValue({ status: 200, data: { statusCode: 200, show: false } } as never);
+    await signInFrom(3, { ...USER, termsVersion: 0 });
     expect(currentRouteName()).toBe('/WebViewTerm');
     expect(screen.getByText('Үйлчилгээний нөхцөл')).toBeTruthy();
     fireEvent.press(screen.getByText('Үйлчилгээний нөхцөлийг зөвшөөрч байна'));
     fireEvent.press(screen.getByText('Үргэлжлүүлэх'));
+    await settle();
     expect(currentRouteName()).toBe('/Dashboard');
     expect(apiList.teskUpdateUserInfo).toHaveBeenCalledWith({ termsVersion: 1 });
     expect(DataController.state.userData.termsVersion).toBe(1);
@@ -157,19 +163,20 @@ describe('sign-in from a tab', () => {
     expect(shown(3)).toBe(true);
   });
 
-  it('a sign-in that loaded no user asks for no terms and signs nobody in', () => {
-    signInFrom(2, {});
+  it('a sign-in that loaded no user asks for no terms and signs nobody in', async () => {
+    await signInFrom(2, {});
     expect(currentRouteName()).toBe('/Dashboard');
     expect(DataController.isSignedIn()).toBe(false);
     expect(apiList.teskUpdateUserInfo).not.toHaveBeenCalled();
     expect(selectedTab()).toBe(0);
   });
 
-  it('backing out of the terms signs the user out', () => {
+  it('backing out of the terms signs the user out', async () => {
     const signOut = jest.spyOn(ApiHelper, 'signOut');
-    signInFrom(1, { ...USER, termsVersion: undefined });
+    await signInFrom(1, { ...USER, termsVersion: undefined });
     expect(currentRouteName()).toBe('/WebViewTerm');
     fireEvent.press(screen.getByTestId('my_app_bar_back'));
+    await settle();
     expect(currentRouteName()).toBe('/Dashboard');
     expect(signOut).toHaveBeenCalledTimes(1);
     expect(DataController.isSignedIn()).toBe(false);
