@@ -1,8 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Animated, BackHandler, Text } from 'react-native';
 import { DravikClient } from 'dravik_api_caller';
-import { renderWithProviders } from '../../../test/render';
+import { renderWithProviders, settle } from '../../../test/render';
 import { DataController } from '../../controllers/data_controller';
 import { currentRouteName, navigationRef, pop } from '../../navigation/navigation';
 import { ApiHelper } from '../../service/api_helper';
@@ -16,6 +16,10 @@ jest.mock('./home_screen', () => {
   const { Text: T } = jest.requireActual('react-native');
   return { HomeScreen: ({ homeRetap }: { homeRetap: boolean }) => <T testID="home_retap">{String(homeRetap)}</T> };
 });
+// the other tabs' pages stand in too (empty): their loads and loading animations are theirs to test
+jest.mock('./inventory/inventory', () => ({ Inventory: () => null }));
+jest.mock('./sell/active_trades', () => ({ ActiveTrades: () => null }));
+jest.mock('../profile/profile', () => ({ Profile: () => null }));
 
 const USER = { _id: 'u1', personaname: 'Bat', APIkey: 'K'.repeat(32), tradeURL: 'https://t', termsVersion: 1 };
 
@@ -126,9 +130,6 @@ it('flips the re-tap flag only when the market tab is tapped while shown', () =>
 });
 
 describe('sign-in from a tab', () => {
-  /** Lets the openers' promises settle. */
-  const settle = () => act(async () => undefined);
-
   async function signInFrom(i: number, user: Record<string, unknown>): Promise<void> {
     renderDashboard();
     fireEvent.press(tab(i));
@@ -185,7 +186,7 @@ describe('sign-in from a tab', () => {
   });
 });
 
-it('back on another tab returns to the market; on the market it leaves', () => {
+it('back on another tab returns to the market; on the market it leaves', async () => {
   DataController.set({ userData: USER });
   renderDashboard();
   fireEvent.press(tab(1));
@@ -193,6 +194,8 @@ it('back on another tab returns to the market; on the market it leaves', () => {
   expect(selectedTab()).toBe(0);
   expect(shown(0)).toBe(true);
   expect(pressBack()).toBe(false);
+  // the page slid out is hidden once the animation has ended
+  await waitFor(() => expect(shown(1)).toBe(false));
 });
 
 it('leaves the back action to a screen pushed over it, and keeps its tab', () => {
