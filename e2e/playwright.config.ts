@@ -20,7 +20,12 @@ export default defineConfig({
     browserName: 'chromium',
     headless: true,
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
-    trace: 'retain-on-failure',
+    // the library's own limits, which the journeys' waits were written against (the runner's default is none)
+    actionTimeout: 30_000,
+    navigationTimeout: 30_000,
+    // actions, network, console and the screencast, without DOM snapshots: taking them made the
+    // saved-items list read itself anew mid-journey (market.test.ts failed with them, passes without)
+    trace: { mode: 'retain-on-failure', screenshots: true, snapshots: false, sources: true },
     screenshot: 'only-on-failure',
   },
 });
