@@ -31,6 +31,8 @@ async function flush(): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   });
+  // the list's next batch of rows comes on a timer
+  await settle();
 }
 
 async function show(): Promise<void> {
