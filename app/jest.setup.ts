@@ -53,3 +53,6 @@ jest.mock('@react-native-firebase/messaging', () => ({
 jest.mock('react-native-onesignal', () => ({
   OneSignal: { initialize: jest.fn(), User: { addTag: jest.fn() }, Notifications: { addEventListener: jest.fn() } },
 }));
+// React Native's Modal carries the development log overlay, which reads its own state on a timer
+// after it mounts: the tests never show it, and its update would land after their act()
+jest.mock('react-native/Libraries/LogBox/LogBoxNotificationContainer', () => ({ __esModule: true, default: () => null }));

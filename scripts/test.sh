@@ -35,5 +35,6 @@ step "Web build"
 node scripts/web_build.mjs --e2e
 node scripts/web_build.mjs
 
-step "Browser journeys (Playwright, Chromium)"
+step "Browser journeys (@playwright/test, Chromium; report in e2e/report)"
+# CI=1 (as .ci/run sets it): four workers and one retry
 npm test -w e2e

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, type RenderResult } from '@testing-library/react-native';
+import { act, render, type RenderResult } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../src/alert/alert_host';
@@ -82,4 +82,19 @@ export function renderWithProviders(ui: React.ReactElement | null = null, option
       </NavigationContainer>
     </SafeAreaProvider>,
   );
+}
+
+/** VirtualizedList renders further rows in batches, this long after a change (updateCellsBatchingPeriod). */
+const LIST_BATCH_MS = 50;
+
+/**
+ * Lets, inside act, what a render or a tap set going land: the mocked replies (chained promises),
+ * the query cache's notifications and a list's next batch of rows, both on timers (a timer due
+ * later fires later), and the state they set. Real timers only.
+ */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setTimeout(resolve, LIST_BATCH_MS + 10));
+  });
 }

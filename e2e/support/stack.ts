@@ -33,16 +33,28 @@ export const E2E_WEB_BUILD = join(root, 'app', 'dist-e2e');
  * with fresh data. The web build is E2E_WEB_DIR when set (parallel runs build
  * their own), else the journeys' build.
  */
-export async function startStack({
-  webDir = process.env.E2E_WEB_DIR || E2E_WEB_BUILD,
-  env = {},
-}: {
+export interface StackOptions {
   webDir?: string;
   /** Extra settings of the stack, e.g. a short SIM_PROTECTION_SECONDS. */
   env?: Record<string, string>;
-} = {}): Promise<Stack> {
+}
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  // parallel journey workers each ask for a free port: another one may take it first
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startStackOnce(options);
+    } catch (e) {
+      if (attempt >= 3 || !String(e).includes('EADDRINUSE')) throw e;
+    }
+  }
+}
+
+async function startStackOnce({ webDir = process.env.E2E_WEB_DIR || E2E_WEB_BUILD, env = {} }: StackOptions): Promise<Stack> {
   const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'tesk-e2e-'));
+  // a journey worker's stacks are named after it, so a leftover folder says whose it was
+  const worker = process.env.TEST_PARALLEL_INDEX;
+  const dataDir = mkdtempSync(join(tmpdir(), worker === undefined ? 'tesk-e2e-' : `tesk-e2e-w${worker}-`));
   // the server itself, not a wrapper, so that stop() signals the process that holds the port
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
@@ -63,7 +75,10 @@ export async function startStack({
   const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 60_000;
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`local stack exited:\n${output}`);
+    if (child.exitCode !== null) {
+      rmSync(dataDir, { recursive: true, force: true });
+      throw new Error(`local stack exited:\n${output}`);
+    }
     try {
       const r = await fetch(`${url}/steam/dev/accounts`);
       if (r.ok) break;

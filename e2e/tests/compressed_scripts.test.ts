@@ -1,12 +1,14 @@
-import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Response } from 'playwright-core';
 import { newPhone } from '../support/app.ts';
 import { waitForMarketCards } from '../support/market.ts';
 import type { Stack } from '../support/stack.ts';
-import { useStackAndBrowser } from '../support/suite.ts';
+import { test, useStackAndBrowser } from '../support/suite.ts';
 
-describe('the first screen’s scripts over the wire', () => {
+// the journeys of this file share its stack and phones, and run in order
+test.describe.configure({ mode: 'serial' });
+
+test.describe('the first screen’s scripts over the wire', () => {
   let stack: Stack;
   let browser: Browser;
 
@@ -15,7 +17,7 @@ describe('the first screen’s scripts over the wire', () => {
     browser = b;
   });
 
-  it('come compressed to a browser, marked as varying by Accept-Encoding, and the market still draws', async () => {
+  test('come compressed to a browser, marked as varying by Accept-Encoding, and the market still draws', async () => {
     const { context, page } = await newPhone(browser);
     try {
       const scripts: Response[] = [];

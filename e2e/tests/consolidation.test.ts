@@ -1,11 +1,13 @@
-import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { accountByRole, newPhone, openApp, signIn, signInOnSteamPage, type DemoAccount } from '../support/app.ts';
 import { activeListings, gridCards, marketScreen, waitForMarketCards, type Listing } from '../support/market.ts';
 import type { Stack } from '../support/stack.ts';
-import { useStackAndBrowser } from '../support/suite.ts';
+import { test, useStackAndBrowser } from '../support/suite.ts';
 import { answerDialog, openListingFromMarket } from '../support/trades.ts';
+
+// the journeys of this file share its stack and phones, and run in order
+test.describe.configure({ mode: 'serial' });
 
 const SHOTS = new URL('../artifacts/', import.meta.url).pathname;
 const OFFLINE_TEXT = 'Интернэт холболтоо шалгана уу';
@@ -24,7 +26,7 @@ async function buyShownItem(page: Page, listing: Listing): Promise<Record<string
   return body;
 }
 
-describe('one paged list, offline state and record ids', () => {
+test.describe('one paged list, offline state and record ids', () => {
   let stack: Stack;
   let browser: Browser;
   let buyer: DemoAccount;
@@ -58,12 +60,12 @@ describe('one paged list, offline state and record ids', () => {
     },
     { beforeStop: async () => void (await Promise.all(contexts.map((c) => c.close().catch(() => undefined)))) },
   );
-  before(async () => {
+  test.beforeAll(async () => {
     buyer = await accountByRole(stack.url, 'buyer');
     listings = await activeListings(stack.url);
   });
 
-  it('a guest taps buy, signs in on the Steam page, comes back to the item and buys it', async () => {
+  test('a guest taps buy, signs in on the Steam page, comes back to the item and buys it', async () => {
     const page = await phone();
     const listing = pick();
     await openListingFromMarket(page, listing.name, String(listing.assetid));
@@ -80,7 +82,7 @@ describe('one paged list, offline state and record ids', () => {
     assert.equal(await page.getByText('Steam APIKEY', { exact: false }).count(), 0);
   });
 
-  it('a saved item is bought from "Хадгалсан item-ууд" under its listing id', async () => {
+  test('a saved item is bought from "Хадгалсан item-ууд" under its listing id', async () => {
     const page = await phone();
     await signIn(page, buyer);
     const listing = pick();
@@ -102,7 +104,7 @@ describe('one paged list, offline state and record ids', () => {
     assert.equal(body.itemid, listing._id);
   });
 
-  it('offline, the market and the trades tab say so with a retry, and recover by themselves once back online', async () => {
+  test('offline, the market and the trades tab say so with a retry, and recover by themselves once back online', async () => {
     const page = await phone();
     await signIn(page, buyer);
     await page.getByTestId('dashboard_tab_0').click();
@@ -132,7 +134,7 @@ describe('one paged list, offline state and record ids', () => {
     assert.equal(await market.getByText(OFFLINE_TEXT, { exact: true }).count(), 0);
   });
 
-  it('a screen whose code was not fetched yet, opened offline, says so and opens on retry', async () => {
+  test('a screen whose code was not fetched yet, opened offline, says so and opens on retry', async () => {
     const page = await phone();
     await waitForMarketCards(page);
     await page.context().setOffline(true);
@@ -148,7 +150,7 @@ describe('one paged list, offline state and record ids', () => {
     assert.equal(await page.getByTestId('lazy_screen_failed').count(), 0);
   });
 
-  it('an item page opened offline asks Steam for its price again once the connection is back', async () => {
+  test('an item page opened offline asks Steam for its price again once the connection is back', async () => {
     const page = await phone();
     const listing = pick();
     await openListingFromMarket(page, listing.name, String(listing.assetid));
@@ -168,7 +170,7 @@ describe('one paged list, offline state and record ids', () => {
     assert.match((await item.getByTestId('item_detail_steam_price').textContent()) ?? '', /\d \$$/);
   });
 
-  it('the browser back button from an item page goes back to the cluster, then to the market', async () => {
+  test('the browser back button from an item page goes back to the cluster, then to the market', async () => {
     const page = await phone();
     const listing = pick();
     await openListingFromMarket(page, listing.name, String(listing.assetid));

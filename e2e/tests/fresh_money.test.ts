@@ -1,8 +1,7 @@
-import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import type { Stack } from '../support/stack.ts';
-import { useStackAndBrowser } from '../support/suite.ts';
+import { test, useStackAndBrowser } from '../support/suite.ts';
 import { waitForSettled } from '../support/app.ts';
 import { openProfile } from '../support/profile.ts';
 import { openWalletScreen, payOpenInvoice } from '../support/wallet.ts';
@@ -24,6 +23,9 @@ import {
   type Listing,
   type Party,
 } from '../support/trades.ts';
+
+// the journeys of this file share its stack and phones, and run in order
+test.describe.configure({ mode: 'serial' });
 
 // What the screens show must follow the backend by itself: no journey step here reloads a
 // wallet, a trade or a list by hand once the screen is open.
@@ -53,7 +55,7 @@ async function offerAccepted(stack: Stack, seller: Party, listing: Listing, trad
   return offerId;
 }
 
-describe('money on screen follows the backend', () => {
+test.describe('money on screen follows the backend', () => {
   let stack: Stack;
   let browser: Browser;
   let seller: Party;
@@ -75,12 +77,12 @@ describe('money on screen follows the backend', () => {
       },
     },
   );
-  before(async () => {
+  test.beforeAll(async () => {
     seller = await signedInParty(browser, stack, 'seller');
     buyer = await signedInParty(browser, stack, 'buyer');
   });
 
-  it("the seller's profile shows the pending pay after the acceptance and the available pay after the window", async () => {
+  test("the seller's profile shows the pending pay after the acceptance and the available pay after the window", async () => {
     const listing = await soleListingOf(stack.url, seller.userId, used);
     used.push(listing._id);
     const before = await walletOf(seller.page);
@@ -107,7 +109,7 @@ describe('money on screen follows the backend', () => {
     await shot(seller.page, 'fresh_money_available');
   });
 
-  it('a reversal turns both open trade screens to the reversed state without a tap', async () => {
+  test('a reversal turns both open trade screens to the reversed state without a tap', async () => {
     const listing = await soleListingOf(stack.url, seller.userId, used);
     used.push(listing._id);
     const tradeId = await buyThroughMarket(buyer.page, listing);
@@ -132,7 +134,7 @@ describe('money on screen follows the backend', () => {
     await tradeCard(buyer.page, listing.name).waitFor({ state: 'detached', timeout: 20_000 });
   });
 
-  it("the buyer's transaction history scrolls to its last row", async () => {
+  test("the buyer's transaction history scrolls to its last row", async () => {
     await backToDashboard(buyer.page);
     await openProfile(buyer.page);
     await openWalletScreen(buyer.page, 'TransactionHistoryScreen', 'transaction_history_screen', 'profile_tile_transactions');
@@ -152,7 +154,7 @@ describe('money on screen follows the backend', () => {
     await shot(buyer.page, 'fresh_money_history_end');
   });
 
-  it('the invoice screen shows the paid balance once the invoice is paid', async () => {
+  test('the invoice screen shows the paid balance once the invoice is paid', async () => {
     await backToDashboard(buyer.page);
     const profile = await openProfile(buyer.page);
     const before = await walletOf(buyer.page);

@@ -1,11 +1,13 @@
-import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import type { Page } from 'playwright-core';
 import { accountByRole, newPhone, openApp, signInOnSteamPage, type DemoAccount } from '../support/app.ts';
 import type { Stack } from '../support/stack.ts';
-import { useStackAndBrowser } from '../support/suite.ts';
+import { test, useStackAndBrowser } from '../support/suite.ts';
 import { soleListingOf, tradeCard } from '../support/trades.ts';
+
+// the journeys of this file share its stack and phones, and run in order
+test.describe.configure({ mode: 'serial' });
 
 const SHOTS = new URL('../artifacts/', import.meta.url).pathname;
 // markup that would run if any screen put the name into the page as HTML
@@ -116,7 +118,7 @@ async function signInStrict(page: Page, account: DemoAccount): Promise<string> {
   return page.evaluate(() => String((globalThis as unknown as Dev).__teskDev.DataController.state.userData._id));
 }
 
-describe('a hostile display name', () => {
+test.describe('a hostile display name', () => {
   let stack: Stack;
   let browser: Browser;
 
@@ -125,7 +127,7 @@ describe('a hostile display name', () => {
     browser = b;
   });
 
-  it('shows on the seller\'s trade detail as the text it is, and nothing in it runs', async () => {
+  test('shows on the seller\'s trade detail as the text it is, and nothing in it runs', async () => {
     const { context, page } = await newPhone(browser);
     const problems: string[] = [];
     page.on('console', (m) => {

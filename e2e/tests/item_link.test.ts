@@ -1,9 +1,11 @@
-import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import type { Stack } from '../support/stack.ts';
-import { useStackAndBrowser } from '../support/suite.ts';
+import { test, useStackAndBrowser } from '../support/suite.ts';
 import { newPhone } from '../support/app.ts';
+
+// the journeys of this file share its stack and phones, and run in order
+test.describe.configure({ mode: 'serial' });
 
 async function anyListing(url: string): Promise<{ _id: string; name: string }> {
   const s = await fetch(`${url}/auth/teskmarket/getsessionid`, {
@@ -22,7 +24,7 @@ async function anyListing(url: string): Promise<{ _id: string; name: string }> {
   return docs[0];
 }
 
-describe('item links', () => {
+test.describe('item links', () => {
   let stack: Stack;
   let browser: Browser;
   useStackAndBrowser((s, b) => {
@@ -30,7 +32,7 @@ describe('item links', () => {
     browser = b;
   });
 
-  it('an item link opens that listing on its item page', async () => {
+  test('an item link opens that listing on its item page', async () => {
     const listing = await anyListing(stack.url);
     const { context, page } = await newPhone(browser);
     await page.goto(`${stack.url}/item?id=${encodeURIComponent(listing._id)}`);
@@ -42,7 +44,7 @@ describe('item links', () => {
     await context.close();
   });
 
-  it('a link to a listing that is gone says so', async () => {
+  test('a link to a listing that is gone says so', async () => {
     const { context, page } = await newPhone(browser);
     await page.goto(`${stack.url}/item?id=000000000000000000000000`);
     await page.getByText('Item-ийн жагсаалт олдсонгүй').waitFor({ timeout: 15_000 });

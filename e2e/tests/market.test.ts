@@ -1,4 +1,3 @@
-import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { accountByRole, inPage, newPhone, openApp, signIn } from '../support/app.ts';
@@ -18,7 +17,10 @@ import {
   type Listing,
 } from '../support/market.ts';
 import type { Stack } from '../support/stack.ts';
-import { useStackAndBrowser } from '../support/suite.ts';
+import { test, useStackAndBrowser } from '../support/suite.ts';
+
+// the journeys of this file share its stack and phones, and run in order
+test.describe.configure({ mode: 'serial' });
 
 const SHOTS = new URL('../artifacts/', import.meta.url).pathname;
 const SHORT_EXTERIOR: Record<string, string> = {
@@ -29,7 +31,7 @@ const SHORT_EXTERIOR: Record<string, string> = {
   'Battle-Scarred': 'BS',
 };
 
-describe('market browser journeys', () => {
+test.describe('market browser journeys', () => {
   let stack: Stack;
   let browser: Browser;
   let listings: Listing[];
@@ -67,11 +69,11 @@ describe('market browser journeys', () => {
     },
     { beforeStop: async () => void (await Promise.all(contexts.map((c) => c.close().catch(() => undefined)))) },
   );
-  before(async () => {
+  test.beforeAll(async () => {
     listings = await activeListings(stack.url);
   });
 
-  it('shows clusters with their piece counts, prices and price ratios', async () => {
+  test('shows clusters with their piece counts, prices and price ratios', async () => {
     const page = await guestPhone();
     const cards = await waitForMarketCards(page);
     const clusters = (await marketReply(stack.url)).docs;
@@ -105,7 +107,7 @@ describe('market browser journeys', () => {
     await page.screenshot({ path: `${SHOTS}market.png` });
   });
 
-  it('narrows the clusters to a searched name', async () => {
+  test('narrows the clusters to a searched name', async () => {
     const page = await guestPhone();
     const allCards = await waitForMarketCards(page);
     const all = (await marketReply(stack.url)).totalDocs;
@@ -127,7 +129,7 @@ describe('market browser journeys', () => {
     assert.ok((await allCards.count()) > expected.length);
   });
 
-  it('turns the cards into single items with float bars once a type is filtered', async () => {
+  test('turns the cards into single items with float bars once a type is filtered', async () => {
     const page = await guestPhone();
     await waitForMarketCards(page);
     await marketScreen(page).getByTestId('my_app_bar_filter_button').click();
@@ -163,7 +165,7 @@ describe('market browser journeys', () => {
     assert.equal(await page.getByTestId('cluster_detail').count(), 0);
   });
 
-  it('opens a cluster with its exterior tabs, and "MW" narrows the list', async () => {
+  test('opens a cluster with its exterior tabs, and "MW" narrows the list', async () => {
     // a name listed in several exteriors, Minimal Wear among them
     const byName = new Map<string, Listing[]>();
     for (const l of listings) byName.set(l.name, [...(byName.get(l.name) ?? []), l]);
@@ -205,7 +207,7 @@ describe('market browser journeys', () => {
     assert.equal(await tabs.getByRole('tab', { selected: true }).innerText(), 'MW');
   });
 
-  it('shows an item page with its float, Steam price and stickers', async () => {
+  test('shows an item page with its float, Steam price and stickers', async () => {
     const listing = pick('stickers and a float', (l) => typeof l.float === 'number' && stickerCount(l) >= 2);
     const page = await guestPhone();
     await waitForMarketCards(page);
@@ -234,7 +236,7 @@ describe('market browser journeys', () => {
     await page.screenshot({ path: `${SHOTS}item_detail.png` });
   });
 
-  it('tells a buyer short of balance so and offers the deposit sheet', async () => {
+  test('tells a buyer short of balance so and offers the deposit sheet', async () => {
     const poor = await accountByRole(stack.url, 'poor-buyer');
     const listing = pick('dearer than the poor buyer has', (l) => l.price > 100_000);
     const page = await signedInPhone(poor.role);
@@ -267,13 +269,13 @@ describe('market browser journeys', () => {
     await sheet.waitFor({ state: 'detached', timeout: 5000 });
   });
 
-  describe('as a buyer with enough balance', () => {
+  test.describe('as a buyer with enough balance', () => {
     let page: Page;
-    before(async () => {
+    test.beforeAll(async () => {
       page = await signedInPhone('buyer');
     });
 
-    it('buys an item and the buy button disappears', async () => {
+    test('buys an item and the buy button disappears', async () => {
       const listing = pick('affordable for the buyer', (l) => l.price > 1000 && l.price < 1_000_000);
       const detail = await openListingFromMarket(page, listing);
       await detail.getByTestId('item_detail_buy').click();
@@ -301,7 +303,7 @@ describe('market browser journeys', () => {
       assert.ok(!(await activeListings(stack.url)).some((l) => l._id === listing._id));
     });
 
-    it('saves an item, finds it under "Хадгалсан item-ууд" and unsaves it there', async () => {
+    test('saves an item, finds it under "Хадгалсан item-ууд" and unsaves it there', async () => {
       const listing = pick('to save', (l) => l.price > 0);
       // back from the bought item and its cluster to the market
       await page.getByTestId('item_detail').getByTestId('my_app_bar_back').click();

@@ -1,12 +1,14 @@
-import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { accountByRole, newPhone, openApp, waitForSettled } from '../support/app.ts';
 import { activeListings, dollarRate, listingsOfName, marketReply, searchMarket, tugrik, type Listing } from '../support/market.ts';
 import { steamUsd, typePrice, waitForInventory } from '../support/selling.ts';
 import type { Stack } from '../support/stack.ts';
-import { useStackAndBrowser } from '../support/suite.ts';
+import { test, useStackAndBrowser } from '../support/suite.ts';
 import { backToDashboard, banner, noBanner, sentPushes, signedInParty, type Party } from '../support/trades.ts';
+
+// the journeys of this file share its stack and phones, and run in order
+test.describe.configure({ mode: 'serial' });
 
 const SHOTS = new URL('../artifacts/', import.meta.url).pathname;
 const ALERT_SAVED = 'Үнийн мэдэгдэл хадгалагдлаа';
@@ -31,7 +33,7 @@ async function historyOf(stackUrl: string, name: string, days: number): Promise<
 
 const sold = (days: HistoryDay[]) => days.reduce((n, d) => n + d.count, 0);
 
-describe('price history and price alerts', () => {
+test.describe('price history and price alerts', () => {
   let stack: Stack;
   let browser: Browser;
   const contexts: BrowserContext[] = [];
@@ -52,7 +54,7 @@ describe('price history and price alerts', () => {
     return detail;
   }
 
-  it('shows a seeded name\'s sales and Steam lines on its cluster page, and switches periods', async () => {
+  test('shows a seeded name\'s sales and Steam lines on its cluster page, and switches periods', async () => {
     const { context, page } = await newPhone(browser);
     contexts.push(context);
     await openApp(page, stack.url);
@@ -101,7 +103,7 @@ describe('price history and price alerts', () => {
     await page.screenshot({ path: `${SHOTS}price_history_cluster_90.png` });
   });
 
-  it('tells a buyer once, by push and inbox, when a seller lists under the buyer\'s alert, and the message opens the item', async () => {
+  test('tells a buyer once, by push and inbox, when a seller lists under the buyer\'s alert, and the message opens the item', async () => {
     // an item the seller has not listed whose name others sell: the buyer waits below their cheapest
     const seller = await accountByRole(stack.url, 'seller');
     const inv = (await (await fetch(`${stack.url}/steam/inventory/${seller.steamId}/730/2?l=english&count=1000`)).json()) as {

@@ -1,4 +1,3 @@
-import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
@@ -17,8 +16,11 @@ import {
   userData,
 } from '../support/profile.ts';
 import type { Stack } from '../support/stack.ts';
-import { useStackAndBrowser } from '../support/suite.ts';
+import { test, useStackAndBrowser } from '../support/suite.ts';
 import { answerDialog, soleListingOf } from '../support/trades.ts';
+
+// the journeys of this file share its stack and phones, and run in order
+test.describe.configure({ mode: 'serial' });
 
 const MASK = '*'.repeat(38);
 const shot = (page: Page, name: string) => page.screenshot({ path: `${PROFILE_SHOTS}${name}.png` });
@@ -35,7 +37,7 @@ async function signedInPhone(browser: Browser, stack: Stack, role: string) {
   return { ...phone, account };
 }
 
-describe('profile, account fields, public profile and inbox', () => {
+test.describe('profile, account fields, public profile and inbox', () => {
   let stack: Stack;
   let browser: Browser;
   // the listing the new user bought is no longer on the market
@@ -45,9 +47,9 @@ describe('profile, account fields, public profile and inbox', () => {
     stack = s;
     browser = b;
   });
-  before(() => mkdirSync(PROFILE_SHOTS, { recursive: true }));
+  test.beforeAll(() => mkdirSync(PROFILE_SHOTS, { recursive: true }));
 
-  it('a new user gets the API key and trade URL from the Steam pages, the dot goes, and buys', async () => {
+  test('a new user gets the API key and trade URL from the Steam pages, the dot goes, and buys', async () => {
     const newbie = await accountByRole(stack.url, 'new');
     const { context, page } = await newProfilePhone(browser);
     try {
@@ -136,7 +138,7 @@ describe('profile, account fields, public profile and inbox', () => {
     }
   });
 
-  it('changes the e-mail through the mailed link, and the switch survives a reload', async () => {
+  test('changes the e-mail through the mailed link, and the switch survives a reload', async () => {
     const { context, page } = await signedInPhone(browser, stack, 'buyer');
     try {
       await openProfile(page);
@@ -196,7 +198,7 @@ describe('profile, account fields, public profile and inbox', () => {
     }
   });
 
-  it('the seller line of an item page opens the seller\'s public profile with listings', async () => {
+  test('the seller line of an item page opens the seller\'s public profile with listings', async () => {
     const { context, page } = await newProfilePhone(browser);
     try {
       await openApp(page, stack.url);
@@ -217,7 +219,7 @@ describe('profile, account fields, public profile and inbox', () => {
     }
   });
 
-  it('the banned account sees its restriction boxes, a shut payout and the history counting down', async () => {
+  test('the banned account sees its restriction boxes, a shut payout and the history counting down', async () => {
     const { context, page } = await signedInPhone(browser, stack, 'banned');
     try {
       await openProfile(page);
@@ -248,7 +250,7 @@ describe('profile, account fields, public profile and inbox', () => {
     }
   });
 
-  it('the inbox lists the trade messages and a row opens its trade; sign-out asks first', async () => {
+  test('the inbox lists the trade messages and a row opens its trade; sign-out asks first', async () => {
     const { context, page } = await signedInPhone(browser, stack, 'buyer');
     try {
       await openProfile(page);

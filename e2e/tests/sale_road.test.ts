@@ -1,8 +1,7 @@
-import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import type { Stack } from '../support/stack.ts';
-import { useStackAndBrowser } from '../support/suite.ts';
+import { test, useStackAndBrowser } from '../support/suite.ts';
 import { signInOnSteamPage, webViewFrame } from '../support/app.ts';
 import {
   answerDialog,
@@ -22,6 +21,9 @@ import {
   type Listing,
   type Party,
 } from '../support/trades.ts';
+
+// the journeys of this file share its stack and phones, and run in order
+test.describe.configure({ mode: 'serial' });
 
 const SHOTS = new URL('../artifacts/', import.meta.url).pathname;
 const TRADE_FEE_PERCENT = 5;
@@ -133,7 +135,7 @@ async function createOffer(seller: Party, tradeId: string): Promise<string> {
   return String(pending.offerid);
 }
 
-describe('the sale road in the browser', () => {
+test.describe('the sale road in the browser', () => {
   let stack: Stack;
   let browser: Browser;
   let seller: Party;
@@ -155,12 +157,12 @@ describe('the sale road in the browser', () => {
       },
     },
   );
-  before(async () => {
+  test.beforeAll(async () => {
     seller = await signedInParty(browser, stack, 'seller');
     buyer = await signedInParty(browser, stack, 'buyer');
   });
 
-  it('carries a purchase through the Steam offer to success and holds the seller’s pay through the protection window', async () => {
+  test('carries a purchase through the Steam offer to success and holds the seller’s pay through the protection window', async () => {
     const listing = await soleListingOf(stack.url, seller.userId);
     used.push(listing._id);
     const sellerBefore = await walletOf(seller.page);
@@ -288,7 +290,7 @@ describe('the sale road in the browser', () => {
     await backToDashboard(buyer.page);
   });
 
-  it('lets the seller cancel a created trade and refunds the buyer', async () => {
+  test('lets the seller cancel a created trade and refunds the buyer', async () => {
     const listing = await soleListingOf(stack.url, seller.userId, used);
     used.push(listing._id);
     const buyerBefore = await walletOf(buyer.page);
@@ -333,7 +335,7 @@ describe('the sale road in the browser', () => {
     await backToDashboard(buyer.page);
   });
 
-  it('takes a trade-hold buyer through the Steam hold to success', async () => {
+  test('takes a trade-hold buyer through the Steam hold to success', async () => {
     hold = await signedInParty(browser, stack, 'hold');
     const listing = await soleListingOf(stack.url, seller.userId, used);
     used.push(listing._id);

@@ -1,4 +1,3 @@
-import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -6,7 +5,10 @@ import { accountByRole, inPage, openApp, signIn, waitForSettled, webViewFrame } 
 import { dollarRate, listingsOfName } from '../support/market.ts';
 import { inventoryRecords, steamUsd, typePrice, waitForInventory, type InventoryRecord } from '../support/selling.ts';
 import type { Stack } from '../support/stack.ts';
-import { useStackAndBrowser } from '../support/suite.ts';
+import { test, useStackAndBrowser } from '../support/suite.ts';
+
+// the journeys of this file share its stack and phones, and run in order
+test.describe.configure({ mode: 'serial' });
 
 const inventoryGrid = (page: Page) => page.getByTestId('steam_inventory_grid');
 const SHOTS = process.env.SELLING_SHOTS ?? '/tmp/shots-c11';
@@ -14,7 +16,7 @@ const LISTED = 'Зарах захиалга амжилттай үүслээ';
 const FEE_TITLE = 'Шимтгэлийн мэдээлэл';
 const ABOVE_BAND = 'Таны оруулсан үнэ дээд үнийн хязгаараас их байна';
 
-describe('selling browser journeys', () => {
+test.describe('selling browser journeys', () => {
   let stack: Stack;
   let browser: Browser;
   const contexts: BrowserContext[] = [];
@@ -81,11 +83,11 @@ describe('selling browser journeys', () => {
       },
     },
   );
-  before(() => mkdirSync(SHOTS, { recursive: true }));
+  test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
 
   const taken = new Set<string>();
 
-  it('lists one item from its item page and finds it under its listings and on the market', async () => {
+  test('lists one item from its item page and finds it under its listings and on the market', async () => {
     const page = await seller();
     await waitForInventory(page);
     await page.screenshot({ path: `${SHOTS}/inventory.png` });
@@ -141,7 +143,7 @@ describe('selling browser journeys', () => {
     await home.getByTestId('market_grid').locator('[data-testid$="_press"]').filter({ hasText: item.name }).first().click();
     await guest.getByTestId('cluster_detail').getByTestId(`item_list_${item.assetid}`).waitFor({ timeout: 20_000 });
   });
-  it('lists two items at once from the selection bar', async () => {
+  test('lists two items at once from the selection bar', async () => {
     const page = await seller();
     await waitForInventory(page);
     const [a, b] = await listable(page, taken);
@@ -205,7 +207,7 @@ describe('selling browser journeys', () => {
     assert.equal(raw.ownerid, undefined, 'no owner written into the inventory record');
   });
 
-  it('withdraws a listing from its listed-item page', async () => {
+  test('withdraws a listing from its listed-item page', async () => {
     const page = await seller();
     await waitForInventory(page);
     const candidates = (await inventoryRecords(page)).filter((r) => r.listed && !taken.has(r.assetid));
@@ -242,7 +244,7 @@ describe('selling browser journeys', () => {
     assert.ok(!onMarket.docs.some((l) => String(l.assetid) === listed.assetid), 'gone from the market');
   });
 
-  it('refuses a price outside the band and sends nothing', async () => {
+  test('refuses a price outside the band and sends nothing', async () => {
     const page = await seller();
     await waitForInventory(page);
     const [item] = await listable(page, taken);
@@ -267,7 +269,7 @@ describe('selling browser journeys', () => {
     assert.ok(!(await inventoryRecords(page)).find((r) => r.assetid === item.assetid)?.listed);
   });
 
-  it('a private inventory is made public on the Steam settings page inside the app', async () => {
+  test('a private inventory is made public on the Steam settings page inside the app', async () => {
     const page = await seller('private');
     const lock = page.getByTestId('inventory_lock_private');
     await lock.waitFor({ timeout: 30_000 });
@@ -287,7 +289,7 @@ describe('selling browser journeys', () => {
     await page.screenshot({ path: `${SHOTS}/inventory_after_public.png` });
   });
 
-  it('captures the share card of a listing in the browser build', async () => {
+  test('captures the share card of a listing in the browser build', async () => {
     const page = await seller();
     await waitForInventory(page);
     await page.getByTestId('inventory_tab_1').click();

@@ -1,23 +1,25 @@
-import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import type { Stack } from '../support/stack.ts';
-import { useStackAndBrowser } from '../support/suite.ts';
+import { test, useStackAndBrowser } from '../support/suite.ts';
 import { accountByRole, inPage, newPhone, signInOnSteamPage } from '../support/app.ts';
 // @ts-expect-error plain ES module of the build scripts, without type declarations
 import { buildWeb } from '../../scripts/web_build.mjs';
 
+// the journeys of this file share its stack and phones, and run in order
+test.describe.configure({ mode: 'serial' });
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-describe('the served web build', () => {
+test.describe('the served web build', () => {
   let stack: Stack;
   let browser: Browser;
 
   // app/dist as `npm start` builds and serves it
-  before(() => (buildWeb as (o?: { variant?: string }) => void)({ variant: 'served' }));
+  test.beforeAll(() => (buildWeb as (o?: { variant?: string }) => void)({ variant: 'served' }));
   useStackAndBrowser(
     (s, b) => {
       stack = s;
@@ -26,7 +28,7 @@ describe('the served web build', () => {
     { stack: { webDir: join(root, 'app', 'dist') } },
   );
 
-  it('gives page scripts no test hook', async () => {
+  test('gives page scripts no test hook', async () => {
     const { context, page } = await newPhone(browser);
     await page.goto(stack.url);
     await page.getByTestId('dashboard').waitFor({ timeout: 30_000 });
@@ -35,7 +37,7 @@ describe('the served web build', () => {
   });
 });
 
-describe('the journeys web build', () => {
+test.describe('the journeys web build', () => {
   let stack: Stack;
   let browser: Browser;
 
@@ -44,7 +46,7 @@ describe('the journeys web build', () => {
     browser = b;
   });
 
-  it('has the test hook, and its profile requests carry the build number of the app config', async () => {
+  test('has the test hook, and its profile requests carry the build number of the app config', async () => {
     const { context, page } = await newPhone(browser);
     await page.goto(stack.url);
     await page.getByTestId('dashboard').waitFor({ timeout: 30_000 });

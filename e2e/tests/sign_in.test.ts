@@ -1,10 +1,12 @@
-import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { inPage, newPhone, openApp, signIn, signInOnSteamPage, webViewFrame } from '../support/app.ts';
 import { SHOTS, makePng, pictureDrawn, settled, steamAccount, type SteamAccount } from '../support/session.ts';
 import type { Stack } from '../support/stack.ts';
-import { useStackAndBrowser } from '../support/suite.ts';
+import { test, useStackAndBrowser } from '../support/suite.ts';
+
+// the journeys of this file share its stack and phones, and run in order
+test.describe.configure({ mode: 'serial' });
 
 const TAB_LABELS = ['Нүүр', 'Агуулах', 'Захиалга', ' Хэрэглэгч'];
 
@@ -52,7 +54,7 @@ async function startSteamSignIn(page: Page, tab: string, account: SteamAccount):
   await signInOnSteamPage(page, account);
 }
 
-describe('Steam sign-in, terms and registration', () => {
+test.describe('Steam sign-in, terms and registration', () => {
   let stack: Stack;
   let browser: Browser;
 
@@ -61,7 +63,7 @@ describe('Steam sign-in, terms and registration', () => {
     browser = b;
   });
 
-  it('sends a guest who taps "Агуулах" to the Steam sign-in while "Нүүр" stays marked', async () => {
+  test('sends a guest who taps "Агуулах" to the Steam sign-in while "Нүүр" stays marked', async () => {
     const { context, page } = await newPhone(browser);
     try {
       await openApp(page, stack.url);
@@ -87,7 +89,7 @@ describe('Steam sign-in, terms and registration', () => {
     }
   });
 
-  it('signs a registered user in through the Steam page, runs the market check and stays on the tab', async () => {
+  test('signs a registered user in through the Steam page, runs the market check and stays on the tab', async () => {
     const buyer = await steamAccount(stack.url, 'buyer');
     const { context, page } = await newPhone(browser);
     try {
@@ -146,7 +148,7 @@ describe('Steam sign-in, terms and registration', () => {
     }
   });
 
-  it('stays on the sign-in screen when the backend refuses the Steam assertion, and signs in on a second try', async () => {
+  test('stays on the sign-in screen when the backend refuses the Steam assertion, and signs in on a second try', async () => {
     const hold = await steamAccount(stack.url, 'hold');
     const { context, page } = await newPhone(browser);
     try {
@@ -189,7 +191,7 @@ describe('Steam sign-in, terms and registration', () => {
     }
   });
 
-  it('keeps a new user who backs out of the terms unsigned on the sign-in screen', async () => {
+  test('keeps a new user who backs out of the terms unsigned on the sign-in screen', async () => {
     const newbie = await steamAccount(stack.url, 'newbie');
     assert.equal(newbie.role, 'new');
     const { context, page } = await newPhone(browser);
@@ -208,7 +210,7 @@ describe('Steam sign-in, terms and registration', () => {
     }
   });
 
-  it('registers a new user who accepts the terms, with e-mail, name and a picture', async () => {
+  test('registers a new user who accepts the terms, with e-mail, name and a picture', async () => {
     const newbie = await steamAccount(stack.url, 'newbie');
     const { context, page } = await newPhone(browser);
     try {
@@ -314,10 +316,10 @@ describe('Steam sign-in, terms and registration', () => {
     }
   });
 
-  describe('a registered user whose terms are out of date', () => {
+  test.describe('a registered user whose terms are out of date', () => {
     let poor: SteamAccount;
 
-    before(async () => {
+    test.beforeAll(async () => {
       poor = await steamAccount(stack.url, 'poor');
       // no screen lowers a user's terms version: do it through the operation while signed in
       const { context, page } = await newPhone(browser);
@@ -330,7 +332,7 @@ describe('Steam sign-in, terms and registration', () => {
       }
     });
 
-    it('is signed out after backing out of the terms', async () => {
+    test('is signed out after backing out of the terms', async () => {
       const { context, page } = await newPhone(browser);
       try {
         await openApp(page, stack.url);
@@ -350,7 +352,7 @@ describe('Steam sign-in, terms and registration', () => {
       }
     });
 
-    it('lands on the tab it tapped after agreeing to the terms', async () => {
+    test('lands on the tab it tapped after agreeing to the terms', async () => {
       const { context, page } = await newPhone(browser);
       try {
         await openApp(page, stack.url);

@@ -1,9 +1,11 @@
-import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import type { Stack } from '../support/stack.ts';
-import { useStackAndBrowser } from '../support/suite.ts';
+import { test, useStackAndBrowser } from '../support/suite.ts';
 import { waitForSettled } from '../support/app.ts';
+
+// the journeys of this file share its stack and phones, and run in order
+test.describe.configure({ mode: 'serial' });
 
 // Scripts go to the page as text: the test runner's transpiler would add helpers the page lacks.
 async function showAlert(page: Page, options: string): Promise<void> {
@@ -12,7 +14,7 @@ async function showAlert(page: Page, options: string): Promise<void> {
 
 const SHOTS = new URL('../artifacts/', import.meta.url).pathname;
 
-describe('start-up in the browser', () => {
+test.describe('start-up in the browser', () => {
   let stack: Stack;
   let browser: Browser;
 
@@ -21,7 +23,7 @@ describe('start-up in the browser', () => {
     browser = b;
   });
 
-  it('shows the splash logo and asks for a session token first', async () => {
+  test('shows the splash logo and asks for a session token first', async () => {
     const page = await browser.newPage();
     // the splash may be gone before goto returns: note its first drawing from the page's start
     await page.addInitScript(`new MutationObserver((_m, o) => {
@@ -46,7 +48,7 @@ describe('start-up in the browser', () => {
     await page.close();
   });
 
-  it('shows a dialog, a bottom sheet and a flash message', async () => {
+  test('shows a dialog, a bottom sheet and a flash message', async () => {
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
     await page.goto(stack.url);
     await page.getByTestId('dashboard').waitFor();

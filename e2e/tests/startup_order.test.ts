@@ -1,10 +1,12 @@
-import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import { inPage, newPhone } from '../support/app.ts';
 import { waitForMarketCards } from '../support/market.ts';
 import type { Stack } from '../support/stack.ts';
-import { useStackAndBrowser } from '../support/suite.ts';
+import { test, useStackAndBrowser } from '../support/suite.ts';
+
+// the journeys of this file share its stack and phones, and run in order
+test.describe.configure({ mode: 'serial' });
 
 // Notes from the first script on when the splash logo and the dashboard first appear, so a
 // splash shorter than a test's round trip is still seen.
@@ -18,7 +20,7 @@ const WATCH = `(() => {
   }).observe(document, { subtree: true, childList: true });
 })()`;
 
-describe('start-up order in the browser', () => {
+test.describe('start-up order in the browser', () => {
   let stack: Stack;
   let browser: Browser;
 
@@ -27,7 +29,7 @@ describe('start-up order in the browser', () => {
     browser = b;
   });
 
-  it('shows the splash before the dashboard, asks for the session token before any other backend call, then the market', async () => {
+  test('shows the splash before the dashboard, asks for the session token before any other backend call, then the market', async () => {
     const { context, page } = await newPhone(browser);
     try {
       const backend: string[] = [];

@@ -1,4 +1,3 @@
-import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -6,7 +5,10 @@ import { inPage, openApp, signIn } from '../support/app.ts';
 import { steamAccount, type SteamAccount } from '../support/session.ts';
 import { waitForInventory } from '../support/selling.ts';
 import type { Stack } from '../support/stack.ts';
-import { useStackAndBrowser } from '../support/suite.ts';
+import { test, useStackAndBrowser } from '../support/suite.ts';
+
+// the journeys of this file share its stack and phones, and run in order
+test.describe.configure({ mode: 'serial' });
 
 // Payloads in the shapes Steam sends today, replayed through the simulator's dev routes.
 const SHOTS = process.env.STEAM_FORMAT_SHOTS ?? '/tmp/shots-steam-formats';
@@ -59,7 +61,7 @@ async function fetchJson(url: string, init?: RequestInit): Promise<{ status: num
   return { status: r.status, body };
 }
 
-describe('Steam payloads in the shapes Steam sends today', () => {
+test.describe('Steam payloads in the shapes Steam sends today', () => {
   let stack: Stack;
   let browser: Browser;
   const contexts: BrowserContext[] = [];
@@ -94,9 +96,9 @@ describe('Steam payloads in the shapes Steam sends today', () => {
       },
     },
   );
-  before(() => mkdirSync(SHOTS, { recursive: true }));
+  test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
 
-  it('a replayed inventory with every hold wording shows a countdown on each held card', async () => {
+  test('a replayed inventory with every hold wording shows a countdown on each held card', async () => {
     const account = await steamAccount(stack.url, 'trader3');
     // a page of the account's own items, as the simulator sends them, becomes the payload to replay
     const current = await fetchJson(`${stack.url}/steam/inventory/${account.steamId}/730/2?l=english&count=20`);
@@ -164,7 +166,7 @@ describe('Steam payloads in the shapes Steam sends today', () => {
     await page.screenshot({ path: `${SHOTS}/replayed_holds.png` });
   });
 
-  it('a replayed ban block with the trade-ban line as bare text refuses listing', async () => {
+  test('a replayed ban block with the trade-ban line as bare text refuses listing', async () => {
     const account = await steamAccount(stack.url, 'trader2');
     await replay(account, 'bans', {
       // a trade ban alone: no VAC line whose words would give the ban away

@@ -1,4 +1,3 @@
-import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inPage, newPhone, openApp, signIn, webViewFrame } from '../support/app.ts';
@@ -12,9 +11,12 @@ import {
   type SteamAccount,
 } from '../support/session.ts';
 import type { Stack } from '../support/stack.ts';
-import { useStackAndBrowser } from '../support/suite.ts';
+import { test, useStackAndBrowser } from '../support/suite.ts';
 
-describe('Steam session in the embedded web view', () => {
+// the journeys of this file share its stack and phones, and run in order
+test.describe.configure({ mode: 'serial' });
+
+test.describe('Steam session in the embedded web view', () => {
   let stack: Stack;
   let browser: Browser;
   let buyer: SteamAccount;
@@ -25,13 +27,13 @@ describe('Steam session in the embedded web view', () => {
     stack = s;
     browser = b;
   });
-  before(async () => {
+  test.beforeAll(async () => {
     buyer = await steamAccount(stack.url, 'buyer');
     ({ context, page } = await newPhone(browser));
     await openApp(page, stack.url);
   });
 
-  it('holds the Steam session cookies after signing in on the simulator', async () => {
+  test('holds the Steam session cookies after signing in on the simulator', async () => {
     // a guest has no Steam session yet
     assert.equal(await appCookieHeader(page), 'sessionid=; steamLoginSecure=;; ');
 
@@ -62,12 +64,12 @@ describe('Steam session in the embedded web view', () => {
     assert.equal(user.steamId, buyer.steamId);
   });
 
-  it('reports an active Steam market for the buyer', async () => {
+  test('reports an active Steam market for the buyer', async () => {
     assert.equal(await inPage(page, 'globalThis.__teskDev.DataController.state.steamMarketActive'), true);
     assert.equal(await storedValue(page, 'mySteamMarketStatus'), 'true');
   });
 
-  it('reads the API key page with the Steam session', async () => {
+  test('reads the API key page with the Steam session', async () => {
     // hold the page back so the loading cover can be seen over the web view
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
@@ -96,7 +98,7 @@ describe('Steam session in the embedded web view', () => {
     await page.getByTestId('web_view_crawler_scaffold').waitFor({ state: 'detached' });
   });
 
-  it('reads the trade URL page with the Steam session', async () => {
+  test('reads the trade URL page with the Steam session', async () => {
     const result = await openCrawler(page, {
       url: `${stack.url}/steam/my/tradeoffers/privacy`,
       title: 'Trade URL',
@@ -110,7 +112,7 @@ describe('Steam session in the embedded web view', () => {
     await page.getByTestId('web_view_crawler_scaffold').waitFor({ state: 'detached' });
   });
 
-  it('leaves a reader open on a page without the value, and gives nothing on back', async () => {
+  test('leaves a reader open on a page without the value, and gives nothing on back', async () => {
     // the market page has no API key: the reader waits until the user goes back
     const result = await openCrawler(page, { url: `${stack.url}/steam/market/`, title: 'API Key', getApiKey: true });
     const frame = await webViewFrame(page, '/steam/market/');
@@ -122,7 +124,7 @@ describe('Steam session in the embedded web view', () => {
     assert.equal(await result(), null);
   });
 
-  it('replaces the Steam session when another account signs in on the same device, and reports its restricted market', async () => {
+  test('replaces the Steam session when another account signs in on the same device, and reports its restricted market', async () => {
     const restricted = await steamAccount(stack.url, 'restricted');
     assert.equal(restricted.role, 'market-restricted');
     const before = await appCookieHeader(page);

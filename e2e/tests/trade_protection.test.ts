@@ -1,8 +1,7 @@
-import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import type { Stack } from '../support/stack.ts';
-import { useStackAndBrowser } from '../support/suite.ts';
+import { test, useStackAndBrowser } from '../support/suite.ts';
 import { inPage, webViewFrame } from '../support/app.ts';
 import { openProfile } from '../support/profile.ts';
 import {
@@ -25,6 +24,9 @@ import {
   type Party,
   type Wallet,
 } from '../support/trades.ts';
+
+// the journeys of this file share its stack and phones, and run in order
+test.describe.configure({ mode: 'serial' });
 
 const SHOTS = new URL('../artifacts/', import.meta.url).pathname;
 // long enough to carry a second sale to success and reverse it inside its own window
@@ -83,7 +85,7 @@ async function walletUntil(page: Page, ok: (w: Wallet) => boolean, what: string,
   }
 }
 
-describe('Steam trade protection in the browser', () => {
+test.describe('Steam trade protection in the browser', () => {
   let stack: Stack;
   let browser: Browser;
   let seller: Party;
@@ -105,12 +107,12 @@ describe('Steam trade protection in the browser', () => {
       },
     },
   );
-  before(async () => {
+  test.beforeAll(async () => {
     seller = await signedInParty(browser, stack, 'seller');
     buyer = await signedInParty(browser, stack, 'buyer');
   });
 
-  it('shows the protection line to both parties and holds the seller’s pay, pending', async () => {
+  test('shows the protection line to both parties and holds the seller’s pay, pending', async () => {
     const listing = await soleListingOf(stack.url, seller.userId);
     used.push(listing._id);
     const sellerBefore = await walletOf(seller.page);
@@ -157,7 +159,7 @@ describe('Steam trade protection in the browser', () => {
     await shot(seller.page, 'trade_protection_profile_pending');
   });
 
-  it('leads the buyer to the exact offer, and refunds the buyer when the seller reverses the trade', async () => {
+  test('leads the buyer to the exact offer, and refunds the buyer when the seller reverses the trade', async () => {
     const listing = await soleListingOf(stack.url, seller.userId, used);
     used.push(listing._id);
     const buyerBefore = await walletOf(buyer.page);
@@ -220,7 +222,7 @@ describe('Steam trade protection in the browser', () => {
     await shot(seller.page, 'trade_protection_seller_restricted');
   });
 
-  it('makes the first sale’s pay available once its window has ended', async () => {
+  test('makes the first sale’s pay available once its window has ended', async () => {
     const { listing, tradeId, protectedUntil, sellerBefore } = first;
     await seller.page.waitForTimeout(Math.max(0, protectedUntil - Date.now()) + 500);
     const w = await walletUntil(

@@ -1,4 +1,3 @@
-import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -6,7 +5,10 @@ import { accountByRole, inPage, openApp, signIn, waitForSettled } from '../suppo
 import { activeListings, dollarRate, listingsOfName, openListingFromMarket, searchMarket, tugrik, waitForMarketCards } from '../support/market.ts';
 import { inventoryRecords, steamUsd, typePrice, waitForInventory, type InventoryRecord } from '../support/selling.ts';
 import type { Stack } from '../support/stack.ts';
-import { useStackAndBrowser } from '../support/suite.ts';
+import { test, useStackAndBrowser } from '../support/suite.ts';
+
+// the journeys of this file share its stack and phones, and run in order
+test.describe.configure({ mode: 'serial' });
 
 const SHOTS = process.env.TRADER_SHOTS ?? '/tmp/shots-trader';
 const LISTED = 'Зарах захиалга амжилттай үүслээ';
@@ -15,7 +17,7 @@ const RECENTLY_LISTED = 'Энэ item сүүлийн 5 мин зарах захи
 const BELOW_BAND = 'Таны оруулсан үнэ доод үнийн хязгаараас бага байна';
 const FEE_TITLE = 'Шимтгэлийн мэдээлэл';
 
-describe('trader screens', () => {
+test.describe('trader screens', () => {
   let stack: Stack;
   let browser: Browser;
   const contexts: BrowserContext[] = [];
@@ -45,13 +47,13 @@ describe('trader screens', () => {
       },
     },
   );
-  before(() => mkdirSync(SHOTS, { recursive: true }));
+  test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
 
   // the item the first journey lists, re-priced by the second
   let listed: (InventoryRecord & { usd: number; price: number; rate: number }) | undefined;
   let sellerPage: Page | undefined;
 
-  it('a mistyped price, then a valid one, lists the item without the five-minute refusal', async () => {
+  test('a mistyped price, then a valid one, lists the item without the five-minute refusal', async () => {
     const page = await phone();
     sellerPage = page;
     await signIn(page, await accountByRole(stack.url, 'seller'));
@@ -125,7 +127,7 @@ describe('trader screens', () => {
     listed = item;
   });
 
-  it('re-prices the listing and the market shows the new price', async () => {
+  test('re-prices the listing and the market shows the new price', async () => {
     assert.ok(listed && sellerPage, 'the listing of the journey before');
     const page = sellerPage;
     const item = listed;
@@ -166,7 +168,7 @@ describe('trader screens', () => {
     await row.getByText(tugrik(newPrice), { exact: true }).waitFor();
   });
 
-  it('a poor buyer\'s confirmation shows the missing amount and the deposit sheet filled with it', async () => {
+  test('a poor buyer\'s confirmation shows the missing amount and the deposit sheet filled with it', async () => {
     const dear = (await activeListings(stack.url)).find((l) => Number(l.price) > 100_000 && Number(l.price) < 10_000_000);
     assert.ok(dear, 'a listing dearer than the poor buyer has');
     const page = await phone();

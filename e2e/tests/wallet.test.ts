@@ -1,12 +1,14 @@
-import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { Stack } from '../support/stack.ts';
-import { useStackAndBrowser } from '../support/suite.ts';
+import { test, useStackAndBrowser } from '../support/suite.ts';
 import { demoAccounts, openApp, signIn, waitForSettled, type DemoAccount } from '../support/app.ts';
 import { answerDialog } from '../support/trades.ts';
 import { bankCodeOf, comeBackToPage, heldWallet, openWalletScreen, payOpenInvoice, payoutsOf, setPayoutSwitch } from '../support/wallet.ts';
+
+// the journeys of this file share its stack and phones, and run in order
+test.describe.configure({ mode: 'serial' });
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/shots-c12';
 const LINK_FAILED = 'Банкны апп нээгдсэнгүй. Апп суулгасан эсэхээ шалгах эсвэл QPay QR кодоор төлнө үү.';
@@ -14,7 +16,7 @@ const ACCOUNT_NAME = 'Эрдэнэ Болд';
 const ACCOUNT_NUMBER = '5098765432';
 
 // A user without a bank account: deposit, link, withdraw, read the history, unlink.
-describe('wallet', () => {
+test.describe('wallet', () => {
   let stack: Stack;
   let browser: Browser;
   let context: BrowserContext;
@@ -39,7 +41,7 @@ describe('wallet', () => {
     },
     { beforeStop: async () => void (await context?.close()) },
   );
-  before(async () => {
+  test.beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
     // the stack's CSP forbids eval, which Playwright's waitForFunction with a text needs
     context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, bypassCSP: true });
@@ -64,7 +66,7 @@ describe('wallet', () => {
   });
 
 
-  it('deposits 50,000₮ through the invoice and sees the balance after "Болсон"', async () => {
+  test('deposits 50,000₮ through the invoice and sees the balance after "Болсон"', async () => {
     await page.getByTestId('profile_deposit').click();
     const sheet = page.getByTestId('deposit_bottom_sheet');
     await waitForSettled(sheet);
@@ -102,7 +104,7 @@ describe('wallet', () => {
     await shot('04_profile_after_deposit');
   });
 
-  it('links a bank account with the code of the transfer, a wrong code refused first', async () => {
+  test('links a bank account with the code of the transfer, a wrong code refused first', async () => {
     await openWalletScreen(page, 'LinkBankAccountMain', 'link_bank_account_main', 'profile_bank_edit');
     const action = page.getByTestId('link_bank_action');
     assert.equal(await action.getAttribute('aria-disabled'), 'true');
@@ -144,7 +146,7 @@ describe('wallet', () => {
     await page.waitForFunction(`globalThis.__teskDev.DataController.state.userData.wallet?.bank?.accountNumber === ${JSON.stringify(ACCOUNT_NUMBER)}`);
   });
 
-  it('withdraws 10,000₮: fee and net before confirming, a double tap pays once, then the lower balance', async () => {
+  test('withdraws 10,000₮: fee and net before confirming, a double tap pays once, then the lower balance', async () => {
     await openWalletScreen(page, 'WithdrawScreen', 'withdraw_screen', 'profile_withdraw');
     const screen = page.getByTestId('withdraw_screen');
     await screen.getByText(`${ACCOUNT_NAME} - ${ACCOUNT_NUMBER}`).waitFor();
@@ -185,7 +187,7 @@ describe('wallet', () => {
     await shot('10_profile_after_withdraw');
   });
 
-  it('a payout that times out: the wallet is reloaded, and the retry with the same key pays nothing more', async () => {
+  test('a payout that times out: the wallet is reloaded, and the retry with the same key pays nothing more', async () => {
     // the bank answers after the app's 30 s time-out, having moved the money at once
     await setPayouts('slow', 35_000);
     try {
@@ -211,7 +213,7 @@ describe('wallet', () => {
     }
   });
 
-  it('the transaction history shows the payout and the deposit, and filters by kind', async () => {
+  test('the transaction history shows the payout and the deposit, and filters by kind', async () => {
     await openWalletScreen(page, 'TransactionHistoryScreen', 'transaction_history_screen');
     const list = page.getByTestId('transaction_history_list');
     // newest first: the two payouts, then the deposit
@@ -232,7 +234,7 @@ describe('wallet', () => {
     await page.getByTestId('transaction_history_screen').waitFor({ state: 'detached' });
   });
 
-  it('removes the bank account', async () => {
+  test('removes the bank account', async () => {
     if ((await page.getByTestId('profile_bank_delete').count()) > 0) {
       await page.getByTestId('profile_bank_delete').click();
       await answerDialog(page, 'Та дансаа устгахдаа итгэлтэй байна уу ?', 'Тийм');

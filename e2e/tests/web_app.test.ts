@@ -1,12 +1,14 @@
-import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { accountByRole, inPage, newPhone, openApp, signIn, waitForSettled } from '../support/app.ts';
 import { activeListings, openListingFromMarket, type Listing } from '../support/market.ts';
 import { openProfile } from '../support/profile.ts';
 import type { Stack } from '../support/stack.ts';
-import { useStackAndBrowser } from '../support/suite.ts';
+import { test, useStackAndBrowser } from '../support/suite.ts';
 import { tradeCard } from '../support/trades.ts';
+
+// the journeys of this file share its stack and phones, and run in order
+test.describe.configure({ mode: 'serial' });
 
 const SHOTS = new URL('../artifacts/', import.meta.url).pathname;
 
@@ -30,7 +32,7 @@ async function back(page: Page): Promise<void> {
   await page.waitForFunction(`(history.state && history.state.teskDepth) !== ${JSON.stringify(before)}`);
 }
 
-describe('the browser build as a web app', () => {
+test.describe('the browser build as a web app', () => {
   let stack: Stack;
   let browser: Browser;
   let listings: Listing[];
@@ -58,11 +60,11 @@ describe('the browser build as a web app', () => {
     },
     { beforeStop: async () => void (await Promise.all(contexts.map((c) => c.close().catch(() => undefined)))) },
   );
-  before(async () => {
+  test.beforeAll(async () => {
     listings = await activeListings(stack.url);
   });
 
-  it('back walks item → cluster → market inside the app, and forward opens them again', async () => {
+  test('back walks item → cluster → market inside the app, and forward opens them again', async () => {
     const listing = pick('any', () => true);
     const page = await guestPhone();
     const detail = await openListingFromMarket(page, listing);
@@ -85,7 +87,7 @@ describe('the browser build as a web app', () => {
     assert.equal(address(page), `/listing?id=${listing._id}`);
   });
 
-  it('a reload on an item page keeps the item page, and back still goes to its cluster and the market', async () => {
+  test('a reload on an item page keeps the item page, and back still goes to its cluster and the market', async () => {
     const listing = pick('any', () => true);
     const page = await guestPhone();
     await openListingFromMarket(page, listing);
@@ -103,7 +105,7 @@ describe('the browser build as a web app', () => {
     await onMarket(page);
   });
 
-  it('an item address typed in opens that item above the market; back lands on the market', async () => {
+  test('an item address typed in opens that item above the market; back lands on the market', async () => {
     const listing = pick('any', () => true);
     const { context, page } = await newPhone(browser);
     contexts.push(context);
@@ -114,7 +116,7 @@ describe('the browser build as a web app', () => {
     assert.equal(address(page), '/');
   });
 
-  it('selection stays inside texts: cards, buttons and bars are not selectable', async () => {
+  test('selection stays inside texts: cards, buttons and bars are not selectable', async () => {
     const page = await guestPhone();
     const card = page.locator('[data-testid^="grid_item_"][data-testid$="_press"]').first();
     await card.waitFor({ timeout: 20_000 });
@@ -134,7 +136,7 @@ describe('the browser build as a web app', () => {
     assert.equal(await inPage<string>(page, 'String(getSelection())'), '');
   });
 
-  it('two refusals within 4 s both show, in turn; the close mark and Escape send a flash away', async () => {
+  test('two refusals within 4 s both show, in turn; the close mark and Escape send a flash away', async () => {
     const page = await guestPhone();
     const flash = (message: string) =>
       inPage(page, `void globalThis.__teskDev.AlertHelper.showAlert({ type: 'flash', message: ${JSON.stringify(message)}, flashDuration: 4000 })`);
@@ -163,9 +165,9 @@ describe('the browser build as a web app', () => {
     await page.getByTestId('alert_flash').waitFor({ state: 'detached', timeout: 9_000 });
   });
 
-  describe('signed in', () => {
+  test.describe('signed in', () => {
     let page: Page;
-    before(async () => {
+    test.beforeAll(async () => {
       const { context, page: p } = await newPhone(browser);
       contexts.push(context);
       page = p;
@@ -173,7 +175,7 @@ describe('the browser build as a web app', () => {
       await signIn(page, await accountByRole(stack.url, 'buyer'));
     });
 
-    it('each dashboard tab has its address: a reload stays on the tab', async () => {
+    test('each dashboard tab has its address: a reload stays on the tab', async () => {
       await page.getByTestId('dashboard_tab_1').click();
       await page.waitForFunction(() => location.search === '?tab=inventory');
       await page.reload();
@@ -184,7 +186,7 @@ describe('the browser build as a web app', () => {
       await page.waitForFunction(() => location.pathname === '/' && location.search === '');
     });
 
-    it('a reload on a trade page keeps the trade page', async () => {
+    test('a reload on a trade page keeps the trade page', async () => {
       const listing = pick('affordable for the buyer', (l) => l.price > 1000 && l.price < 1_000_000);
       await page.getByTestId('dashboard_tab_0').click();
       const detail = await openListingFromMarket(page, listing);
@@ -208,7 +210,7 @@ describe('the browser build as a web app', () => {
       assert.equal(await page.getByTestId('trade_detail').count(), 0);
     });
 
-    it("offline, a Steam sheet shows the app's own offline state, and its retry loads the page once online", async () => {
+    test("offline, a Steam sheet shows the app's own offline state, and its retry loads the page once online", async () => {
       await openProfile(page);
       await page.context().setOffline(true);
       try {

@@ -1,4 +1,5 @@
 import { Config } from '../config';
+import { readOpenIdResponse, steamIdFromOpenId } from '../utils/openid';
 
 // Pure readers of the Steam pages the crawler opens; each takes the page's
 // body HTML and gives the value, or undefined while the page lacks it.
@@ -81,4 +82,18 @@ export function readCrawlerMessage(
     return value === undefined ? undefined : { reader: 'marketTradeAble', value };
   }
   return undefined;
+}
+
+/** Steam's own sign-in form inside the OpenID flow; its cookies are cleared so a fresh account can sign in. */
+export function isSteamLoginFormUrl(url: string): boolean {
+  return url.includes(`${Config.steamCommunityUrl}/openid/loginform`);
+}
+
+/** Which OpenID return closes the sign-in web view: any positive assertion, or only one naming a Steam id. */
+export type OpenIdClose = 'assertion' | 'steamId';
+
+/** Whether this page address is the OpenID return that closes the web view. */
+export function isClosingOpenIdReturn(url: string, close: OpenIdClose): boolean {
+  const fields = readOpenIdResponse(url);
+  return close === 'steamId' ? steamIdFromOpenId(fields) !== undefined : fields['openid.mode'] === 'id_res';
 }

@@ -43,16 +43,29 @@ beforeEach(() => {
 });
 
 
-it('covers the page until it finished, then reports the address', () => {
-  const onUrlChanged = jest.fn();
-  render(<WebViewCrawlerScaffold url={`${C}/openid/login?x=1`} title="Нэвтрэх" onUrlChanged={onUrlChanged} />);
+it('covers the page until it finished, then closes with the OpenID return address', () => {
+  render(<WebViewCrawlerScaffold url={`${C}/openid/login?x=1`} title="Нэвтрэх" closeOnOpenIdReturn="assertion" />);
   expect(screen.getByText('Нэвтрэх')).toBeTruthy();
   expect(screen.getByTestId('web_view_crawler_loading')).toBeTruthy();
-  finish(`${Config.openIdRealm}?openid.mode=id_res`);
+  finish(`${C}/openid/loginform`);
   expect(screen.queryByTestId('web_view_crawler_loading')).toBeNull();
-  expect(onUrlChanged).toHaveBeenCalledWith(`${Config.openIdRealm}?openid.mode=id_res`);
+  expect(popMock).not.toHaveBeenCalled();
+  // redirects report the return address more than once: it closes once
+  finish(`${Config.openIdRealm}?openid.mode=id_res`);
+  finish(`${Config.openIdRealm}?openid.mode=id_res`);
+  expect(popMock.mock.calls).toEqual([[`${Config.openIdRealm}?openid.mode=id_res`]]);
   // no reader: the page channel is not attached
   expect(screen.getByTestId('web_view_crawler_view').props.onMessage).toBeUndefined();
+});
+
+it.each([
+  ['a cancelled sign-in', 'assertion', `${Config.openIdRealm}?openid.mode=cancel`, false],
+  ['an assertion without a Steam id, when one is wanted', 'steamId', `${Config.openIdRealm}?openid.mode=id_res&openid.claimed_id=x`, false],
+  ['an assertion without a Steam id, when any will do', 'assertion', `${Config.openIdRealm}?openid.mode=id_res&openid.claimed_id=x`, true],
+] as const)('%s: closes %s', (_name, close, url, closes) => {
+  render(<WebViewCrawlerScaffold url={`${C}/openid/login?x=1`} closeOnOpenIdReturn={close} />);
+  finish(url);
+  expect(popMock.mock.calls).toEqual(closes ? [[url]] : []);
 });
 
 it('closes once with the trade URL, ignoring later messages', () => {

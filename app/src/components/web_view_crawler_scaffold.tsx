@@ -9,14 +9,23 @@ import { MyThemeDark } from '../style/app_theme';
 import { MyAppBar } from './my_app_bar';
 import { MyEmptyWidget } from './my_empty_widget';
 import { MyLoadingWidget } from './my_loading_widget';
-import { CRAWLER_SCRIPT, readCrawlerMessage } from './web_view_crawler_logic';
+import { clearSteamCookies } from '../utils/steam_session';
+import {
+  CRAWLER_SCRIPT,
+  isClosingOpenIdReturn,
+  isSteamLoginFormUrl,
+  readCrawlerMessage,
+  type OpenIdClose,
+} from './web_view_crawler_logic';
 
 export interface WebViewCrawlerScaffoldProps {
   /** Page address. */
   url: string;
   title?: string;
-  /** Run with the address each time a page finished loading. */
-  onUrlChanged?: (url: string) => void;
+  /** Close with the address of the first page that brings this OpenID return (see isClosingOpenIdReturn). */
+  closeOnOpenIdReturn?: OpenIdClose;
+  /** Clear Steam's cookies whenever its sign-in form loads, so a fresh account can sign in. */
+  freshSteamSignIn?: boolean;
   /** Close with the trade-offer URL of the privacy page. */
   getTradeUrl?: boolean;
   /** Close with the Steam Web API key of the API key page. */
@@ -29,7 +38,8 @@ export interface WebViewCrawlerScaffoldProps {
 export function WebViewCrawlerScaffold({
   url,
   title = '',
-  onUrlChanged,
+  closeOnOpenIdReturn,
+  freshSteamSignIn = false,
   getTradeUrl = false,
   getApiKey = false,
   getMarketTradeAble = false,
@@ -40,14 +50,19 @@ export function WebViewCrawlerScaffold({
   const [offline, setOffline] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const currentUrl = useRef(url);
-  // a page can finish more than once (redirects); only the first reading closes the screen
+  // a page can finish more than once (redirects); only the first reading or return closes the screen
   const closed = useRef(false);
   const reading = getTradeUrl || getApiKey || getMarketTradeAble;
 
   const _onPageFinished = (address: string) => {
     setLoading(false);
     currentUrl.current = address;
-    onUrlChanged?.(address);
+    if (freshSteamSignIn && isSteamLoginFormUrl(address)) void clearSteamCookies().catch(() => undefined);
+    // redirects can report the return address more than once
+    if (closeOnOpenIdReturn && !closed.current && isClosingOpenIdReturn(address, closeOnOpenIdReturn)) {
+      closed.current = true;
+      pop(address);
+    }
   };
 
   const _onMessage = (html: string) => {

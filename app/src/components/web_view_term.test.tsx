@@ -12,13 +12,22 @@ beforeEach(() => {
   DataController.register();
 });
 
-async function openTerms(props: Record<string, unknown>): Promise<void> {
+/** Opens the terms; `onAgree` / `onDismiss` run as its opener sees it close: agreed, or not. */
+async function openTerms(
+  props: { showAgree?: boolean },
+  opener: { onAgree?: () => void; onDismiss?: () => void } = {},
+): Promise<void> {
   renderWithProviders(<Text>root</Text>);
   await act(async () => {
-    void push('WebViewTerm', { title: 'Үйлчилгээний нөхцөл', url: TERMS, ...props });
+    void push('WebViewTerm', { title: 'Үйлчилгээний нөхцөл', url: TERMS, ...props }).then((agreed) =>
+      agreed ? opener.onAgree?.() : opener.onDismiss?.(),
+    );
   });
   expect(currentRouteName()).toBe('/WebViewTerm');
 }
+
+/** Lets the opener's promise settle. */
+const settle = () => act(async () => undefined);
 
 function continueEnabled(): boolean {
   return screen.getByTestId('web_view_term_continue').props.accessibilityState?.disabled !== true;
@@ -44,11 +53,11 @@ it.each([
   expect(continueEnabled()).toBe(ticked);
 });
 
-it('continues only while the box is ticked, closing itself before it runs onAgree', async () => {
+it('continues only while the box is ticked, closing itself before its opener hears it agreed', async () => {
   const onDismiss = jest.fn();
   let routeAtAgree: string | undefined;
   const onAgree = jest.fn(() => (routeAtAgree = currentRouteName()));
-  await openTerms({ showAgree: true, onAgree, onDismiss });
+  await openTerms({ showAgree: true }, { onAgree, onDismiss });
   expect(continueEnabled()).toBe(false);
   fireEvent.press(screen.getByText('Үйлчилгээний нөхцөлийг зөвшөөрч байна'));
   expect(continueEnabled()).toBe(true);
@@ -56,16 +65,18 @@ it('continues only while the box is ticked, closing itself before it runs onAgre
   expect(continueEnabled()).toBe(false);
   fireEvent.press(screen.getByTestId('web_view_term_checkbox'));
   fireEvent.press(screen.getByText('Үргэлжлүүлэх'));
+  await settle();
   expect(onAgree).toHaveBeenCalledTimes(1);
   expect(routeAtAgree).toBe('/TestRoot');
   expect(onDismiss).not.toHaveBeenCalled();
 });
 
-it('runs onDismiss once when the user backs out', async () => {
+it('closes without agreeing, once, when the user backs out', async () => {
   const onDismiss = jest.fn();
   const onAgree = jest.fn();
-  await openTerms({ showAgree: true, onAgree, onDismiss });
+  await openTerms({ showAgree: true }, { onAgree, onDismiss });
   fireEvent.press(screen.getByTestId('my_app_bar_back'));
+  await settle();
   expect(currentRouteName()).toBe('/TestRoot');
   expect(onDismiss).toHaveBeenCalledTimes(1);
   expect(onAgree).not.toHaveBeenCalled();

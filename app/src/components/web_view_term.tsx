@@ -1,5 +1,4 @@
-import { NavigationContext } from '@react-navigation/native';
-import React, { useContext, useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TERMS_VERSION } from '../config';
@@ -19,39 +18,19 @@ export const AGREE_TEXT = 'Үйлчилгээний нөхцөлийг зөвш�
 export interface WebViewTermProps {
   title: string;
   url: string;
+  /** The agree box and the continue button; continuing closes the screen with the result `true`. */
   showAgree?: boolean;
-  onAgree?: () => void;
-  /** Run when the user leaves the screen without agreeing. */
-  onDismiss?: () => void;
 }
 
-/** A terms page with JavaScript off and, when asked, the agree box and the continue button. */
-export function WebViewTerm({ title, url, showAgree = false, onAgree, onDismiss }: WebViewTermProps): React.JSX.Element {
+/**
+ * A terms page with JavaScript off and, when asked, the agree box and the continue button. Every
+ * way out but agreeing (the app bar, the system back, a gesture) closes it without a result.
+ */
+export function WebViewTerm({ title, url, showAgree = false }: WebViewTermProps): React.JSX.Element {
   const [agree, setAgree] = useState(() => DataController.state.userData.termsVersion === TERMS_VERSION);
-  const agreed = useRef(false);
-  const dismissed = useRef(false);
   const insets = useSafeAreaInsets();
 
-  const navigation = useContext(NavigationContext);
-  const dismiss = useRef(onDismiss);
-  useEffect(() => {
-    dismiss.current = onDismiss;
-  });
-  useEffect(() => {
-    if (!navigation) return undefined;
-    // every way out but agreeing counts as backing out: the app bar, the system back, a gesture
-    return navigation.addListener('beforeRemove', () => {
-      if (agreed.current || dismissed.current) return;
-      dismissed.current = true;
-      dismiss.current?.();
-    });
-  }, [navigation]);
-
-  const _onAgree = () => {
-    agreed.current = true;
-    pop();
-    onAgree?.();
-  };
+  const _onAgree = () => pop(true);
 
   return (
     <View style={[_styles.screen, { paddingTop: insets.top }]} testID="web_view_term">

@@ -35,7 +35,7 @@ describe('web addresses of the screens', () => {
     ['an inventory item without a listing', 'ItemDetail', { item: { assetid: 'a1' }, isMyItem: true }],
     ['a cluster without a name', 'ClusterDetail', { cluster: {} }],
     ['a trade without an id', 'TradeDetail', { item: {} }],
-    ['the sign-in, opened with a callback', 'LoginScreen', { onLoginSuccess: () => undefined }],
+    ['the sign-in', 'LoginScreen', {}],
     ['a dialog', 'AlertDialogRoute', { alertId: 3 }],
     ['the filter sheet', 'FilterDrawer', {}],
     ['a Steam page', 'WebViewCrawlerScaffold', { url: 'https://steamcommunity.com/dev/apikey' }],

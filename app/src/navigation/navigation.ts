@@ -55,12 +55,24 @@ function pushRoute(name: string, props: object, rid = nextRid()): Promise<unknow
   });
 }
 
-/** Closes the top screen, handing `result` to whoever opened it. */
+/**
+ * Closes the top screen, handing `result` to whoever opened it. The only screen left cannot
+ * close: its opener (replaceAllForResult) gets the result at once and decides what replaces it.
+ */
 export function pop(result?: unknown): void {
   if (!navigationRef.isReady()) return;
   const rid = ridOf(navigationRef.getCurrentRoute()?.params);
+  if (!navigationRef.canGoBack()) {
+    const resolve = rid === undefined ? undefined : resolvers.get(rid);
+    if (rid !== undefined && resolve && result !== undefined) {
+      resolvers.delete(rid);
+      seenLive.delete(rid);
+      resolve(result);
+    }
+    return;
+  }
   if (rid !== undefined && result !== undefined) results.set(rid, result);
-  if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+  navigationRef.dispatch(StackActions.pop());
 }
 
 // Routes asked to close before the navigator had shown them.
@@ -98,6 +110,15 @@ let pendingReset: { name: string; props: object } | undefined;
 /** Clears the stack and shows one screen. */
 export function replaceAll<K extends RouteName>(name: K, ...args: PushArgs<K>): void {
   resetTo(name, args[0] ?? {});
+}
+
+/** Like replaceAll; resolves with the screen's result (see pop), or undefined once it is gone without one. */
+export function replaceAllForResult<K extends RouteName>(name: K, ...args: PushArgs<K>): Promise<RouteResult<K> | undefined> {
+  const rid = nextRid();
+  return new Promise((resolve) => {
+    resolvers.set(rid, resolve as (value: unknown) => void);
+    resetTo(name, { ...(args[0] ?? {}), __rid: rid });
+  });
 }
 
 function resetTo(name: string, props: object): void {

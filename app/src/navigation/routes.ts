@@ -5,7 +5,7 @@ import { lazyScreen } from '../components/lazy_screen';
 import { AlertBottomSheetRoute, AlertDialogRoute, type AlertRouteProps } from '../alert/alert_routes';
 import type { WebViewCrawlerScaffoldProps } from '../components/web_view_crawler_scaffold';
 import { WebViewTerm, type WebViewTermProps } from '../components/web_view_term';
-import { LoginScreen, type LoginScreenProps } from '../ui/auth/login_screen';
+import { LoginScreen } from '../ui/auth/login_screen';
 import type { ClusterDetailRouteProps } from '../ui/cluster/cluster_detail_entry';
 import type { GridBenchScreenProps } from '../ui/dev/grid_bench_screen';
 import { Dashboard } from '../ui/home/dashboard';
@@ -31,7 +31,7 @@ export interface Routes {
   Dashboard: { tab?: string };
   WebViewCrawlerScaffold: WebViewCrawlerScaffoldProps;
   WebViewTerm: WebViewTermProps;
-  LoginScreen: LoginScreenProps;
+  LoginScreen: NoProps;
   FilterDrawer: FilterDrawerProps;
   TradeDetail: TradeDetailProps;
   TradeHistoryScreen: NoProps;
@@ -116,6 +116,12 @@ export const SCREENS: { [K in RouteName]: ScreenEntry<Routes[K]> } = {
 
 /** What a screen hands back to its opener when it closes, for screens that hand anything back. */
 export interface RouteResults {
+  /** True once the user signed in there. */
+  LoginScreen: true;
+  /** True once the user agreed to the terms there. */
+  WebViewTerm: true;
+  /** What the Steam page gave: the trade URL, the API key, or the OpenID return address. */
+  WebViewCrawlerScaffold: string;
   FilterDrawer: FilterDrawerResult;
   /** The id of a trade cancelled there. */
   TradeDetail: unknown;

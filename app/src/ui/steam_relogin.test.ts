@@ -24,15 +24,10 @@ describe('signInToSteamAgain', () => {
     expect(pop).not.toHaveBeenCalled();
   });
 
-  it('closes the screen once on id_res, however often the return address is reported', async () => {
-    pushMock.mockImplementation((async (_screen: string, props: { onUrlChanged: (url: string) => void }) => {
-      props.onUrlChanged(`${Config.steamCommunityUrl}/openid/loginform`);
-      const back = `${Config.openIdRealm}?openid.mode=id_res&openid.claimed_id=x`;
-      props.onUrlChanged(back);
-      props.onUrlChanged(back);
-      return undefined;
-    }) as never);
+  it('gives true when the screen closed with the return address, and asks it to close on any positive answer', async () => {
+    pushMock.mockResolvedValue(`${Config.openIdRealm}?openid.mode=id_res&openid.claimed_id=x` as never);
     expect(await signInToSteamAgain()).toBe(true);
-    expect(pop).toHaveBeenCalledTimes(1);
+    expect(pushMock.mock.calls[0][1]).toMatchObject({ closeOnOpenIdReturn: 'assertion' });
+    expect(pop).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,6 @@
 import { Config } from '../config';
-import { pop, push } from '../navigation/navigation';
-import { buildSteamOpenIdUrl, readOpenIdResponse } from '../utils/openid';
+import { push } from '../navigation/navigation';
+import { buildSteamOpenIdUrl } from '../utils/openid';
 
 export const STEAM_RELOGIN_TITLE = 'Steam дахин нэвтрэх';
 
@@ -10,17 +10,10 @@ export const STEAM_RELOGIN_TITLE = 'Steam дахин нэвтрэх';
  * backed out.
  */
 export async function signInToSteamAgain(): Promise<boolean> {
-  let signedIn = false;
-  const onUrlChanged = (address: string): void => {
-    // redirects can report the return address more than once
-    if (signedIn || readOpenIdResponse(address)['openid.mode'] !== 'id_res') return;
-    signedIn = true;
-    pop();
-  };
-  await push('WebViewCrawlerScaffold', {
+  const returned = await push('WebViewCrawlerScaffold', {
     title: STEAM_RELOGIN_TITLE,
     url: buildSteamOpenIdUrl(Config.openIdRealm, Config.openIdRealm),
-    onUrlChanged,
+    closeOnOpenIdReturn: 'assertion',
   });
-  return signedIn;
+  return returned !== undefined;
 }

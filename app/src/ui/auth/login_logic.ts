@@ -14,10 +14,8 @@ export function steamLoginUrl(): string {
   return buildSteamOpenIdUrl(Config.openIdRealm, Config.openIdRealm);
 }
 
-/** Steam's own sign-in form inside the OpenID flow; its cookies are cleared so a fresh account can sign in. */
-export function isSteamLoginFormUrl(url: string): boolean {
-  return url.includes(`${Config.steamCommunityUrl}/openid/loginform`);
-}
+// the sign-in's web view clears Steam's cookies on this form (freshSteamSignIn)
+export { isSteamLoginFormUrl } from '../../components/web_view_crawler_logic';
 
 /** Steam's sign-in page that moves on to the market once signed in, in English: its notice is read as text. */
 export function marketCheckUrl(): string {

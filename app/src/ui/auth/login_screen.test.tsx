@@ -85,7 +85,10 @@ async function flush(): Promise<void> {
 async function openLoginScreen(): Promise<void> {
   renderWithProviders(<Text>root</Text>);
   await act(async () => {
-    void push('LoginScreen', { onLoginSuccess });
+    // the dashboard's gate goes on once the screen closes signed in
+    void push('LoginScreen').then((signedIn) => {
+      if (signedIn) onLoginSuccess();
+    });
   });
   expect(currentRouteName()).toBe('/LoginScreen');
 }

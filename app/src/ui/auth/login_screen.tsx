@@ -17,27 +17,21 @@ import { ApiHelper } from '../../service/api_helper';
 import { apiList } from '../../service/api_list';
 import { loadSignedInUser } from '../../service/session';
 import { Colors } from '../../style/colors';
-import { clearSteamCookies } from '../../utils/steam_session';
 import {
   LOGIN_TITLE,
   MARKET_CHECK_TITLE,
   REGISTERED_TOPIC,
   STEAM_BUTTON_TEXT,
   TERMS_TITLE,
-  isSteamLoginFormUrl,
   marketCheckUrl,
   readSteamAssertion,
   steamLoginUrl,
 } from './login_logic';
 import { RegisterBottomSheetBody } from './register_bottom_sheet_body';
 
-export interface LoginScreenProps {
-  /** Run after a completed sign-in, once this screen has closed. */
-  onLoginSuccess?: () => void;
-}
-
-/** Steam sign-in: the Steam button opens Steam's OpenID page in the web view. */
-export function LoginScreen({ onLoginSuccess }: LoginScreenProps): React.JSX.Element {
+/** Steam sign-in: the Steam button opens Steam's OpenID page in the web view. A completed sign-in
+ * closes the screen with the result `true`. */
+export function LoginScreen(): React.JSX.Element {
   // lets one positive assertion through at a time; the web view can report it twice
   const busy = useRef(false);
   const insets = useSafeAreaInsets();
@@ -49,8 +43,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps): React.JSX.Ele
       title: MARKET_CHECK_TITLE,
       getMarketTradeAble: true,
     });
-    pop();
-    onLoginSuccess?.();
+    pop(true);
     const token = DataController.state.notificationToken;
     if (token !== '') void apiList.teskNotificationToken(token);
   };
@@ -80,21 +73,16 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps): React.JSX.Ele
     ApiHelper.isValidResponse(outcome.reply);
   };
 
-  const _register = (steamId: string) => {
-    void push('WebViewTerm', {
-      title: TERMS_TITLE,
-      url: Config.termsUrl,
-      showAgree: true,
-      onAgree: () => void _showRegisterSheet(steamId),
-    });
+  const _register = async (steamId: string) => {
+    const agreed = await push('WebViewTerm', { title: TERMS_TITLE, url: Config.termsUrl, showAgree: true });
+    if (agreed) await _showRegisterSheet(steamId);
   };
 
-  const _onUrlChanged = async (url: string) => {
-    if (isSteamLoginFormUrl(url)) void clearSteamCookies().catch(() => undefined);
+  /** The sign-in chain once Steam came back with a Steam id. */
+  const _onSteamReturn = async (url: string) => {
     const assertion = readSteamAssertion(url);
     if (!assertion || busy.current) return;
     busy.current = true;
-    pop();
     const closeLoading = AlertHelper.showLoadingAlert();
     let reply: Awaited<ReturnType<typeof apiList.teskLoginToApp>>;
     let registered = false;
@@ -111,15 +99,17 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps): React.JSX.Ele
     }
     popUntil('LoginScreen');
     if (registered) await _onLoggedIn();
-    else if (ApiHelper.isValidResponse(reply, false)) _register(assertion.steamId);
+    else if (ApiHelper.isValidResponse(reply, false)) await _register(assertion.steamId);
   };
 
-  const _openSteamLogin = () => {
-    void push('WebViewCrawlerScaffold', {
+  const _openSteamLogin = async () => {
+    const returned = await push('WebViewCrawlerScaffold', {
       url: steamLoginUrl(),
       title: LOGIN_TITLE,
-      onUrlChanged: (url: string) => void _onUrlChanged(url),
+      closeOnOpenIdReturn: 'steamId',
+      freshSteamSignIn: true,
     });
+    if (returned !== undefined) await _onSteamReturn(returned);
   };
 
   return (
@@ -130,7 +120,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps): React.JSX.Ele
         <Logo height={100} width={260} testID="login_logo" />
       </View>
       <View style={_styles.lower} />
-      <AppButton label={STEAM_BUTTON_TEXT} testID="login_steam_button" style={_styles.button} onPress={_openSteamLogin}>
+      <AppButton label={STEAM_BUTTON_TEXT} testID="login_steam_button" style={_styles.button} onPress={() => void _openSteamLogin()}>
         <View style={_styles.buttonContent}>
           <SteamIcon height={24} width={24} color={Colors.white} />
           <AppText style={_styles.buttonText}>{STEAM_BUTTON_TEXT}</AppText>

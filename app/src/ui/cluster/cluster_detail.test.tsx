@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { renderWithProviders } from '../../../test/render';
+import { renderWithProviders, settle } from '../../../test/render';
 import { DataController } from '../../controllers/data_controller';
 import { apiList } from '../../service/api_list';
 import { MutationEffects } from '../../service/query/effects';
@@ -24,6 +24,8 @@ const list = (docs: object[], p: number, hasNextPage: boolean, totalDocs: number
 async function openCluster(cluster: object) {
   renderWithProviders(<Text>root</Text>, { initialScreen: 'ClusterDetail', initialProps: { cluster } });
   await act(async () => undefined);
+  // the list's next batch of rows comes on a timer
+  await settle();
 }
 
 const calls = () => jest.mocked(apiList.teskGetListedItems).mock.calls;

@@ -1,10 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Animated, BackHandler, Text } from 'react-native';
 import { DravikClient } from 'dravik_api_caller';
-import { renderWithProviders } from '../../../test/render';
+import { renderWithProviders, settle } from '../../../test/render';
 import { DataController } from '../../controllers/data_controller';
-import { currentRouteName, navigationRef } from '../../navigation/navigation';
+import { currentRouteName, navigationRef, pop } from '../../navigation/navigation';
 import { ApiHelper } from '../../service/api_helper';
 import { apiList } from '../../service/api_list';
 import { LocalStorage } from '../../storage/local_storage';
@@ -16,6 +16,10 @@ jest.mock('./home_screen', () => {
   const { Text: T } = jest.requireActual('react-native');
   return { HomeScreen: ({ homeRetap }: { homeRetap: boolean }) => <T testID="home_retap">{String(homeRetap)}</T> };
 });
+// the other tabs' pages stand in too (empty): their loads and loading animations are theirs to test
+jest.mock('./inventory/inventory', () => ({ Inventory: () => null }));
+jest.mock('./sell/active_trades', () => ({ ActiveTrades: () => null }));
+jest.mock('../profile/profile', () => ({ Profile: () => null }));
 
 const USER = { _id: 'u1', personaname: 'Bat', APIkey: 'K'.repeat(32), tradeURL: 'https://t', termsVersion: 1 };
 
@@ -131,30 +135,33 @@ it('flips the re-tap flag only when the market tab is tapped while shown', () =>
 });
 
 describe('sign-in from a tab', () => {
-  function signInFrom(i: number, user: Record<string, unknown>): void {
+  async function signInFrom(i: number, user: Record<string, unknown>): Promise<void> {
     renderDashboard();
     fireEvent.press(tab(i));
-    const params = navigationRef.getCurrentRoute()?.params as { onLoginSuccess: () => void };
-    // what the sign-in leaves behind: the user is loaded and the sign-in screen closed
-    act(() => {
+    expect(currentRouteName()).toBe('/LoginScreen');
+    // what the sign-in leaves behind: the user is loaded and the sign-in screen closed, signed in
+    await act(async () => {
       DataController.set({ userData: user });
-      navigationRef.goBack();
+      pop(true);
     });
-    act(() => params.onLoginSuccess());
+    await settle();
   }
 
-  it('with the terms accepted stays on the tab it showed', () => {
-    signInFrom(3, USER);
+  it('with the terms accepted stays on the tab it showed', async () => {
+    await signInFrom(3, USER);
     expect(currentRouteName()).toBe('/Dashboard');
     expect(selectedTab()).toBe(0);
   });
 
-  it('without the terms asks for them, and agreeing records them and opens the tapped tab', () => {
-    signInFrom(3, { ...USER, termsVersion: 0 });
+  it('without the terms asks for them, and agreeing records them and opens the tapped tab', async () => {
+    // the backend takes the new terms version
+    jest.mocked(apiList.teskUpdateUserInfo).mockResolvedValue({ status: 200, data: { statusCode: 200, show: false } } as never);
+    await signInFrom(3, { ...USER, termsVersion: 0 });
     expect(currentRouteName()).toBe('/WebViewTerm');
     expect(screen.getByText('Үйлчилгээний нөхцөл')).toBeTruthy();
     fireEvent.press(screen.getByText('Үйлчилгээний нөхцөлийг зөвшөөрч байна'));
     fireEvent.press(screen.getByText('Үргэлжлүүлэх'));
+    await settle();
     expect(currentRouteName()).toBe('/Dashboard');
     expect(apiList.teskUpdateUserInfo).toHaveBeenCalledWith({ termsVersion: 1 });
     expect(DataController.state.userData.termsVersion).toBe(1);
@@ -162,19 +169,20 @@ describe('sign-in from a tab', () => {
     expect(shown(3)).toBe(true);
   });
 
-  it('a sign-in that loaded no user asks for no terms and signs nobody in', () => {
-    signInFrom(2, {});
+  it('a sign-in that loaded no user asks for no terms and signs nobody in', async () => {
+    await signInFrom(2, {});
     expect(currentRouteName()).toBe('/Dashboard');
     expect(DataController.isSignedIn()).toBe(false);
     expect(apiList.teskUpdateUserInfo).not.toHaveBeenCalled();
     expect(selectedTab()).toBe(0);
   });
 
-  it('backing out of the terms signs the user out', () => {
+  it('backing out of the terms signs the user out', async () => {
     const signOut = jest.spyOn(ApiHelper, 'signOut');
-    signInFrom(1, { ...USER, termsVersion: undefined });
+    await signInFrom(1, { ...USER, termsVersion: undefined });
     expect(currentRouteName()).toBe('/WebViewTerm');
     fireEvent.press(screen.getByTestId('my_app_bar_back'));
+    await settle();
     expect(currentRouteName()).toBe('/Dashboard');
     expect(signOut).toHaveBeenCalledTimes(1);
     expect(DataController.isSignedIn()).toBe(false);
@@ -183,7 +191,7 @@ describe('sign-in from a tab', () => {
   });
 });
 
-it('back on another tab returns to the market; on the market it leaves', () => {
+it('back on another tab returns to the market; on the market it leaves', async () => {
   DataController.set({ userData: USER });
   renderDashboard();
   fireEvent.press(tab(1));
@@ -191,6 +199,8 @@ it('back on another tab returns to the market; on the market it leaves', () => {
   expect(selectedTab()).toBe(0);
   expect(shown(0)).toBe(true);
   expect(pressBack()).toBe(false);
+  // the page slid out is hidden once the animation has ended
+  await waitFor(() => expect(shown(1)).toBe(false));
 });
 
 it('leaves the back action to a screen pushed over it, and keeps its tab', () => {

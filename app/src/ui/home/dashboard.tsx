@@ -75,26 +75,26 @@ export function Dashboard({ tab }: { tab?: string }): React.JSX.Element {
     }).start(() => setLeaving(undefined));
   };
 
-  const _onLogin = (page: number) => {
+  const _onLogin = async (page: number) => {
     // a sign-in that loaded no user record leaves nobody to accept the terms for
     if (!DataController.isSignedIn()) return;
     if (hasAcceptedTerms()) return;
-    void push('WebViewTerm', {
-      title: TERMS_TITLE,
-      url: Config.termsUrl,
-      showAgree: true,
-      onDismiss: () => void ApiHelper.signOut(),
-      onAgree: () => {
-        void acceptTerms();
-        _jumpTo(page);
-      },
-    });
+    const agreed = await push('WebViewTerm', { title: TERMS_TITLE, url: Config.termsUrl, showAgree: true });
+    // backing out of the terms undoes the sign-in
+    if (!agreed) {
+      void ApiHelper.signOut();
+      return;
+    }
+    void acceptTerms();
+    _jumpTo(page);
   };
 
   const _onTap = (page: number) => {
     switch (tabTapAction(page, current.current, DataController.isSignedIn())) {
       case 'login':
-        void push('LoginScreen', { onLoginSuccess: () => _onLogin(page) });
+        void push('LoginScreen').then((signedIn) => {
+          if (signedIn) void _onLogin(page);
+        });
         return;
       case 'retap':
         setHomeRetap((v) => !v);

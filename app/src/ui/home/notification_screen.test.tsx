@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { renderWithProviders } from '../../../test/render';
+import { renderWithProviders, settle } from '../../../test/render';
 import { DataController } from '../../controllers/data_controller';
 import { apiList } from '../../service/api_list';
 import { NotificationScreen } from './notification_screen';
@@ -18,6 +18,8 @@ async function flush() {
   await act(async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   });
+  // the list's next batch of rows comes on a timer
+  await settle();
 }
 
 const scrollToEnd = () =>

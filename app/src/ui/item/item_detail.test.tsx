@@ -238,6 +238,8 @@ describe('other modes', () => {
     expect(await screen.findByTestId('item_detail_saved_icon')).toBeTruthy();
     fireEvent.press(screen.getByTestId('item_detail_save'));
     expect(apiList.teskRemoveSavedItem).toHaveBeenCalledWith('a1', 'w1');
+    // the stand-in backend removed nothing: the button shows the store's truth again
+    expect(await screen.findByTestId('item_detail_saved_icon')).toBeTruthy();
   });
 
   it('the float request fills paint seed, index and float from the stored data', async () => {

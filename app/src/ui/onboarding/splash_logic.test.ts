@@ -1,13 +1,13 @@
 import { DataController } from '../../controllers/data_controller';
 import { LocalStorage } from '../../storage/local_storage';
-import { replaceAll } from '../../navigation/navigation';
+import { replaceAll, replaceAllForResult } from '../../navigation/navigation';
 import { apiList } from '../../service/api_list';
 import { ApiHelper } from '../../service/api_helper';
 import { TradeState } from '../../utils/enums/trade_state';
 import { takeMarketPrefetch } from '../home/market_prefetch';
 import { _checkToken, deviceMap } from './splash_logic';
 
-jest.mock('../../navigation/navigation', () => ({ replaceAll: jest.fn(), registerScreen: jest.fn() }));
+jest.mock('../../navigation/navigation', () => ({ replaceAll: jest.fn(), replaceAllForResult: jest.fn(), registerScreen: jest.fn() }));
 jest.mock('../../service/api_list', () => ({
   apiList: {
     teskGetSessionToken: jest.fn(),
@@ -31,6 +31,7 @@ jest.mock('../../service/api_helper', () => ({
 const api = apiList as unknown as Record<string, jest.Mock>;
 const helper = ApiHelper as unknown as Record<string, jest.Mock>;
 const nav = replaceAll as jest.Mock;
+const termsNav = replaceAllForResult as jest.Mock;
 
 function ok(result: Record<string, unknown>) {
   return { status: 200, data: { statusCode: 200, show: false, ...result } };
@@ -109,13 +110,17 @@ describe('splash decisions', () => {
     helper.getAuthorizationToken.mockReturnValue('t1');
     api.teskMe.mockResolvedValue(ok({ teskUser: { _id: 'u', ...extra } }));
     DataController.set({ userData: { _id: 'u', ...extra } });
+    let agree: (agreed: true) => void = () => undefined;
+    termsNav.mockReturnValue(new Promise((resolve) => (agree = resolve)));
     await _checkToken();
-    expect(nav).toHaveBeenCalledTimes(1);
-    const [screen, props] = nav.mock.calls[0];
+    expect(termsNav).toHaveBeenCalledTimes(1);
+    expect(nav).not.toHaveBeenCalled();
+    const [screen, props] = termsNav.mock.calls[0];
     expect(screen).toBe('WebViewTerm');
     expect(props).toMatchObject({ title: 'Үйлчилгээний нөхцөл', showAgree: true });
     expect(props.url).toMatch(/\/term\.html$/);
-    props.onAgree();
+    agree(true);
+    await Promise.resolve();
     expect(api.teskUpdateUserInfo).toHaveBeenCalledWith({ termsVersion: 1 });
     await Promise.resolve();
     await Promise.resolve();

@@ -3,7 +3,7 @@ import { ApiHelper } from '../../service/api_helper';
 import { apiList } from '../../service/api_list';
 import { deviceMap } from '../../service/device';
 import { acceptTerms, loadSignedInUser, sendNotificationToken } from '../../service/session';
-import { replaceAll } from '../../navigation/navigation';
+import { replaceAll, replaceAllForResult } from '../../navigation/navigation';
 import { prefetchMarket } from '../home/market_prefetch';
 
 import { TERMS_TITLE } from '../common_strings';
@@ -38,14 +38,11 @@ export async function _checkToken(): Promise<void> {
   if (state === 'forceUpdate') return;
   if (state !== 'guest') sendNotificationToken();
   if (state === 'needsTerms') {
-    replaceAll('WebViewTerm', {
-      title: TERMS_TITLE,
-      url: Config.termsUrl,
-      showAgree: true,
-      onAgree: () => {
-        void acceptTerms();
-        _toDashBoard();
-      },
+    // the terms are the only screen: agreeing hands the result over, and the dashboard replaces them
+    void replaceAllForResult('WebViewTerm', { title: TERMS_TITLE, url: Config.termsUrl, showAgree: true }).then((agreed) => {
+      if (!agreed) return;
+      void acceptTerms();
+      _toDashBoard();
     });
     return;
   }

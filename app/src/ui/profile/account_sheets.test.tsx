@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { renderWithProviders } from '../../../test/render';
+import { renderWithProviders, settle } from '../../../test/render';
 import { AlertHelper, AlertType } from '../../alert/alert_helper';
 import { Config } from '../../config';
 import { DataController } from '../../controllers/data_controller';
@@ -107,7 +107,9 @@ describe('e-mail sheet', () => {
       });
       expect(screen.getByTestId('profile_row_email_value').props.children).toBe('new@mail.mn');
     } finally {
-      focusManager.setFocused(undefined);
+      // giving the focus back to the platform may read the profile again: let it land
+      await act(async () => focusManager.setFocused(undefined));
+      await settle();
       queryClient.unmount();
       jest.mocked(apiList.teskProfile).mockReset();
     }

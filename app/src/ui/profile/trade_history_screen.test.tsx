@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { renderWithProviders } from '../../../test/render';
+import { renderWithProviders, settle } from '../../../test/render';
 import { DataController } from '../../controllers/data_controller';
 import { currentRouteName } from '../../navigation/navigation';
 import { apiList } from '../../service/api_list';
@@ -31,6 +31,8 @@ async function flush(): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   });
+  // the list's next batch of rows comes on a timer
+  await settle();
 }
 
 async function show(): Promise<void> {
@@ -43,6 +45,9 @@ async function openFilter(): Promise<void> {
   await flush();
   expect(screen.getByTestId('trade_history_filter')).toBeTruthy();
 }
+
+// the list renders further rows in batches on a timer: let the last land before the screen goes
+afterEach(settle);
 
 beforeEach(() => {
   DataController.register();

@@ -154,13 +154,16 @@ describe('countdown', () => {
       jest.advanceTimersByTime(1000);
     });
     expect(time()).toHaveTextContent('00:00:29');
-    act(() => {
+    // at zero the trade is read again: its answer lands before the next look
+    await act(async () => {
       jest.advanceTimersByTime(29_000);
     });
+    await flush();
     expect(time()).toHaveTextContent('00:00:00');
-    act(() => {
+    await act(async () => {
       jest.advanceTimersByTime(60_000);
     });
+    await flush();
     expect(time()).toHaveTextContent('00:00:00');
   });
 

@@ -1,6 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { renderWithProviders } from '../../../../test/render';
 import { AlertHelper } from '../../../alert/alert_helper';
 import { DataController } from '../../../controllers/data_controller';
@@ -79,6 +79,8 @@ describe('selection bar', () => {
     await act(async () => fireEvent.press(screen.getByTestId('inventory_sell_selected')));
     await act(async () => fireEvent.press(screen.getByTestId('stand_in_close')));
     expect(barText()).toBe('Сонгогдсон  0 / 10');
+    // and the bar folds away
+    await waitFor(() => expect(StyleSheet.flatten(screen.getByTestId('inventory_selection_bar').props.style).height).toBe(0));
     expect(screen.getByTestId('inventory_long_press_hint')).toBeTruthy();
   });
 

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { AlertHelper, AlertType } from '../../../alert/alert_helper';
 import { OutlinedButton } from '../../../components/app_button';
@@ -117,13 +117,18 @@ export function SteamInventoryItems(): React.JSX.Element {
 
 function SelectionBar({ count, onSell }: { count: number; onSell: () => void }): React.JSX.Element {
   const [height] = useState(() => new Animated.Value(0));
+  const open = count > 0;
+  const shownOpen = useRef(false);
   useEffect(() => {
+    // the bar moves only to open or fold: not on mount, nor when the count changes while open
+    if (open === shownOpen.current) return;
+    shownOpen.current = open;
     Animated.timing(height, {
-      toValue: count > 0 ? SELECTION_BAR_HEIGHT : 0,
+      toValue: open ? SELECTION_BAR_HEIGHT : 0,
       duration: SELECTION_BAR_MS,
       useNativeDriver: false,
     }).start();
-  }, [count, height]);
+  }, [open, height]);
   return (
     <Animated.View style={[_styles.bar, { height }]} testID="inventory_selection_bar">
       <View style={_styles.barRow}>

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { renderWithProviders } from '../../../../test/render';
+import { renderWithProviders, settle } from '../../../../test/render';
 import { DataController } from '../../../controllers/data_controller';
 import { currentRouteName, pop } from '../../../navigation/navigation';
 import { apiList } from '../../../service/api_list';
@@ -30,6 +30,8 @@ async function flush(): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   });
+  // the cache's notifications and the list's first layout come on timers
+  await settle();
 }
 
 async function show(): Promise<void> {
@@ -100,7 +102,7 @@ it.each([
   expect(currentRouteName()).toBe('/TradeDetail');
   // what the trade detail's update reply does to the cache; the list asked again has not answered yet
   list.mockReturnValue(new Promise(() => undefined));
-  if (state !== undefined) void MutationEffects.tradeUpdated({ ...trade('t1', 'me'), state });
+  if (state !== undefined) await act(async () => void MutationEffects.tradeUpdated({ ...trade('t1', 'me'), state }));
   act(() => pop());
   await flush();
   expect(screen.queryAllByText(/^Item t/).map((n) => n.props.children)).toEqual(left);

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { renderWithProviders } from '../../../../test/render';
+import { renderWithProviders, settle } from '../../../../test/render';
 import { DataController } from '../../../controllers/data_controller';
 import { push } from '../../../navigation/navigation';
-import { envelope, settle, useFakeTransport, type FakeTransport, type SentRequest } from '../../../service/test_support';
+import { envelope, useFakeTransport, type FakeTransport, type SentRequest } from '../../../service/test_support';
 
 let net: FakeTransport;
 
@@ -21,6 +21,9 @@ const PAGE = envelope({
 beforeAll(async () => {
   net = await useFakeTransport();
 });
+
+// the list renders further rows in batches on a timer: let the last land before the screen goes
+afterEach(settle);
 
 beforeEach(() => {
   net.reset();
@@ -61,10 +64,12 @@ describe('TransactionHistoryScreen', () => {
   it('a filter reloads from page 1 with its kind; "Цэвэрлэх" drops it', async () => {
     await open();
     fireEvent.press(screen.getByTestId('my_app_bar_filter_button'));
-    await act(async () => fireEvent.press(await screen.findByTestId('transaction_filter_withdraw')));
+    await settle();
+    await act(async () => fireEvent.press(screen.getByTestId('transaction_filter_withdraw')));
     await settle();
     fireEvent.press(screen.getByTestId('my_app_bar_filter_button'));
-    await act(async () => fireEvent.press(await screen.findByTestId('transaction_filter_clear')));
+    await settle();
+    await act(async () => fireEvent.press(screen.getByTestId('transaction_filter_clear')));
     await settle();
     expect(net.sentTo('GET', '/api/transaction').map((r) => r.query)).toEqual([
       { page: 1, pageSize: 25 },

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { renderWithProviders } from '../../../../test/render';
+import { renderWithProviders, settle } from '../../../../test/render';
 import { DataController } from '../../../controllers/data_controller';
 import { currentRouteName, push } from '../../../navigation/navigation';
-import { envelope, failure, settle, useFakeTransport, type Answer, type FakeTransport } from '../../../service/test_support';
+import { envelope, failure, useFakeTransport, type Answer, type FakeTransport } from '../../../service/test_support';
 
 // The real operations over a fake wire: the key must reach the request header.
 let net: FakeTransport;
