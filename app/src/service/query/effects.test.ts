@@ -1,4 +1,4 @@
-import type { QueryKey } from '@tanstack/react-query';
+import { QueryObserver, type QueryKey } from '@tanstack/react-query';
 import { DataController, type JsonMap } from '../../controllers/data_controller';
 import { MutationEffects } from './effects';
 import { docsOf, type PagedData } from './paging';
@@ -67,6 +67,20 @@ describe('what each mutation does to the cache', () => {
   ])('%s makes exactly these stale', async (_name, run, stale) => {
     await run();
     expect(invalidatedNow().sort()).toEqual([...stale].sort());
+  });
+
+  it('an unsave leaves an open saved-items list as it is, stale for its next opening', async () => {
+    const fetchPage = jest.fn(async () => paged());
+    const observer = new QueryObserver(queryClient, { queryKey: keyOf('saved'), queryFn: fetchPage, staleTime: Infinity });
+    const stop = observer.subscribe(() => undefined);
+    try {
+      await MutationEffects.savedChanged();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(fetchPage).not.toHaveBeenCalled();
+      expect(queryClient.getQueryState(keyOf('saved'))?.isInvalidated).toBe(true);
+    } finally {
+      stop();
+    }
   });
 
   it('a purchase shows the new trade from its reply at once', async () => {

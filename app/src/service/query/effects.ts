@@ -127,9 +127,12 @@ export const MutationEffects = {
     return invalidate(QueryKeys.user);
   },
 
-  /** The saved items changed. */
+  /**
+   * The saved items changed. An open saved-items list keeps its cards (an unsaved one shows its
+   * outline until the list starts over), so the list is only marked stale: opened again, it reloads.
+   */
   savedChanged(): Promise<void> {
-    return invalidate(QueryKeys.saved);
+    return queryClient.invalidateQueries({ queryKey: QueryKeys.saved, refetchType: 'none' });
   },
 };
 
