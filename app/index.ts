@@ -1,3 +1,5 @@
+import { adoptFirstScreen } from './src/first_screen/takeover';
 import { main } from './src/main';
 
+adoptFirstScreen();
 main();

@@ -9,6 +9,7 @@ import { ApiError, Errors, fail } from '../envelope.ts';
 import type { PushHub } from '../outside/index.ts';
 import { DEFAULT_CSP, SECURITY_HEADERS } from '../security_headers.ts';
 import { serveWeb, WebFiles } from '../web_static.ts';
+import { FirstScreen } from '../web/first_screen.ts';
 import { expireIdleSessions } from './guard.ts';
 import { registerBackend } from './index.ts';
 import { canonicalOrigin, rewriteStoredOrigin } from './origins.ts';
@@ -123,12 +124,13 @@ export async function composeServer(
   // the web build is read once and served from memory
   const web = new WebFiles(config.webDir);
   app.decorate('webFiles', web);
-  app.setNotFoundHandler((req, reply) => {
+  const firstScreen = new FirstScreen(app, ctx, config.webDir);
+  app.setNotFoundHandler(async (req, reply) => {
     if (BACKEND_PREFIX.test(req.url)) return fail(reply, Errors.notFound('Route'));
     // dev routes that are off are absent, not the web app's fallback page
     if (!DEV_PREFIX.test(req.url)) {
       reply.header('content-security-policy', config.webCsp);
-      const served = serveWeb(web, req, reply);
+      const served = (await firstScreen.answer(req, reply)) ?? serveWeb(web, req, reply);
       if (served) return served;
       reply.removeHeader('content-security-policy');
     }
