@@ -75,6 +75,8 @@ export function adoptFirstScreen(): void {
 function hideFromQueries(drawing: HTMLElement): void {
   drawing.setAttribute('aria-hidden', 'true');
   drawing.setAttribute('inert', '');
+  // a tap goes to the app's screen under it, drawn at the same places
+  drawing.style.pointerEvents = 'none';
   if (typeof drawing.attachShadow !== 'function') return;
   const rules = document.getElementById('react-native-stylesheet')?.textContent ?? '';
   const shadow = drawing.attachShadow({ mode: 'closed' });

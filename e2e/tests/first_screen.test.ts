@@ -1,0 +1,101 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { newPhone, openApp } from '../support/app.ts';
+import { gridCards, marketReply, marketScreen, searchMarket, tugrik, waitForMarketCards } from '../support/market.ts';
+import type { Stack } from '../support/stack.ts';
+import { useStackAndBrowser } from '../support/suite.ts';
+
+const SHOTS = new URL('../artifacts/', import.meta.url).pathname;
+
+/** The names and prices the page's first cards show, in order. */
+async function cardTexts(page: Page, scope: string, n: number): Promise<string[]> {
+  return (await page.evaluate(
+    `[...document.querySelectorAll(${JSON.stringify(`${scope} [data-testid="market_grid"] [data-testid^="grid_item_"][data-testid$="_press"]`)})]
+      .slice(0, ${n}).map((c) => c.innerText.replace(/\\s+/g, ' ').trim())`,
+  )) as string[];
+}
+
+describe('the first screen in the page', () => {
+  let stack: Stack;
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+
+  useStackAndBrowser(
+    (s, b) => {
+      stack = s;
+      browser = b;
+    },
+    { beforeStop: async () => void (await Promise.all(contexts.map((c) => c.close().catch(() => undefined)))) },
+  );
+
+  it('holds the market’s first cards, app bar, ticker and tab bar before any script runs', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, javaScriptEnabled: false });
+    contexts.push(context);
+    const page = await context.newPage();
+    await page.goto(stack.url);
+    const first = (await marketReply(stack.url)).docs.slice(0, 4);
+    assert.ok(first.length === 4, 'the seed lists enough clusters');
+    const drawing = page.locator('#first-screen');
+    await drawing.getByTestId('my_app_bar').waitFor({ timeout: 5_000 });
+    await drawing.getByTestId('announcement_banner').waitFor();
+    await drawing.getByTestId('dashboard_bar').getByText('Нүүр', { exact: true }).waitFor();
+    const cards = gridCards(drawing.getByTestId('market_grid'));
+    assert.ok((await cards.count()) >= 4, 'at least two rows of cards');
+    const texts = await cardTexts(page, '#first-screen', 4);
+    first.forEach((c, i) => {
+      assert.ok(texts[i]?.includes(c.name), `card ${i} is ${c.name}: ${texts[i]}`);
+      assert.ok(texts[i]?.includes(tugrik(c.price)), `card ${i} shows ${tugrik(c.price)}: ${texts[i]}`);
+    });
+    // drawn, not an empty frame: the first card has the size of a grid tile
+    const box = await cards.first().boundingBox();
+    assert.ok(box && box.width > 150 && box.height > 200, `card box ${JSON.stringify(box)}`);
+    await page.screenshot({ path: `${SHOTS}first_screen_no_script.png` });
+  });
+
+  it('is taken over by the app without a new market request; search and opening a card then work', async () => {
+    const { context, page } = await newPhone(browser);
+    contexts.push(context);
+    const marketRequests: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/pb/market') marketRequests.push(r.url());
+    });
+    await openApp(page, stack.url);
+    await page.locator('#first-screen').waitFor({ state: 'detached', timeout: 20_000 });
+    const cards = await waitForMarketCards(page);
+    const first = (await marketReply(stack.url)).docs.slice(0, 4);
+    const texts = await cardTexts(page, '#root', 4);
+    first.forEach((c, i) => assert.ok(texts[i]?.includes(c.name), `app card ${i} is ${c.name}: ${texts[i]}`));
+    assert.deepEqual(marketRequests, [], 'the first page came with the page');
+    assert.ok((await cards.count()) >= 4);
+    await page.screenshot({ path: `${SHOTS}first_screen_taken_over.png` });
+
+    const name = first[1].name;
+    const found = await searchMarket(page, name);
+    assert.equal(marketRequests.length, 1, 'the search asked the backend');
+    await found.filter({ has: page.getByText(name, { exact: true }) }).first().click();
+    const cluster = page.getByTestId('cluster_detail');
+    await cluster.waitFor({ timeout: 20_000 });
+    await cluster.getByText(name, { exact: true }).first().waitFor({ timeout: 20_000 });
+    assert.equal(new URL(page.url()).pathname, '/cluster');
+  });
+
+  it('a reload gets a fresh page with a fresh first page; the app still takes it over', async () => {
+    const { context, page } = await newPhone(browser);
+    contexts.push(context);
+    await openApp(page, stack.url);
+    await waitForMarketCards(page);
+    await page.reload();
+    await page.locator('#first-screen').waitFor({ state: 'detached', timeout: 20_000 });
+    await marketScreen(page).getByTestId('market_grid').waitFor();
+    await waitForMarketCards(page);
+  });
+
+  it('deep links and other addresses get the plain page, to start with the splash as before', async () => {
+    for (const path of ['/listing?id=x', '/cluster?name=AK-47', '/profile/saved', '/?page=2']) {
+      const html = await (await fetch(`${stack.url}${path}`)).text();
+      assert.ok(html.includes('<div id="root"></div>'), `${path} is the app's page`);
+      assert.ok(!html.includes('id="first-screen"'), `${path} has no drawn market`);
+    }
+  });
+});
