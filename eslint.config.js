@@ -21,12 +21,17 @@ function relativeInto(folders) {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['**/node_modules/**', 'app/dist/**', 'app/dist-e2e/**', 'app/dist-native/**', 'app/.expo/**', 'server/**', 'e2e/**', '.data/**', 'scripts/**'],
+    ignores: ['**/node_modules/**', 'app/dist/**', 'app/dist-e2e/**', 'app/dist-server/**', 'app/dist-e2e-server/**', 'app/dist-native/**', 'app/.expo/**', 'server/**', 'e2e/**', '.data/**', 'scripts/**'],
   },
   {
     // build scripts and tool configs run in Node
     files: ['*.js', 'app/*.js', 'app/scripts/**/*.js'],
     languageOptions: { globals: globals.node },
+  },
+  {
+    // the web app's service worker
+    files: ['app/public/**/*.js'],
+    languageOptions: { globals: globals.serviceworker },
   },
   {
     // raw text outside <Text> renders on web but crashes on native

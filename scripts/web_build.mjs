@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
-const sources = [join(app, 'src'), join(app, 'assets'), join(app, 'index.ts'), join(app, 'app.json'),
+const sources = [join(app, 'src'), join(app, 'assets'), join(app, 'public'), join(app, 'index.ts'), join(app, 'app.json'),
   join(app, 'app.config.ts'), join(app, 'production_settings.js'), join(app, 'metro.config.js'),
   join(app, 'package.json'), join(root, 'package-lock.json'), join(root, 'packages'),
   ...['.env', '.env.local', '.env.production', '.env.production.local', '.env.development'].map((f) => join(app, f))];
