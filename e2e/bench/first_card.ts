@@ -1,7 +1,10 @@
-// Time from navigation to the first painted market card in the web build, against a static
+// Time from navigation to the paint of the first market card in the web build, against a static
 // HTML copy of the same screen that this bench makes from the rendered page (its markup and
-// its style rules, no scripts), at 1× and 4× CPU (CDP throttling). Also the compressed bytes
-// the first screen's scripts took on the wire. Figures are printed, never asserted.
+// its style rules, no scripts), interleaved in one run, at 1× and 4× CPU (CDP throttling). The
+// paint is the browser's own record of it (Element Timing on the cards' texts), not a frame
+// callback after the card is found. Also when the app has taken the screen over (the drawn
+// first screen uncovered), on a first and on a repeat visit (service worker and code cache), and
+// the compressed bytes the first screen's scripts took on the wire. Figures are printed, never asserted.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
@@ -15,17 +18,30 @@ const RATES = [1, 4];
 const GOAL_RATIO = 1.5;
 const COPY_PATH = '/__bench_static_copy.html';
 
-// Runs in both pages from the start: notes when a market card first has a size, a frame later.
+// Runs in both pages before their first byte is parsed. Every market card's texts are marked for
+// Element Timing as they are inserted (mutation callbacks run before the next paint), and the
+// observer keeps the earliest paint of one of them: the first card's first paint. Also notes when
+// the drawn first screen leaves the page (the app has taken over).
 const WATCH_FIRST_CARD = `(() => {
-  const look = () => {
-    const card = document.querySelector('[data-testid="market_grid"] [data-testid^="grid_item_"][data-testid$="_press"]');
-    if (card && card.getBoundingClientRect().height > 0) {
-      requestAnimationFrame(() => { globalThis.__benchFirstCard = performance.now(); });
-      return;
-    }
-    requestAnimationFrame(look);
+  const CARD = '[data-testid="market_grid"] [data-testid^="grid_item_"][data-testid$="_press"]';
+  const mark = (root) => {
+    if (!root.querySelectorAll) return;
+    const cards = root.matches && root.matches(CARD) ? [root] : root.querySelectorAll(CARD);
+    for (const card of cards) for (const t of card.querySelectorAll('[dir="auto"]')) t.setAttribute('elementtiming', 'market-card');
   };
-  requestAnimationFrame(look);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.identifier !== 'market-card' || !(e.renderTime > 0)) continue;
+      if (globalThis.__benchFirstCard === undefined || e.renderTime < globalThis.__benchFirstCard) globalThis.__benchFirstCard = e.renderTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+  let drawn = false;
+  new MutationObserver((records) => {
+    for (const r of records) for (const n of r.addedNodes) mark(n);
+    const cover = document.getElementById('first-screen');
+    if (cover) drawn = true;
+    else if (drawn && globalThis.__benchTakeover === undefined) globalThis.__benchTakeover = performance.now();
+  }).observe(document, { subtree: true, childList: true });
 })()`;
 
 // The page as drawn: markup without scripts, and the style rules react-native-web inserted
@@ -43,9 +59,24 @@ const SNAPSHOT = `(() => {
   return '<!DOCTYPE html>' + root.outerHTML;
 })()`;
 
-async function timeToFirstCard(browser: Browser, url: string, rate: number, copy?: string): Promise<{ ms: number; jsWire: number }> {
+interface Run {
+  /** navigation to the first card's paint */
+  ms: number;
+  /** navigation to the app's takeover of the drawn screen; undefined when the page had none */
+  takeover?: number;
+  jsWire: number;
+}
+
+async function timeToFirstCard(browser: Browser, url: string, rate: number, copy?: string, repeat = false): Promise<Run> {
   const { context, page } = await newPhone(browser);
   try {
+    if (repeat) {
+      // the first visit installs the service worker; the measured one starts from its cache
+      await page.goto(url);
+      await waitForMarketCards(page);
+      await page.waitForFunction('navigator.serviceWorker && navigator.serviceWorker.controller !== null', undefined, { timeout: 30_000 });
+      await page.goto('about:blank');
+    }
     if (copy !== undefined) {
       await page.route(`**${COPY_PATH}`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: copy }));
     }
@@ -60,8 +91,13 @@ async function timeToFirstCard(browser: Browser, url: string, rate: number, copy
     await page.goto(copy !== undefined ? new URL(COPY_PATH, url).href : url);
     await page.waitForFunction('globalThis.__benchFirstCard !== undefined', undefined, { timeout: 60_000 });
     const ms = (await page.evaluate('globalThis.__benchFirstCard')) as number;
+    let takeover: number | undefined;
+    if (copy === undefined) {
+      await page.waitForFunction('globalThis.__benchTakeover !== undefined || !document.querySelector("#first-screen")', undefined, { timeout: 60_000 });
+      takeover = (await page.evaluate('globalThis.__benchTakeover')) as number | undefined;
+    }
     await Promise.all(pending);
-    return { ms, jsWire };
+    return { ms, takeover, jsWire };
   } finally {
     await context.close();
   }
@@ -96,26 +132,39 @@ try {
   const copy = await makeCopy(browser, stack.url);
   console.log(`first_card: navigation to the first painted market card, ${ROUNDS} rounds (medians), Chromium 412×860`);
   let wire = 0;
+  const range = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${median(xs).toFixed(0)} ms`;
   for (const rate of RATES) {
     const app: number[] = [];
     const stat: number[] = [];
+    const takeover: number[] = [];
+    const repeatTakeover: number[] = [];
     for (let r = 0; r < ROUNDS; r++) {
       // alternate the order so neither side always runs on a warmer browser
-      const order = r % 2 === 0 ? ['app', 'copy'] : ['copy', 'app'];
+      const order = r % 2 === 0 ? ['app', 'copy', 'repeat'] : ['repeat', 'copy', 'app'];
       for (const side of order) {
-        const run = await timeToFirstCard(browser, stack.url, rate, side === 'copy' ? copy : undefined);
+        const run = await timeToFirstCard(browser, stack.url, rate, side === 'copy' ? copy : undefined, side === 'repeat');
         if (side === 'app') {
           app.push(run.ms);
+          if (run.takeover !== undefined) takeover.push(run.takeover);
           wire = run.jsWire;
+        } else if (side === 'repeat') {
+          if (run.takeover !== undefined) repeatTakeover.push(run.takeover);
         } else stat.push(run.ms);
       }
     }
     const a = median(app);
     const s = median(stat);
-    const goal = rate === 4 ? ` (goal ≤ ${GOAL_RATIO} ×: ${a / s <= GOAL_RATIO ? 'meets' : 'misses'})` : '';
-    console.log(`  CPU ${rate}×: app ${a.toFixed(0)} ms, static copy ${s.toFixed(0)} ms → ratio ${(a / s).toFixed(2)} ×${goal}`);
+    const ratios = app.map((x, i) => x / stat[i]);
+    const goal = rate === 4 ? ` (goal ≤ ${GOAL_RATIO} ×: ${a / s <= GOAL_RATIO ? 'met' : 'not met'})` : '';
+    console.log(
+      `  CPU ${rate}×: first card painted: app ${range(app)}, static copy ${range(stat)} (min–median) → ratio of medians ${(a / s).toFixed(2)} ×, per round ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)} ×${goal}`,
+    );
+    if (takeover.length > 0) {
+      const rep = repeatTakeover.length > 0 ? `; repeat visit (service worker) ${range(repeatTakeover)}` : '';
+      console.log(`  CPU ${rate}×: the app takes the drawn screen over: first visit ${range(takeover)}${rep}`);
+    } else console.log(`  CPU ${rate}×: the page came without a drawn first screen (no server drawing in the build)`);
   }
-  console.log(`  JS the app's first load took on the wire: ${(wire / 1024).toFixed(1)} KiB (goal ≤ 350 KiB compressed: ${wire / 1024 <= 350 ? 'meets' : 'misses'})`);
+  console.log(`  JS the app's first load took on the wire: ${(wire / 1024).toFixed(1)} KiB (goal ≤ 350 KiB compressed: ${wire / 1024 <= 350 ? 'met' : 'not met'})`);
 } finally {
   await browser.close();
   await stack.stop();
