@@ -18,30 +18,51 @@ const RATES = [1, 4];
 const GOAL_RATIO = 1.5;
 const COPY_PATH = '/__bench_static_copy.html';
 
-// Runs in both pages before their first byte is parsed. Every market card's texts are marked for
-// Element Timing as they are inserted (mutation callbacks run before the next paint), and the
-// observer keeps the earliest paint of one of them: the first card's first paint. Also notes when
-// the drawn first screen leaves the page (the app has taken over).
+// Runs in both pages before their first byte is parsed; the paint times are the browser's own
+// records of when a frame was shown. A card in the DOM, laid out in the window, at the start of a
+// frame is painted in that frame: when it was there by the first contentful paint, that paint is
+// the card's. Otherwise (the cards came later) the earliest Element Timing paint of a card's text
+// is. (A text's Element Timing entry alone misses the drawn first screen when the app moves it out
+// of the document before the browser reports the paint.) Also notes when the drawn first screen
+// leaves the page (the app has taken over).
 const WATCH_FIRST_CARD = `(() => {
   const CARD = '[data-testid="market_grid"] [data-testid^="grid_item_"][data-testid$="_press"]';
-  const mark = (root) => {
-    if (!root.querySelectorAll) return;
-    const cards = root.matches && root.matches(CARD) ? [root] : root.querySelectorAll(CARD);
-    for (const card of cards) for (const t of card.querySelectorAll('[dir="auto"]')) t.setAttribute('elementtiming', 'market-card');
+  const TEXT = CARD + ' [dir="auto"]';
+  const w = (globalThis.__benchWatch = { cardFrame: undefined, fcp: undefined, text: undefined, takeover: undefined });
+  // the parser adds a page's nodes one by one, a script whole trees: both the node and what it holds
+  const mark = (node) => {
+    if (!node.querySelectorAll) return;
+    if (node.matches(TEXT)) node.setAttribute('elementtiming', 'market-card');
+    for (const t of node.querySelectorAll(TEXT)) t.setAttribute('elementtiming', 'market-card');
   };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
-      if (e.identifier !== 'market-card' || !(e.renderTime > 0)) continue;
-      if (globalThis.__benchFirstCard === undefined || e.renderTime < globalThis.__benchFirstCard) globalThis.__benchFirstCard = e.renderTime;
+      if (e.identifier === 'market-card' && e.renderTime > 0 && (w.text === undefined || e.renderTime < w.text)) w.text = e.renderTime;
     }
   }).observe({ type: 'element', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') w.fcp = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  const look = (t) => {
+    const card = document.querySelector(CARD);
+    const r = card && card.getBoundingClientRect();
+    if (r && r.height > 0 && r.top < innerHeight) w.cardFrame = t;
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
   let drawn = false;
   new MutationObserver((records) => {
     for (const r of records) for (const n of r.addedNodes) mark(n);
-    const cover = document.getElementById('first-screen');
-    if (cover) drawn = true;
-    else if (drawn && globalThis.__benchTakeover === undefined) globalThis.__benchTakeover = performance.now();
+    if (document.getElementById('first-screen')) drawn = true;
+    else if (drawn && w.takeover === undefined) w.takeover = performance.now();
   }).observe(document, { subtree: true, childList: true });
+})()`;
+
+// the first card's paint from the notes above; undefined while it is not known yet
+const FIRST_CARD_PAINT = `(() => {
+  const w = globalThis.__benchWatch;
+  if (w.cardFrame !== undefined && w.fcp !== undefined && w.cardFrame <= w.fcp) return w.fcp;
+  return w.text;
 })()`;
 
 // The page as drawn: markup without scripts, and the style rules react-native-web inserted
@@ -89,12 +110,14 @@ async function timeToFirstCard(browser: Browser, url: string, rate: number, copy
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(copy !== undefined ? new URL(COPY_PATH, url).href : url);
-    await page.waitForFunction('globalThis.__benchFirstCard !== undefined', undefined, { timeout: 60_000 });
-    const ms = (await page.evaluate('globalThis.__benchFirstCard')) as number;
+    await page.waitForFunction(`${FIRST_CARD_PAINT} !== undefined`, undefined, { timeout: 60_000 });
+    // a text entry may still come for an earlier frame than the first one seen
+    await page.waitForTimeout(100);
+    const ms = (await page.evaluate(FIRST_CARD_PAINT)) as number;
     let takeover: number | undefined;
     if (copy === undefined) {
-      await page.waitForFunction('globalThis.__benchTakeover !== undefined || !document.querySelector("#first-screen")', undefined, { timeout: 60_000 });
-      takeover = (await page.evaluate('globalThis.__benchTakeover')) as number | undefined;
+      await page.waitForFunction('globalThis.__benchWatch.takeover !== undefined || !document.querySelector("#first-screen")', undefined, { timeout: 60_000 });
+      takeover = (await page.evaluate('globalThis.__benchWatch.takeover')) as number | undefined;
     }
     await Promise.all(pending);
     return { ms, takeover, jsWire };

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { composeFirstScreen, firstScreenBundleOf, jsonForScript } from '../src/web/first_screen.ts';
+import { composeFirstScreen, firstScreenBundleOf, jsonForScript, startScriptsAfterPaint, STARTER } from '../src/web/first_screen.ts';
 import { startStack } from './backend_harness.ts';
 
 const INDEX = '<!doctype html><html><head><title>app</title></head><body><div id="root"></div><script src="/a.js" defer></script></body></html>';
@@ -69,6 +69,24 @@ describe('first screen in the page', () => {
     // the app's scripts stay where they were, after the drawing
     assert.ok(page.indexOf('id="first-screen"') < page.indexOf('<script src="/a.js" defer>'));
     assert.equal(composeFirstScreen('<html><head></head><body><div id="app"></div></body></html>', { html: '', css: '' }, {}, {}), null);
+    // replacement patterns in the drawing's text stay text
+    const odd = composeFirstScreen(INDEX, { html: "<i>$& $' $` $1</i>", css: '' }, {}, { name: "$'" });
+    assert.ok(odd?.includes("<i>$& $' $` $1</i>"));
+    assert.deepEqual(JSON.parse(/id="first-screen-data">([^<]*)</.exec(odd ?? '')![1]), { name: "$'" });
+  });
+
+  it('starts the deferred scripts after the first paint, in their order, each preloaded at once', () => {
+    const index = '<html><head></head><body><div id="root"></div><script src="/rt-1.js" defer></script><script src="/common-2.js" defer></script><script src="/index-3.js" defer></script></body></html>';
+    const page = startScriptsAfterPaint(index);
+    assert.doesNotMatch(page, /<script src="\/(rt|common|index)-/);
+    const head = page.slice(0, page.indexOf('</head>'));
+    for (const s of ['/rt-1.js', '/common-2.js', '/index-3.js']) assert.ok(head.includes(`<link rel="preload" href="${s}" as="script">`), s);
+    const m = /<script src="([^"]+)" data-scripts="([^"]+)" defer><\/script><\/body>/.exec(page);
+    assert.ok(m, 'the starter ends the body');
+    assert.equal(m[1], STARTER);
+    assert.deepEqual(JSON.parse(m[2].replace(/&quot;/g, '"')), ['/rt-1.js', '/common-2.js', '/index-3.js']);
+    // a page without deferred scripts is left as it is
+    assert.equal(startScriptsAfterPaint(INDEX.replace(' defer', '')), INDEX.replace(' defer', ''));
   });
 
   it('answers / with the market the backend would send drawn in, and the same first page inlined', async () => {

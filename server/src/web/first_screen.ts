@@ -40,7 +40,7 @@ export function jsonForScript(value: unknown): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
-const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /**
  * The page with the first screen in it: the drawing's style rules and the faces it names in the head,
@@ -66,13 +66,34 @@ export function composeFirstScreen(
     `<style>#first-screen{position:absolute;top:0;left:0;right:0;bottom:0;display:flex;z-index:1}</style>`,
     drawing.css,
   ].join('');
+  // replacer functions: the drawing's text may hold "$&" and the like
   return index
-    .replace('</head>', `${head}</head>`)
+    .replace('</head>', () => `${head}</head>`)
     .replace(
       root,
-      `${root}<div id="first-screen">${drawing.html}</div>` +
+      () =>
+        `${root}<div id="first-screen">${drawing.html}</div>` +
         `<script type="application/json" id="first-screen-data">${jsonForScript(body)}</script>`,
     );
+}
+
+/** The page's own script that starts the app's scripts after the first paint (app/public). */
+export const STARTER = '/first_screen_start.js';
+const DEFERRED_SCRIPT = /<script src="([^"<>]+)" defer><\/script>/g;
+
+/**
+ * The app's deferred scripts, started by the starter once the drawn screen has been painted instead
+ * of before it; each is preloaded at once, so the wait costs no download time. Unchanged when the
+ * page has no such scripts.
+ */
+export function startScriptsAfterPaint(page: string): string {
+  const scripts = [...page.matchAll(DEFERRED_SCRIPT)].map((m) => m[1]);
+  if (scripts.length === 0) return page;
+  const preloads = scripts.map((src) => `<link rel="preload" href="${attr(src)}" as="script">`).join('');
+  return page
+    .replace(DEFERRED_SCRIPT, '')
+    .replace('</head>', () => `${preloads}</head>`)
+    .replace('</body>', () => `<script src="${STARTER}" data-scripts="${attr(JSON.stringify(scripts))}" defer></script></body>`);
 }
 
 /**
@@ -111,8 +132,9 @@ export class FirstScreen {
         body,
       );
       if (page === null) return null;
+      const withStarter = fs.existsSync(path.join(this.webDir, STARTER)) ? startScriptsAfterPaint(page) : page;
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'Accept-Encoding');
-      const html = Buffer.from(page);
+      const html = Buffer.from(withStarter);
       // the page is made for each answer: a fast gzip, not the build's stored brotli
       if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
         return reply.header('content-encoding', 'gzip').send(zlib.gzipSync(html, { level: 6 }));
