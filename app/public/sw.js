@@ -15,13 +15,13 @@ function isHashedFile(url) {
   return url.origin === self.location.origin && OWN_FILES.test(url.pathname) && HASHED.test(url.pathname);
 }
 
-// the scripts of the page that installed this worker go in at once: stored during install,
-// Chromium also keeps their compiled code for the next start
+// the build's files the page names (its scripts, preloaded or not, and its fonts) go in at once:
+// stored during install, Chromium also keeps the scripts' compiled code for the next start
 async function cacheCurrentScripts() {
   const res = await fetch('/', { cache: 'no-cache', credentials: 'same-origin' });
   if (!res.ok) return;
   const html = await res.text();
-  const urls = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)]
+  const urls = [...html.matchAll(/<(?:script|link)\b[^>]*?\s(?:src|href)="([^"]+)"/g)]
     .map((m) => new URL(m[1], self.location.origin))
     .filter(isHashedFile)
     .map((u) => u.href);

@@ -1,10 +1,14 @@
-import { describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { newPhone, openApp } from '../support/app.ts';
+import { inPage, newPhone, openApp } from '../support/app.ts';
 import { gridCards, marketReply, marketScreen, searchMarket, tugrik, waitForMarketCards } from '../support/market.ts';
 import type { Stack } from '../support/stack.ts';
 import { useStackAndBrowser } from '../support/suite.ts';
+// @ts-expect-error plain ES module of the build scripts, without type declarations
+import { buildWeb } from '../../scripts/web_build.mjs';
 
 const SHOTS = new URL('../artifacts/', import.meta.url).pathname;
 
@@ -89,6 +93,8 @@ describe('the first screen in the page', () => {
     await page.locator('#first-screen').waitFor({ state: 'detached', timeout: 20_000 });
     await marketScreen(page).getByTestId('market_grid').waitFor();
     await waitForMarketCards(page);
+    // the journeys' build registers no service worker: every page comes from the stack
+    assert.equal(await inPage<number>(page, 'navigator.serviceWorker.getRegistrations().then((r) => r.length)'), 0);
   });
 
   it('deep links and other addresses get the plain page, to start with the splash as before', async () => {
@@ -96,6 +102,54 @@ describe('the first screen in the page', () => {
       const html = await (await fetch(`${stack.url}${path}`)).text();
       assert.ok(html.includes('<div id="root"></div>'), `${path} is the app's page`);
       assert.ok(!html.includes('id="first-screen"'), `${path} has no drawn market`);
+    }
+  });
+});
+
+describe('repeat visits to the served build', () => {
+  let stack: Stack;
+  let browser: Browser;
+
+  before(() => (buildWeb as (o?: { variant?: string }) => void)({ variant: 'served' }));
+  useStackAndBrowser(
+    (s, b) => {
+      stack = s;
+      browser = b;
+    },
+    { stack: { webDir: join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'dist') } },
+  );
+
+  it('take the scripts from the service worker’s cache, and the page itself from the stack', async () => {
+    const { context, page } = await newPhone(browser);
+    try {
+      const first = await page.goto(stack.url);
+      await waitForMarketCards(page);
+      await page.waitForFunction('navigator.serviceWorker.controller !== null', undefined, { timeout: 20_000 });
+      const held = await inPage<string[]>(page, `caches.open('tesk-web-files-v1').then((c) => c.keys()).then((k) => k.map((r) => new URL(r.url).pathname))`);
+      const scripts: { path: string; fromWorker: boolean; status: number }[] = [];
+      page.on('response', (r) => {
+        const path = new URL(r.url()).pathname;
+        if (path.startsWith('/_expo/static/js/')) scripts.push({ path, fromWorker: r.fromServiceWorker(), status: r.status() });
+      });
+      // a second apart, so a page from a cache would show its older date
+      await new Promise((r) => setTimeout(r, 1100));
+      const second = await page.goto(stack.url);
+      await page.locator('#first-screen').waitFor({ state: 'detached', timeout: 20_000 });
+      await waitForMarketCards(page);
+      assert.ok(scripts.length >= 3, `the page's scripts: ${JSON.stringify(scripts)}`);
+      for (const s of scripts) {
+        assert.ok(s.fromWorker && s.status === 200, `${s.path} from the worker`);
+        assert.ok(held.includes(s.path), `${s.path} was stored when the worker was installed`);
+      }
+      assert.ok(first && second, 'both visits answered');
+      assert.notEqual(second.headers()['date'], first.headers()['date'], 'the second page is a new answer of the stack');
+      assert.ok((await second.text()).includes('id="first-screen"'));
+      // the backend's answers pass by the worker
+      const reply = page.waitForResponse((r) => new URL(r.url()).pathname === '/pb/market');
+      await searchMarket(page, 'AK-47');
+      assert.equal((await reply).fromServiceWorker(), false);
+    } finally {
+      await context.close();
     }
   });
 });
