@@ -20,10 +20,27 @@ async function cardTexts(page: Page, scope: string, n: number): Promise<string[]
   )) as string[];
 }
 
+/** Where the app bar, the ticker, the tab bar and the first cards lie on the page, rounded to pixels. */
+async function layout(page: Page, scope: string): Promise<Record<string, number[]>> {
+  return (await page.evaluate(`(() => {
+    const out = {};
+    const at = (name, el) => { if (!el) return; const r = el.getBoundingClientRect(); out[name] = [r.x, r.y, r.width, r.height].map(Math.round); };
+    const root = document.querySelector(${JSON.stringify(scope)});
+    for (const id of ['my_app_bar', 'announcement_banner', 'dashboard_bar']) at(id, root.querySelector('[data-testid="' + id + '"]'));
+    [...root.querySelectorAll('[data-testid="market_grid"] [data-testid^="grid_item_"][data-testid$="_press"]')].slice(0, 4).forEach((c, i) => {
+      at('card' + i, c);
+      at('card' + i + '_price', [...c.querySelectorAll('[dir="auto"]')].pop());
+    });
+    return out;
+  })()`)) as Record<string, number[]>;
+}
+
 describe('the first screen in the page', () => {
   let stack: Stack;
   let browser: Browser;
   const contexts: BrowserContext[] = [];
+  // where the page drew things before any script ran, for the app's screen to be held to
+  let drawn: Record<string, number[]> | undefined;
 
   useStackAndBrowser(
     (s, b) => {
@@ -54,6 +71,9 @@ describe('the first screen in the page', () => {
     // drawn, not an empty frame: the first card has the size of a grid tile
     const box = await cards.first().boundingBox();
     assert.ok(box && box.width > 150 && box.height > 200, `card box ${JSON.stringify(box)}`);
+    drawn = await layout(page, '#first-screen');
+    // the three bars, four cards and their prices
+    assert.equal(Object.keys(drawn).length, 11, JSON.stringify(drawn));
     await page.screenshot({ path: `${SHOTS}first_screen_no_script.png` });
   });
 
@@ -72,6 +92,14 @@ describe('the first screen in the page', () => {
     first.forEach((c, i) => assert.ok(texts[i]?.includes(c.name), `app card ${i} is ${c.name}: ${texts[i]}`));
     assert.deepEqual(marketRequests, [], 'the first page came with the page');
     assert.ok((await cards.count()) >= 4);
+    // the app's screen lies where the drawing lay: uncovering it moves nothing
+    assert.ok(drawn, 'the page without scripts was seen first');
+    const live = await layout(page, '#root');
+    assert.deepEqual(Object.keys(live).sort(), Object.keys(drawn).sort());
+    for (const [name, [x, y, w, h]] of Object.entries(drawn)) {
+      const [lx, ly, lw, lh] = live[name];
+      assert.ok(Math.max(Math.abs(lx - x), Math.abs(ly - y), Math.abs(lw - w), Math.abs(lh - h)) <= 1, `${name}: drawn ${[x, y, w, h]}, app ${live[name]}`);
+    }
     await page.screenshot({ path: `${SHOTS}first_screen_taken_over.png` });
 
     const name = first[1].name;
