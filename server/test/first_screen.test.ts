@@ -147,5 +147,13 @@ describe('first screen in the page', () => {
     await withBuild('this is not a module', async (base) => {
       assert.equal(await (await fetch(`${base}/`)).text(), INDEX);
     });
+    // a bundle that fails as it loads is not loaded again for every page
+    const g = globalThis as { __firstScreenLoads?: number };
+    g.__firstScreenLoads = 0;
+    await withBuild('globalThis.__firstScreenLoads++; throw new Error("broken at load");', async (base) => {
+      for (let i = 0; i < 3; i++) assert.equal(await (await fetch(`${base}/`)).text(), INDEX);
+    });
+    assert.equal(g.__firstScreenLoads, 1);
+    delete g.__firstScreenLoads;
   });
 });

@@ -24,7 +24,8 @@ interface Bundle {
 interface Held<T> {
   mtimeMs: number;
   size: number;
-  value: T;
+  /** undefined: this version of the file could not be read (a broken bundle is not loaded again per request) */
+  value: T | undefined;
 }
 
 /**
@@ -158,10 +159,19 @@ export class FirstScreen {
       const req = createRequire(import.meta.url);
       delete req.cache[req.resolve(file)];
     }
-    const value = read(file);
+    let value: T | undefined;
+    let failure: unknown;
+    try {
+      value = read(file);
+      if (isModule && typeof (value as Partial<Bundle> | undefined)?.renderFirstScreen !== 'function') throw new Error(`${file} draws no first screen`);
+    } catch (err) {
+      value = undefined;
+      failure = err;
+    }
     const next = { mtimeMs: st.mtimeMs, size: st.size, value };
     if (key === 'bundle') this.bundle = next as unknown as Held<Bundle>;
     else this.index = next as unknown as Held<string>;
+    if (failure !== undefined) throw failure;
     return value;
   }
 
