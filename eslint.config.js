@@ -28,7 +28,7 @@ function relativeInto(folders) {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['**/node_modules/**', 'app/dist/**', 'app/dist-e2e/**', 'app/dist-native/**', 'app/.expo/**', '.data/**', '**/playwright-report/**', '**/test-results/**'],
+    ignores: ['**/node_modules/**', 'app/dist/**', 'app/dist-e2e/**', 'app/dist-server/**', 'app/dist-e2e-server/**', 'app/dist-native/**', 'app/.expo/**', '.data/**', '**/playwright-report/**', '**/test-results/**'],
   },
   {
     // build scripts and tool configs run in Node
@@ -39,6 +39,11 @@ module.exports = defineConfig([
     // the Node side reads its settings by name (server/src/config.ts checks every one at start)
     files: ['server/**/*.{ts,js,mjs}', 'e2e/**/*.{ts,js,mjs}', 'scripts/**/*.{js,mjs}'],
     rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
+    // the web app's service worker
+    files: ['app/public/**/*.js'],
+    languageOptions: { globals: globals.serviceworker },
   },
   {
     // raw text outside <Text> renders on web but crashes on native

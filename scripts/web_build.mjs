@@ -4,13 +4,14 @@
 // development keys from app/.env.development, which expo export (a production-mode export) would
 // not load by itself.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, dirname } from 'node:path';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { basename, join, dirname, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
-const sources = [join(app, 'src'), join(app, 'assets'), join(app, 'index.ts'), join(app, 'app.json'),
+const sources = [join(app, 'src'), join(app, 'assets'), join(app, 'public'), join(app, 'index.ts'), join(app, 'app.json'),
   join(app, 'app.config.ts'), join(app, 'production_settings.js'), join(app, 'metro.config.js'),
   join(app, 'package.json'), join(root, 'package-lock.json'), join(root, 'packages'),
   ...['.env', '.env.local', '.env.production', '.env.production.local', '.env.development'].map((f) => join(app, f))];
@@ -77,12 +78,108 @@ export function buildWeb({ force = false, variant = 'served' } = {}) {
     console.error('Web build failed.');
     process.exit(r.status ?? 1);
   }
+  const first = spawnSync(process.execPath, [fileURLToPath(import.meta.url), '--first-screen', `--variant=${variant}`], { stdio: 'inherit', env });
+  if (first.status !== 0) {
+    // the stack then answers with the plain page: slower, never broken
+    console.error("The first screen's server bundle was not built; the stack serves the plain page.");
+    rmSync(firstScreenBundleOf(join(app, outDir)), { force: true });
+  }
   writeFileSync(stampOf(variant), new Date().toISOString());
 }
+
+/** The server-side drawing of the first screen of the build in `webDir`: beside it, never served. */
+export const firstScreenBundleOf = (webDir) => join(dirname(webDir), `${basename(webDir)}-server`, 'first_screen.cjs');
+
+const ASSET_EXTS = ['png', 'jpg', 'jpeg', 'gif', 'webp', 'ttf', 'otf', 'woff', 'woff2'];
+
+/**
+ * Bundles app/src/first_screen/server_render.tsx for Node the way Metro bundles the app for the
+ * browser: react-native as react-native-web, .web files first, SVG files as components (the same
+ * SVGR settings as the Metro transformer), assets as the addresses the web build gives them.
+ */
+export async function buildFirstScreen(buildDir) {
+  const esbuild = await import('esbuild');
+  const { transform: svgr } = await import('@svgr/core');
+  const env = localStackEnv();
+  const define = {
+    __DEV__: 'false',
+    'process.env.NODE_ENV': '"production"',
+    'process.env.EXPO_OS': '"web"',
+    // addresses drawn from the page's origin come out relative (the server strips this origin)
+    'globalThis.location': '__FIRST_SCREEN_LOCATION__',
+  };
+  for (const [k, v] of Object.entries(env)) if (k.startsWith('EXPO_PUBLIC_') && k !== 'EXPO_PUBLIC_E2E_HOOKS') define[`process.env.${k}`] = JSON.stringify(v);
+  const svgPlugin = {
+    name: 'svg-components',
+    setup(build) {
+      build.onLoad({ filter: /\.svg$/ }, async (args) => {
+        const src = readFileSync(args.path, 'utf8');
+        const code = await svgr(src, SVGR_CONFIG, { filePath: args.path });
+        return { contents: code, loader: 'jsx', resolveDir: dirname(args.path) };
+      });
+    },
+  };
+  const assetPlugin = {
+    name: 'web-assets',
+    setup(build) {
+      build.onLoad({ filter: new RegExp(`\\.(${ASSET_EXTS.join('|')})$`) }, (args) => {
+        // Metro's web export: /assets/<path from the app, node_modules as _node_modules>/<name>.<md5>.<ext>
+        const rel = relative(app, args.path).split(sep).map((p) => (p === '..' ? '_' : p === 'node_modules' ? '_node_modules' : p));
+        const file = rel.pop();
+        const dot = file.lastIndexOf('.');
+        const hash = createHash('md5').update(readFileSync(args.path)).digest('hex');
+        const uri = `/assets/${[...rel, `${file.slice(0, dot)}.${hash}${file.slice(dot)}`].join('/')}`.replace('/_/_node_modules/', '/_node_modules/');
+        return { contents: `module.exports = ${JSON.stringify(uri)};`, loader: 'js' };
+      });
+    },
+  };
+  await esbuild.build({
+    entryPoints: [join(app, 'src', 'first_screen', 'server_render.tsx')],
+    outfile: firstScreenBundleOf(buildDir),
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node22',
+    minify: true,
+    legalComments: 'none',
+    logLevel: 'warning',
+    absWorkingDir: app,
+    // the list draws nothing before it has measured itself: on the server a stand-in draws the first rows
+    alias: { 'react-native': 'react-native-web', '@shopify/flash-list': './src/first_screen/flash_list_server.tsx' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.cjs', '.json'],
+    mainFields: ['browser', 'module', 'main'],
+    conditions: ['browser', 'import', 'require', 'default'],
+    loader: { '.js': 'jsx' },
+    jsx: 'automatic',
+    define,
+    banner: { js: 'var __FIRST_SCREEN_LOCATION__ = { origin: "http://first-screen.invalid" };' },
+    plugins: [svgPlugin, assetPlugin],
+  });
+}
+
+// react-native-svg-transformer's own defaults (the app has no .svgrrc)
+const SVGR_CONFIG = {
+  native: true,
+  plugins: ['@svgr/plugin-svgo', '@svgr/plugin-jsx'],
+  svgoConfig: {
+    plugins: [
+      {
+        name: 'preset-default',
+        params: {
+          overrides: { inlineStyles: { onlyMatchedOnce: false }, removeViewBox: false, removeUnknownsAndDefaults: false, convertColors: false },
+        },
+      },
+    ],
+  },
+};
 
 if (process.argv[1] === fileURLToPath(import.meta.url) && process.argv[2] === '--print-env') {
   // for shell steps: `eval "$(node scripts/web_build.mjs --print-env)"`
   for (const [k, v] of Object.entries(localStackEnv({}))) console.log(`export ${k}=${JSON.stringify(v)}`);
+} else if (process.argv[1] === fileURLToPath(import.meta.url) && process.argv[2] === '--first-screen') {
+  // the server bundle alone, into an existing build
+  const variant = process.argv.includes('--variant=e2e') || process.argv.includes('--e2e') ? 'e2e' : 'served';
+  await buildFirstScreen(join(app, WEB_BUILD_DIRS[variant]));
 } else if (process.argv[1] === fileURLToPath(import.meta.url)) {
   buildWeb({ force: process.argv.includes('--force'), variant: process.argv.includes('--e2e') ? 'e2e' : 'served' });
 }

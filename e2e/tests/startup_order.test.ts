@@ -8,14 +8,15 @@ import { test, useStackAndBrowser } from '../support/suite.ts';
 // the journeys of this file share its stack and phones, and run in order
 test.describe.configure({ mode: 'serial' });
 
-// Notes from the first script on when the splash logo and the dashboard first appear, so a
-// splash shorter than a test's round trip is still seen.
+// Notes from the first script on when the splash logo and the dashboard first appear in the app's
+// own root (the page's drawn market lies over it until then), so a splash shorter than a test's
+// round trip is still seen.
 const WATCH = `(() => {
   const seen = {};
   globalThis.__seen = seen;
   new MutationObserver(() => {
     for (const id of ['splash-logo', 'dashboard']) {
-      if (seen[id] === undefined && document.querySelector('[data-testid="' + id + '"]')) seen[id] = performance.now();
+      if (seen[id] === undefined && document.querySelector('#root [data-testid="' + id + '"]')) seen[id] = performance.now();
     }
   }).observe(document, { subtree: true, childList: true });
 })()`;
@@ -29,7 +30,7 @@ test.describe('start-up order in the browser', () => {
     browser = b;
   });
 
-  test('shows the splash before the dashboard, asks for the session token before any other backend call, then the market', async () => {
+  test('runs the splash before the dashboard and asks for the session token before any other backend call; the market starts from the page', async () => {
     const { context, page } = await newPhone(browser);
     try {
       const backend: string[] = [];
@@ -44,9 +45,8 @@ test.describe('start-up order in the browser', () => {
       assert.ok(seen['splash-logo'] !== undefined, 'the splash logo was drawn');
       assert.ok(seen['splash-logo'] < seen.dashboard, 'the splash came before the dashboard');
       assert.equal(backend[0], '/auth/teskmarket/getsessionid');
-      assert.ok(backend.indexOf('/pb/market') > 0, `the market was asked for after the token: ${backend.join(', ')}`);
-      // the first page was asked for once, though both start-up and the market tab want it
-      assert.equal(backend.filter((p) => p === '/pb/market').length, 1, backend.join(', '));
+      // the first page came with the page: neither start-up nor the market tab asks for it
+      assert.equal(backend.filter((p) => p === '/pb/market').length, 0, backend.join(', '));
     } finally {
       await context.close();
     }

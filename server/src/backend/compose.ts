@@ -14,6 +14,7 @@ import { registerHealth } from '../health.ts';
 import { loggerOptions, registerRequestLog, type LogOptions } from '../http_log.ts';
 import { DEFAULT_CSP, SECURITY_HEADERS } from '../security_headers.ts';
 import { serveWeb, WebFiles } from '../web_static.ts';
+import { FirstScreen } from '../web/first_screen.ts';
 import { expireIdleSessions } from './guard.ts';
 import { registerBackend } from './index.ts';
 import { canonicalOrigin, rewriteStoredOrigin } from './origins.ts';
@@ -123,12 +124,13 @@ export async function composeServer(
   app.decorate('webFiles', web);
   // reply.sendFile for the build's pictures and fonts; the routes stay ours
   await app.register(fastifyStatic, { root: path.resolve(config.webDir), serve: false });
-  app.setNotFoundHandler((req, reply) => {
+  const firstScreen = new FirstScreen(app, ctx, config.webDir);
+  app.setNotFoundHandler(async (req, reply) => {
     if (BACKEND_PREFIX.test(req.url)) return fail(reply, Errors.notFound('Route'));
     // dev routes that are off are absent, not the web app's fallback page
     if (!DEV_PREFIX.test(req.url)) {
       reply.header('content-security-policy', config.webCsp);
-      const served = serveWeb(web, req, reply);
+      const served = (await firstScreen.answer(req, reply)) ?? serveWeb(web, req, reply);
       if (served) return served;
       reply.removeHeader('content-security-policy');
     }

@@ -25,3 +25,8 @@ export function takeMarketPrefetch(filter: JsonMap, page: number, now: number = 
   return now - p.at < PREFETCH_MAX_AGE_MS ? p.reply : undefined;
 }
 
+
+/** A first page that came with the page itself (the web's first answer), taken as if prefetched now. */
+export function adoptMarketPage(reply: Reply, now: number = Date.now()): void {
+  _pending = { at: now, reply: Promise.resolve(reply) };
+}

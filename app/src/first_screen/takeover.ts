@@ -1,0 +1,2 @@
+/** The native app draws its own first screen: nothing was drawn before it. */
+export function adoptFirstScreen(): void {}
