@@ -52,10 +52,13 @@ export type Filter = z.infer<typeof filterSchema>;
 
 const pageQuery = z.object({ page: qInt(100000).optional(), pageSize: qInt(100).optional() }).strip();
 
-/** Above this many names holding the searched text, the price index is walked instead of one range per name. */
-const MAX_NAME_ARMS = 40;
-/** Likewise for the values of one filter group. */
-const MAX_VALUE_ARMS = 20;
+/**
+ * Above this many names holding the searched text, the price index is walked instead of one
+ * range per name (a broad text): far below SQLite's 500 arms of a compound read.
+ */
+const MAX_NAME_ARMS = 200;
+/** Likewise for the values of one filter group (a group holds at most 60). */
+const MAX_VALUE_ARMS = 60;
 
 const GROUP_COLUMNS = { type: 'type', category: 'category', quality: 'quality', weapon: 'weapon', exterior: 'exterior' } as const;
 
