@@ -28,6 +28,20 @@ const SHAPES: [string, Body][] = [
   ['a name held by many names', { name: 'a', sort: 'price', order: 'descend' }],
   ['a name and a type', { name: 'AK', type: ['Rifle'], sort: 'price', order: 'descend' }],
   ['groups without a sort (newest first)', { type: ['Rifle', 'SMG'], exterior: ['Field-Tested'] }],
+  // the most a request may send: 60 values in every group beside a text held by every name
+  ['every group full, a name', {
+    name: ' ',
+    sort: 'price',
+    ...Object.fromEntries(
+      Object.entries({
+        type: ['Rifle', 'Pistol', 'SMG', 'Sniper Rifle'],
+        exterior: ['Factory New', 'Minimal Wear', 'Field-Tested', 'Well-Worn', 'Battle-Scarred'],
+        category: ['Normal', 'StatTrak™'],
+        quality: ['Covert', 'Classified', 'Restricted'],
+        weapon: ['AK-47', 'AWP', 'USP-S', 'Glock-18', 'M4A1-S', 'Desert Eagle'],
+      }).map(([g, real]) => [g, [...real, ...Array.from({ length: 60 - real.length }, (_, k) => `${g} ${k}`)]]),
+    ),
+  }],
 ];
 
 interface Row {

@@ -59,6 +59,8 @@ const pageQuery = z.object({ page: qInt(100000).optional(), pageSize: qInt(100).
 const MAX_NAME_ARMS = 200;
 /** Likewise for the values of one filter group (a group holds at most 60). */
 const MAX_VALUE_ARMS = 60;
+/** Well under SQLite's 32,766 variables of one statement. */
+const MAX_VARIABLES = 20_000;
 
 const GROUP_COLUMNS = { type: 'type', category: 'category', quality: 'quality', weapon: 'weapon', exterior: 'exterior' } as const;
 
@@ -179,8 +181,9 @@ export function listingPageQuery(db: Database, f: Filter, limit: number): { sql:
     // index range; the ranges are merged (UNION ALL with ORDER BY merges, it does not sort)
     const driver = driverOf(db, f);
     if (driver === null) return null;
-    if (driver) {
-      const rest = whereOf({ ...f, [driver.column]: undefined }, 'names-on-sale');
+    const rest = driver ? whereOf({ ...f, [driver.column]: undefined }, 'names-on-sale') : null;
+    // every arm binds the rest of the filter again: past SQLite's bound on variables, the walk below
+    if (driver && rest && driver.values.length * (1 + rest.args.length) < MAX_VARIABLES) {
       const where = [`l.state = 'active'`, `l.${driver.column} = ?`, ...rest.sql].join(' AND ');
       // the arms run as co-routines the merge reads from only as far as the page needs
       const arm = `SELECT l.id, l.price FROM listings l INDEXED BY ${driver.index} WHERE ${where}`;
