@@ -1,11 +1,24 @@
-// Benchmark: the inventory fetch path (each page parsed, then built into records) for a
-// generated 5000-asset inventory in Steam's current shape (one description per asset, about 16 MB),
-// timed against JSON.parse of the same payload alone, and its peak heap against the payload size.
+// Benchmark: the inventory fetch path (each page fetched over loopback HTTP from another process,
+// parsed, then built into records) for a generated 5000-asset inventory in Steam's current shape
+// (one description per asset, about 16 MB), timed against JSON.parse of the same payload alone;
+// and the peak RSS of a fresh process running one fetch path against the payload size, beside a
+// fresh process that only fetches and parses it. Rounds alternate; rows give min–median.
 // Prints figures; asserts nothing.
 // Run from app/: npx tsx bench/inventory_build.ts
 
 declare const require: (id: string) => any;
-declare const process: { memoryUsage(): { rss: number; heapUsed: number }; hrtime: { bigint(): bigint } };
+declare const process: {
+  memoryUsage(): { rss: number; heapUsed: number };
+  resourceUsage(): { maxRSS: number };
+  hrtime: { bigint(): bigint };
+  env: Record<string, string | undefined>;
+  argv: string[];
+  execPath: string;
+  execArgv: string[];
+  stdout: { write(s: string): void };
+  exit(code?: number): never;
+};
+declare const fetch: (url: string) => Promise<{ json(): Promise<unknown>; text(): Promise<string> }>;
 
 // the item helpers reach the config module, which reads the platform
 const Module = require('module');
@@ -81,32 +94,51 @@ function pageText(p: number): string {
   return JSON.stringify({ assets, descriptions, ...(more ? { more_items: 1, last_assetid: assets[assets.length - 1].assetid } : {}), total_inventory_count: ASSETS, success: 1, rwgrsn: -2 });
 }
 
-const pages = Array.from({ length: Math.ceil(ASSETS / PAGE) }, (_, p) => pageText(p));
+const MODE = process.env.INVENTORY_BENCH_MODE;
+const PAGE_COUNT = Math.ceil(ASSETS / PAGE);
+// a process measuring its memory makes none of the payload itself
+const pages = MODE === 'measure' ? [] : Array.from({ length: PAGE_COUNT }, (_, p) => pageText(p));
 const bytes = pages.reduce((n, t) => n + t.length, 0);
 
 const ms = (a: bigint, b: bigint) => Number(b - a) / 1e6;
 
-// garbage collection on call, so the memory figure starts from a settled heap
-const v8 = require('node:v8');
-v8.setFlagsFromString('--expose_gc');
-const gc = require('node:vm').runInNewContext('gc') as () => void;
+/** Serves the pages from this process: GET /page/<n>. Prints the port and waits. */
+function serve(): void {
+  const http = require('node:http');
+  const bodies = pages.map((t) => Buffer.from(t));
+  const server = http.createServer((req: { url: string }, res: any) => {
+    const n = Number(req.url.split('/')[2]);
+    const body = bodies[n];
+    if (!body) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': 'application/json', 'content-length': body.length }).end(body);
+  });
+  server.listen(0, '127.0.0.1', () => process.stdout.write(`${server.address().port}\n`));
+}
 
-/** The fetch path as the app runs it: each page parsed, then built into records. */
-function wholePath(sample?: () => void): { build: unknown; published: number } {
+/** The fetch path as the app runs it: each page fetched and parsed, then built into records. */
+async function wholePath(base: string): Promise<{ build: unknown; published: number }> {
   const build = newInventoryBuild();
   let published = 0;
-  for (const text of pages) {
-    const body = JSON.parse(text) as Record<string, unknown>;
-    sample?.();
+  for (let p = 0; p < PAGE_COUNT; p += 1) {
+    const body = (await (await fetch(`${base}/page/${p}`)).json()) as Record<string, unknown>;
     addInventoryPage(build, body);
     body.assets = null;
     body.descriptions = null;
     // the same work the operation does per page: publish a copy of the list and the filters
     published = build.items.slice().length;
     filtersOf(build);
-    sample?.();
   }
   return { build, published };
+}
+
+/** Only the pages fetched and parsed. */
+async function fetchParse(base: string): Promise<number> {
+  let n = 0;
+  for (let p = 0; p < PAGE_COUNT; p += 1) n += Object.keys((await (await fetch(`${base}/page/${p}`)).json()) as object).length;
+  return n;
 }
 
 function parseOnly(): number {
@@ -115,41 +147,80 @@ function parseOnly(): number {
   return n;
 }
 
-const RUNS = 7;
-const wholeTimes: number[] = [];
-const parseTimes: number[] = [];
-let count = 0;
-for (let r = 0; r < RUNS; r += 1) {
-  // alternate the order so neither side always runs on the warmer heap
-  const order = r % 2 === 0 ? ['parse', 'whole'] : ['whole', 'parse'];
-  for (const side of order) {
-    const t0 = process.hrtime.bigint();
-    if (side === 'parse') parseOnly();
-    else count = wholePath().published;
-    const t1 = process.hrtime.bigint();
-    (side === 'parse' ? parseTimes : wholeTimes).push(ms(t0, t1));
+/** In a fresh process: RSS before, and the process's peak RSS after one run of `what`. */
+async function measure(base: string, what: string): Promise<void> {
+  const before = process.memoryUsage().rss;
+  const kept = what === 'whole' ? await wholePath(base) : await fetchParse(base);
+  const peak = process.resourceUsage().maxRSS * 1024;
+  process.stdout.write(`${JSON.stringify({ before, peak, kept: typeof kept === 'number' ? kept : kept.published })}\n`);
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const spread = (xs: number[], digits = 2) => `${Math.min(...xs).toFixed(digits)}–${median(xs).toFixed(digits)}`;
+const row = (label: string, ratios: number[], goal: number, detail: string) =>
+  console.log(`ROW ${label}: ${spread(ratios)}× (goal ≤ ${goal}×) ${median(ratios) <= goal ? 'met' : 'not met'} — ${detail}`);
+
+/** Starts this script in another process in `mode`; resolves with its first line of output. */
+function child(mode: string, env: Record<string, string> = {}): { line: Promise<string>; kill(): void } {
+  const { spawn } = require('node:child_process');
+  const c = spawn(process.execPath, [...process.execArgv, process.argv[1]], {
+    env: { ...process.env, ...env, INVENTORY_BENCH_MODE: mode },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const line = new Promise<string>((resolve, reject) => {
+    let out = '';
+    c.stdout.on('data', (d: Buffer) => {
+      out += d;
+      if (out.includes('\n')) resolve(out.split('\n')[0]);
+    });
+    c.on('exit', (code: number) => reject(new Error(`${mode} exited (${code}) before answering`)));
+  });
+  return { line, kill: () => c.kill() };
+}
+
+async function main(): Promise<void> {
+  const server = child('serve');
+  try {
+    const base = `http://127.0.0.1:${(await server.line).trim()}`;
+    const RUNS = 7;
+    const wholeTimes: number[] = [];
+    const parseTimes: number[] = [];
+    let count = 0;
+    await wholePath(base); // warm: sockets, code
+    for (let r = 0; r < RUNS; r += 1) {
+      // alternate the order so neither side always runs on the warmer heap
+      const order = r % 2 === 0 ? ['parse', 'whole'] : ['whole', 'parse'];
+      for (const side of order) {
+        const t0 = process.hrtime.bigint();
+        if (side === 'parse') parseOnly();
+        else count = (await wholePath(base)).published;
+        const t1 = process.hrtime.bigint();
+        (side === 'parse' ? parseTimes : wholeTimes).push(ms(t0, t1));
+      }
+    }
+    const ratios = wholeTimes.map((w, i) => w / parseTimes[i]);
+    console.log(`inventory bench: ${count} records from ${(bytes / 1e6).toFixed(1)} MB in ${pages.length} pages over loopback HTTP, ${RUNS} rounds; the machine is shared`);
+    row('inventory fetch + build vs JSON.parse of the payload', ratios, 1.5, `${spread(wholeTimes, 0)} ms vs ${spread(parseTimes, 0)} ms`);
+
+    // memory: fresh processes, taking turns
+    const rss: Record<'whole' | 'parse', number[]> = { whole: [], parse: [] };
+    for (let r = 0; r < 3; r += 1) {
+      for (const what of ['whole', 'parse'] as const) {
+        const m = JSON.parse(await child('measure', { INVENTORY_BENCH_BASE: base, INVENTORY_BENCH_WHAT: what }).line) as { before: number; peak: number; kept: number };
+        if (what === 'whole' && m.kept !== count) throw new Error('the measured fetch built another list');
+        rss[what].push((m.peak - m.before) / bytes);
+      }
+    }
+    row('inventory peak RSS of one fetch + build vs the payload', rss.whole, 2,
+      `peak RSS above the process's start; fetch + parse alone ${spread(rss.parse)}× the payload`);
+  } finally {
+    server.kill();
   }
 }
 
-// peak heap of one whole fetch above the settled heap that already holds the payload text,
-// sampled after every parse and every build step
-gc();
-const base = process.memoryUsage().heapUsed;
-let peak = base;
-const held = wholePath(() => {
-  peak = Math.max(peak, process.memoryUsage().heapUsed);
-});
-gc();
-// the records the app keeps
-const kept = process.memoryUsage().heapUsed - base;
-if (held.published !== count) throw new Error('the measured fetch built another list');
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const parse = median(parseTimes);
-const whole = median(wholeTimes);
-console.log(`inventory bench: ${count} records from ${(bytes / 1e6).toFixed(1)} MB in ${pages.length} pages, ${RUNS} runs (medians)`);
-console.log(`  whole fetch path (parse + build) ${whole.toFixed(1)} ms vs JSON.parse alone ${parse.toFixed(1)} ms → ratio ${(whole / parse).toFixed(2)} (aim: < 1.5)`);
-console.log(
-  `  peak heap above the settled heap ${((peak - base) / 1e6).toFixed(0)} MB = ${((peak - base) / bytes).toFixed(2)} × the payload; ` +
-    `records kept after it ${(kept / 1e6).toFixed(0)} MB = ${(kept / bytes).toFixed(2)} × the payload`,
-);
+if (MODE === 'serve') serve();
+else if (MODE === 'measure') void measure(process.env.INVENTORY_BENCH_BASE!, process.env.INVENTORY_BENCH_WHAT!).then(() => process.exit(0));
+else void main();

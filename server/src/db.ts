@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import DatabaseCtor, { type Database } from 'better-sqlite3';
+import { applyMarketIndexes } from './backend/market_indexes.ts';
 import { migratePriceAlerts } from './backend/price_alerts_store.ts';
 import { migratePriceHistory } from './backend/price_history_store.ts';
 
@@ -24,6 +25,7 @@ export function openDatabase(dbPath: string, opts: OpenOptions = {}): Database {
   connectionPragmas(db);
   opts.migrateSteam?.(db);
   migrateBackend(db);
+  applyMarketIndexes(db);
   // table statistics, so filtered queries pick the narrow indexes over a scan of whole rows
   // (sampled: quick at start on a large folder too)
   db.pragma('analysis_limit = 1000');

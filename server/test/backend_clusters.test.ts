@@ -194,12 +194,12 @@ describe('market cards kept per name', () => {
       ).map((r) => r.name);
       const cards = await call(s.base, 'POST', '/pb/market', { session, body: { name: q, pageSize: 100 } });
       assert.equal(cards.status, 200, q);
-      assert.equal(cards.body.result.totalDocs, names.length, q);
+      assert.equal(cards.body.result.hasNextPage, names.length > 100, q);
       assert.deepEqual((cards.body.result.docs as { name: string }[]).map((d) => d.name), names.slice(0, 100), q);
       const ids = (db.prepare(`SELECT id FROM listings WHERE state = 'active' AND name LIKE ? ESCAPE '\\' ORDER BY price, id LIMIT 100`).all(likeContains(q)) as { id: string }[]).map((r) => r.id);
       const total = (db.prepare(`SELECT COUNT(*) AS n FROM listings WHERE state = 'active' AND name LIKE ? ESCAPE '\\'`).get(likeContains(q)) as { n: number }).n;
       const single = await call(s.base, 'POST', '/pb/market', { session, body: { name: q, sort: 'price', order: 'ascend', pageSize: 100 } });
-      assert.equal(single.body.result.totalDocs, total, q);
+      assert.equal(single.body.result.hasNextPage, total > 100, q);
       assert.deepEqual((single.body.result.docs as { _id: string }[]).map((d) => d._id), ids, q);
     }
     // the Cyrillic letters are not folded, as in LIKE

@@ -31,9 +31,21 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-const market = z.extend(rec.paged(z.union([rec.listingRecord, rec.clusterRecord])), {
-  announcement: z.optional(z.object({ text: z.string(), link: z.string() })),
-});
+const marketDoc = z.union([rec.listingRecord, rec.clusterRecord]);
+const announcement = z.optional(z.object({ text: z.string(), link: z.string() }));
+// the whole market is counted; a search or a filter says only whether a next page exists
+const market = z.union([
+  z.extend(rec.paged(marketDoc), { announcement }),
+  z
+    .strictObject({
+      docs: z.array(marketDoc),
+      page: z.int().check(z.minimum(1)),
+      pageSize: z.int().check(z.minimum(1)),
+      hasNextPage: z.boolean(),
+      announcement,
+    })
+    .check(z.refine((p) => p.docs.length <= p.pageSize, { message: 'more docs than the page size' })),
+]);
 
 /** The result a successful reply of each route carries; the other routes are held to the envelope. */
 const REPLY_SCHEMAS: Record<string, z.ZodMiniType> = {

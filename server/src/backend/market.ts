@@ -1,3 +1,4 @@
+import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { priceBand } from 'money_rules';
 import { z } from 'zod';
@@ -11,6 +12,7 @@ import {
   type Inventory, type InventoryDescription,
 } from './steam_client.ts';
 import { isTradable, itemFieldsOf, LISTING_SELECT, listingRecord, type ItemFields, type ListingRow, type TradeRow } from './records.ts';
+import { CREATED_INDEX, FILTER_INDEXES, NAME_PRICE_INDEX, PRICE_INDEX, type FilterColumn } from './market_indexes.ts';
 import { deliverPriceAlertsQuietly } from './price_alerts.ts';
 import { announce, applyTransition, likeContains, refuseWhileOfferStands, type TradeEvent } from './trades.ts';
 import { hasActiveBan } from './users.ts';
@@ -46,9 +48,19 @@ const filterSchema = z.strictObject({
   page: z.number().int().min(1).max(100000).optional(),
   pageSize: z.number().int().min(1).max(100).optional(),
 });
-type Filter = z.infer<typeof filterSchema>;
+export type Filter = z.infer<typeof filterSchema>;
 
 const pageQuery = z.object({ page: qInt(100000).optional(), pageSize: qInt(100).optional() }).strip();
+
+/**
+ * Above this many names holding the searched text, the price index is walked instead of one
+ * range per name (a broad text): far below SQLite's 500 arms of a compound read.
+ */
+const MAX_NAME_ARMS = 200;
+/** Likewise for the values of one filter group (a group holds at most 60). */
+const MAX_VALUE_ARMS = 60;
+/** Well under SQLite's 32,766 variables of one statement. */
+const MAX_VARIABLES = 20_000;
 
 const GROUP_COLUMNS = { type: 'type', category: 'category', quality: 'quality', weapon: 'weapon', exterior: 'exterior' } as const;
 
@@ -157,6 +169,65 @@ export const ListingText = {
 
 export { priceBand };
 
+/**
+ * The read of the ids of the first `limit` listings on sale matching `f`, in the market's
+ * order; null when a searched text is in no name on sale.
+ */
+export function listingPageQuery(db: Database, f: Filter, limit: number): { sql: string; args: (string | number)[] } | null {
+  const byPrice = f.sort === 'price' || f.order !== undefined;
+  const dir = !byPrice || f.order === 'descend' ? 'DESC' : 'ASC';
+  if (byPrice) {
+    // the matching listings of each value of one filter come in price order from that value's
+    // index range; the ranges are merged (UNION ALL with ORDER BY merges, it does not sort)
+    const driver = driverOf(db, f);
+    if (driver === null) return null;
+    const rest = driver ? whereOf({ ...f, [driver.column]: undefined }, 'names-on-sale') : null;
+    // every arm binds the rest of the filter again: past SQLite's bound on variables, the walk below
+    if (driver && rest && driver.values.length * (1 + rest.args.length) < MAX_VARIABLES) {
+      const where = [`l.state = 'active'`, `l.${driver.column} = ?`, ...rest.sql].join(' AND ');
+      // the arms run as co-routines the merge reads from only as far as the page needs
+      const arm = `SELECT l.id, l.price FROM listings l INDEXED BY ${driver.index} WHERE ${where}`;
+      return {
+        sql: `${driver.values.map(() => arm).join(' UNION ALL ')} ORDER BY 2 ${dir}, 1 ${dir} LIMIT ?`,
+        args: [...driver.values.flatMap((v) => [v, ...rest.args]), limit],
+      };
+    }
+  }
+  const w = whereOf(f, 'names-on-sale');
+  // one owner's or one listing: their own indexes; else the order's index, walked until the page is full
+  const indexed = f.ownerid || f._id ? '' : `INDEXED BY ${byPrice ? PRICE_INDEX : CREATED_INDEX}`;
+  const where = [`l.state = 'active'`, ...w.sql].join(' AND ');
+  return {
+    sql: `SELECT l.id FROM listings l ${indexed} WHERE ${where} ORDER BY ${byPrice ? 'l.price' : 'l.created_at'} ${dir}, l.id ${dir} LIMIT ?`,
+    args: [...w.args, limit],
+  };
+}
+
+type Driver = { column: string; index: string; values: string[] };
+
+/**
+ * The filter whose values drive a price-ordered read: the names holding the searched text
+ * (null when none does), else the group with the fewest values chosen; undefined for none.
+ */
+function driverOf(db: Database, f: Filter): Driver | null | undefined {
+  if (f.name) {
+    const names = (
+      prepared(db, `SELECT name FROM market_clusters WHERE name LIKE ? ESCAPE '\\' LIMIT ${MAX_NAME_ARMS + 1}`).all(likeContains(f.name)) as { name: string }[]
+    ).map((r) => r.name);
+    if (names.length === 0) return null;
+    if (names.length <= MAX_NAME_ARMS) return { column: 'name', index: NAME_PRICE_INDEX, values: names };
+  }
+  let best: Driver | undefined;
+  for (const [column, index] of Object.entries(FILTER_INDEXES)) {
+    const values = f[column as FilterColumn];
+    if (values && values.length > 0 && values.length <= MAX_VALUE_ARMS && (!best || new Set(values).size < best.values.length)) {
+      best = { column, index, values: [...new Set(values)] };
+    }
+  }
+  return best;
+}
+
+
 const inventoryPrivate = () =>
   new ApiError(400, 'Таны Steam inventory нууцлагдсан байна. Steam профайлын тохиргооноос нээнэ үү.', 'Your Steam inventory is private.');
 
@@ -185,7 +256,6 @@ export async function publicMarketRoutes(app: FastifyInstance, opts: { ctx: AppC
       ),
     },
     named: {
-      total: prepared(db, `SELECT COUNT(*) AS n FROM market_clusters c WHERE c.name LIKE ? ESCAPE '\\'`),
       page: prepared(db,
         `SELECT ${CLUSTER_COLUMNS} FROM market_clusters c JOIN listings l ON l.id = c.listing_id
          WHERE c.name LIKE ? ESCAPE '\\' ORDER BY c.quantity DESC, c.name LIMIT ? OFFSET ?`,
@@ -197,10 +267,12 @@ export async function publicMarketRoutes(app: FastifyInstance, opts: { ctx: AppC
     const { page, pageSize, offset } = pageOf(f);
     const announcement = announcementQuery.get() as { text: string; link: string } | undefined;
     if (!hasValueFilters(f)) {
-      const q = f.name ? clusters.named : clusters.all;
-      const args = f.name ? [likeContains(f.name)] : [];
-      const total = (q.total.get(...args) as { n: number }).n;
-      const rows = q.page.all(...args, pageSize, offset) as (ListingRow & { quantity: number })[];
+      // the whole market is counted (one row per name); a search reads its page and one more
+      const total = f.name ? undefined : (clusters.all.total.get() as { n: number }).n;
+      const found = (f.name
+        ? clusters.named.page.all(likeContains(f.name), pageSize + 1, offset)
+        : clusters.all.page.all(pageSize, offset)) as (ListingRow & { quantity: number })[];
+      const rows = found.slice(0, pageSize);
       const docs = rows.map((r) => ({
         name: r.name,
         quantity: r.quantity,
@@ -222,23 +294,23 @@ export async function publicMarketRoutes(app: FastifyInstance, opts: { ctx: AppC
         // stored as Steam's JSON text: sent on as it is
         description: new RawJson(r.description),
       }));
-      return { ...paged(docs, total, page, pageSize), ...(announcement ? { announcement } : {}) };
+      const pageOfDocs = total === undefined ? { docs, page, pageSize, hasNextPage: found.length > pageSize } : paged(docs, total, page, pageSize);
+      return { ...pageOfDocs, ...(announcement ? { announcement } : {}) };
     }
-    const w = whereOf(f, 'names-on-sale');
-    const where = [`l.state = 'active'`, ...w.sql].join(' AND ');
-    const total = (prepared(db, `SELECT COUNT(*) AS n FROM listings l WHERE ${where}`).get(...w.args) as { n: number }).n;
-    // the page's ids first: sorting whole rows would carry every match's description through the sort
-    const pageIds = prepared(db, `SELECT l.id FROM listings l WHERE ${where} ORDER BY ${orderOf(f, 'l.created_at DESC, l.id')} LIMIT ? OFFSET ?`)
-      .all(...w.args, pageSize, offset) as { id: string }[];
+    // listings: the page and one more, read in order from the front of the indexes (no count:
+    // the market reads only whether a next page exists)
+    const q = listingPageQuery(db, f, offset + pageSize + 1);
+    const ids = q ? (prepared(db, q.sql).all(...q.args) as { id: string }[]).map((r) => r.id) : [];
+    const pageIds = ids.slice(offset, offset + pageSize);
     const byId = new Map(
       (pageIds.length === 0
         ? []
-        : (prepared(db, `${LISTING_SELECT} WHERE l.id IN (${pageIds.map(() => '?').join(',')})`).all(...pageIds.map((r) => r.id)) as ListingRow[])
+        : (prepared(db, `${LISTING_SELECT} WHERE l.id IN (${pageIds.map(() => '?').join(',')})`).all(...pageIds) as ListingRow[])
       ).map((r) => [r.id, r]),
     );
-    const rows = pageIds.map((r) => byId.get(r.id)).filter((r): r is ListingRow => r !== undefined);
+    const rows = pageIds.map((id) => byId.get(id)).filter((r): r is ListingRow => r !== undefined);
     const docs = rows.map((r) => ({ ...listingRecord({ ...r, description: '' }, community), description: new RawJson(r.description) }));
-    return { ...paged(docs, total, page, pageSize), ...(announcement ? { announcement } : {}) };
+    return { docs, page, pageSize, hasNextPage: ids.length > offset + pageSize, ...(announcement ? { announcement } : {}) };
   };
 
   const sendMarket = (reply: FastifyReply, result: ReturnType<typeof market>) =>

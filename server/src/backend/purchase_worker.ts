@@ -16,6 +16,13 @@ const { path, walAutocheckpoint } = workerData as { path: string; walAutocheckpo
 const db = openWriterConnection(path, walAutocheckpoint);
 /** keeps one group's wait for its COMMIT bounded */
 const MAX_GROUP = 64;
+/**
+ * Purchases committed between this thread's own checkpoints. Each copies what those wrote into
+ * the database file after their replies are sent; SQLite's automatic checkpoint would do it
+ * inside the COMMIT of whichever purchase crossed its size, holding up that group.
+ */
+const CHECKPOINT_EVERY = 16;
+let sinceCheckpoint = 0;
 
 const queue: PurchaseRequest[] = [];
 let scheduled = false;
@@ -55,6 +62,16 @@ function flush() {
       replies = group.map((msg) => replyOf(msg.id, err));
     }
     for (const r of replies) send({ ...r, group: group.length });
+    sinceCheckpoint += group.length;
+  }
+  if (sinceCheckpoint >= CHECKPOINT_EVERY) {
+    sinceCheckpoint = 0;
+    try {
+      // PASSIVE: waits for no reader; what it cannot copy now the next one does
+      db.pragma('wal_checkpoint(PASSIVE)');
+    } catch {
+      // the checkpointer thread and the automatic checkpoint still bound the log
+    }
   }
 }
 

@@ -1,7 +1,7 @@
 // Turning rows into the records the app reads.
 import type { Database } from 'better-sqlite3';
 import { accountIdOf } from '../seed/accounts.ts';
-import { iso, json, prepared } from './util.ts';
+import { iso, json, prepared, RawJson } from './util.ts';
 
 interface Tag {
   category?: string;
@@ -163,11 +163,25 @@ export interface TradeRow {
 
 export function tradeRecord(db: Database, row: TradeRow) {
   const users = prepared(db, `SELECT * FROM users WHERE id IN (?, ?)`).all(row.seller_id, row.buyer_id) as UserRow[];
+  return { ...json<Record<string, unknown>>(row.item, {}), ...tradeFieldsOf(row, users) };
+}
+
+/**
+ * The trade record as JSON text with the stored item snapshot spliced in as it is (a trade the
+ * purchase has just written: its snapshot is an object with none of the trade's own keys).
+ */
+export function tradeRecordJson(row: TradeRow, parties: UserRow[]): RawJson {
+  const fields = JSON.stringify(tradeFieldsOf(row, parties));
+  const item = row.item.trim();
+  if (!item.startsWith('{') || !item.endsWith('}') || item === '{}') return new RawJson(fields);
+  return new RawJson(`${item.slice(0, -1)},${fields.slice(1)}`);
+}
+
+/** The trade's own keys of its record, from the row and its two parties. */
+function tradeFieldsOf(row: TradeRow, users: UserRow[]) {
   const seller = users.find((u) => u.id === row.seller_id);
   const buyer = users.find((u) => u.id === row.buyer_id);
-  const item = json<Record<string, unknown>>(row.item, {});
   return {
-    ...item,
     _id: row.id,
     itemid: row.listing_id,
     state: row.state,

@@ -10,11 +10,11 @@ import {
   forgetInventory, getActiveSentOffers, getTradeOffer, getTradeStatus, steamCommunityFor, steamError,
   type OfferData, type SteamFailure, type SteamOffer, type SteamResult,
 } from './steam_client.ts';
-import { accountIdOfSafe, tradeRecord, type TradeRow, type UserRow } from './records.ts';
+import { accountIdOfSafe, tradeRecord, tradeRecordJson, type TradeRow, type UserRow } from './records.ts';
 import { forgetSale, recordSale } from './price_history_store.ts';
 import { purchaseWriterOf } from './purchase_writer.ts';
 import { inbox, MESSAGES, TRADE_STATES, type TradeEvent, type TradeState } from './trade_events.ts';
-import { idSchema, newId, now, paged, pageOf, parse, prepared, qInt } from './util.ts';
+import { idSchema, newId, now, paged, pageOf, parse, prepared, qInt, stringifyWithRaw } from './util.ts';
 
 export { TRADE_STATES, tradeFee, type TradeEvent, type TradeState } from './trade_events.ts';
 const FINAL: ReadonlySet<string> = new Set(['success', 'cancelled', 'declined']);
@@ -126,25 +126,32 @@ export function applyTransition(
   return ev;
 }
 
+type Party = { steam_id: string; notification_token: string };
+
 export function announce(ctx: AppContext, events: (TradeEvent | null)[]) {
   for (const ev of events) {
     if (!ev) continue;
     // one read of the parties for both uses
     const parties = prepared(ctx.db, `SELECT steam_id, notification_token FROM users WHERE id IN (${ev.userIds.map(() => '?').join(',')})`)
-      .all(...ev.userIds) as { steam_id: string; notification_token: string }[];
-    // items moved (or will): the parties' kept inventories are stale
-    forgetInventory(ctx, ...parties.map((p) => p.steam_id));
-    const tokens = parties.map((p) => p.notification_token).filter((t) => t !== '');
-    if (tokens.length === 0) continue;
-    try {
-      ctx.push.sendToTokens(tokens, {
-        notification: { title: ev.title, body: ev.body },
-        // the state (and what ended a protection) tells the app what to read again
-        data: { contentType: 'trade', contentId: ev.tradeId, state: ev.state, ...(ev.event ? { event: ev.event } : {}) },
-      });
-    } catch {
-      // a lost push is not a lost trade: the inbox holds the message
-    }
+      .all(...ev.userIds) as Party[];
+    announceTo(ctx, ev, parties);
+  }
+}
+
+/** The event's push and stale inventories, to parties the caller has read already. */
+function announceTo(ctx: AppContext, ev: TradeEvent, parties: Party[]) {
+  // items moved (or will): the parties' kept inventories are stale
+  forgetInventory(ctx, ...parties.map((p) => p.steam_id));
+  const tokens = parties.map((p) => p.notification_token).filter((t) => t !== '');
+  if (tokens.length === 0) return;
+  try {
+    ctx.push.sendToTokens(tokens, {
+      notification: { title: ev.title, body: ev.body },
+      // the state (and what ended a protection) tells the app what to read again
+      data: { contentType: 'trade', contentId: ev.tradeId, state: ev.state, ...(ev.event ? { event: ev.event } : {}) },
+    });
+  } catch {
+    // a lost push is not a lost trade: the inbox holds the message
   }
 }
 
@@ -618,7 +625,7 @@ export async function tradeRoutes(app: FastifyInstance, opts: { ctx: AppContext 
   // before the server stops: purchases under way finish on the thread while the database is open
   app.addHook('preClose', async () => writer.stop());
 
-  app.post('/trade', async (req) => {
+  app.post('/trade', async (req, reply) => {
     const buyer = me(req);
     const body = parse(buySchema, req.body);
     if (hasActiveBan(db, buyer.id, 'buy')) {
@@ -635,8 +642,14 @@ export async function tradeRoutes(app: FastifyInstance, opts: { ctx: AppContext 
       community: steamCommunityFor(req, ctx),
       feePercent: ctx.config.tradeFeePercent,
     });
-    announce(ctx, [result.ev]);
-    return ok(tradeRecord(db, result.trade), 'Худалдан авах захиалга амжилттай үүслээ!', 'Purchase created.');
+    // the seller read once, for the push and the reply; the buyer is the signed-in user
+    const seller = prepared(db, `SELECT * FROM users WHERE id = ?`).get(result.trade.seller_id) as UserRow | undefined;
+    const parties = seller ? [buyer, seller] : [buyer];
+    if (result.ev) announceTo(ctx, result.ev, parties);
+    // the reply with the item snapshot as stored, unparsed
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(stringifyWithRaw(ok(tradeRecordJson(result.trade, parties), 'Худалдан авах захиалга амжилттай үүслээ!', 'Purchase created.')));
   });
 
   app.get('/trade', async (req) => {
