@@ -3,7 +3,6 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import DatabaseCtor, { type Database } from 'better-sqlite3';
-import { applyMarketIndexes } from './backend/market_indexes.ts';
 import { migratePriceAlerts } from './backend/price_alerts_store.ts';
 import { migratePriceHistory } from './backend/price_history_store.ts';
 
@@ -25,7 +24,6 @@ export function openDatabase(dbPath: string, opts: OpenOptions = {}): Database {
   connectionPragmas(db);
   opts.migrateSteam?.(db);
   migrateBackend(db);
-  applyMarketIndexes(db);
   // table statistics, so filtered queries pick the narrow indexes over a scan of whole rows
   // (sampled: quick at start on a large folder too)
   db.pragma('analysis_limit = 1000');
@@ -378,6 +376,18 @@ export const MIGRATIONS: readonly ((db: Database) => void)[] = [
     migratePriceHistory(db);
     migratePriceAlerts(db);
   },
+  // 2: the market's filtered pages read one index per filter column in price order (the names
+  // are in backend/market_indexes.ts); the wide filter index that counted matches goes
+  (db) => {
+    db.exec(`
+      CREATE INDEX IF NOT EXISTS listings_market_type_price ON listings(type, price, id) WHERE state = 'active';
+      CREATE INDEX IF NOT EXISTS listings_market_exterior_price ON listings(exterior, price, id) WHERE state = 'active';
+      CREATE INDEX IF NOT EXISTS listings_market_category_price ON listings(category, price, id) WHERE state = 'active';
+      CREATE INDEX IF NOT EXISTS listings_market_quality_price ON listings(quality, price, id) WHERE state = 'active';
+      CREATE INDEX IF NOT EXISTS listings_market_weapon_price ON listings(weapon, price, id) WHERE state = 'active';
+      DROP INDEX IF EXISTS listings_active_filter;
+    `);
+  },
 ];
 
 /** A database written by a later version of this server, which this one must not change. */
@@ -428,10 +438,6 @@ function migrateClusters(db: Database): void {
     CREATE INDEX IF NOT EXISTS listings_active_name_price ON listings(name, price, id) WHERE state = 'active';
     CREATE INDEX IF NOT EXISTS listings_active_price ON listings(price, id) WHERE state = 'active';
     CREATE INDEX IF NOT EXISTS listings_active_created ON listings(created_at, id) WHERE state = 'active';
-    -- the filterable columns of the listings on sale, apart from their descriptions: a filtered
-    -- count reads this instead of every row with its description
-    CREATE INDEX IF NOT EXISTS listings_active_filter
-      ON listings(type, price, category, quality, weapon, exterior, name, owner_id, created_at, id) WHERE state = 'active';
     CREATE TABLE IF NOT EXISTS market_clusters (
       name TEXT PRIMARY KEY,
       quantity INTEGER NOT NULL CHECK (quantity > 0),

@@ -1,8 +1,8 @@
 // Indexes the filtered market reads walk in price order: one per filter column, each holding
 // the listings on sale of one value by (price, id), so a page is read from the front of one or a
 // few index ranges and merged, without sorting every match. Price ranges and the name search
-// use the price and the name indexes the schema already has.
-import type { Database } from 'better-sqlite3';
+// use the price and the name indexes. The schema's migrations make them (db.ts); the query code
+// names them here, for INDEXED BY and the plan checks.
 
 /** The filter columns a market page can be driven by, with the index that serves each. */
 export const FILTER_INDEXES = {
@@ -21,18 +21,3 @@ export const NAME_PRICE_INDEX = 'listings_active_name_price';
 export const PRICE_INDEX = 'listings_active_price';
 /** Listings on sale by (created_at, id): the order without a price sort. */
 export const CREATED_INDEX = 'listings_active_created';
-
-export const MARKET_INDEXES: readonly string[] = [
-  ...Object.entries(FILTER_INDEXES).map(
-    ([column, index]) => `CREATE INDEX IF NOT EXISTS ${index} ON listings(${column}, price, id) WHERE state = 'active'`,
-  ),
-  // the schema makes these as well; listed so this list alone holds what the market reads rely on
-  `CREATE INDEX IF NOT EXISTS ${NAME_PRICE_INDEX} ON listings(name, price, id) WHERE state = 'active'`,
-  `CREATE INDEX IF NOT EXISTS ${PRICE_INDEX} ON listings(price, id) WHERE state = 'active'`,
-  `CREATE INDEX IF NOT EXISTS ${CREATED_INDEX} ON listings(created_at, id) WHERE state = 'active'`,
-];
-
-/** Creates the market's indexes (kept if they exist). */
-export function applyMarketIndexes(db: Database): void {
-  for (const sql of MARKET_INDEXES) db.exec(sql);
-}
