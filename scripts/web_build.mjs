@@ -60,6 +60,22 @@ export function webBuildIsStale({ variant = 'served' } = {}) {
   return sources.some((s) => newest(s) > built);
 }
 
+/**
+ * index.html names the chunk that several lazy screens share (__common) among the scripts the
+ * first screen waits for; the app loads it with the first lazy screen instead
+ * (app/src/platform/common_chunk.web.ts), so its script tag becomes a meta tag with its address.
+ */
+export function deferCommonChunk(outDir) {
+  const file = join(outDir, 'index.html');
+  if (!existsSync(file)) return;
+  const html = readFileSync(file, 'utf8');
+  const out = html.replace(
+    /<script src="([^"]*\/__common-[^"]+\.js)"(?: defer)?><\/script>/,
+    (_m, src) => `<meta name="tesk-common-chunk" content="${src}">`,
+  );
+  if (out !== html) writeFileSync(file, out);
+}
+
 export function buildWeb({ force = false, variant = 'served' } = {}) {
   if (!force && !webBuildIsStale({ variant })) return;
   const outDir = WEB_BUILD_DIRS[variant];
@@ -77,12 +93,16 @@ export function buildWeb({ force = false, variant = 'served' } = {}) {
     console.error('Web build failed.');
     process.exit(r.status ?? 1);
   }
+  deferCommonChunk(join(app, outDir));
   writeFileSync(stampOf(variant), new Date().toISOString());
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url) && process.argv[2] === '--print-env') {
   // for shell steps: `eval "$(node scripts/web_build.mjs --print-env)"`
   for (const [k, v] of Object.entries(localStackEnv({}))) console.log(`export ${k}=${JSON.stringify(v)}`);
+} else if (process.argv[1] === fileURLToPath(import.meta.url) && process.argv[2] === '--defer-common') {
+  // for an export made elsewhere: `node scripts/web_build.mjs --defer-common <dir>`
+  deferCommonChunk(process.argv[3]);
 } else if (process.argv[1] === fileURLToPath(import.meta.url)) {
   buildWeb({ force: process.argv.includes('--force'), variant: process.argv.includes('--e2e') ? 'e2e' : 'served' });
 }
