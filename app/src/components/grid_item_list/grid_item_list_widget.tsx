@@ -1,7 +1,6 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import React, { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
-  Platform,
   RefreshControl,
   ScrollView,
   type ScrollViewProps,
@@ -212,8 +211,8 @@ export function GridItemListWidget({
   const cellStyles = useMemo(() => {
     const height = { height: tile.height + GRID_SPACING };
     return {
-      left: [height, _styles.cellLeft, _styles.cell, _cellContainment],
-      right: [height, _styles.cellRight, _styles.cell, _cellContainment],
+      left: [height, _styles.cellLeft, _styles.cell],
+      right: [height, _styles.cellRight, _styles.cell],
     };
   }, [tile.height]);
   const renderItem = useCallback(
@@ -303,13 +302,6 @@ function _onPress(record: ItemRecord, onItemTap: ((r: ItemRecord) => void) | und
   if (target.screen === ITEM_DETAIL_SCREEN) void push(ITEM_DETAIL_SCREEN, target.props);
   else void push(LISTED_ITEM_DETAIL_SCREEN, target.props);
 }
-
-/**
- * Web: a cell's layout, style and paint stay inside it (its size is fixed), so a card that
- * changes while the grid scrolls is laid out, restyled and painted on its own, and the
- * list's measuring after each draw does not lay out the whole grid again.
- */
-const _cellContainment = Platform.OS === 'web' ? ({ contain: 'strict' } as object) : null;
 
 const _styles = StyleSheet.create({
   fill: { flex: 1 },
