@@ -353,7 +353,7 @@ describe('market price and trade offers', () => {
     const [first, second] = net.sent;
     expect(first.headers).toMatchObject({
       Referer: TRADE_URL,
-      // axios trims the trailing blank of a header value
+      // the transport trims the trailing blank of a header value, as the platform does
       Cookie: 'sessionid=sess-1; steamLoginSecure=login-1;',
       'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
     });
