@@ -232,7 +232,7 @@ try {
     const longest = rs.map((r) => r.longestFrame);
     console.log(
       `  ${grid.padEnd(9)} ${count.padStart(5)} records: frames dropped ${Math.min(...pcts).toFixed(1)}–${med.toFixed(1)} % ` +
-        `(goal ≤ ${GOAL_PCT} %, ratio ${(med / GOAL_PCT).toFixed(2)}: ${med <= GOAL_PCT ? 'met' : 'not met'}), ` +
+        `(goal ≤ ${GOAL_PCT} %, ratio ${(med / GOAL_PCT).toFixed(2)}: ${med <= GOAL_PCT ? 'meets' : 'misses'}), ` +
         `longest frame ${Math.min(...longest).toFixed(0)}–${median(longest).toFixed(0)} ms, ` +
         `${median(rs.map((r) => r.frames))} frames, scrolled ${median(rs.map((r) => r.scrolled)).toFixed(0)} px`,
     );
