@@ -1,4 +1,4 @@
-import type { QueryKey } from '@tanstack/react-query';
+import { QueryObserver, type QueryKey } from '@tanstack/react-query';
 import { DataController, type JsonMap } from '../../controllers/data_controller';
 import { MutationEffects } from './effects';
 import { docsOf, type PagedData } from './paging';
@@ -67,6 +67,19 @@ describe('what each mutation does to the cache', () => {
   ])('%s makes exactly these stale', async (_name, run, stale) => {
     await run();
     expect(invalidatedNow().sort()).toEqual([...stale].sort());
+  });
+
+  it('an unsaved item leaves a saved list on screen as it is, without asking for it again', async () => {
+    const queryFn = jest.fn(async () => paged());
+    const observer = new QueryObserver(queryClient, { queryKey: [...QueryKeys.saved, ''], queryFn, staleTime: Infinity });
+    const off = observer.subscribe(() => undefined);
+    try {
+      await MutationEffects.savedChanged();
+      expect(queryFn).not.toHaveBeenCalled();
+      expect(queryClient.getQueryState([...QueryKeys.saved, ''])?.isInvalidated).toBe(true);
+    } finally {
+      off();
+    }
   });
 
   it('a purchase shows the new trade from its reply at once', async () => {

@@ -127,9 +127,12 @@ export const MutationEffects = {
     return invalidate(QueryKeys.user);
   },
 
-  /** The saved items changed. */
+  /**
+   * The saved items changed: the saved list is read again when it is opened anew. One on
+   * screen keeps its cards (an unsaved card stays until that list starts over).
+   */
   savedChanged(): Promise<void> {
-    return invalidate(QueryKeys.saved);
+    return queryClient.invalidateQueries({ queryKey: QueryKeys.saved, refetchType: 'none' });
   },
 };
 
