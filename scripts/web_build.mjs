@@ -61,6 +61,22 @@ export function webBuildIsStale({ variant = 'served' } = {}) {
   return sources.some((s) => newest(s) > built);
 }
 
+/**
+ * index.html names the chunk that several lazy screens share (__common) among the scripts the
+ * first screen waits for; the app loads it with the first lazy screen instead
+ * (app/src/platform/common_chunk.web.ts), so its script tag becomes a meta tag with its address.
+ */
+export function deferCommonChunk(outDir) {
+  const file = join(outDir, 'index.html');
+  if (!existsSync(file)) return;
+  const html = readFileSync(file, 'utf8');
+  const out = html.replace(
+    /<script src="([^"]*\/__common-[^"]+\.js)"(?: defer)?><\/script>/,
+    (_m, src) => `<meta name="tesk-common-chunk" content="${src}">`,
+  );
+  if (out !== html) writeFileSync(file, out);
+}
+
 export function buildWeb({ force = false, variant = 'served' } = {}) {
   if (!force && !webBuildIsStale({ variant })) return;
   const outDir = WEB_BUILD_DIRS[variant];
@@ -78,6 +94,7 @@ export function buildWeb({ force = false, variant = 'served' } = {}) {
     console.error('Web build failed.');
     process.exit(r.status ?? 1);
   }
+  deferCommonChunk(join(app, outDir));
   const first = spawnSync(process.execPath, [fileURLToPath(import.meta.url), '--first-screen', `--variant=${variant}`], { stdio: 'inherit', env });
   if (first.status !== 0) {
     // the stack then answers with the plain page: slower, never broken
@@ -180,6 +197,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url) && process.argv[2] === '-
   // the server bundle alone, into an existing build
   const variant = process.argv.includes('--variant=e2e') || process.argv.includes('--e2e') ? 'e2e' : 'served';
   await buildFirstScreen(join(app, WEB_BUILD_DIRS[variant]));
+} else if (process.argv[1] === fileURLToPath(import.meta.url) && process.argv[2] === '--defer-common') {
+  // for an export made elsewhere: `node scripts/web_build.mjs --defer-common <dir>`
+  deferCommonChunk(process.argv[3]);
 } else if (process.argv[1] === fileURLToPath(import.meta.url)) {
   buildWeb({ force: process.argv.includes('--force'), variant: process.argv.includes('--e2e') ? 'e2e' : 'served' });
 }

@@ -23,6 +23,7 @@ import { AlertHost } from './alert';
 import { Colors, MyThemeDark, useAppFonts } from './style';
 import { TextSelection } from './style/text_selection';
 import { installDevHooks } from './dev_hooks';
+import { deferCommonChunk } from './platform/common_chunk';
 import { installServiceUi } from './ui/service_ui';
 import { installQueryManagers } from './service/query/managers';
 import { queryClient } from './service/query/query_client';
@@ -146,6 +147,7 @@ function Root({ ready }: { ready: Promise<void> }): React.JSX.Element | null {
 
 /** Keeps the launch image up, runs the start-up sequence, then shows the app. */
 export function main(): void {
+  deferCommonChunk();
   ExpoSplashScreen.preventAutoHideAsync().catch(() => undefined);
   const ready = _init();
   registerRootComponent(() => <Root ready={ready} />);

@@ -7,7 +7,7 @@ import { getSteamCookies } from '../utils/steam_session';
 import { ApiHelper } from './api_helper';
 import { apiList, ApiList } from './api_list';
 import tradeList from './fixtures/trade_list.json';
-import { envelope, failure, settle, useFakeTransport, type FakeTransport } from './test_support';
+import { asQuery, envelope, failure, settle, useFakeTransport, type FakeTransport } from './test_support';
 
 jest.mock('expo-application', () => ({ nativeBuildVersion: '42' }));
 jest.mock('../utils/steam_session', () => ({
@@ -149,9 +149,14 @@ describe('requests of the backend operations', () => {
     await call();
     const sent = net.sentTo(method, path);
     expect(sent).toHaveLength(1);
-    expect(sent[0].query).toEqual(query);
-    expect(sent[0].body).toEqual(body);
-    expect(Object.keys(sent[0].body as object)).toEqual(Object.keys(body as object));
+    expect(sent[0].query).toEqual(asQuery(query ?? {}));
+    if (method === 'GET') {
+      // a GET carries no body on the wire
+      expect(sent[0].body).toBeUndefined();
+    } else {
+      expect(sent[0].body).toEqual(body);
+      expect(Object.keys(sent[0].body as object)).toEqual(Object.keys(body as object));
+    }
     expect(sent[0].headers.Authorization).toBe('auth-token');
     for (const [k, v] of Object.entries(headers)) expect(sent[0].headers[k]).toBe(v);
   });
@@ -373,7 +378,7 @@ describe('image upload', () => {
     const [req] = net.sent;
     expect(net.trace()).toEqual(['POST /upload/p/v1']);
     expect(req.url).toBe(`${Config.uploadUrl}/p/v1`);
-    expect(req.query).toEqual({ prefix: 'profile', direct: true });
+    expect(req.query).toEqual({ prefix: 'profile', direct: 'true' });
     expect(req.headers.Authorization).toBe(`${Config.uploadAuthScheme} auth-token`);
     expect(req.body).toBeInstanceOf(FormData);
     expect(append).toHaveBeenCalledWith('file', { uri: file.uri, name: 'me.png', type: 'image/png' });

@@ -9,7 +9,6 @@ import { request } from 'http';
 import { createServer } from 'net';
 import { tmpdir } from 'os';
 import { join } from 'path';
-import { getAdapter } from 'axios';
 import { DravikClient } from 'dravik_api_caller';
 import { DataController } from '../controllers/data_controller';
 import { openBox } from '../platform/kv_store';
@@ -50,6 +49,14 @@ function http(url: string, method = 'GET', body?: string, headers: Record<string
     if (body !== undefined) req.write(body);
     req.end();
   });
+}
+
+/** The transport's requests over plain node HTTP. */
+async function nodeFetch(url: string, init: RequestInit): Promise<Response> {
+  const reply = await http(url, init.method, typeof init.body === 'string' ? init.body : undefined, init.headers as Record<string, string>);
+  const headers: [string, string][] = [];
+  for (const [k, v] of Object.entries(reply.headers)) if (typeof v === 'string') headers.push([k, v]);
+  return new Response([204, 304].includes(reply.status) ? null : reply.body, { status: reply.status, headers });
 }
 
 async function freePort(): Promise<number> {
@@ -113,13 +120,13 @@ beforeAll(async () => {
   }
   const client = new DravikClient();
   await client.init({ baseUrl: `${base}/`, devBaseUrl: `${base}/`, openBox });
-  client.setAdapterForTests(getAdapter('http'));
+  client.setFetchForTests(nodeFetch);
   DataController.register();
   await LocalStorage.initLocalStorage();
 });
 
 afterAll(async () => {
-  new DravikClient().setAdapterForTests(undefined);
+  new DravikClient().setFetchForTests(undefined);
   if (child && child.exitCode === null) {
     const exited = new Promise((r) => child.once('exit', r));
     child.kill('SIGTERM');

@@ -92,8 +92,8 @@ describe('steamGetPublicInventory', () => {
     const r = await apiList.steamGetPublicInventory();
 
     expect(net.sent.map((s) => s.query)).toEqual([
-      { l: 'english', count: 1000 },
-      { l: 'english', count: 1000, start_assetid: '103' },
+      { l: 'english', count: '1000' },
+      { l: 'english', count: '1000', start_assetid: '103' },
     ]);
     expect(net.sent[0].headers.Authorization).toBeUndefined();
     const items = DataController.state.inventoryItems;
@@ -206,7 +206,7 @@ describe('steamGetPublicInventory', () => {
     await settle();
     const [del] = net.sentTo('DELETE', '/api/item');
     expect(del.body).toEqual({ ids: ['del-1', 'del-2'] });
-    expect(del.query).toEqual({ forceDelete: false });
+    expect(del.query).toEqual({ forceDelete: 'false' });
     expect(DataController.state.listedItemIds).toEqual({ '101': 'keep-1' });
   });
 
@@ -353,7 +353,7 @@ describe('market price and trade offers', () => {
     const [first, second] = net.sent;
     expect(first.headers).toMatchObject({
       Referer: TRADE_URL,
-      // axios trims the trailing blank of a header value
+      // the transport trims the trailing blank of a header value, as the platform does
       Cookie: 'sessionid=sess-1; steamLoginSecure=login-1;',
       'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
     });

@@ -1,5 +1,4 @@
 // Test-only: answers DravikClient requests from a table of routes and records them.
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { DravikClient, type KvBoxLike } from 'dravik_api_caller';
 
 export const BACKEND = 'http://backend.test/';
@@ -10,7 +9,7 @@ export interface SentRequest {
   url: string;
   /** path of the address ("/api/wallet") */
   path: string;
-  query: Record<string, unknown>;
+  query: Record<string, string>;
   headers: Record<string, string>;
   /** JSON bodies decoded; other bodies as sent (form text, FormData) */
   body: unknown;
@@ -85,37 +84,28 @@ export class FakeTransport {
     return this.sent.map((r) => `${r.method} ${r.path}`);
   }
 
-  readonly adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    const full = new URL(config.url ?? '', config.baseURL || BACKEND);
+  readonly fetch = async (url: string, init: RequestInit): Promise<Response> => {
+    const full = new URL(url, BACKEND);
     const headers: Record<string, string> = {};
-    const raw = AxiosHeaders.from(config.headers).toJSON();
-    for (const [k, v] of Object.entries(raw)) if (v !== undefined && v !== null) headers[k] = String(v);
+    for (const [k, v] of Object.entries((init.headers as Record<string, string>) ?? {})) headers[k] = String(v);
     const req: SentRequest = {
-      method: String(config.method).toUpperCase(),
+      method: String(init.method ?? 'GET').toUpperCase(),
       url: `${full.origin}${full.pathname}`,
       path: full.pathname,
-      query: { ...Object.fromEntries(full.searchParams), ...((config.params as Record<string, unknown>) ?? {}) },
+      // as on the wire: every value is text
+      query: Object.fromEntries(full.searchParams),
       headers,
-      body: decodeBody(config.data),
+      body: decodeBody(init.body),
     };
     this.sent.push(req);
     const route = this.routes.find((r) => r.method === req.method && matches(r.path, req.path));
     let reply: Reply = { status: 404, data: { statusCode: 404 } };
     if (route) reply = route.replies.length > 1 ? route.replies.shift()! : route.replies[0];
     const answer = typeof reply === 'function' ? await reply(req) : reply;
-    if (answer === 'none') throw new AxiosError('no response', AxiosError.ECONNABORTED, config);
-    const response = {
-      status: answer.status,
-      statusText: String(answer.status),
-      data: answer.data === undefined ? null : answer.data,
-      headers: {},
-      config,
-      request: { path: req.path },
-    };
-    if (answer.status < 200 || answer.status >= 300) {
-      throw new AxiosError(`status ${answer.status}`, AxiosError.ERR_BAD_RESPONSE, config, response.request, response);
-    }
-    return response;
+    if (answer === 'none') throw new TypeError('no response');
+    const data = answer.data === undefined ? null : answer.data;
+    const body = answer.status === 204 ? null : typeof data === 'string' ? data : JSON.stringify(data);
+    return new Response(body, { status: answer.status });
   };
 }
 
@@ -123,12 +113,17 @@ function matches(pattern: string | RegExp, path: string): boolean {
   return typeof pattern === 'string' ? pattern === path : pattern.test(path);
 }
 
+/** A query map as it goes on the wire, every value as text. */
+export function asQuery(params: Record<string, unknown>): Record<string, string> {
+  return Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)]));
+}
+
 /** Points the one DravikClient at the fake transport with an in-memory box "auth". */
 export async function useFakeTransport(): Promise<FakeTransport> {
   const fake = new FakeTransport();
   const client = new DravikClient();
   await client.init({ baseUrl: BACKEND, devBaseUrl: BACKEND, openBox: async () => memoryBox() });
-  client.setAdapterForTests(fake.adapter);
+  client.setFetchForTests(fake.fetch);
   return fake;
 }
 

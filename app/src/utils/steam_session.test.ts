@@ -41,7 +41,7 @@ describe('session id freshness', () => {
     steamHas('a1b2c3d4e5f6a7b8c9d0e1f2');
     expect(await getSteamSessionId()).toBe('a1b2c3d4e5f6a7b8c9d0e1f2');
     const digest = createHash('sha256').update('a1b2c3d4e5f6a7b8c9d0e1f2').digest('hex');
-    expect(sessionIdDigest('a1b2c3d4e5f6a7b8c9d0e1f2')).toBe(digest);
+    expect(await sessionIdDigest('a1b2c3d4e5f6a7b8c9d0e1f2')).toBe(digest);
     expect(Object.keys(stored())).toEqual([digest]);
     expect(stored()[digest].getTime()).toBe(T0);
     expect(JSON.stringify(stored())).not.toContain('a1b2c3d4e5f6a7b8c9d0e1f2');
@@ -50,7 +50,7 @@ describe('session id freshness', () => {
   it('is fresh 23 hours later and moves its time; 25 hours after that confirmation it is outDated and stays put', async () => {
     steamHas('sess-1');
     await getSteamCookies();
-    const key = sessionIdDigest('sess-1');
+    const key = await sessionIdDigest('sess-1');
 
     jest.setSystemTime(T0 + 23 * HOUR);
     expect(await getSteamSessionId()).toBe('sess-1');
@@ -69,7 +69,7 @@ describe('session id freshness', () => {
 
     steamHas('new-id');
     expect(await getSteamSessionId()).toBe('new-id');
-    expect(Object.keys(stored())).toEqual([sessionIdDigest('new-id')]);
+    expect(Object.keys(stored())).toEqual([await sessionIdDigest('new-id')]);
   });
 
   it.each([

@@ -1,9 +1,8 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { Config } from '../config';
 import { DataController, type SteamCookie } from '../controllers/data_controller';
 import { clearAll, getCookies } from '../platform/cookie_store';
 import { LocalStorage } from '../storage/local_storage';
+import { sha256Hex } from './sha256_hex';
 
 /** No fresh Steam session id is available. */
 export const OUT_DATED = 'outDated';
@@ -13,8 +12,8 @@ export const SESSION_ID_LIFETIME_MS = 86400 * 1000;
 const SESSION_ID_TIME_KEY = 'steamSessionIdTime';
 
 /** Key of the session id in "steamSessionIdTime": its SHA-256, so the id itself is never stored. */
-export function sessionIdDigest(sessionId: string): string {
-  return bytesToHex(sha256(utf8ToBytes(sessionId)));
+export function sessionIdDigest(sessionId: string): Promise<string> {
+  return sha256Hex(sessionId);
 }
 
 /** Value of the first cookie of that name; undefined when there is none. */
@@ -29,8 +28,9 @@ function timeOf(value: unknown): number | undefined {
 }
 
 /** When the session id was last confirmed, from the stored map. */
-function confirmedAt(sessionId: string): number | undefined {
-  return timeOf(LocalStorage.getData(SESSION_ID_TIME_KEY)?.[sessionIdDigest(sessionId)]);
+async function confirmedAt(sessionId: string): Promise<number | undefined> {
+  const key = await sessionIdDigest(sessionId);
+  return timeOf(LocalStorage.getData(SESSION_ID_TIME_KEY)?.[key]);
 }
 
 function isStale(at: number): boolean {
@@ -43,10 +43,11 @@ export async function getSteamCookies(): Promise<void> {
   DataController.set({ steamCookies: cookies });
   const sessionId = cookieValue(cookies, 'sessionid');
   if (!sessionId) return;
-  const at = confirmedAt(sessionId);
+  const key = await sessionIdDigest(sessionId);
+  const at = timeOf(LocalStorage.getData(SESSION_ID_TIME_KEY)?.[key]);
   // a stale id is not brought back to life; only a new sign-in gives a new one
   if (at !== undefined && isStale(at)) return;
-  void LocalStorage.saveData(SESSION_ID_TIME_KEY, { [sessionIdDigest(sessionId)]: new Date() });
+  void LocalStorage.saveData(SESSION_ID_TIME_KEY, { [key]: new Date() });
 }
 
 /** Clears every cookie of the web view's cookie store. */
@@ -66,7 +67,7 @@ export async function getSteamSessionId(signInAgain?: SteamSignIn): Promise<stri
   await getSteamCookies();
   let result = cookieValue(DataController.state.steamCookies, 'sessionid') ?? OUT_DATED;
   if (result !== '' && result !== OUT_DATED) {
-    const at = confirmedAt(result);
+    const at = await confirmedAt(result);
     if (at === undefined || isStale(at)) result = OUT_DATED;
   }
   if (result === '') result = OUT_DATED;

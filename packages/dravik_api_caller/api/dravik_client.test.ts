@@ -1,7 +1,8 @@
 import NetInfo from '@react-native-community/netinfo';
-import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { DravikClient, DravikClientHelper, Method, type DravikResponse, type KvBoxLike } from '../index';
-import { NO_CONNECTION_MESSAGE, formatSignatureDate } from './dravik_client';
+import { NO_CONNECTION_MESSAGE, REQUEST_TIMEOUT_MS, formatSignatureDate, type FetchLike } from './dravik_client';
+import { hmacSha1Base64 } from './hmac_sha1';
+import { HMAC_CASES } from './hmac_sha1_cases';
 
 const BASE = 'https://api.tesk.test/';
 const STEAM = 'https://steam.test/market/priceoverview';
@@ -34,33 +35,23 @@ interface Sent {
   method: string;
   headers: Record<string, string>;
   data: unknown;
-  timeout: number | undefined;
+  signal: AbortSignal | null | undefined;
 }
 
-/** Answers like a real adapter: non-2xx rejects with an AxiosError carrying the response. */
-function fakeAdapter(reply: (config: InternalAxiosRequestConfig) => Reply | Error, sent: Sent[]): AxiosAdapter {
-  return async (config) => {
+/** Answers like the platform's fetch: every status resolves; a reply that is an Error rejects. */
+function fakeFetch(reply: (url: string, init: RequestInit) => Reply | Error, sent: Sent[]): FetchLike {
+  return async (url, init) => {
     sent.push({
-      url: axios.getUri(config),
-      method: String(config.method).toUpperCase(),
-      headers: config.headers.toJSON() as Record<string, string>,
-      data: config.data,
-      timeout: config.timeout,
+      url,
+      method: String(init.method),
+      headers: { ...(init.headers as Record<string, string>) },
+      data: init.body,
+      signal: init.signal,
     });
-    const r = reply(config);
+    const r = reply(url, init);
     if (r instanceof Error) throw r;
-    const response = {
-      status: r.status,
-      statusText: String(r.status),
-      data: r.data,
-      headers: {},
-      config,
-      request: { path: config.url },
-    };
-    if (config.validateStatus && !config.validateStatus(r.status)) {
-      throw new AxiosError(`Request failed with status code ${r.status}`, 'ERR_BAD_RESPONSE', config, {}, response);
-    }
-    return response;
+    const body = r.data === undefined ? '' : typeof r.data === 'string' ? r.data : JSON.stringify(r.data);
+    return new Response(r.status === 204 ? null : body, { status: r.status, headers: { 'content-type': 'text/plain' } });
   };
 }
 
@@ -68,11 +59,11 @@ const client = new DravikClient();
 let box: MemoryBox;
 let sent: Sent[];
 
-async function setUp(reply: (config: InternalAxiosRequestConfig) => Reply | Error = () => ({ status: 200, data: '{"ok":true}' })) {
+async function setUp(reply: (url: string, init: RequestInit) => Reply | Error = () => ({ status: 200, data: '{"ok":true}' })) {
   box = new MemoryBox();
   sent = [];
   await client.init({ baseUrl: BASE, devBaseUrl: 'https://dev.tesk.test/', openBox: async () => box });
-  client.setAdapterForTests(fakeAdapter(reply, sent));
+  client.setFetchForTests(fakeFetch(reply, sent));
 }
 
 beforeEach(async () => {
@@ -80,7 +71,7 @@ beforeEach(async () => {
   await setUp();
 });
 
-afterAll(() => client.setAdapterForTests(undefined));
+afterAll(() => client.setFetchForTests(undefined));
 
 describe('DravikClient set-up', () => {
   it('is one instance however often it is constructed', () => {
@@ -197,22 +188,55 @@ describe('sendRequest headers', () => {
 });
 
 describe('sendRequest bodies, methods and query', () => {
+  // a GET carries no body on fetch, as it never did from a browser
   it.each([
-    [Method.get, undefined, 'GET', '{}'],
+    [Method.get, { a: 1 }, 'GET', undefined],
     [Method.delete, undefined, 'DELETE', '{}'],
     [Method.post, { a: 1, b: 'x' }, 'POST', '{"a":1,"b":"x"}'],
     [Method.put, { nested: { c: [1, 2] } }, 'PUT', '{"nested":{"c":[1,2]}}'],
   ])('%s with %p sends %s %s', async (method, body, wire, json) => {
     await client.sendRequest('api/x', body, undefined, false, method, { page: 2, name: 'AK 47' });
-    expect(sent[0]).toMatchObject({ method: wire, data: json, url: `${BASE}api/x?page=2&name=AK+47`, timeout: 30000 });
+    expect(sent[0]).toMatchObject({ method: wire, data: json, url: `${BASE}api/x?page=2&name=AK+47` });
   });
 
-  it('sends multipart form data untouched and ignores the default body', async () => {
+  it.each<[string, string, Record<string, unknown>, string]>([
+    ['skips absent values, keeps ":", "$" and ","', 'api/x', { a: undefined, b: null, c: 'x:y$z,w', d: false, e: 0 }, `${BASE}api/x?c=x:y$z,w&d=false&e=0`],
+    ['lists arrays as name[]', 'api/x', { state: ['a', 'b'] }, `${BASE}api/x?state%5B%5D=a&state%5B%5D=b`],
+    ['appends to a query the path has, dropping a fragment', 'api/x?y=1#top', { page: 3 }, `${BASE}api/x?y=1&page=3`],
+    ['encodes Cyrillic and "&"', STEAM, { market_hash_name: 'Сайн & ★' }, `${STEAM}?market_hash_name=%D0%A1%D0%B0%D0%B9%D0%BD+%26+%E2%98%85`],
+    ['leaves a full address alone without parameters', STEAM, {}, STEAM],
+  ])('query: %s', async (_name, path, query, url) => {
+    await client.sendRequest(path, undefined, undefined, false, Method.get, query);
+    expect(sent[0].url).toBe(url);
+  });
+
+  it.each([
+    ['', BASE],
+    ['/api/me', `${BASE}api/me`],
+    ['//api/me/', '//api/me'],
+  ])('resolves %p against the base URL as %p (a protocol-relative address is a full one)', async (path, url) => {
+    await client.sendRequest(path);
+    expect(sent[0].url).toBe(url);
+  });
+
+  it('sends a form-urlencoded body as form text, values trimmed of blanks in the headers', async () => {
+    await client.sendRequest(
+      STEAM,
+      { sessionid: 's 1', json_tradeoffer: '{"a":[1]}', serverid: 1 },
+      { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', Cookie: 'sessionid=s1; ' },
+      false,
+      Method.post,
+    );
+    expect(sent[0].data).toBe('sessionid=s+1&json_tradeoffer=%7B%22a%22%3A%5B1%5D%7D&serverid=1');
+    expect(sent[0].headers.Cookie).toBe('sessionid=s1;');
+  });
+
+  it('sends multipart form data untouched, ignores the default body and leaves the boundary to the platform', async () => {
     const form = new FormData();
     form.append('file', 'picture-bytes');
     await client.sendRequest('upload/image', form, undefined, true, Method.post);
     expect(sent[0].data).toBe(form);
-    expect(sent[0].headers['Content-Type']).toBe('multipart/form-data');
+    expect(Object.keys(sent[0].headers).map((h) => h.toLowerCase())).not.toContain('content-type');
   });
 });
 
@@ -267,11 +291,35 @@ describe('sendRequest replies and failures', () => {
   });
 
   it.each([
-    ['time-out', new AxiosError('timeout of 30000ms exceeded', AxiosError.ECONNABORTED)],
-    ['refused connection', new AxiosError('connect ECONNREFUSED', AxiosError.ERR_NETWORK)],
+    ['refused connection', new TypeError('Failed to fetch')],
+    ['aborted', Object.assign(new Error('The operation was aborted'), { name: 'AbortError' })],
   ])('%s without a response gives nothing', async (_name, error) => {
     await setUp(() => error);
     await expect(client.sendRequest('api/x')).resolves.toBeUndefined();
+  });
+
+  it('gives up after 30 s without an answer, and gives nothing', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      let aborted = false;
+      client.setFetchForTests(
+        (_url, init) =>
+          new Promise((_resolve, reject) => {
+            init.signal?.addEventListener('abort', () => {
+              aborted = true;
+              reject(Object.assign(new Error('aborted'), { name: 'AbortError' }));
+            });
+          }),
+      );
+      const result = client.sendRequest('api/slow');
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      expect(aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(result).resolves.toBeUndefined();
+      expect(aborted).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('returns any other failure as the result instead of throwing', async () => {
@@ -281,10 +329,9 @@ describe('sendRequest replies and failures', () => {
     expect(DravikClientHelper.isValidResponse(result)).toBe(false);
   });
 
-  it('returns a failing adapter\'s own error', async () => {
-    await setUp(() => new TypeError('adapter bug'));
-    const result = await client.sendRequest('api/x');
-    expect(result).toBeInstanceOf(TypeError);
+  it('hands back the response headers by lower-case name', async () => {
+    const result = (await client.sendRequest('api/x')) as DravikResponse;
+    expect(result.headers?.['content-type']).toBe('text/plain');
   });
 });
 
@@ -294,9 +341,13 @@ describe('_generateSignature', () => {
     jest.useRealTimers();
   });
 
-  it('passes the headers through while signing is off', () => {
-    expect(client._generateSignature(Method.get, 'api/x', { A: '1' })).toEqual({ A: '1' });
-    expect(client._generateSignature(Method.get, 'api/x')).toEqual({});
+  it('passes the headers through while signing is off', async () => {
+    expect(await client._generateSignature(Method.get, 'api/x', { A: '1' })).toEqual({ A: '1' });
+    expect(await client._generateSignature(Method.get, 'api/x')).toEqual({});
+  });
+
+  it.each(HMAC_CASES)('HMAC-SHA1 of %p over %p is %p', async (key, message, expected) => {
+    expect(await hmacSha1Base64(key, message)).toBe(expected);
   });
 
   // Expected signatures computed outside this code base (Python hmac + base64).

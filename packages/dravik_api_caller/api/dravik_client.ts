@@ -1,9 +1,5 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha1 } from '@noble/hashes/legacy.js';
-import { utf8ToBytes } from '@noble/hashes/utils.js';
-import { base64 } from '@scure/base';
-import { create as createAxios, isAxiosError, type AxiosAdapter, type AxiosInstance, type AxiosResponse } from 'axios';
+import { hmacSha1Base64 } from './hmac_sha1';
 
 export enum Method {
   get = 'get',
@@ -55,12 +51,19 @@ export const DEV_TOKEN_KEY = 'devToken';
 export const NO_CONNECTION_MESSAGE =
   'Холбогдож чадсангүй. Интернэт холболтоо шалгаад дахин оролдож үзнэ үү';
 
-// axios has a single timeout that covers the whole exchange (connecting and
-// receiving), so one 30 s limit stands for both.
+// fetch has no connect time-out of its own: one 30 s limit covers the whole exchange,
+// connecting and receiving the body, so it stands for both.
 export const REQUEST_TIMEOUT_MS = 30000;
 
-// Same test axios uses to decide whether a URL is resolved against baseURL.
+/** What every request accepts unless it says otherwise. */
+const ACCEPT = 'application/json, text/plain, */*';
+
 const ABSOLUTE_URL = /^([a-z][a-z\d+\-.]*:)?\/\//i;
+
+const FORM_URLENCODED = /application\/x-www-form-urlencoded/i;
+
+/** The fetch the transport sends with; tests put their own in its place. */
+export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
@@ -110,6 +113,88 @@ export function mergeHeaders(defaults: Record<string, string>, own: Record<strin
   return merged;
 }
 
+/** Query text of one value: components encoded, with ":", "$", "," kept and spaces as "+". */
+function encodeQuery(value: string): string {
+  return encodeURIComponent(value)
+    .replace(/%3A/gi, ':')
+    .replace(/%24/g, '$')
+    .replace(/%2C/gi, ',')
+    .replace(/%20/g, '+');
+}
+
+function scalarText(value: unknown): string {
+  if (value instanceof Date) return value.toISOString();
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** Flattens a map into name/value pairs: arrays as "name[]", nested maps as "name[key]"; absent values are left out. */
+function flatPairs(params: Record<string, unknown>, prefix = ''): [string, string][] {
+  const out: [string, string][] = [];
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined || value === null) continue;
+    const name = prefix ? `${prefix}[${key}]` : key;
+    if (Array.isArray(value)) {
+      for (const v of value) if (v !== undefined && v !== null) out.push([`${name}[]`, scalarText(v)]);
+    } else if (typeof value === 'object' && !(value instanceof Date) && Object.getPrototypeOf(value) === Object.prototype) {
+      out.push(...flatPairs(value as Record<string, unknown>, name));
+    } else {
+      out.push([name, scalarText(value)]);
+    }
+  }
+  return out;
+}
+
+/** The address with the query parameters appended (after any query it has; a fragment is dropped). */
+export function withQuery(url: string, params?: Record<string, unknown>): string {
+  if (!params) return url;
+  const query = flatPairs(params)
+    .map(([k, v]) => `${encodeQuery(k)}=${encodeQuery(v)}`)
+    .join('&');
+  if (query === '') return url;
+  const hash = url.indexOf('#');
+  const bare = hash === -1 ? url : url.slice(0, hash);
+  return `${bare}${bare.includes('?') ? '&' : '?'}${query}`;
+}
+
+/** A relative path resolved against the base URL; a full address stays as it is. */
+export function resolveUrl(baseUrl: string, url: string): string {
+  if (ABSOLUTE_URL.test(url) || !baseUrl) return url;
+  return url ? `${baseUrl.replace(/\/?\/$/, '')}/${url.replace(/^\/+/, '')}` : baseUrl;
+}
+
+function headerValue(headers: Record<string, string>, name: string): string | undefined {
+  const lower = name.toLowerCase();
+  for (const [k, v] of Object.entries(headers)) if (k.toLowerCase() === lower) return v;
+  return undefined;
+}
+
+function dropHeader(headers: Record<string, string>, name: string): void {
+  const lower = name.toLowerCase();
+  for (const k of Object.keys(headers)) if (k.toLowerCase() === lower) delete headers[k];
+}
+
+/** JSON bodies are decoded; anything else (an HTML page, plain text, an empty reply) stays text. */
+function decodeBody(text: string): unknown {
+  if (text === '') return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function headersOf(response: Response): Record<string, string> {
+  const out: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    out[name] = value;
+  });
+  return out;
+}
+
+/** A failure of the exchange itself (no connection, refused, timed out): no response to give back. */
+class TransportError extends Error {}
+
 export class DravikClient {
   private static _instance: DravikClient | undefined;
 
@@ -120,8 +205,7 @@ export class DravikClient {
   private _signingKey: string | undefined;
   private _signingSecret: string | undefined;
   private _authBox: KvBoxLike | undefined;
-  private _apiClient: AxiosInstance | undefined;
-  private _testAdapter: AxiosAdapter | undefined;
+  private _testFetch: FetchLike | undefined;
 
   constructor() {
     if (DravikClient._instance) return DravikClient._instance;
@@ -136,7 +220,6 @@ export class DravikClient {
     this._isSigningOn = false;
     this._signingKey = undefined;
     this._signingSecret = undefined;
-    this._apiClient = undefined;
     try {
       // Offline is judged by the link type alone (isConnected), so NetInfo's own reachability
       // request (an outside host by default, again every minute) would be traffic for nothing,
@@ -168,8 +251,8 @@ export class DravikClient {
   }
 
   /** Lets tests answer requests without a network. */
-  setAdapterForTests(adapter: AxiosAdapter | undefined): void {
-    this._testAdapter = adapter;
+  setFetchForTests(fetchImpl: FetchLike | undefined): void {
+    this._testFetch = fetchImpl;
   }
 
   /**
@@ -196,39 +279,74 @@ export class DravikClient {
         data = { ...data, ...(body as Record<string, unknown>) };
       }
       const wireName = methodWireName(method);
-      const client = this._getApiClient();
       const url = this._formatUrl(path);
-      const own = this._isSigningOn ? this._generateSignature(method, url, header) : (header ?? {});
-      const headers = mergeHeaders(this._defaultHeaders(url, multi), own);
+      const defaults = this._defaultHeaders(url, multi);
+      const address = withQuery(resolveUrl(this._baseUrl, url), queryParam);
+      const send = this._testFetch ?? ((u: string, init: RequestInit) => fetch(u, init));
+      // with signing on, the signature headers stand in for the request's own
+      const headers = mergeHeaders(defaults, await this._generateSignature(method, url, header));
 
       const state = await NetInfo.fetch();
       if (!isConnected(state)) {
         return { status: undefined, data: { status: 503, message: NO_CONNECTION_MESSAGE }, request: path };
       }
 
-      const response = await client.request({
-        url,
-        method: wireName,
-        baseURL: this._baseUrl,
-        headers,
-        params: queryParam,
-        data,
-        ...(this._testAdapter ? { adapter: this._testAdapter } : {}),
-      });
-      return response as AxiosResponse as DravikResponse;
+      const init = this._requestInit(wireName, headers, data, multi);
+      return await this._exchange(send, address, init);
     } catch (error) {
-      if (isAxiosError(error)) {
-        return error.response as DravikResponse | undefined;
-      }
+      if (error instanceof TransportError) return undefined;
       return error instanceof Error ? error : new Error(String(error));
     }
   }
 
-  private _getApiClient(): AxiosInstance {
-    if (!this._apiClient) {
-      this._apiClient = createAxios({ baseURL: this._baseUrl, timeout: REQUEST_TIMEOUT_MS });
+  /** Method, headers and body as fetch takes them. */
+  _requestInit(
+    wireName: string,
+    headers: Record<string, string>,
+    data: Record<string, unknown> | FormData,
+    isMultiPart: boolean,
+  ): RequestInit {
+    const sent: Record<string, string> = {};
+    // header values go out without surrounding blanks, as the platform's own request would send them
+    for (const [k, v] of Object.entries(headers)) sent[k] = v.trim();
+    let body: BodyInit | undefined;
+    if (isMultiPart) {
+      // the platform writes the content type itself, with the boundary of this form
+      if (typeof FormData !== 'undefined' && data instanceof FormData) dropHeader(sent, 'Content-Type');
+      body = data as BodyInit;
+    } else if (FORM_URLENCODED.test(headerValue(sent, 'Content-Type') ?? '')) {
+      body = flatPairs(data as Record<string, unknown>)
+        .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`.replace(/%20/g, '+'))
+        .join('&');
+    } else {
+      body = JSON.stringify(data);
     }
-    return this._apiClient;
+    // fetch carries no body on a GET (a browser's request never did)
+    return { method: wireName, headers: sent, ...(wireName === 'GET' ? {} : { body }) };
+  }
+
+  /** One exchange under the time-out; every status comes back as a response. */
+  private async _exchange(send: FetchLike, address: string, init: RequestInit): Promise<DravikResponse> {
+    const abort = typeof AbortController !== 'undefined' ? new AbortController() : undefined;
+    const timer = setTimeout(() => abort?.abort(), REQUEST_TIMEOUT_MS);
+    try {
+      let response: Response;
+      let text: string;
+      try {
+        response = await send(address, { ...init, signal: abort?.signal });
+        text = await response.text();
+      } catch (error) {
+        throw new TransportError(error instanceof Error ? error.message : String(error));
+      }
+      return {
+        status: response.status,
+        data: decodeBody(text),
+        headers: headersOf(response),
+        request: { url: address, method: init.method },
+      };
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /**
@@ -243,6 +361,7 @@ export class DravikClient {
   /** Default headers for one request: authorization and custom headers go to the backend only. */
   _defaultHeaders(url: string, isMultiPart: boolean): Record<string, string> {
     const headers: Record<string, string> = {
+      Accept: ACCEPT,
       'Content-Type': isMultiPart ? 'multipart/form-data' : 'application/json',
     };
     if (!this._isBackendUrl(url)) return headers;
@@ -265,12 +384,23 @@ export class DravikClient {
     return encodeURI(trimmed);
   }
 
-  _generateSignature(method: Method, path: string, header?: Record<string, string>): Record<string, string> {
+  /**
+   * With signing off, the request's own headers; with it on, the three signature headers instead.
+   * The date is taken at the call; the digest may finish later (the browser's is asynchronous).
+   */
+  _generateSignature(
+    method: Method,
+    path: string,
+    header?: Record<string, string>,
+  ): Record<string, string> | Promise<Record<string, string>> {
     if (!this._isSigningOn) return header ?? {};
     const xDate = formatSignatureDate(new Date());
-    const message = utf8ToBytes(`${methodWireName(method)}|/${path}`);
-    const key = utf8ToBytes(`${asText(this._signingKey)}|${asText(this._signingSecret)}|${xDate}`);
-    const signature = base64.encode(hmac(sha1, key, message));
-    return { 'X-Date': xDate, 'X-Signature': signature, 'X-Signature-Version': '2' };
+    const message = `${methodWireName(method)}|/${path}`;
+    const key = `${asText(this._signingKey)}|${asText(this._signingSecret)}|${xDate}`;
+    return hmacSha1Base64(key, message).then((signature) => ({
+      'X-Date': xDate,
+      'X-Signature': signature,
+      'X-Signature-Version': '2',
+    }));
   }
 }

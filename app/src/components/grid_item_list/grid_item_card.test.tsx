@@ -8,8 +8,7 @@ import * as logic from './grid_item_list_logic';
 import { getItemUrl } from '../../utils/utils';
 import { GridItemListWidget } from './grid_item_list_widget';
 
-type Adapter = NonNullable<Parameters<DravikClient['setAdapterForTests']>[0]>;
-type AdapterConfig = Parameters<Adapter>[0];
+type FetchLike = NonNullable<Parameters<DravikClient['setFetchForTests']>[0]>;
 
 const SWITCHES: CardSwitches = {
   isTrade: false,
@@ -244,18 +243,17 @@ describe('save button', () => {
     DataController.register();
     bodies = [];
   });
-  afterAll(() => new DravikClient().setAdapterForTests(undefined));
+  afterAll(() => new DravikClient().setFetchForTests(undefined));
 
   /** A backend that answers only when released, with the given envelope. */
   function backend(envelope: Record<string, unknown>) {
-    const adapter: Adapter = (config: AdapterConfig) => {
-      bodies.push(typeof config.data === 'string' ? JSON.parse(config.data) : config.data);
+    const send: FetchLike = (_url, init) => {
+      bodies.push(typeof init.body === 'string' ? JSON.parse(init.body) : init.body);
       return new Promise((resolve) => {
-        release = () =>
-          resolve({ data: envelope, status: 200, statusText: 'OK', headers: {}, config, request: {} });
+        release = () => resolve(new Response(JSON.stringify(envelope), { status: 200 }));
       });
     };
-    new DravikClient().setAdapterForTests(adapter);
+    new DravikClient().setFetchForTests(send);
   }
 
   const record = { assetid: 's1', classid: 'c1', name: 'AWP | Asiimov', price: 9000, description: { tradable: 1 } };

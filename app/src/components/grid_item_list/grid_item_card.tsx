@@ -18,7 +18,6 @@ import { AppCheckbox } from '../app_checkbox';
 import { AppText } from '../app_text';
 import { FloatLinearIndicator } from '../float_linear_indicator';
 import { MarketPriceRatioIndicator } from '../market_price_ratio_indicator';
-import { MyCachedNetworkImage } from '../my_cached_network_image';
 import {
   BUY_BADGE_TEXT,
   SELL_BADGE_TEXT,
@@ -34,6 +33,7 @@ import {
   tradeHoldEnd,
   tradeHoldText,
 } from './grid_item_list_logic';
+import { CardPicture } from './card_picture';
 import { BookmarkBorderIcon, BookmarkIcon, LockIcon, TimerIcon } from './item_icons';
 import { asText as text } from '../../utils/record';
 import { useClockValue } from '../../utils/shared_clock';
@@ -289,7 +289,7 @@ const ItemPicture = React.memo(function ItemPicture({
   const stickers = getItemStickers(descriptions);
   return (
     <View style={_styles.picture}>
-      <MyCachedNetworkImage imageUrl={getItemUrl(iconUrl)} placeholderPadding={10} />
+      <CardPicture imageUrl={getItemUrl(iconUrl)} />
       {stickers.length > 0 ? (
         <View style={_styles.stickers} pointerEvents="none">
           {stickers.map((url, i) => (

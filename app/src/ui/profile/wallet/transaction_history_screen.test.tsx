@@ -52,7 +52,7 @@ describe('TransactionHistoryScreen', () => {
     expect(screen.getByText('chargeback')).toBeTruthy();
     expect(screen.getByTestId('transaction_amount_b').props.children).toBe('700₮');
     expect(screen.getByTestId('transaction_amount_c').props.children).toBe('+50,000₮');
-    expect(net.sentTo('GET', '/api/transaction')[0].query).toEqual({ page: 1, pageSize: 25 });
+    expect(net.sentTo('GET', '/api/transaction')[0].query).toEqual({ page: '1', pageSize: '25' });
   });
 
   it('a movement of a trade opens that trade', async () => {
@@ -72,9 +72,9 @@ describe('TransactionHistoryScreen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('transaction_filter_clear')));
     await settle();
     expect(net.sentTo('GET', '/api/transaction').map((r) => r.query)).toEqual([
-      { page: 1, pageSize: 25 },
-      { page: 1, pageSize: 25, method: 'withdraw' },
-      { page: 1, pageSize: 25 },
+      { page: '1', pageSize: '25' },
+      { page: '1', pageSize: '25', method: 'withdraw' },
+      { page: '1', pageSize: '25' },
     ]);
   });
 });
@@ -105,6 +105,6 @@ describe('paging a long history', () => {
       await settle();
     }
     expect(list().props.data.map((r: { _id: string }) => r._id)).toEqual(ROWS.map((r) => r._id));
-    expect(net.sentTo('GET', '/api/transaction').map((r) => r.query.page)).toEqual([1, 2]);
+    expect(net.sentTo('GET', '/api/transaction').map((r) => r.query.page)).toEqual(['1', '2']);
   });
 });
