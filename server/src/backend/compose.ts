@@ -130,7 +130,8 @@ export async function composeServer(
     // dev routes that are off are absent, not the web app's fallback page
     if (!DEV_PREFIX.test(req.url)) {
       reply.header('content-security-policy', config.webCsp);
-      const served = (await firstScreen.answer(req, reply)) ?? serveWeb(web, req, reply);
+      if (await firstScreen.answer(req, reply)) return reply;
+      const served = serveWeb(web, req, reply);
       if (served) return served;
       reply.removeHeader('content-security-policy');
     }

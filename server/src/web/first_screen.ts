@@ -114,17 +114,20 @@ export class FirstScreen {
     private readonly webDir: string,
   ) {}
 
-  /** The reply with the first screen, or null for the plain page. */
-  async answer(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | null> {
-    if (req.method !== 'GET' && req.method !== 'HEAD') return null;
+  /**
+   * True once the first screen is sent; false leaves the plain page to the caller. (A boolean, not
+   * the reply: a reply is thenable, so an async function handing it back resolves to undefined.)
+   */
+  async answer(req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return false;
     // deep links (an item, a trade) start with the splash as before
-    if (req.url !== '/' && req.url !== '/index.html') return null;
+    if (req.url !== '/' && req.url !== '/index.html') return false;
     try {
       const bundle = this.load(firstScreenBundleOf(this.webDir), (file) => createRequire(import.meta.url)(file) as Bundle, true);
       const index = this.load(path.join(this.webDir, 'index.html'), (file) => fs.readFileSync(file, 'utf8'));
-      if (!bundle || !index) return null;
+      if (!bundle || !index) return false;
       const body = await this.firstPage(req);
-      if (body === undefined) return null;
+      if (body === undefined) return false;
       const drawing = bundle.renderFirstScreen(body, DRAWN_WIDTH, DRAWN_HEIGHT);
       const page = composeFirstScreen(
         index,
@@ -132,19 +135,21 @@ export class FirstScreen {
         bundle.firstScreenFonts(),
         body,
       );
-      if (page === null) return null;
+      if (page === null) return false;
       const withStarter = fs.existsSync(path.join(this.webDir, STARTER)) ? startScriptsAfterPaint(page) : page;
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'Accept-Encoding');
       const html = Buffer.from(withStarter);
       // the page is made for each answer: a fast gzip, not the build's stored brotli
       if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
-        return reply.header('content-encoding', 'gzip').send(zlib.gzipSync(html, { level: 6 }));
+        reply.header('content-encoding', 'gzip').send(zlib.gzipSync(html, { level: 6 }));
+        return true;
       }
-      return reply.send(html);
+      reply.send(html);
+      return true;
     } catch (err) {
       if (!this.failedOnce) req.log.error({ err }, 'first screen not drawn; the plain page is served');
       this.failedOnce = true;
-      return null;
+      return false;
     }
   }
 
