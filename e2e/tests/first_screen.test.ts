@@ -166,7 +166,9 @@ test.describe('repeat visits to the served build', () => {
       const second = await page.goto(stack.url);
       await page.locator('#first-screen').waitFor({ state: 'detached', timeout: 20_000 });
       await waitForMarketCards(page);
-      assert.ok(scripts.length >= 3, `the page's scripts: ${JSON.stringify(scripts)}`);
+      // the runtime and the entry chunk; the other screens' common chunk waits for the first lazy one
+      assert.ok(scripts.length >= 2, `the page's scripts: ${JSON.stringify(scripts)}`);
+      assert.ok(scripts.some((s) => /\/index-[0-9a-f]+\.js$/.test(s.path)), `the entry chunk is among them: ${JSON.stringify(scripts)}`);
       for (const s of scripts) {
         assert.ok(s.fromWorker && s.status === 200, `${s.path} from the worker`);
         assert.ok(held.includes(s.path), `${s.path} was stored when the worker was installed`);
