@@ -1,6 +1,5 @@
 // React Native's Jest setup defines `window` as the global object. The browser-form tests run in
 // jsdom, whose `window` cannot be redefined: there that one property is left as jsdom made it.
-/* eslint-disable @typescript-eslint/no-require-imports */
 const defineProperties = Object.defineProperties;
 Object.defineProperties = function (target, props) {
   if (target !== globalThis || !props || !('window' in props)) return defineProperties(target, props);
