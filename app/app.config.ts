@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withNotificationIcon } from './notification_icon_plugin';
 import { isProductionBuild, productionSettingProblems } from './production_settings';
 
 type Env = Record<string, string | undefined>;
@@ -17,6 +18,15 @@ export const PLACEHOLDER_GOOGLE_SERVICE_INFO_PLIST = './firebase/GoogleService-I
 
 /** The native default of the local stack (app/src/config.ts uses the same). */
 const LOCAL_STACK = 'http://127.0.0.1:8080';
+
+/** The launch screen: the logo on the app's background. */
+const SPLASH = { image: './assets/images/logo_launcher.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#14141F' } as const;
+
+/** Status-bar icon of push messages on Android: white on transparent. */
+const NOTIFICATION_ICON = './assets/images/notification_icon.png';
+
+/** Android permissions that a module asks for but the app never uses. */
+export const BLOCKED_ANDROID_PERMISSIONS = ['android.permission.SYSTEM_ALERT_WINDOW'];
 
 /** Photo-library texts: reading a profile picture and saving an item's share card. */
 const PHOTOS_PERMISSION = 'Зарах item-ийн зургийг зургийн санд хадгалахын тулд TESK зөвшөөрөл хүсэж байна.';
@@ -61,7 +71,7 @@ export function nativePlugins(env: Env): PluginEntry[] {
     // keeps the MMKV encryption key out of Android backups along with the rest of the secure store
     ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
     'expo-screen-orientation',
-    'expo-splash-screen',
+    ['expo-splash-screen', SPLASH],
     // profile picture from the library only: no camera, no microphone
     ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
     // after the picker, so its photo-library text is the one kept
@@ -77,13 +87,15 @@ export function nativePlugins(env: Env): PluginEntry[] {
     // the share sheet opens no other app by scheme
     ['react-native-share', { ios: [], android: [] }],
     // react-native-mmkv 4 and react-native-nitro-modules have no config plugin: they autolink and
-    // need the new architecture, which SDK 56 always builds; the Firebase pods need static frameworks
-    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    // need the new architecture, which the SDK always builds. @react-native-firebase links Firebase
+    // through Swift Package Manager, which stops `pod install` under static frameworks.
+    ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
   ];
   if (pushService(env) === 'firebase') {
-    plugins.push('@react-native-firebase/app', '@react-native-firebase/messaging');
+    // the messaging plugin points Firebase's default notification icon at the drawable made from it
+    plugins.push('@react-native-firebase/app', ['@react-native-firebase/messaging', { android: { notificationIcon: NOTIFICATION_ICON } }]);
   } else {
-    plugins.push(['onesignal-expo-plugin', { mode: releaseBuild(env) ? 'production' : 'development' }]);
+    plugins.push(['./onesignal_plugin.js', { mode: releaseBuild(env) ? 'production' : 'development' }]);
   }
   return plugins;
 }
@@ -95,7 +107,8 @@ export function buildConfig(config: ConfigContext['config'], env: Env): ExpoConf
   const android = config.android ?? {};
   const ios = config.ios ?? {};
   const itemLinkData = { scheme: link.scheme, host: link.host, ...(link.port ? { port: link.port } : {}), pathPrefix: '/item' };
-  return {
+  // a function plugin: the config's plugin list takes names only
+  return withNotificationIcon({
     ...config,
     name: config.name ?? 'TESK Market',
     slug: config.slug ?? 'tesk-market',
@@ -114,6 +127,7 @@ export function buildConfig(config: ConfigContext['config'], env: Env): ExpoConf
       ...(firebase ? { googleServicesFile: setting(env, 'GOOGLE_SERVICES_JSON') ?? PLACEHOLDER_GOOGLE_SERVICES_JSON } : {}),
       // Android 13 asks for the notification permission at run time
       permissions: [...(android.permissions ?? []), 'android.permission.POST_NOTIFICATIONS'],
+      blockedPermissions: [...(android.blockedPermissions ?? []), ...BLOCKED_ANDROID_PERMISSIONS],
       intentFilters: [
         {
           action: 'VIEW',
@@ -128,7 +142,7 @@ export function buildConfig(config: ConfigContext['config'], env: Env): ExpoConf
     // the browser build's manifest drops the android/ios sections, and the backend's
     // force-update rule reads the build number from every client
     extra: { ...config.extra, buildNumber: String(android.versionCode ?? ios.buildNumber ?? '') },
-  };
+  }, { icon: NOTIFICATION_ICON });
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {

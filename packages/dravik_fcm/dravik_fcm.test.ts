@@ -1,4 +1,5 @@
 import * as messaging from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
 import { OneSignal } from 'react-native-onesignal';
 import { DravikFcm, NotificationType, notificationTypeText } from './dravik_fcm';
 import { MyFirebaseConfig } from './my_firebase_config';
@@ -62,5 +63,40 @@ describe('DravikFcm', () => {
 
   it('has the text form of its enumeration', () => {
     expect(notificationTypeText(NotificationType.oneSignal)).toBe('NotificationType.oneSignal');
+  });
+
+  describe('asks whether notifications may show before asking for the token', () => {
+    const { AUTHORIZED, DENIED, PROVISIONAL } = { AUTHORIZED: 1, DENIED: 0, PROVISIONAL: 2 };
+    const { GRANTED, DENIED: REFUSED, NEVER_ASK_AGAIN } = PermissionsAndroid.RESULTS;
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each([
+      // platform, Android API level, Android's answer, Firebase's answer, token passed on, Android asked
+      ['android', 33, GRANTED, undefined, true, true],
+      ['android', 34, REFUSED, undefined, false, true],
+      ['android', 35, NEVER_ASK_AGAIN, undefined, false, true],
+      // before Android 13 the permission comes with the install
+      ['android', 32, undefined, undefined, true, false],
+      ['ios', 0, undefined, AUTHORIZED, true, false],
+      ['ios', 0, undefined, PROVISIONAL, true, false],
+      ['ios', 0, undefined, DENIED, false, false],
+    ] as const)('%s %s: Android answers %s, Firebase %s', async (os, api, androidAnswer, firebaseAnswer, gotToken, androidAsked) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      jest.spyOn(Platform, 'Version', 'get').mockReturnValue(api);
+      const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(androidAnswer ?? GRANTED);
+      if (firebaseAnswer !== undefined) m.requestPermission.mockResolvedValueOnce(firebaseAnswer);
+      const token = jest.fn();
+      await MyFirebaseConfig.initFirebase(jest.fn(), jest.fn(), jest.fn(), token);
+      expect(request).toHaveBeenCalledTimes(androidAsked ? 1 : 0);
+      if (androidAsked) expect(request).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+      // Firebase's request only asks on iOS
+      expect(m.requestPermission).toHaveBeenCalledTimes(os === 'ios' ? 1 : 0);
+      expect(m.getToken).toHaveBeenCalledTimes(gotToken ? 1 : 0);
+      if (gotToken) expect(token).toHaveBeenCalledWith('test-fcm-token');
+      else expect(token).not.toHaveBeenCalled();
+      // refused: the token can still arrive later, as with any start without one
+      m.onTokenRefresh.mock.calls[0][1]('late-token');
+      expect(token).toHaveBeenLastCalledWith('late-token');
+    });
   });
 });

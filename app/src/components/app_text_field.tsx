@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { StyleSheet, TextInput, type TextInputProps, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, TextInput, type TextInputInstance, type TextInputProps, View, type StyleProp, type ViewStyle } from 'react-native';
 import {
   MyTextFieldStyleDark,
   NO_FOCUS_RING,
@@ -19,7 +19,7 @@ export interface AppTextFieldProps extends Omit<TextInputProps, 'style' | 'edita
   suffix?: React.ReactNode;
   styleSet?: TextFieldStyleSet;
   containerStyle?: StyleProp<ViewStyle>;
-  inputRef?: React.Ref<TextInput>;
+  inputRef?: React.Ref<TextInputInstance>;
 }
 
 /** A pill text field in the dark field style, with focus, error and disabled looks. */

@@ -1,6 +1,6 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import React, { useContext, useRef, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, type TextInputInstance, View } from 'react-native';
 import { pop } from '../navigation/navigation';
 import { Colors } from '../style/colors';
 import { NO_FOCUS_RING } from '../style/my_text_field_style';
@@ -58,7 +58,7 @@ export function MyAppBar({
   const [ownController] = useState(() => new TextController());
   const controller = textController ?? ownController;
   const text = useTextControllerValue(controller);
-  const inputRef = useRef<TextInput>(null);
+  const inputRef = useRef<TextInputInstance>(null);
   const above = useIsAboveAnother();
 
   const lead =

@@ -74,7 +74,7 @@ export function PagedFlatList<T>({
         />
       }
       ListEmptyComponent={
-        list.loading ? null : (
+        list.loading ? undefined : (
           <View style={_styles.empty}>
             <MyEmptyWidget offline={list.offline} onRetry={() => void list.load({ clear: true })} />
           </View>
@@ -87,7 +87,7 @@ export function PagedFlatList<T>({
               <Shimmer key={i} />
             ))}
           </View>
-        ) : null
+        ) : undefined
       }
       testID={testID}
     />

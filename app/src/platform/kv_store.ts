@@ -1,3 +1,4 @@
+import { getRandomValues } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 import { createMMKV, type MMKV } from 'react-native-mmkv';
 import { decodeValue, encodeValue, type KvBox, type KvStoreApi } from './kv_store_types';
@@ -9,8 +10,8 @@ async function encryptionKeyFor(name: string): Promise<string> {
   const keyName = `kv.${name}.key`;
   const existing = await SecureStore.getItemAsync(keyName);
   if (existing) return existing;
-  const bytes = new Uint8Array(16);
-  globalThis.crypto.getRandomValues(bytes);
+  // Hermes has no globalThis.crypto: the platform's random source comes through expo-crypto
+  const bytes = getRandomValues(new Uint8Array(16));
   // MMKV takes at most 16 bytes of key text
   const key = Array.from(bytes, (b) => (b % 36).toString(36)).join('');
   await SecureStore.setItemAsync(keyName, key);

@@ -1,4 +1,4 @@
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 
 export type ShareOutcome = 'shared' | 'cancelled' | 'failed';
 /** `denied`: the user refused the photo-library permission, told apart from a failed write. */
@@ -6,7 +6,7 @@ export type SaveOutcome = 'saved' | 'denied' | 'failed';
 
 export interface ShareCardApi {
   /** The view as PNG bytes in base64, or undefined when nothing could be captured. */
-  captureCard: (view: View | null) => Promise<string | undefined>;
+  captureCard: (view: ViewInstance | null) => Promise<string | undefined>;
   /** Shares the picture as a file under `fileName` (without ".png") together with the link. */
   shareCard: (pngBase64: string, fileName: string, link: string) => Promise<ShareOutcome>;
   /** Saves the picture to the device's photos under `fileName`. */

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { WebView as NativeWebView } from 'react-native-webview';
+import { WebView as WebViewComponent } from 'react-native-webview';
 import type {
   WebViewErrorEvent,
   WebViewMessageEvent,
@@ -14,6 +14,14 @@ import {
   type WebViewProps,
   type WebViewSource,
 } from './web_view_types';
+
+/** react-native-webview types its component without a ref: the methods used here. */
+interface NativeWebViewHandle {
+  injectJavaScript?: (script: string) => void;
+}
+const NativeWebView = WebViewComponent as unknown as React.ComponentType<
+  React.ComponentProps<typeof WebViewComponent> & React.RefAttributes<NativeWebViewHandle>
+>;
 
 function initialUrl(source: WebViewSource): string {
   return 'uri' in source ? source.uri : '';
@@ -33,7 +41,7 @@ export const WebView = function WebView(props: WebViewProps) {
     testID,
     ref,
   } = props;
-  const inner = useRef<NativeWebView>(null);
+  const inner = useRef<NativeWebViewHandle>(null);
   const current = useRef(initialUrl(source));
   const [shown, setShown] = useState<WebViewSource>(source);
   const sourceKey = 'uri' in source ? source.uri : source.html;

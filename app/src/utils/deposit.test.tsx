@@ -143,7 +143,7 @@ describe('showDepositBottomSheet', () => {
   });
 
   it('opens a bank app link; refuses a script link and says why; says so when no app opens it', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(true).mockRejectedValueOnce(new Error('no app'));
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('no app'));
     // the flash throttle would hide the second message: watch the requests instead
     const flash = jest.spyOn(AlertHelper, 'showAlert');
     await openSheet();

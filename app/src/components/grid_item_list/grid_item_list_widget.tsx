@@ -3,6 +3,7 @@ import React, { startTransition, useCallback, useEffect, useLayoutEffect, useMem
 import {
   RefreshControl,
   ScrollView,
+  type ScrollViewInstance,
   type ScrollViewProps,
   StyleSheet,
   View,
@@ -78,7 +79,7 @@ const RECYCLE_POOL_LIMIT = 24;
  * that redraw is rendered in slices between frames, so a fling never blocks the page for the
  * time a whole row of new cards takes to render.
  */
-const GridScroller = React.forwardRef<ScrollView, ScrollViewProps>(function GridScroller({ onScroll, ...rest }, ref) {
+const GridScroller = React.forwardRef<ScrollViewInstance, ScrollViewProps>(function GridScroller({ onScroll, ...rest }, ref) {
   const onScrollDeferred = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => startTransition(() => onScroll?.(e)),
     [onScroll],

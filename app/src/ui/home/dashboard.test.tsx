@@ -38,7 +38,7 @@ beforeAll(async () => {
   await LocalStorage.initLocalStorage();
 });
 
-let backHandlers: (() => boolean | null | undefined)[] = [];
+let backHandlers: Parameters<typeof BackHandler.addEventListener>[1][] = [];
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -82,7 +82,7 @@ function shown(i: number): boolean {
 function pressBack(): boolean {
   let handled = false;
   act(() => {
-    handled = [...backHandlers].reverse().some((h) => h() === true);
+    handled = [...backHandlers].reverse().some((h) => h({ type: 'hardwareBackPress', timeStamp: 0 }) === true);
   });
   return handled;
 }

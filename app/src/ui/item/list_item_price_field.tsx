@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import type { TextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 import { AppTextField } from '../../components/app_text_field';
 import { MyTextFieldStyleDark } from '../../style/my_text_field_style';
 import { priceEntry } from './list_item_logic';
@@ -10,7 +10,7 @@ export interface PriceFieldProps {
   hint?: string;
   errorText?: string;
   autoFocus?: boolean;
-  inputRef?: React.Ref<TextInput>;
+  inputRef?: React.Ref<TextInputInstance>;
   onSubmitEditing?: () => void;
   returnKeyType?: 'done' | 'next';
   testID?: string;

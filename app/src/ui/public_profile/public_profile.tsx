@@ -101,7 +101,7 @@ export function PublicProfile({ ownerid }: PublicProfileProps): React.JSX.Elemen
           </View>
         }
         ListEmptyComponent={
-          listed.loading ? null : (
+          listed.loading ? undefined : (
             <View style={_styles.empty}>
               <MyEmptyWidget offline={listed.offline} onRetry={() => void listed.load({ clear: true })} />
             </View>
@@ -113,7 +113,7 @@ export function PublicProfile({ ownerid }: PublicProfileProps): React.JSX.Elemen
               <TransactionShimmer />
               <TransactionShimmer />
             </View>
-          ) : null
+          ) : undefined
         }
         testID="public_profile_list"
       />

@@ -2,7 +2,7 @@ import React, { useRef, useState } from 'react';
 import {
   Animated,
   Pressable,
-  type ScrollView,
+  type ScrollViewInstance,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -44,7 +44,7 @@ export function Inventory(): React.JSX.Element {
   const [page, setPage] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const [scrollX] = useState(() => new Animated.Value(0));
-  const pager = useRef<ScrollView>(null);
+  const pager = useRef<ScrollViewInstance>(null);
 
   const _goToPage = (i: number) => {
     setPage(i);

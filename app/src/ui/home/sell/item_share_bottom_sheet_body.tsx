@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image } from 'expo-image';
 import React, { useRef, useState } from 'react';
-import { ImageBackground, Pressable, StyleSheet, View } from 'react-native';
+import { ImageBackground, Pressable, StyleSheet, View, type ViewInstance } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { AlertBottomSheetSpacer } from '../../../alert/alert_bottom_sheet_spacer';
 import { AlertHelper, AlertType } from '../../../alert/alert_helper';
@@ -37,7 +37,7 @@ function _flash(message: string): void {
 
 /** A picture card of a listing with its QR link, to share or to save. */
 export function ItemShareBottomSheetBody({ record }: ItemShareBottomSheetBodyProps): React.JSX.Element {
-  const card = useRef<View>(null);
+  const card = useRef<ViewInstance>(null);
   const [_itemLink] = useState(() => itemLink(String(record._id ?? '')));
   const [_itemFileName] = useState(() => shareFileName(record.name));
   const [busy, setBusy] = useState(false);

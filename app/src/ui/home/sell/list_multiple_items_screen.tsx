@@ -1,5 +1,5 @@
 import React, { createRef, useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, View, type TextInputInstance } from 'react-native';
 import { AlertHelper, AlertType } from '../../../alert/alert_helper';
 import { AppButton } from '../../../components/app_button';
 import { AppText } from '../../../components/app_text';
@@ -57,7 +57,7 @@ export interface ListMultipleItemsScreenProps {
 export function ListMultipleItemsScreen({ items }: ListMultipleItemsScreenProps): React.JSX.Element {
   // copies: the inventory's own records stay as they are
   const [_itemData] = useState(() => items.map((r) => ({ ...r })));
-  const [inputs] = useState(() => _itemData.map(() => createRef<TextInput>()));
+  const [inputs] = useState(() => _itemData.map(() => createRef<TextInputInstance>()));
   const [prices, setPrices] = useState<Record<string, number>>({});
   const [steamPrices, setSteamPrices] = useState<SteamPrices>({});
   const dollarRate = useDataController((s) => s.dollarRate);

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Platform, type TextInput } from 'react-native';
+import { Platform, type TextInputInstance } from 'react-native';
 import { AppTextField } from '../../../components/app_text_field';
 import { type AmountFieldState, amountFieldState } from './amount_field_logic';
 
@@ -7,7 +7,7 @@ import { type AmountFieldState, amountFieldState } from './amount_field_logic';
 type WebFocusable = { focus(options?: { preventScroll?: boolean }): void };
 
 // In the browser a plain autofocus scrolls the whole page to a sheet that is still sliding in.
-function focusWithoutScroll(node: TextInput | null): void {
+function focusWithoutScroll(node: TextInputInstance | null): void {
   if (Platform.OS === 'web' && node) (node as unknown as WebFocusable).focus({ preventScroll: true });
 }
 

@@ -150,7 +150,7 @@ describe('FilterDrawer', () => {
   });
 
   it('hands the pair back on the system back action too', async () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
+    const handlers: Parameters<typeof BackHandler.addEventListener>[1][] = [];
     const real = BackHandler.addEventListener;
     const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((name, handler) => {
       handlers.push(handler);
@@ -161,7 +161,7 @@ describe('FilterDrawer', () => {
     await settle();
     let consumed: boolean | null | undefined;
     await act(async () => {
-      consumed = handlers.at(-1)?.();
+      consumed = handlers.at(-1)?.({ type: 'hardwareBackPress', timeStamp: 0 });
     });
     await settle();
     spy.mockRestore();

@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput } from 'react-native';
+import { StyleSheet, View, type TextInputInstance } from 'react-native';
 import { AppTextField } from '../../../../components/app_text_field';
 import { Colors } from '../../../../style/colors';
 import { FilterItem } from './filter_item';
@@ -29,7 +29,7 @@ export function PriceFilter({
   onSortTapped,
 }: PriceFilterProps): React.JSX.Element {
   const [_sortOrder, setSortOrder] = useState<string | undefined>(sortOrder);
-  const maxField = useRef<TextInput>(null);
+  const maxField = useRef<TextInputInstance>(null);
 
   const onSort = (option: SortOrder) => {
     setSortOrder((current) => nextSortOrder(current, option));
@@ -49,7 +49,7 @@ function _priceRange(
   maxPrice: string | undefined,
   onMinChanged: (text: string) => void,
   onMaxChanged: (text: string) => void,
-  maxField: React.RefObject<TextInput | null>,
+  maxField: React.RefObject<TextInputInstance | null>,
 ): React.JSX.Element {
   // The fields keep their own text; only the handlers learn of each keystroke.
   return (

@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { Pressable, StyleSheet, type TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, type TextInputInstance, View } from 'react-native';
 import { AlertHelper, AlertType } from '../../../../alert/alert_helper';
 import { AppText } from '../../../../components/app_text';
 import { AppTextField } from '../../../../components/app_text_field';
@@ -40,7 +40,7 @@ async function _pickBank(): Promise<JsonMap | undefined> {
 /** The account page: the bank, the holder's name and the account number, reported on every change. */
 export function BankAccountNumberScreen({ onChanged }: { onChanged: (form: AccountForm) => void }): React.JSX.Element {
   const [form, setForm] = useState<AccountForm>({ accountName: '', accountNumber: '' });
-  const numberRef = useRef<TextInput>(null);
+  const numberRef = useRef<TextInputInstance>(null);
 
   const update = (patch: Partial<AccountForm>) => {
     const next = { ...form, ...patch };
