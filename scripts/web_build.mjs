@@ -7,6 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, join, dirname, relative, sep } from 'node:path';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -126,6 +127,17 @@ export async function buildFirstScreen(buildDir) {
     'globalThis.location': '__FIRST_SCREEN_LOCATION__',
   };
   for (const [k, v] of Object.entries(env)) if (k.startsWith('EXPO_PUBLIC_') && k !== 'EXPO_PUBLIC_E2E_HOOKS') define[`process.env.${k}`] = JSON.stringify(v);
+  // React Native 0.87+ has no Libraries/Image/AssetRegistry, and some libraries still import the old
+  // registry paths: the web build's resolver sends them to react-native-web's, and so does this bundle
+  const assetRegistryPlugin = {
+    name: 'asset-registry',
+    setup(build) {
+      build.onResolve({ filter: /^(@react-native\/assets-registry\/registry|react-native\/Libraries\/Image\/AssetRegistry)(\.js)?$/ }, () => ({
+        path: createRequire(join(app, 'package.json')).resolve('react-native-web/asset-registry'),
+      }));
+    },
+  };
+
   const svgPlugin = {
     name: 'svg-components',
     setup(build) {
@@ -162,7 +174,7 @@ export async function buildFirstScreen(buildDir) {
     logLevel: 'warning',
     absWorkingDir: app,
     // the list draws nothing before it has measured itself: on the server a stand-in draws the first rows
-    alias: { 'react-native': 'react-native-web', '@shopify/flash-list': './src/first_screen/flash_list_server.tsx' },
+    alias: { 'react-native': './src/first_screen/react_native_server.ts', '@shopify/flash-list': './src/first_screen/flash_list_server.tsx' },
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.cjs', '.json'],
     mainFields: ['browser', 'module', 'main'],
     conditions: ['browser', 'import', 'require', 'default'],
@@ -170,7 +182,7 @@ export async function buildFirstScreen(buildDir) {
     jsx: 'automatic',
     define,
     banner: { js: 'var __FIRST_SCREEN_LOCATION__ = { origin: "http://first-screen.invalid" };' },
-    plugins: [svgPlugin, assetPlugin],
+    plugins: [assetRegistryPlugin, svgPlugin, assetPlugin],
   });
 }
 

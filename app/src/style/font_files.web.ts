@@ -23,5 +23,6 @@ export const FONT_FILES: Record<string, FontSource> = Object.fromEntries(
 export const FIRST_SCREEN_FAMILIES: readonly string[] = ['Montserrat_400Regular'];
 
 // Every face is asked for as soon as the script runs (a preload), not when React first asks;
-// expo-font keeps one load per family, so the later calls wait on these.
-loadAsync(FONT_FILES).catch(() => undefined);
+// expo-font keeps one load per family, so the later calls wait on these. Not in the server's
+// drawing, where expo-font refuses loads outside its own server context (the page names the faces)
+if (typeof window !== 'undefined') loadAsync(FONT_FILES).catch(() => undefined);
