@@ -7,7 +7,6 @@ import { bodyOf, hasBody, type Reply } from './api/shared';
 import { ApiHelper } from './api_helper';
 import { deviceMap } from './device';
 
-
 export interface SendOptions {
   body?: Record<string, unknown> | FormData;
   fillMissingFields?: boolean;

@@ -8,11 +8,11 @@ import { isMap } from '../../utils/record';
 import { OUT_DATED, getSteamSessionId } from '../../utils/steam_session';
 import { ApiHelper, isSuccessReply } from '../api_helper';
 import { apiList as api } from '../api_list';
-import { teskUpdateUserInfo } from './auth';
 import { INVENTORY_PAGE_SIZE, addInventoryPage, filtersOf, newInventoryBuild } from '../inventory';
 import { MutationEffects } from '../query/effects';
 import { tradeOfferForm } from '../request_builders';
 import { nextInventoryCursor, readInventoryReply, readProfileBans } from '../steam';
+import { teskUpdateUserInfo } from './auth';
 import { teskBulkDeleteTrade, teskGetAllListedItemIds } from './market';
 import { bodyOf, hasBody, seg, type Reply } from './shared';
 
