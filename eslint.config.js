@@ -4,7 +4,7 @@ const globals = require('globals');
 const reactNative = require('eslint-plugin-react-native');
 
 const SCREEN_PATHS = [
-  { name: 'axios', message: 'Screens call ApiList operations, never axios.' },
+  { name: 'axios', message: 'Screens call the operations of service/api, never axios.' },
   { name: 'react-native-mmkv', message: 'Storage goes through storage/ and platform/.' },
   { name: '@preeternal/react-native-cookie-manager', message: 'Use the platform cookie layer.' },
   { name: '@react-navigation/native', importNames: ['useNavigation'], message: 'Use the navigation module.' },
@@ -71,7 +71,7 @@ module.exports = defineConfig([
         {
           paths: [
             ...SCREEN_PATHS,
-            { name: 'dravik_api_caller', message: 'Screens call service/ (ApiList, ApiHelper), not the transport.' },
+            { name: 'dravik_api_caller', message: 'Screens call service/ (the operations of service/api, ApiHelper), not the transport.' },
           ],
           patterns: [
             {

@@ -1,13 +1,13 @@
 import { AlertHelper } from './alert';
 import { DataController } from './controllers/data_controller';
 import { push } from './navigation/navigation';
-import { apiList } from './service/api_list';
+import { teskGetListedItems } from './service/api/market';
 import { openItemLink } from './item_link_opener';
 
 jest.mock('./navigation/navigation', () => ({ ...jest.requireActual('./navigation/navigation'), push: jest.fn() }));
-jest.mock('./service/api_list', () => ({ apiList: { teskGetListedItems: jest.fn() } }));
+jest.mock('./service/api/market', () => ({ teskGetListedItems: jest.fn() }));
 
-const list = apiList.teskGetListedItems as jest.Mock;
+const list = teskGetListedItems as jest.Mock;
 
 function reply(docs: unknown[]) {
   return { status: 200, data: { statusCode: 200, show: false, docs, totalDocs: docs.length } };

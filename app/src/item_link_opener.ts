@@ -4,13 +4,13 @@ import { DataController, type ItemRecord } from './controllers/data_controller';
 import { handleIncomingLink, setItemLinkListener } from './dynamic_links';
 import { push } from './navigation/navigation';
 import { ApiHelper } from './service/api_helper';
-import { apiList } from './service/api_list';
+import { teskGetListedItems } from './service/api/market';
 
 const NOT_FOUND = 'Item-ийн жагсаалт олдсонгүй';
 
 /** Opens the listing an item link names, on its item page. */
 export async function openItemLink(listingId: string): Promise<void> {
-  const reply = await apiList.teskGetListedItems({ _id: listingId }, 1);
+  const reply = await teskGetListedItems({ _id: listingId }, 1);
   if (!ApiHelper.isValidResponse(reply)) return;
   const docs = (reply as { data: { docs?: ItemRecord[] } }).data.docs ?? [];
   const item = docs[0];

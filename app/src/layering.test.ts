@@ -46,6 +46,7 @@ describe('layering lint rules', () => {
   it.each([
     ['app/src/service/x.ts', "import { x } from '../utils/record';"],
     ['app/src/ui/x.ts', "import { x } from '../service/api_list';"],
+    ['app/src/ui/x.ts', "import { x } from '../service/api/market';"],
     ['app/src/ui/x.ts', "import { x } from '../navigation/navigation';"],
     ['app/src/utils/x.ts', "import { x } from './record';"],
     // tests arrange state at any layer

@@ -7,7 +7,10 @@ import { AlertType } from './alert/alert_type';
 import { DataController } from './controllers/data_controller';
 import * as navigation from './navigation/navigation';
 import { QueryObserver } from '@tanstack/react-query';
-import { apiList } from './service/api_list';
+import * as authApi from './service/api/auth';
+import * as tradesApi from './service/api/trades';
+import * as walletApi from './service/api/wallet';
+import { teskNotificationToken } from './service/api/auth';
 import { tradeQuery, walletQuery } from './service/query/queries';
 import { QueryKeys, queryClient } from './service/query/query_client';
 import {
@@ -23,13 +26,11 @@ import './ui/trade/trade_detail';
 jest.mock('dravik_fcm', () => ({
   DravikFcm: { initNotificationService: jest.fn(), subscribeToTopic: jest.fn(() => Promise.resolve()) },
 }));
-jest.mock('./service/api_list', () => ({
-  apiList: {
-    teskGetTradeDetail: jest.fn(() => new Promise(() => undefined)),
-    teskNotificationToken: jest.fn(async () => undefined),
-    teskWalletInfo: jest.fn(() => new Promise(() => undefined)),
-  },
+jest.mock('./service/api/auth', () => ({ teskNotificationToken: jest.fn(async () => undefined) }));
+jest.mock('./service/api/trades', () => ({
+  teskGetTradeDetail: jest.fn(() => new Promise(() => undefined)),
 }));
+jest.mock('./service/api/wallet', () => ({ teskWalletInfo: jest.fn(() => new Promise(() => undefined)) }));
 
 const fcm = DravikFcm as unknown as { initNotificationService: jest.Mock; subscribeToTopic: jest.Mock };
 
@@ -172,7 +173,7 @@ describe('token and start', () => {
   ])('a token that arrives late: %s', (_name, user, sent) => {
     DataController.set({ userData: user });
     handleToken('tok-4');
-    expect(jest.mocked(apiList.teskNotificationToken).mock.calls).toEqual(sent);
+    expect(jest.mocked(teskNotificationToken).mock.calls).toEqual(sent);
   });
 
   it('a failed subscription still stores the token and raises nothing', async () => {
@@ -194,7 +195,7 @@ describe('token and start', () => {
 });
 
 describe('a push reads again what it names', () => {
-  const api = apiList as unknown as { teskGetTradeDetail: jest.Mock; teskWalletInfo: jest.Mock };
+  const api = { ...authApi, ...tradesApi, ...walletApi } as unknown as { teskGetTradeDetail: jest.Mock; teskWalletInfo: jest.Mock };
   let stops: (() => void)[] = [];
 
   /** Screens showing two trades and the wallet, each already loaded. */

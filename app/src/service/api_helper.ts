@@ -36,7 +36,7 @@ export interface BackendMessage {
 
 let showMessage: (m: BackendMessage) => void = () => undefined;
 
-/** Companion of ApiList for screens: tokens, reply judgement, the signed-in user. */
+/** Companion of the service/api operations for screens: tokens, reply judgement, the signed-in user. */
 export class ApiHelper {
   /** How messages reach the user; the app's entry point supplies it. */
   static setMessageHandler(handler: (m: BackendMessage) => void): void {

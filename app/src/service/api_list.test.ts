@@ -6,6 +6,11 @@ import { TradeState } from '../utils/enums/trade_state';
 import { getSteamCookies } from '../utils/steam_session';
 import { ApiHelper } from './api_helper';
 import { apiList, ApiList } from './api_list';
+import { teskBanHistory, teskChangeEmailVerification, teskGetSessionToken, teskInboxList, teskLoginToApp, teskNotificationToken, teskPublicProfile, teskRegister, teskUpdateUserInfo, teskUploadImage } from './api/auth';
+import { teskBulkDeleteTrade, teskGetClusters, teskGetListedItemDetail, teskGetListedItemIds, teskGetListedItems, teskGetSavedItemIds, teskGetSavedItems, teskListItem, teskRemoveSavedItem, teskSaveItem } from './api/market';
+import { teskMe } from './api/me';
+import { teskBuyItem, teskGetTradeDetail, teskGetTradeList, teskUpdateTrade } from './api/trades';
+import { teskWalletBankAccountDelete, teskWalletBankCheckOTP, teskWalletBankRequestOTP, teskWalletCreateInvoice, teskWalletInfo, teskWalletTransactionHistory, teskWalletWithdraw } from './api/wallet';
 import tradeList from './fixtures/trade_list.json';
 import { asQuery, envelope, failure, settle, useFakeTransport, type FakeTransport } from './test_support';
 
@@ -80,7 +85,7 @@ describe('_handleResponse', () => {
 
   it('completes records from the description of the last record of the same class', async () => {
     net.on('GET', '/api/trade', { status: 200, data: tradeList });
-    const r = await apiList.teskGetTradeList([TradeState.created]);
+    const r = await teskGetTradeList([TradeState.created]);
     const [t1, t2, t3] = (r?.data as { docs: Record<string, unknown>[] }).docs;
     expect(t1).toMatchObject({
       name: 'AK-47 | Redline (Field-Tested)',
@@ -102,7 +107,7 @@ describe('_handleResponse', () => {
 
   it('completes nothing without the fill flag', async () => {
     net.on('GET', '/api/trade/t1', { status: 200, data: tradeList });
-    const r = await apiList.teskGetTradeDetail('t1');
+    const r = await teskGetTradeDetail('t1');
     expect((r?.data as { docs: Record<string, unknown>[] }).docs[0].type).toBeUndefined();
   });
 });
@@ -110,36 +115,36 @@ describe('_handleResponse', () => {
 describe('requests of the backend operations', () => {
   const ST = { 'session-token': 'sess-token' };
   const cases: [string, () => Promise<unknown>, string, string, Record<string, unknown> | undefined, unknown, Record<string, string>?][] = [
-    ['teskGetSessionToken', () => apiList.teskGetSessionToken({ osType: 'android' }), 'POST', '/auth/teskmarket/getsessionid', {}, { osType: 'android' }],
-    ['teskRegister', () => apiList.teskRegister('a@b.mn', 'Bat', 'http://p/x.png', STEAM_ID), 'POST', '/auth/teskmarket/register', {}, { steamId: STEAM_ID, termsVersion: 1, email: 'a@b.mn', personaname: 'Bat', profilePicture: 'http://p/x.png' }, ST],
-    ['teskUpdateUserInfo (trade URL only)', () => apiList.teskUpdateUserInfo({ tradeUrl: 'https://t/u' }), 'POST', '/api/teskuser/update', {}, { tradeURL: 'https://t/u' }],
-    ['teskUpdateUserInfo (all)', () => apiList.teskUpdateUserInfo({ apiKey: 'K', sendEmailNotification: true, steamCreatedDate: new Date(2015, 0, 2, 3, 4, 5, 6), termsVersion: 1, tradeUrl: 'U' }), 'POST', '/api/teskuser/update', {}, { tradeURL: 'U', APIkey: 'K', termsVersion: 1, emailNotif: true, steamCreatedDate: '2015-01-02T03:04:05.006' }],
-    ['teskNotificationToken', () => apiList.teskNotificationToken('fcm'), 'POST', '/api/teskuser/updatenotificationtoken', {}, { notificationToken: 'fcm' }],
-    ['teskChangeEmailVerification', () => apiList.teskChangeEmailVerification('a@b.mn'), 'POST', '/api/teskuser/verifyEmail', {}, { email: 'a@b.mn' }],
-    ['teskBanHistory', () => apiList.teskBanHistory('u9'), 'POST', '/api/teskuser/banhistory', {}, { userId: 'u9' }],
-    ['teskPublicProfile', () => apiList.teskPublicProfile('u9'), 'GET', '/pb/teskuser/u9', {}, {}, ST],
-    ['teskPublicProfile (id with a slash)', () => apiList.teskPublicProfile('../api/wallet'), 'GET', '/pb/teskuser/..%252Fapi%252Fwallet', {}, {}, ST],
-    ['teskGetClusters (no filter)', () => apiList.teskGetClusters({}, 2), 'GET', '/pb/market', { page: 2, pageSize: 25 }, { page: 2, pageSize: 25 }, ST],
-    ['teskGetClusters (filter)', () => apiList.teskGetClusters({ name: 'AK' }, 1), 'POST', '/pb/market', { page: 1, pageSize: 25 }, { name: 'AK', page: 1, pageSize: 25 }, ST],
-    ['teskGetListedItems', () => apiList.teskGetListedItems({ classid: '1' }, 3), 'POST', '/pb/item/list', {}, { classid: '1', page: 3, pageSize: 25 }, ST],
-    ['teskGetListedItemIds (defaults)', () => apiList.teskGetListedItemIds(), 'POST', '/api/item/inventory', {}, { page: 1, pageSize: 100 }],
-    ['teskGetListedItemDetail', () => apiList.teskGetListedItemDetail('l1'), 'GET', '/api/item/l1', {}, {}],
-    ['teskListItem', () => apiList.teskListItem([{ assetid: '1' }]), 'POST', '/api/item', {}, { items: [{ assetid: '1' }] }],
-    ['teskBulkDeleteTrade', () => apiList.teskBulkDeleteTrade(['l1', 'l2']), 'DELETE', '/api/item', { forceDelete: false }, { ids: ['l1', 'l2'] }],
-    ['teskGetSavedItems', () => apiList.teskGetSavedItems(2, 25, false, 'AK'), 'GET', '/api/wishlist', { page: 2, pageSize: 25, name: 'AK' }, {}],
-    ['teskGetSavedItemIds', () => apiList.teskGetSavedItemIds(), 'GET', '/api/wishlist', { page: 1, pageSize: 1000, name: '' }, {}],
-    ['teskBuyItem', () => apiList.teskBuyItem({ _id: 'l1', appid: 730, classid: 'c', assetid: 'a', ownerid: 'o', name: 'n', icon_url: 'i', price: 5000, description: { d: 1 }, extra: 'x' }), 'POST', '/api/trade', {}, { appid: 730, classid: 'c', assetid: 'a', ownerid: 'o', name: 'n', icon_url: 'i', price: 5000, description: { d: 1 }, itemid: 'l1' }],
-    ['teskGetTradeList', () => apiList.teskGetTradeList([TradeState.created, TradeState.ready], false, 'AK', 2, 10), 'GET', '/api/trade', { name: 'AK', page: 2, pageSize: 10, state: 'created,ready,' }, {}],
-    ['teskUpdateTrade', () => apiList.teskUpdateTrade('t1', { state: 'pending', tradeofferid: '9' }), 'POST', '/api/trade/t1', {}, { state: 'pending', tradeofferid: '9' }],
-    ['teskWalletInfo', () => apiList.teskWalletInfo(), 'GET', '/api/wallet', {}, {}],
-    ['teskWalletCreateInvoice', () => apiList.teskWalletCreateInvoice(15000), 'POST', '/api/wallet/charge', {}, { amount: 15000 }],
-    ['teskWalletWithdraw', () => apiList.teskWalletWithdraw('Bat', '5000', 20000), 'POST', '/api/wallet/withdraw', {}, { amount: 20000, accountName: 'Bat', accountNumber: '5000', currency: 'MNT' }],
-    ['teskWalletBankRequestOTP', () => apiList.teskWalletBankRequestOTP('Bat', '5000', '050000'), 'POST', '/api/wallet/requestotp', {}, { accountName: 'Bat', accountNumber: '5000', currency: 'MNT', bankCode: '050000' }],
-    ['teskWalletBankCheckOTP', () => apiList.teskWalletBankCheckOTP('1234', 'vt'), 'POST', '/api/wallet/checkotp', {}, { verificationToken: 'vt', code: '1234' }],
-    ['teskWalletBankAccountDelete', () => apiList.teskWalletBankAccountDelete('5000'), 'POST', '/api/wallet/removebank', {}, { accountNumber: '5000' }],
-    ['teskWalletTransactionHistory (no method)', () => apiList.teskWalletTransactionHistory('', 1), 'GET', '/api/transaction', { page: 1, pageSize: 25 }, {}],
-    ['teskWalletTransactionHistory (method)', () => apiList.teskWalletTransactionHistory('income', 2), 'GET', '/api/transaction', { page: 2, pageSize: 25, method: 'income' }, {}],
-    ['teskInboxList', () => apiList.teskInboxList(4), 'GET', '/api/inbox', { page: 4, pageSize: 25 }, {}],
+    ['teskGetSessionToken', () => teskGetSessionToken({ osType: 'android' }), 'POST', '/auth/teskmarket/getsessionid', {}, { osType: 'android' }],
+    ['teskRegister', () => teskRegister('a@b.mn', 'Bat', 'http://p/x.png', STEAM_ID), 'POST', '/auth/teskmarket/register', {}, { steamId: STEAM_ID, termsVersion: 1, email: 'a@b.mn', personaname: 'Bat', profilePicture: 'http://p/x.png' }, ST],
+    ['teskUpdateUserInfo (trade URL only)', () => teskUpdateUserInfo({ tradeUrl: 'https://t/u' }), 'POST', '/api/teskuser/update', {}, { tradeURL: 'https://t/u' }],
+    ['teskUpdateUserInfo (all)', () => teskUpdateUserInfo({ apiKey: 'K', sendEmailNotification: true, steamCreatedDate: new Date(2015, 0, 2, 3, 4, 5, 6), termsVersion: 1, tradeUrl: 'U' }), 'POST', '/api/teskuser/update', {}, { tradeURL: 'U', APIkey: 'K', termsVersion: 1, emailNotif: true, steamCreatedDate: '2015-01-02T03:04:05.006' }],
+    ['teskNotificationToken', () => teskNotificationToken('fcm'), 'POST', '/api/teskuser/updatenotificationtoken', {}, { notificationToken: 'fcm' }],
+    ['teskChangeEmailVerification', () => teskChangeEmailVerification('a@b.mn'), 'POST', '/api/teskuser/verifyEmail', {}, { email: 'a@b.mn' }],
+    ['teskBanHistory', () => teskBanHistory('u9'), 'POST', '/api/teskuser/banhistory', {}, { userId: 'u9' }],
+    ['teskPublicProfile', () => teskPublicProfile('u9'), 'GET', '/pb/teskuser/u9', {}, {}, ST],
+    ['teskPublicProfile (id with a slash)', () => teskPublicProfile('../api/wallet'), 'GET', '/pb/teskuser/..%252Fapi%252Fwallet', {}, {}, ST],
+    ['teskGetClusters (no filter)', () => teskGetClusters({}, 2), 'GET', '/pb/market', { page: 2, pageSize: 25 }, { page: 2, pageSize: 25 }, ST],
+    ['teskGetClusters (filter)', () => teskGetClusters({ name: 'AK' }, 1), 'POST', '/pb/market', { page: 1, pageSize: 25 }, { name: 'AK', page: 1, pageSize: 25 }, ST],
+    ['teskGetListedItems', () => teskGetListedItems({ classid: '1' }, 3), 'POST', '/pb/item/list', {}, { classid: '1', page: 3, pageSize: 25 }, ST],
+    ['teskGetListedItemIds (defaults)', () => teskGetListedItemIds(), 'POST', '/api/item/inventory', {}, { page: 1, pageSize: 100 }],
+    ['teskGetListedItemDetail', () => teskGetListedItemDetail('l1'), 'GET', '/api/item/l1', {}, {}],
+    ['teskListItem', () => teskListItem([{ assetid: '1' }]), 'POST', '/api/item', {}, { items: [{ assetid: '1' }] }],
+    ['teskBulkDeleteTrade', () => teskBulkDeleteTrade(['l1', 'l2']), 'DELETE', '/api/item', { forceDelete: false }, { ids: ['l1', 'l2'] }],
+    ['teskGetSavedItems', () => teskGetSavedItems(2, 25, false, 'AK'), 'GET', '/api/wishlist', { page: 2, pageSize: 25, name: 'AK' }, {}],
+    ['teskGetSavedItemIds', () => teskGetSavedItemIds(), 'GET', '/api/wishlist', { page: 1, pageSize: 1000, name: '' }, {}],
+    ['teskBuyItem', () => teskBuyItem({ _id: 'l1', appid: 730, classid: 'c', assetid: 'a', ownerid: 'o', name: 'n', icon_url: 'i', price: 5000, description: { d: 1 }, extra: 'x' }), 'POST', '/api/trade', {}, { appid: 730, classid: 'c', assetid: 'a', ownerid: 'o', name: 'n', icon_url: 'i', price: 5000, description: { d: 1 }, itemid: 'l1' }],
+    ['teskGetTradeList', () => teskGetTradeList([TradeState.created, TradeState.ready], false, 'AK', 2, 10), 'GET', '/api/trade', { name: 'AK', page: 2, pageSize: 10, state: 'created,ready,' }, {}],
+    ['teskUpdateTrade', () => teskUpdateTrade('t1', { state: 'pending', tradeofferid: '9' }), 'POST', '/api/trade/t1', {}, { state: 'pending', tradeofferid: '9' }],
+    ['teskWalletInfo', () => teskWalletInfo(), 'GET', '/api/wallet', {}, {}],
+    ['teskWalletCreateInvoice', () => teskWalletCreateInvoice(15000), 'POST', '/api/wallet/charge', {}, { amount: 15000 }],
+    ['teskWalletWithdraw', () => teskWalletWithdraw('Bat', '5000', 20000), 'POST', '/api/wallet/withdraw', {}, { amount: 20000, accountName: 'Bat', accountNumber: '5000', currency: 'MNT' }],
+    ['teskWalletBankRequestOTP', () => teskWalletBankRequestOTP('Bat', '5000', '050000'), 'POST', '/api/wallet/requestotp', {}, { accountName: 'Bat', accountNumber: '5000', currency: 'MNT', bankCode: '050000' }],
+    ['teskWalletBankCheckOTP', () => teskWalletBankCheckOTP('1234', 'vt'), 'POST', '/api/wallet/checkotp', {}, { verificationToken: 'vt', code: '1234' }],
+    ['teskWalletBankAccountDelete', () => teskWalletBankAccountDelete('5000'), 'POST', '/api/wallet/removebank', {}, { accountNumber: '5000' }],
+    ['teskWalletTransactionHistory (no method)', () => teskWalletTransactionHistory('', 1), 'GET', '/api/transaction', { page: 1, pageSize: 25 }, {}],
+    ['teskWalletTransactionHistory (method)', () => teskWalletTransactionHistory('income', 2), 'GET', '/api/transaction', { page: 2, pageSize: 25, method: 'income' }, {}],
+    ['teskInboxList', () => teskInboxList(4), 'GET', '/api/inbox', { page: 4, pageSize: 25 }, {}],
   ];
 
   // every row gets a header map, so jest does not take the last parameter for a done callback
@@ -163,7 +168,7 @@ describe('requests of the backend operations', () => {
 
   it('teskLoginToApp sends the Steam id and only the "openid.*" fields', async () => {
     net.on('POST', '/auth/teskmarket/login', envelope({ isRegistered: false, steamId: STEAM_ID }));
-    await apiList.teskLoginToApp(STEAM_ID, {
+    await teskLoginToApp(STEAM_ID, {
       'openid.mode': 'id_res',
       'openid.sig': 'abc=',
       'openid.claimed_id': `http://steam/openid/id/${STEAM_ID}`,
@@ -181,14 +186,14 @@ describe('requests of the backend operations', () => {
 
   it('teskGetSessionToken stores the session id it gets', async () => {
     net.on('POST', '/auth/teskmarket/getsessionid', envelope({ sessionID: 'new-session' }));
-    await apiList.teskGetSessionToken({});
+    await teskGetSessionToken({});
     expect(ApiHelper.getSessionToken()).toBe('new-session');
   });
 });
 
 describe('teskMe', () => {
   it('sends nothing without Steam cookies', async () => {
-    expect(await apiList.teskMe()).toBeUndefined();
+    expect(await teskMe()).toBeUndefined();
     expect(mockGetSteamCookies).toHaveBeenCalled();
     expect(net.sent).toHaveLength(0);
   });
@@ -206,7 +211,7 @@ describe('teskMe', () => {
       .on('POST', '/api/item/inventory', envelope({ docs: [{ assetid: 'a2', _id: 'l2' }] }))
       .on('GET', /GetPlayerSummaries/, { status: 200, data: { response: { players: [] } } });
 
-    const r = await apiList.teskMe();
+    const r = await teskMe();
     expect(r?.status).toBe(200);
     expect(net.trace()).toEqual([
       'GET /api/teskuser/profile',
@@ -230,7 +235,7 @@ describe('teskMe', () => {
     net
       .on('GET', '/api/teskuser/profile', envelope({ teskUser: { _id: 'u1', steamId: STEAM_ID }, forceUpdate: true }))
       .on('POST', '/api/item/inventory', envelope({ docs: [] }));
-    await apiList.teskMe();
+    await teskMe();
     expect(onForceUpdate).toHaveBeenCalledTimes(1);
     expect(DataController.state.userData._id).toBe('u1');
   });
@@ -239,7 +244,7 @@ describe('teskMe', () => {
     withCookies();
     DataController.set({ userData: {} });
     net.on('GET', '/api/teskuser/profile', failure(401, { show: false }));
-    const r = await apiList.teskMe();
+    const r = await teskMe();
     expect(r?.status).toBe(401);
     expect(net.trace()).toEqual(['GET /api/teskuser/profile']);
     expect(DataController.state.userData).toEqual({});
@@ -249,10 +254,10 @@ describe('teskMe', () => {
 describe('sign-in', () => {
   // the user's data loads afterwards through session.ts
   it.each([
-    ['a registered login', () => apiList.teskLoginToApp(STEAM_ID, { 'openid.mode': 'id_res' }), 'POST', '/auth/teskmarket/login', envelope({ isRegistered: true, token: 'new-token' }), 'new-token'],
-    ['an unregistered login', () => apiList.teskLoginToApp(STEAM_ID, {}), 'POST', '/auth/teskmarket/login', envelope({ isRegistered: false, steamId: STEAM_ID }), ''],
-    ['a registration', () => apiList.teskRegister('a@b.mn', 'Bat', 'http://p/x.png', STEAM_ID), 'POST', '/auth/teskmarket/register', envelope({ isRegistered: true, token: 'reg-token' }), 'reg-token'],
-    ['a refused registration', () => apiList.teskRegister('a@b.mn', 'Bat', 'http://p/x.png', STEAM_ID), 'POST', '/auth/teskmarket/register', failure(400, { show: true, message_mn: 'Бүртгэлтэй' }), ''],
+    ['a registered login', () => teskLoginToApp(STEAM_ID, { 'openid.mode': 'id_res' }), 'POST', '/auth/teskmarket/login', envelope({ isRegistered: true, token: 'new-token' }), 'new-token'],
+    ['an unregistered login', () => teskLoginToApp(STEAM_ID, {}), 'POST', '/auth/teskmarket/login', envelope({ isRegistered: false, steamId: STEAM_ID }), ''],
+    ['a registration', () => teskRegister('a@b.mn', 'Bat', 'http://p/x.png', STEAM_ID), 'POST', '/auth/teskmarket/register', envelope({ isRegistered: true, token: 'reg-token' }), 'reg-token'],
+    ['a refused registration', () => teskRegister('a@b.mn', 'Bat', 'http://p/x.png', STEAM_ID), 'POST', '/auth/teskmarket/register', failure(400, { show: true, message_mn: 'Бүртгэлтэй' }), ''],
   ] as const)('%s keeps only the token it is given', async (_name, call, method, path, answer, token) => {
     withCookies();
     await DravikClientHelper.clearTokens();
@@ -275,11 +280,11 @@ describe('state kept by the operations', () => {
       envelope(null, { statusCode: 401 }),
       'none',
     );
-    await apiList.teskWalletInfo();
+    await teskWalletInfo();
     const wallet = DataController.state.userData.wallet;
     expect(wallet).toMatchObject({ balance: 5000, bankAccount: { accountNumber: '5000' } });
     for (let i = 0; i < 3; i += 1) {
-      await apiList.teskWalletInfo();
+      await teskWalletInfo();
       expect(DataController.state.userData.wallet).toBe(wallet);
     }
   });
@@ -287,14 +292,14 @@ describe('state kept by the operations', () => {
   it('teskGetListedItemIds adds entries and removes none', async () => {
     DataController.set({ listedItemIds: { old: 'l0', a1: 'stale' } });
     net.on('POST', '/api/item/inventory', envelope({ docs: [{ assetid: 'a1', _id: 'l1' }, { assetid: 'a2', _id: 'l2' }] }));
-    await apiList.teskGetListedItemIds();
+    await teskGetListedItemIds();
     expect(DataController.state.listedItemIds).toEqual({ old: 'l0', a1: 'l1', a2: 'l2' });
   });
 
   it('teskGetSavedItemIds replaces the saved ids', async () => {
     DataController.set({ savedItemIds: { old: 's0' } });
     net.on('GET', '/api/wishlist', envelope({ docs: [{ assetid: 'a1', _id: 's1' }] }));
-    await apiList.teskGetSavedItemIds();
+    await teskGetSavedItemIds();
     expect(DataController.state.savedItemIds).toEqual({ a1: 's1' });
   });
 
@@ -305,13 +310,13 @@ describe('state kept by the operations', () => {
   ])('teskGetTradeList with checkEmpty, %s', async (_n, answer, expected) => {
     DataController.set({ hasActiveTrades: true });
     net.on('GET', '/api/trade', answer);
-    await apiList.teskGetTradeList([TradeState.created, TradeState.ready, TradeState.pending], true);
+    await teskGetTradeList([TradeState.created, TradeState.ready, TradeState.pending], true);
     expect(DataController.state.hasActiveTrades).toBe(expected === 'unchanged' ? true : expected);
   });
 
   it('teskGetTradeList without checkEmpty leaves hasActiveTrades alone', async () => {
     net.on('GET', '/api/trade', envelope({ docs: [], totalDocs: 3 }));
-    await apiList.teskGetTradeList([TradeState.success]);
+    await teskGetTradeList([TradeState.success]);
     expect(DataController.state.hasActiveTrades).toBe(false);
   });
 });
@@ -326,7 +331,7 @@ describe('optimistic saved items', () => {
   it('teskSaveItem shows the item saved at once and keeps the backend id', async () => {
     const g = gated(envelope({ _id: 'saved-1' }));
     net.on('POST', '/api/wishlist', g.reply);
-    const done = apiList.teskSaveItem({ assetid: 'a1', name: 'AK' });
+    const done = teskSaveItem({ assetid: 'a1', name: 'AK' });
     expect(DataController.state.savedItemIds).toEqual({ a1: '' });
     g.release();
     await done;
@@ -339,7 +344,7 @@ describe('optimistic saved items', () => {
     ['no connection', 'none' as const, false],
   ])('teskSaveItem rolls back on %s', async (_n, answer, alerted) => {
     net.on('POST', '/api/wishlist', answer);
-    await apiList.teskSaveItem({ assetid: 'a1' });
+    await teskSaveItem({ assetid: 'a1' });
     expect(DataController.state.savedItemIds).toEqual({});
     if (alerted) expect(showMessage).toHaveBeenCalledWith({ kind: 'dialog', message: 'Хадгалж чадсангүй' });
     else expect(showMessage).not.toHaveBeenCalled();
@@ -349,7 +354,7 @@ describe('optimistic saved items', () => {
     DataController.set({ savedItemIds: { a1: 's1', a2: 's2' } });
     const g = gated(failure(500, { show: true, message_en: 'Not removed' }));
     net.on('DELETE', '/api/wishlist/s1', g.reply);
-    const done = apiList.teskRemoveSavedItem('a1', 's1');
+    const done = teskRemoveSavedItem('a1', 's1');
     expect(DataController.state.savedItemIds).toEqual({ a2: 's2' });
     g.release();
     await done;
@@ -360,7 +365,7 @@ describe('optimistic saved items', () => {
   it('teskRemoveSavedItem keeps the entry removed on success', async () => {
     DataController.set({ savedItemIds: { a1: 's1' } });
     net.on('DELETE', '/api/wishlist/s1', envelope({}));
-    await apiList.teskRemoveSavedItem('a1', 's1');
+    await teskRemoveSavedItem('a1', 's1');
     expect(DataController.state.savedItemIds).toEqual({});
   });
 });
@@ -373,7 +378,7 @@ describe('image upload', () => {
     net.on('POST', '/upload/p/v1', uploaded);
     // Node's FormData turns React Native's { uri, name, type } part into text; look at what was appended
     const append = jest.spyOn(FormData.prototype, 'append');
-    const r = await apiList.teskUploadImage(file);
+    const r = await teskUploadImage(file);
     expect(r?.data).toEqual(uploaded.data);
     const [req] = net.sent;
     expect(net.trace()).toEqual(['POST /upload/p/v1']);
@@ -390,7 +395,7 @@ describe('image upload', () => {
     net
       .on('POST', `/upload/p/v1/${Config.uploadAccessKey}`, envelope({ token: 'upload-token' }))
       .on('POST', '/upload/p/v1', uploaded);
-    await apiList.teskUploadImage(file);
+    await teskUploadImage(file);
     const [tokenReq, uploadReq] = net.sent;
     expect(tokenReq.body).toEqual({ id: 'sess-token', domain: 'tesk', type: 'app' });
     expect(tokenReq.headers.Authorization).toBe('');
@@ -400,7 +405,7 @@ describe('image upload', () => {
   it('stops when the upload token is refused, showing the message', async () => {
     await DravikClientHelper.clearTokens();
     net.on('POST', `/upload/p/v1/${Config.uploadAccessKey}`, failure(403, { show: true, message_mn: 'Татгалзсан' }));
-    expect(await apiList.teskUploadImage(file)).toBeUndefined();
+    expect(await teskUploadImage(file)).toBeUndefined();
     expect(net.trace()).toEqual([`POST /upload/p/v1/${Config.uploadAccessKey}`]);
     expect(showMessage).toHaveBeenCalledWith({ kind: 'dialog', message: 'Татгалзсан' });
   });
@@ -408,7 +413,7 @@ describe('image upload', () => {
   it('sends a browser Blob as a png file part', async () => {
     net.on('POST', '/upload/p/v1', uploaded);
     const blob = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/jpeg' });
-    await apiList.teskUploadImage({ uri: 'blob:x', name: 'photo.png', type: 'image/jpeg', blob });
+    await teskUploadImage({ uri: 'blob:x', name: 'photo.png', type: 'image/jpeg', blob });
     const part = (net.sent[0].body as FormData).get('file') as File;
     expect(part.name).toBe('photo.png');
     expect(part.type).toBe('image/png');

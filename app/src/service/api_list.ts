@@ -1,22 +1,11 @@
 import { DravikClient, DravikClientHelper, Method, type DravikResponse } from 'dravik_api_caller';
-import { type ItemRecord, type JsonMap } from '../controllers/data_controller';
-import { type TradeState } from '../utils/enums/trade_state';
+import { type JsonMap } from '../controllers/data_controller';
 import { isMap } from '../utils/record';
-import { type OUT_DATED, getSteamCookies } from '../utils/steam_session';
+import { getSteamCookies } from '../utils/steam_session';
 import { getItemExterior, getItemType } from '../utils/utils';
-import * as alerts from './api/alerts';
-import * as auth from './api/auth';
-import * as market from './api/market';
-import { hasBody, PAGE_SIZE, type Reply } from './api/shared';
-import * as steam from './api/steam';
-import * as trades from './api/trades';
-import * as wallet from './api/wallet';
+import { bodyOf, hasBody, type Reply } from './api/shared';
 import { ApiHelper } from './api_helper';
 import { deviceMap } from './device';
-
-export type { UpdateUserInfo, UploadFile } from './api/auth';
-export type { ListedItemIdsQuery } from './api/market';
-export type { PriceAlertChange, PriceAlertRequest } from './api/alerts';
 
 export interface SendOptions {
   body?: Record<string, unknown> | FormData;
@@ -99,20 +88,18 @@ export function completeRecords(docs: unknown[]): unknown[] {
 let instance: ApiList | undefined;
 
 /**
- * Every network operation of the app. Operations return a reply or nothing;
- * they never throw. The operations live by area in ./api/; this class is the
- * one place screens call them through.
+ * How every request of the app is sent: the session-token renewal, the
+ * sign-out on a refused token, the Steam re-sign-in and the reply format.
+ * Requests return a reply or nothing; they never throw. The operations
+ * themselves live by area in ./api/ and send through the one instance.
  */
 export class ApiList {
   client!: DravikClient;
-  /** Run state of the Steam operations. */
-  _steam!: steam.SteamState;
   private _callbacks: ApiListCallbacks = NO_CALLBACKS;
 
   constructor() {
     if (instance) return instance;
     this.client = new DravikClient();
-    this._steam = steam.newSteamState();
     instance = this;
   }
 
@@ -164,13 +151,23 @@ export class ApiList {
     this._sessionInFlight ??= (async () => {
       try {
         const before = ApiHelper.getSessionToken();
-        const r = await auth.teskGetSessionToken(this, deviceMap());
+        const r = await this._getSessionToken(deviceMap());
         return DravikClientHelper.isValidResponse(r) && ApiHelper.getSessionToken() !== before;
       } finally {
         this._sessionInFlight = undefined;
       }
     })();
     return this._sessionInFlight;
+  }
+
+  /** Asks the backend for a session token for this installation and keeps it. */
+  async _getSessionToken(device: Record<string, string>): Promise<Reply> {
+    const r = await this._sendRequest('/auth/teskmarket/getsessionid', { body: device });
+    if (DravikClientHelper.isValidResponse(r)) {
+      const token = bodyOf(r).sessionID;
+      if (typeof token === 'string') ApiHelper.saveSessionToken(token);
+    }
+    return r;
   }
 
   private _signingOut = false;
@@ -236,221 +233,6 @@ export class ApiList {
     if (fillMissingFields && Array.isArray(out.docs)) out.docs = completeRecords(out.docs);
     response.data = out;
     return response;
-  }
-
-  // ---------------------------------------------------------------- auth and user (api/auth.ts)
-
-  teskGetSessionToken(device: Record<string, string>): Promise<Reply> {
-    return auth.teskGetSessionToken(this, device);
-  }
-
-  /** Signs in with the Steam id and the OpenID fields of Steam's return address, which the backend verifies. */
-  teskLoginToApp(steamId: string, openIdFields: Record<string, string> = {}): Promise<Reply> {
-    return auth.teskLoginToApp(this, steamId, openIdFields);
-  }
-
-  teskRegister(email: string, personaname: string, profilePicture: string, steamId: string): Promise<Reply> {
-    return auth.teskRegister(this, email, personaname, profilePicture, steamId);
-  }
-
-  teskMe(): Promise<Reply> {
-    return auth.teskMe(this);
-  }
-
-  /** The user record alone, without the loads `teskMe` starts after it. */
-  teskProfile(): Promise<Reply> {
-    return auth.teskProfile(this);
-  }
-
-  teskUpdateUserInfo(info: auth.UpdateUserInfo = {}): Promise<Reply> {
-    return auth.teskUpdateUserInfo(this, info);
-  }
-
-  teskNotificationToken(token: string): Promise<Reply> {
-    return auth.teskNotificationToken(this, token);
-  }
-
-  teskChangeEmailVerification(email: string): Promise<Reply> {
-    return auth.teskChangeEmailVerification(this, email);
-  }
-
-  teskBanHistory(userId: string): Promise<Reply> {
-    return auth.teskBanHistory(this, userId);
-  }
-
-  teskPublicProfile(userId: string): Promise<Reply> {
-    return auth.teskPublicProfile(this, userId);
-  }
-
-  teskInboxList(page = 1): Promise<Reply> {
-    return auth.teskInboxList(this, page);
-  }
-
-  teskUploadImageToken(): Promise<Reply> {
-    return auth.teskUploadImageToken(this);
-  }
-
-  teskUploadImage(file: auth.UploadFile): Promise<Reply> {
-    return auth.teskUploadImage(this, file);
-  }
-
-  // ---------------------------------------------------------------- market, listings, saved items (api/market.ts)
-
-  teskGetClusters(filter: JsonMap = {}, page = 1): Promise<Reply> {
-    return market.teskGetClusters(this, filter, page);
-  }
-
-  teskGetListedItems(filter: JsonMap = {}, page = 1): Promise<Reply> {
-    return market.teskGetListedItems(this, filter, page);
-  }
-
-  teskGetListedItemIds(query: market.ListedItemIdsQuery = {}): Promise<Reply> {
-    return market.teskGetListedItemIds(this, query);
-  }
-
-  /** Every page of the user's listed ids; `listedItemIds` then holds exactly those listings. */
-  teskGetAllListedItemIds(): Promise<Reply> {
-    return market.teskGetAllListedItemIds(this);
-  }
-
-  teskGetListedItemDetail(id: string): Promise<Reply> {
-    return market.teskGetListedItemDetail(this, id);
-  }
-
-  teskListItem(items: unknown[]): Promise<Reply> {
-    return market.teskListItem(this, items);
-  }
-
-  teskBulkDeleteTrade(ids: string[]): Promise<Reply> {
-    return market.teskBulkDeleteTrade(this, ids);
-  }
-
-  teskChangeListingPrice(listingId: string, price: number): Promise<Reply> {
-    return market.teskChangeListingPrice(this, listingId, price);
-  }
-
-  teskGetSavedItems(page = 1, pageSize = PAGE_SIZE, idOnly = false, name = ''): Promise<Reply> {
-    return market.teskGetSavedItems(this, page, pageSize, idOnly, name);
-  }
-
-  teskGetSavedItemIds(): Promise<Reply> {
-    return market.teskGetSavedItemIds(this);
-  }
-
-  teskSaveItem(record: ItemRecord): Promise<Reply> {
-    return market.teskSaveItem(this, record);
-  }
-
-  teskRemoveSavedItem(assetId: string, savedItemId: string): Promise<Reply> {
-    return market.teskRemoveSavedItem(this, assetId, savedItemId);
-  }
-
-  teskGetPriceHistory(name: string, days: number): Promise<Reply> {
-    return market.teskGetPriceHistory(this, name, days);
-  }
-
-  // ---------------------------------------------------------------- price alerts (api/alerts.ts)
-
-  teskGetPriceAlerts(): Promise<Reply> {
-    return alerts.teskGetPriceAlerts(this);
-  }
-
-  teskCreatePriceAlert(alert: alerts.PriceAlertRequest): Promise<Reply> {
-    return alerts.teskCreatePriceAlert(this, alert);
-  }
-
-  teskUpdatePriceAlert(id: string, change: alerts.PriceAlertChange): Promise<Reply> {
-    return alerts.teskUpdatePriceAlert(this, id, change);
-  }
-
-  teskDeletePriceAlert(id: string): Promise<Reply> {
-    return alerts.teskDeletePriceAlert(this, id);
-  }
-
-  // ---------------------------------------------------------------- trades (api/trades.ts)
-
-  teskBuyItem(record: ItemRecord): Promise<Reply> {
-    return trades.teskBuyItem(this, record);
-  }
-
-  teskGetTradeList(states: readonly TradeState[], checkEmpty = false, name = '', page = 1, pageSize = 10): Promise<Reply> {
-    return trades.teskGetTradeList(this, states, checkEmpty, name, page, pageSize);
-  }
-
-  teskGetTradeDetail(id: string): Promise<Reply> {
-    return trades.teskGetTradeDetail(this, id);
-  }
-
-  teskUpdateTrade(id: string, body: JsonMap): Promise<Reply> {
-    return trades.teskUpdateTrade(this, id, body);
-  }
-
-  // ---------------------------------------------------------------- wallet (api/wallet.ts)
-
-  teskWalletInfo(): Promise<Reply> {
-    return wallet.teskWalletInfo(this);
-  }
-
-  teskWalletCreateInvoice(amount: number): Promise<Reply> {
-    return wallet.teskWalletCreateInvoice(this, amount);
-  }
-
-  teskWalletWithdraw(accountName: string, accountNumber: string, amount: number, idempotencyKey?: string): Promise<Reply> {
-    return wallet.teskWalletWithdraw(this, accountName, accountNumber, amount, idempotencyKey);
-  }
-
-  teskWalletBankRequestOTP(accountName: string, accountNumber: string, bankCode: string): Promise<Reply> {
-    return wallet.teskWalletBankRequestOTP(this, accountName, accountNumber, bankCode);
-  }
-
-  teskWalletBankCheckOTP(code: string, verificationToken: string): Promise<Reply> {
-    return wallet.teskWalletBankCheckOTP(this, code, verificationToken);
-  }
-
-  teskWalletBankAccountDelete(accountNumber: string): Promise<Reply> {
-    return wallet.teskWalletBankAccountDelete(this, accountNumber);
-  }
-
-  teskWalletTransactionHistory(method: string | undefined, page = 1): Promise<Reply> {
-    return wallet.teskWalletTransactionHistory(this, method, page);
-  }
-
-  // ---------------------------------------------------------------- Steam and outside services (api/steam.ts)
-
-  steamGetPublicInventory(backup = false): Promise<Reply> {
-    return steam.steamGetPublicInventory(this, backup);
-  }
-
-  steamGetUserData(): Promise<Reply> {
-    return steam.steamGetUserData(this);
-  }
-
-  /** Steam's price overview as Steam sends it; read amounts with `readPriceOverview` (service/steam). */
-  steamGetMarketPrice(marketHashName: string): Promise<Reply> {
-    return steam.steamGetMarketPrice(this, marketHashName);
-  }
-
-  steamGetTradeOfferDetail(tradeOfferId: string): Promise<Reply> {
-    return steam.steamGetTradeOfferDetail(this, tradeOfferId);
-  }
-
-  /** Steam's hold on an offer to this partner, asked with their trade URL token. */
-  steamGetTradeHoldDurations(partnerSteamId: string, tradeOfferAccessToken: string): Promise<Reply> {
-    return steam.steamGetTradeHoldDurations(this, partnerSteamId, tradeOfferAccessToken);
-  }
-
-  /** Posts a trade offer with the user's Steam web session; "outDated" when no fresh session id is had. */
-  steamCreateTradeOffer(assetId: string, partner: string, tradeUrl: string): Promise<Reply | typeof OUT_DATED> {
-    return steam.steamCreateTradeOffer(this, assetId, partner, tradeUrl);
-  }
-
-  extraGetItemFloat(inspectLink: string, assetId?: string): Promise<Reply> {
-    return steam.extraGetItemFloat(this, inspectLink, assetId);
-  }
-
-  /** MNT per USD; fetched once per run once it succeeded. */
-  getDollarRate(): Promise<number | undefined> {
-    return steam.getDollarRate(this);
   }
 }
 

@@ -16,7 +16,9 @@ import { LocalStorage } from '../storage/local_storage';
 import { TradeState } from '../utils/enums/trade_state';
 import { ApiHelper } from './api_helper';
 import { loadSignedInUser } from './session';
-import { apiList } from './api_list';
+import { teskGetSessionToken, teskLoginToApp } from './api/auth';
+import { teskGetClusters } from './api/market';
+import { teskGetTradeList } from './api/trades';
 
 jest.mock('../utils/steam_session', () => ({
   ...jest.requireActual('../utils/steam_session'),
@@ -137,11 +139,11 @@ afterAll(async () => {
 
 describe('request layer against the local stack', () => {
   it('gets a session token, signs a registered user in and loads the signed-in state', async () => {
-    const session = await apiList.teskGetSessionToken({ osType: 'android', deviceType: 'mobile' });
+    const session = await teskGetSessionToken({ osType: 'android', deviceType: 'mobile' });
     expect(ApiHelper.isValidResponse(session, false)).toBe(true);
     expect(ApiHelper.getSessionToken()).not.toBe('');
 
-    const market = await apiList.teskGetClusters({}, 1);
+    const market = await teskGetClusters({}, 1);
     expect(ApiHelper.isValidResponse(market, false)).toBe(true);
     const body = (market as { data: Record<string, unknown> }).data;
     expect(Array.isArray(body.docs)).toBe(true);
@@ -154,7 +156,7 @@ describe('request layer against the local stack', () => {
 
     const { fields, steamId, cookies } = await steamSignIn('buyer', 'buyer123');
     DataController.set({ steamCookies: cookies });
-    const login = await apiList.teskLoginToApp(steamId, fields);
+    const login = await teskLoginToApp(steamId, fields);
     expect(ApiHelper.isValidResponse(login, false)).toBe(true);
     expect((login as { data: Record<string, unknown> }).data.isRegistered).toBe(true);
     expect(ApiHelper.getAuthorizationToken()).not.toBe('');
@@ -169,14 +171,14 @@ describe('request layer against the local stack', () => {
 
   it('refuses a sign-in whose assertion was already used', async () => {
     const { fields, steamId } = await steamSignIn('seller', 'seller123');
-    const first = await apiList.teskLoginToApp(steamId, fields);
+    const first = await teskLoginToApp(steamId, fields);
     expect(ApiHelper.isValidResponse(first, false)).toBe(true);
-    const again = await apiList.teskLoginToApp(steamId, fields);
+    const again = await teskLoginToApp(steamId, fields);
     expect(ApiHelper.isValidResponse(again, false)).toBe(false);
   });
 
   it('sends the trade-state query the backend reads', async () => {
-    const reply = await apiList.teskGetTradeList([TradeState.created, TradeState.ready, TradeState.pending], true);
+    const reply = await teskGetTradeList([TradeState.created, TradeState.ready, TradeState.pending], true);
     expect(ApiHelper.isValidResponse(reply, false)).toBe(true);
     const body = (reply as { data: { docs: { state: string }[]; totalDocs: number } }).data;
     for (const t of body.docs) expect(['created', 'ready', 'pending']).toContain(t.state);

@@ -4,6 +4,7 @@ import { LocalStorage } from '../storage/local_storage';
 import { getSteamSessionId } from '../utils/steam_session';
 import { ApiHelper } from './api_helper';
 import { apiList } from './api_list';
+import { extraGetItemFloat, getDollarRate, steamCreateTradeOffer, steamGetMarketPrice, steamGetPublicInventory, steamGetTradeOfferDetail, steamGetUserData } from './api/steam';
 import page1 from './fixtures/inventory_page1.json';
 import page2 from './fixtures/inventory_page2.json';
 import priceOverview from './fixtures/price_overview.json';
@@ -65,9 +66,9 @@ describe('steamGetPublicInventory', () => {
       if (calls === 1) await held;
       return { status: 200, data: clone(calls === 1 ? page2 : one) };
     });
-    const slow = apiList.steamGetPublicInventory();
+    const slow = steamGetPublicInventory();
     await settle();
-    await apiList.steamGetPublicInventory();
+    await steamGetPublicInventory();
     const newest = DataController.state.inventoryItems.map((i) => i.assetid);
     release();
     await slow;
@@ -79,7 +80,7 @@ describe('steamGetPublicInventory', () => {
       await heldAgain;
       return { status: 200, data: clone(one) };
     });
-    const running = apiList.steamGetPublicInventory();
+    const running = steamGetPublicInventory();
     await settle();
     await ApiHelper.signOut();
     releaseAgain();
@@ -89,7 +90,7 @@ describe('steamGetPublicInventory', () => {
 
   it('pages through the inventory 1000 at a time and builds records over all pages', async () => {
     net.on('GET', INVENTORY, steamInventory([page1, page2]));
-    const r = await apiList.steamGetPublicInventory();
+    const r = await steamGetPublicInventory();
 
     expect(net.sent.map((s) => s.query)).toEqual([
       { l: 'english', count: '1000' },
@@ -137,7 +138,7 @@ describe('steamGetPublicInventory', () => {
     const off = useDataController.subscribe((s, prev) => {
       if (s.inventoryItems !== prev.inventoryItems) lengths.push(s.inventoryItems.length);
     });
-    await apiList.steamGetPublicInventory();
+    await steamGetPublicInventory();
     off();
     expect(lengths).toEqual([0, 3, 4]);
   });
@@ -145,7 +146,7 @@ describe('steamGetPublicInventory', () => {
   it('stops when Steam repeats the cursor', async () => {
     const looping = { ...clone(page1), more_items: 1, last_assetid: '103' };
     net.on('GET', INVENTORY, () => ({ status: 200, data: clone(looping) }));
-    await apiList.steamGetPublicInventory();
+    await steamGetPublicInventory();
     expect(net.sent).toHaveLength(2);
     // the page that came again adds no second record of its items
     expect(DataController.state.inventoryItems.map((i) => i.assetid)).toEqual(['101', '102', '103']);
@@ -155,7 +156,7 @@ describe('steamGetPublicInventory', () => {
   it('an inventory whose items are all hidden is empty, not unavailable', async () => {
     DataController.set({ inventoryAvailable: false });
     net.on('GET', INVENTORY, { status: 200, data: { success: 1, total_inventory_count: 0, rwgrsn: -2 } });
-    const r = await apiList.steamGetPublicInventory();
+    const r = await steamGetPublicInventory();
     expect(r?.status).toBe(200);
     expect(DataController.state.inventoryItems).toEqual([]);
     expect(DataController.state.inventoryFilters).toEqual({});
@@ -177,7 +178,7 @@ describe('steamGetPublicInventory', () => {
       net.reset();
       DataController.set({ inventoryItems: previous, inventoryFilters: previousFilters, inventoryAvailable: true });
       net.on('GET', INVENTORY, answer);
-      await apiList.steamGetPublicInventory(backup);
+      await steamGetPublicInventory(backup);
       const s = DataController.state;
       expect(s.inventoryItems).toEqual(backup ? previous : []);
       expect(s.inventoryFilters).toEqual(backup ? previousFilters : {});
@@ -191,7 +192,7 @@ describe('steamGetPublicInventory', () => {
       net.reset();
       DataController.set({ inventoryItems: previous, inventoryFilters: previousFilters, inventoryAvailable: false });
       net.on('GET', INVENTORY, { status: 200, data: clone(page1) }, { status: 429, data: { success: false } });
-      const r = await apiList.steamGetPublicInventory(backup);
+      const r = await steamGetPublicInventory(backup);
       expect(r?.status).toBe(429);
       expect(DataController.state.inventoryItems).toEqual(backup ? previous : []);
       expect(DataController.state.inventoryFilters).toEqual(backup ? previousFilters : {});
@@ -202,7 +203,7 @@ describe('steamGetPublicInventory', () => {
   it('bulk-deletes listings whose items left the inventory and forgets them once the backend agrees', async () => {
     DataController.set({ listedItemIds: { '101': 'keep-1', gone: 'del-1', gone2: 'del-2' } });
     net.on('GET', INVENTORY, steamInventory([page1, page2])).on('DELETE', '/api/item', envelope({ deleted: 2 }));
-    await apiList.steamGetPublicInventory();
+    await steamGetPublicInventory();
     await settle();
     const [del] = net.sentTo('DELETE', '/api/item');
     expect(del.body).toEqual({ ids: ['del-1', 'del-2'] });
@@ -213,7 +214,7 @@ describe('steamGetPublicInventory', () => {
   it('keeps the listings when the backend refuses the delete and cannot be read again', async () => {
     DataController.set({ listedItemIds: { gone: 'del-1' } });
     net.on('GET', INVENTORY, steamInventory([page1, page2])).on('DELETE', '/api/item', failure(500, { show: false }));
-    await apiList.steamGetPublicInventory();
+    await steamGetPublicInventory();
     await settle();
     expect(DataController.state.listedItemIds).toEqual({ gone: 'del-1' });
   });
@@ -225,7 +226,7 @@ describe('steamGetPublicInventory', () => {
       .on('GET', INVENTORY, steamInventory([page1, page2]))
       .on('DELETE', '/api/item', failure(409, { show: true, message_mn: 'Уг item зарагдсан тул захиалгыг устгах боломжгүй.' }))
       .on('POST', '/api/item/inventory', envelope({ docs: [{ _id: 'keep-1', assetid: '101' }], page: 1, hasNextPage: false }));
-    await apiList.steamGetPublicInventory();
+    await steamGetPublicInventory();
     await settle();
     expect(DataController.state.listedItemIds).toEqual({ '101': 'keep-1' });
     expect(AlertHelper.showAlert).not.toHaveBeenCalled();
@@ -234,7 +235,7 @@ describe('steamGetPublicInventory', () => {
   it('sends no delete when every listed item is still there', async () => {
     DataController.set({ listedItemIds: { '104': 'l4' } });
     net.on('GET', INVENTORY, steamInventory([page1, page2]));
-    await apiList.steamGetPublicInventory();
+    await steamGetPublicInventory();
     await settle();
     expect(net.sentTo('DELETE', '/api/item')).toHaveLength(0);
   });
@@ -250,7 +251,7 @@ describe('steamGetUserData', () => {
       .on('GET', /GetPlayerSummaries/, summary(publicPlayer))
       .on('GET', `/steam/profiles/${STEAM_ID}`, { status: 200, data: '<html>fine</html>' })
       .on('POST', '/api/teskuser/update', envelope({}));
-    await apiList.steamGetUserData();
+    await steamGetUserData();
     await settle();
     const [req] = net.sentTo('GET', /GetPlayerSummaries/);
     expect(req.url).toBe(`${Config.steamApiUrl}/ISteamUser/GetPlayerSummaries/v0002`);
@@ -262,7 +263,7 @@ describe('steamGetUserData', () => {
     expect(update.body).toEqual({
       steamCreatedDate: `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.000`,
     });
-    await apiList.steamGetUserData();
+    await steamGetUserData();
     await settle();
     expect(net.sentTo('POST', '/api/teskuser/update')).toHaveLength(1);
     expect(DataController.state.isTradeBanned).toBe(false);
@@ -274,7 +275,7 @@ describe('steamGetUserData', () => {
   ])('reports no creation date for %s', async (_n, player, extra) => {
     DataController.set({ userData: { steamId: '76561197960265730', ...extra } });
     net.on('GET', /GetPlayerSummaries/, summary(player)).on('GET', /\/steam\/profiles\//, { status: 200, data: '' });
-    await apiList.steamGetUserData();
+    await steamGetUserData();
     await settle();
     expect(net.sentTo('POST', '/api/teskuser/update')).toHaveLength(0);
   });
@@ -299,7 +300,7 @@ describe('steamGetUserData', () => {
       .on('GET', /GetPlayerSummaries/, summary(publicPlayer))
       .on('GET', `/steam/profiles/${STEAM_ID}`, { status: 200, data: `<html>${html}</html>` })
       .on('DELETE', '/api/item', envelope({}));
-    await apiList.steamGetUserData();
+    await steamGetUserData();
     await settle();
     // the ban lines are read in English
     expect(net.sentTo('GET', `/steam/profiles/${STEAM_ID}`)[0].query).toEqual({ l: 'english' });
@@ -311,7 +312,7 @@ describe('steamGetUserData', () => {
 
   it('an empty summary asks for the Steam re-login', async () => {
     net.on('GET', /GetPlayerSummaries/, { status: 200, data: null });
-    await apiList.steamGetUserData();
+    await steamGetUserData();
     expect(steamRelogin).toHaveBeenCalledTimes(1);
   });
 });
@@ -319,7 +320,7 @@ describe('steamGetUserData', () => {
 describe('market price and trade offers', () => {
   it('steamGetMarketPrice asks the price overview and the reply reads with thousands separators', async () => {
     net.on('GET', '/steam/market/priceoverview', { status: 200, data: priceOverview });
-    const r = await apiList.steamGetMarketPrice('★ Karambit | Doppler (Factory New)');
+    const r = await steamGetMarketPrice('★ Karambit | Doppler (Factory New)');
     expect(net.sent[0].query).toEqual({ appid: '730', currency: '1', market_hash_name: '★ Karambit | Doppler (Factory New)' });
     const body = r?.data as typeof priceOverview;
     expect(body).toEqual(priceOverview);
@@ -329,7 +330,7 @@ describe('market price and trade offers', () => {
 
   it("steamGetTradeOfferDetail uses the user's own API key", async () => {
     net.on('GET', /GetTradeOffer/, { status: 200, data: { response: { offer: { trade_offer_state: 2 } } } });
-    const r = await apiList.steamGetTradeOfferDetail('6543');
+    const r = await steamGetTradeOfferDetail('6543');
     expect(net.sent[0].url).toBe(`${Config.steamApiUrl}/IEconService/GetTradeOffer/v1`);
     expect(net.sent[0].query).toEqual({ key: 'USERKEY', tradeofferid: '6543' });
     expect(r?.data).toEqual({ response: { offer: { trade_offer_state: 2 } } });
@@ -341,8 +342,8 @@ describe('market price and trade offers', () => {
     (getSteamSessionId as jest.Mock).mockResolvedValue('sess-1');
     const random = jest.spyOn(Math, 'random').mockReturnValueOnce(0).mockReturnValueOnce(0.5);
     net.on('POST', '/steam/tradeoffer/new/send', { status: 200, data: { tradeofferid: '777', needs_mobile_confirmation: true } });
-    const r = await apiList.steamCreateTradeOffer('4455', '302123', TRADE_URL);
-    await apiList.steamCreateTradeOffer('4455', '302123', TRADE_URL);
+    const r = await steamCreateTradeOffer('4455', '302123', TRADE_URL);
+    await steamCreateTradeOffer('4455', '302123', TRADE_URL);
     random.mockRestore();
 
     // a stale session id may send the user through the Steam sign-in of the app
@@ -387,7 +388,7 @@ describe('market price and trade offers', () => {
       return calls === 1 ? { status: 401, data: expired } : { status: 200, data: { tradeofferid: '778' } };
     });
     steamRelogin.mockResolvedValueOnce(true);
-    const r = await apiList.steamCreateTradeOffer('4455', '302123', TRADE_URL);
+    const r = await steamCreateTradeOffer('4455', '302123', TRADE_URL);
     expect(steamRelogin).toHaveBeenCalledTimes(1);
     expect(r).toMatchObject({ data: { tradeofferid: '778' } });
     const forms = net.sent.map((q) => new URLSearchParams(q.body as string).get('sessionid'));
@@ -396,7 +397,7 @@ describe('market price and trade offers', () => {
 
   it.each([['outDated'], ['']])('steamCreateTradeOffer sends nothing when the session id is %p', async (sid) => {
     (getSteamSessionId as jest.Mock).mockResolvedValue(sid);
-    expect(await apiList.steamCreateTradeOffer('4455', '302123', TRADE_URL)).toBe('outDated');
+    expect(await steamCreateTradeOffer('4455', '302123', TRADE_URL)).toBe('outDated');
     expect(net.sent).toHaveLength(0);
   });
 });
@@ -407,7 +408,7 @@ describe('outside services', () => {
     const iteminfo = { floatvalue: 0.0712, paintseed: 661, paintindex: 44, min: 0, max: 1, stickers: [] };
     net.on('GET', '/float', { status: 200, data: { iteminfo } });
     const link = 'steam://rungame/730/76561202255233023/+csgo_econ_action_preview S1A2D3';
-    await apiList.extraGetItemFloat(link, 'a1');
+    await extraGetItemFloat(link, 'a1');
     expect(net.sent[0].query).toEqual({ url: link });
     const expected = { old: { floatvalue: 0.5 }, a1: { paintindex: 44, paintseed: 661, floatvalue: 0.0712 } };
     expect(DataController.state.itemFloats).toEqual(expected);
@@ -420,18 +421,18 @@ describe('outside services', () => {
   ])('extraGetItemFloat stores nothing for %s', async (_n, answer, assetId) => {
     void LocalStorage.saveData('myItemFloats', {});
     net.on('GET', '/float', answer);
-    await apiList.extraGetItemFloat('link', assetId);
+    await extraGetItemFloat('link', assetId);
     expect(DataController.state.itemFloats).toEqual({});
     expect(LocalStorage.getData('myItemFloats')).toEqual({});
   });
 
   it('getDollarRate asks once per run once it succeeded, and again after a failure', async () => {
     net.on('GET', '/rate/xansh.json', failure(503, {}), { status: 200, data: [{ rate_float: 3450.5, code: 'USD' }] });
-    expect(await apiList.getDollarRate()).toBeUndefined();
+    expect(await getDollarRate()).toBeUndefined();
     expect(DataController.state.dollarRate).toBe(-1);
-    const [a, b] = await Promise.all([apiList.getDollarRate(), apiList.getDollarRate()]);
+    const [a, b] = await Promise.all([getDollarRate(), getDollarRate()]);
     expect([a, b]).toEqual([3450.5, 3450.5]);
-    expect(await apiList.getDollarRate()).toBe(3450.5);
+    expect(await getDollarRate()).toBe(3450.5);
     expect(net.sent).toHaveLength(2);
     expect(net.sent[0].query).toEqual({ currency: 'USD' });
     expect(DataController.state.dollarRate).toBe(3450.5);
@@ -441,7 +442,7 @@ describe('outside services', () => {
 describe('signOut after an inventory load', () => {
   it('leaves nothing of the inventory behind', async () => {
     net.on('GET', INVENTORY, steamInventory([page1, page2]));
-    await apiList.steamGetPublicInventory();
+    await steamGetPublicInventory();
     await ApiHelper.signOut();
     expect(DataController.state.inventoryItems).toEqual([]);
     expect(DataController.state.inventoryFilters).toEqual({});

@@ -1,6 +1,8 @@
 import { DataController } from '../controllers/data_controller';
 import { LocalStorage } from '../storage/local_storage';
 import { apiList } from './api_list';
+import { teskGetAllListedItemIds } from './api/market';
+import { steamGetMarketPrice } from './api/steam';
 import { envelope, settle, useFakeTransport, type FakeTransport, type SentRequest } from './test_support';
 
 jest.mock('../alert/alert_helper', () => ({
@@ -46,7 +48,7 @@ describe('a stale Steam session', () => {
         : { status: 200, data: '' },
     );
     const names = Array.from({ length: 10 }, (_, i) => `Item ${'x'.repeat(i)}`);
-    const replies = Promise.all(names.map((n) => apiList.steamGetMarketPrice(n)));
+    const replies = Promise.all(names.map((n) => steamGetMarketPrice(n)));
     await settle();
     expect(steamRelogin).toHaveBeenCalledTimes(1);
     release();
@@ -57,7 +59,7 @@ describe('a stale Steam session', () => {
     // a later stale request asks again: the shared sign-in is over once it settled
     signedIn = false;
     steamRelogin.mockResolvedValueOnce(false);
-    await apiList.steamGetMarketPrice('Later');
+    await steamGetMarketPrice('Later');
     expect(steamRelogin).toHaveBeenCalledTimes(2);
   });
 });
@@ -74,7 +76,7 @@ describe('all listed ids', () => {
       const p = (req.body as { page: number }).page;
       return p === 1 ? page(1, first, true) : page(2, ['b1', 'b2'], false);
     });
-    await apiList.teskGetAllListedItemIds();
+    await teskGetAllListedItemIds();
     const ids = DataController.state.listedItemIds;
     expect(Object.keys(ids)).toHaveLength(102);
     expect(ids.b2).toBe('Lb2');
@@ -87,7 +89,7 @@ describe('all listed ids', () => {
   it('a failed later page drops nothing that was known', async () => {
     DataController.set({ listedItemIds: { old: 'Lold' } });
     net.on('POST', '/api/item/inventory', page(1, ['a1'], true), { status: 500, data: { statusCode: 500 } });
-    await apiList.teskGetAllListedItemIds();
+    await teskGetAllListedItemIds();
     expect(DataController.state.listedItemIds).toEqual({ old: 'Lold', a1: 'La1' });
   });
 });

@@ -5,7 +5,10 @@ import { LocalStorage } from '../storage/local_storage';
 import { TradeState } from '../utils/enums/trade_state';
 import { isMap, mapAt } from '../utils/record';
 import { ApiHelper } from './api_helper';
-import { apiList } from './api_list';
+import { teskNotificationToken, teskUpdateUserInfo } from './api/auth';
+import { teskMe } from './api/me';
+import { steamGetPublicInventory } from './api/steam';
+import { teskGetTradeList } from './api/trades';
 import { refreshWallet } from './query/queries';
 import { patchUserRecord } from './query/user_record';
 
@@ -35,7 +38,7 @@ export function loadStoredValues(): void {
 
 async function loadAccount(): Promise<void> {
   // neither waits for the other: a slow wallet must not hold back the trades
-  await Promise.all([refreshWallet(), apiList.teskGetTradeList(ACTIVE_TRADE_STATES, true)]);
+  await Promise.all([refreshWallet(), teskGetTradeList(ACTIVE_TRADE_STATES, true)]);
 }
 
 /**
@@ -43,20 +46,20 @@ async function loadAccount(): Promise<void> {
  * active trades and inventory. Resolves once the profile is known.
  */
 export async function loadSignedInUser(): Promise<SignedInUser> {
-  const reply = await apiList.teskMe();
+  const reply = await teskMe();
   if (!ApiHelper.isValidResponse(reply, false)) return { state: 'guest', loaded: Promise.resolve() };
   const body = isMap(reply?.data) ? reply.data : {};
   if (body.forceUpdate === true) return { state: 'forceUpdate', loaded: Promise.resolve() };
   loadStoredValues();
   const loaded = loadAccount();
-  void apiList.steamGetPublicInventory(false);
+  void steamGetPublicInventory(false);
   return { state: hasAcceptedTerms(mapAt(body, 'teskUser')) ? 'signedIn' : 'needsTerms', loaded };
 }
 
 /** Hands the backend this device's push token once both the token and the user are known. */
 export function sendNotificationToken(): void {
   const token = DataController.state.notificationToken;
-  if (token !== '' && DataController.isSignedIn()) void apiList.teskNotificationToken(token);
+  if (token !== '' && DataController.isSignedIn()) void teskNotificationToken(token);
 }
 
 /**
@@ -67,7 +70,7 @@ export async function acceptTerms(): Promise<boolean> {
   if (!DataController.isSignedIn()) return false;
   const before = DataController.state.userData.termsVersion;
   patchUserRecord({ termsVersion: TERMS_VERSION });
-  const reply = await apiList.teskUpdateUserInfo({ termsVersion: TERMS_VERSION });
+  const reply = await teskUpdateUserInfo({ termsVersion: TERMS_VERSION });
   if (ApiHelper.isValidResponse(reply)) return true;
   // a sign-out meanwhile left no user to put it back on
   patchUserRecord({ termsVersion: before });

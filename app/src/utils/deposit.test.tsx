@@ -5,13 +5,13 @@ import { renderWithProviders } from '../../test/render';
 import { AlertHelper, AlertType } from '../alert/alert_helper';
 import { DataController } from '../controllers/data_controller';
 import { navigationRef } from '../navigation/navigation';
-import { apiList } from '../service/api_list';
+import { teskWalletCreateInvoice, teskWalletInfo } from '../service/api/wallet';
 import { useWallet } from '../service/query/hooks';
 import { installQueryManagers } from '../service/query/managers';
 import { QueryKeys, queryClient } from '../service/query/query_client';
 import { showDepositBottomSheet } from './deposit';
 
-jest.mock('../service/api_list');
+jest.mock('../service/api/wallet');
 const mockForeground = new Set<() => void>();
 jest.mock('../platform/app_foreground', () => ({
   onAppForeground: (l: () => void) => {
@@ -48,7 +48,7 @@ describe('showDepositBottomSheet', () => {
     DataController.set({ userData: { _id: 'u1' } });
     // the wallet as the sign-in loaded it; the backend now holds the paid invoice
     queryClient.setQueryData(QueryKeys.wallet, { availableBalance: '1000' });
-    jest.mocked(apiList.teskWalletInfo).mockResolvedValue({ status: 200, data: { statusCode: 200, availableBalance: '51000' } });
+    jest.mocked(teskWalletInfo).mockResolvedValue({ status: 200, data: { statusCode: 200, availableBalance: '51000' } });
   });
 
   async function openSheet() {
@@ -62,7 +62,7 @@ describe('showDepositBottomSheet', () => {
   }
 
   async function invoiceFor(typed: string) {
-    jest.mocked(apiList.teskWalletCreateInvoice).mockResolvedValue(INVOICE);
+    jest.mocked(teskWalletCreateInvoice).mockResolvedValue(INVOICE);
     fireEvent.changeText(screen.getByTestId('deposit_amount_field'), typed);
     await act(async () => fireEvent.press(screen.getByTestId('deposit_continue')));
     await screen.findByTestId('deep_link_screen');
@@ -72,7 +72,7 @@ describe('showDepositBottomSheet', () => {
     const ended = await openSheet();
     expect(screen.getByTestId('deposit_continue').props.accessibilityState.disabled).toBe(true);
     await invoiceFor('12500');
-    expect(apiList.teskWalletCreateInvoice).toHaveBeenCalledWith(12500);
+    expect(teskWalletCreateInvoice).toHaveBeenCalledWith(12500);
     expect(screen.queryByTestId('deposit_bottom_sheet')).toBeNull();
     expect(screen.getByText('Орлого - 12,500₮')).toBeTruthy();
     expect(screen.getByText('Хаан банк')).toBeTruthy();
@@ -84,9 +84,9 @@ describe('showDepositBottomSheet', () => {
     fireEvent.press(screen.getByTestId('deep_link_qpay'));
     expect(screen.queryByTestId('deposit_qr')).toBeNull();
     expect(screen.queryByText('Хаан банк')).toBeNull();
-    expect(apiList.teskWalletInfo).not.toHaveBeenCalled();
+    expect(teskWalletInfo).not.toHaveBeenCalled();
     await act(async () => fireEvent.press(screen.getByText('Болсон')));
-    expect(apiList.teskWalletInfo).toHaveBeenCalledTimes(1);
+    expect(teskWalletInfo).toHaveBeenCalledTimes(1);
     expect(ended()).toBe(true);
   });
 
@@ -95,32 +95,32 @@ describe('showDepositBottomSheet', () => {
     await invoiceFor('50000');
     expect(screen.getByTestId('deep_link_balance').props.children).toBe('1,000₮');
     await act(async () => mockForeground.forEach((l) => l()));
-    expect(apiList.teskWalletInfo).toHaveBeenCalledTimes(1);
+    expect(teskWalletInfo).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('deep_link_balance').props.children).toBe('51,000₮');
     await act(async () => fireEvent.press(screen.getByText('Болсон')));
-    const afterLeaving = jest.mocked(apiList.teskWalletInfo).mock.calls.length;
+    const afterLeaving = jest.mocked(teskWalletInfo).mock.calls.length;
     // the pay screen is gone: a return to the app no longer asks for the wallet just read
     await act(async () => mockForeground.forEach((l) => l()));
-    expect(apiList.teskWalletInfo).toHaveBeenCalledTimes(afterLeaving);
+    expect(teskWalletInfo).toHaveBeenCalledTimes(afterLeaving);
   });
 
   it('leaving the pay screen by going back reloads the wallet as "Болсон" does', async () => {
     const ended = await openSheet();
     await invoiceFor('50000');
     await act(async () => navigationRef.goBack());
-    expect(apiList.teskWalletInfo).toHaveBeenCalledTimes(1);
+    expect(teskWalletInfo).toHaveBeenCalledTimes(1);
     expect(ended()).toBe(true);
   });
 
   it('a refused invoice keeps the sheet with its amount and opens nothing', async () => {
-    jest.mocked(apiList.teskWalletCreateInvoice).mockResolvedValue({ status: 200, data: { statusCode: 400 } });
+    jest.mocked(teskWalletCreateInvoice).mockResolvedValue({ status: 200, data: { statusCode: 400 } });
     await openSheet();
     fireEvent.changeText(screen.getByTestId('deposit_amount_field'), '50');
     await act(async () => fireEvent.press(screen.getByTestId('deposit_continue')));
     expect(screen.getByTestId('deposit_bottom_sheet')).toBeTruthy();
     expect(screen.getByDisplayValue('50₮')).toBeTruthy();
     expect(screen.queryByTestId('deep_link_screen')).toBeNull();
-    expect(apiList.teskWalletInfo).not.toHaveBeenCalled();
+    expect(teskWalletInfo).not.toHaveBeenCalled();
   });
 
   it('"12.5" is refused with the field message, not sent as 125', async () => {
@@ -131,15 +131,15 @@ describe('showDepositBottomSheet', () => {
   });
 
   it('a double tap on "Үргэлжлүүлэх" asks for one invoice', async () => {
-    let answer: (v: Awaited<ReturnType<typeof apiList.teskWalletCreateInvoice>>) => void = () => undefined;
-    jest.mocked(apiList.teskWalletCreateInvoice).mockImplementation(() => new Promise((r) => (answer = r)));
+    let answer: (v: Awaited<ReturnType<typeof teskWalletCreateInvoice>>) => void = () => undefined;
+    jest.mocked(teskWalletCreateInvoice).mockImplementation(() => new Promise((r) => (answer = r)));
     await openSheet();
     fireEvent.changeText(screen.getByTestId('deposit_amount_field'), '5000');
     const button = screen.getByTestId('deposit_continue', { includeHiddenElements: true });
     fireEvent.press(button);
     fireEvent.press(button);
     await act(async () => answer(INVOICE));
-    expect(apiList.teskWalletCreateInvoice).toHaveBeenCalledTimes(1);
+    expect(teskWalletCreateInvoice).toHaveBeenCalledTimes(1);
   });
 
   it('opens a bank app link; refuses a script link and says why; says so when no app opens it', async () => {

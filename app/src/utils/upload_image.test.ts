@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 import { ApiHelper } from '../service/api_helper';
-import { apiList } from '../service/api_list';
+import { teskUploadImage } from '../service/api/auth';
 import {
   MAX_PICTURE_BYTES,
   TOO_LARGE_TEXT,
@@ -10,14 +10,14 @@ import {
   uploadedPictureAddress,
 } from './upload_image';
 
-jest.mock('../service/api_list');
+jest.mock('../service/api/auth');
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
   CameraType: { back: 'back', front: 'front' },
 }));
 
 const launch = jest.mocked(ImagePicker.launchImageLibraryAsync);
-const upload = jest.mocked(apiList.teskUploadImage);
+const upload = jest.mocked(teskUploadImage);
 const showMessage = jest.fn();
 ApiHelper.setMessageHandler(showMessage);
 

@@ -1,7 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 import { Config } from '../config';
 import { ApiHelper, DEFAULT_ERROR_MESSAGE } from '../service/api_helper';
-import { apiList } from '../service/api_list';
+import { teskUploadImage } from '../service/api/auth';
 
 export const TOO_LARGE_TEXT = 'Та 5MB-аас дээш хэмжээтэй зураг ашиглах боломжгүй.';
 /** Pictures of this many bytes or more are refused. */
@@ -89,7 +89,7 @@ export async function uploadImage(): Promise<PictureUpload> {
   const size = await _sizeOf(asset);
   if (size === undefined) return { problem: DEFAULT_ERROR_MESSAGE };
   if (isPictureTooLarge(size)) return { problem: TOO_LARGE_TEXT };
-  const reply = await apiList.teskUploadImage({
+  const reply = await teskUploadImage({
     uri: asset.uri,
     name: asset.fileName || asset.uri,
     type: asset.mimeType ?? 'image/png',

@@ -4,7 +4,7 @@ import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import BuyIcon from '../../../assets/images/ic_buy.svg';
 import { type FloatData, type ItemRecord, type JsonMap, useDataController } from '../../controllers/data_controller';
-import { apiList } from '../../service/api_list';
+import { teskRemoveSavedItem, teskSaveItem } from '../../service/api/market';
 import { Colors } from '../../style/colors';
 import { colorToCss } from '../../utils/color';
 import {
@@ -264,8 +264,8 @@ function HoldCountdown({ end, showLock, testID }: { end: Date; showLock: boolean
 function _saveButton(record: ItemRecord, facts: BodyFacts): React.JSX.Element {
   const onPress = () => {
     // Both operations change savedItemIds at once and set it right from the reply.
-    if (facts.saved) void apiList.teskRemoveSavedItem(text(record.assetid), text(facts.savedItemId));
-    else void apiList.teskSaveItem(saveItemBody(record));
+    if (facts.saved) void teskRemoveSavedItem(text(record.assetid), text(facts.savedItemId));
+    else void teskSaveItem(saveItemBody(record));
   };
   return (
     <Pressable onPress={onPress} hitSlop={6} testID={`${facts.testID}_save`} accessibilityRole="button">

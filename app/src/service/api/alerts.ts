@@ -1,6 +1,6 @@
 // The user's price alerts: told once when a listing of a name appears at or under a price.
 import { Method } from 'dravik_api_caller';
-import type { ApiList } from '../api_list';
+import { apiList as api } from '../api_list';
 import { seg, type Reply } from './shared';
 
 /** What an alert waits for; the exterior and the float range are optional. */
@@ -18,18 +18,18 @@ export interface PriceAlertChange {
   paused?: boolean;
 }
 
-export function teskGetPriceAlerts(api: ApiList): Promise<Reply> {
+export function teskGetPriceAlerts(): Promise<Reply> {
   return api._sendRequest('/api/alerts', { method: Method.get });
 }
 
-export function teskCreatePriceAlert(api: ApiList, alert: PriceAlertRequest): Promise<Reply> {
+export function teskCreatePriceAlert(alert: PriceAlertRequest): Promise<Reply> {
   return api._sendRequest('/api/alerts', { body: { ...alert } });
 }
 
-export function teskUpdatePriceAlert(api: ApiList, id: string, change: PriceAlertChange): Promise<Reply> {
+export function teskUpdatePriceAlert(id: string, change: PriceAlertChange): Promise<Reply> {
   return api._sendRequest(`/api/alerts/${seg(id)}`, { method: Method.put, body: { ...change } });
 }
 
-export function teskDeletePriceAlert(api: ApiList, id: string): Promise<Reply> {
+export function teskDeletePriceAlert(id: string): Promise<Reply> {
   return api._sendRequest(`/api/alerts/${seg(id)}`, { method: Method.delete });
 }

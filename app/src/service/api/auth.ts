@@ -3,11 +3,9 @@ import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { DravikClientHelper, Method } from 'dravik_api_caller';
 import { Config, TERMS_VERSION } from '../../config';
-import { DataController } from '../../controllers/data_controller';
-import { getSteamCookies } from '../../utils/steam_session';
 import { mapAt } from '../../utils/record';
 import { ApiHelper } from '../api_helper';
-import type { ApiList } from '../api_list';
+import { apiList as api } from '../api_list';
 import { formatLocalDateTime, lastPathSegment } from '../request_builders';
 import { PAGE_SIZE, bodyOf, seg, sessionHeader, type Reply } from './shared';
 
@@ -48,16 +46,11 @@ export function buildNumber(
   return fromConfig !== undefined && fromConfig !== null ? String(fromConfig) : '';
 }
 
-export async function teskGetSessionToken(api: ApiList, device: Record<string, string>): Promise<Reply> {
-  const r = await api._sendRequest('/auth/teskmarket/getsessionid', { body: device });
-  if (DravikClientHelper.isValidResponse(r)) {
-    const token = bodyOf(r).sessionID;
-    if (typeof token === 'string') ApiHelper.saveSessionToken(token);
-  }
-  return r;
+export function teskGetSessionToken(device: Record<string, string>): Promise<Reply> {
+  return api._getSessionToken(device);
 }
 
-export async function teskLoginToApp(api: ApiList, steamId: string, openIdFields: Record<string, string>): Promise<Reply> {
+export async function teskLoginToApp(steamId: string, openIdFields: Record<string, string> = {}): Promise<Reply> {
   const body: Record<string, unknown> = { steamId };
   for (const [k, v] of Object.entries(openIdFields)) if (k.startsWith('openid.')) body[k] = v;
   const r = await api._sendRequest('/auth/teskmarket/login', { body, header: sessionHeader() });
@@ -66,7 +59,6 @@ export async function teskLoginToApp(api: ApiList, steamId: string, openIdFields
 }
 
 export async function teskRegister(
-  api: ApiList,
   email: string,
   personaname: string,
   profilePicture: string,
@@ -86,7 +78,7 @@ async function keepToken(r: Reply): Promise<void> {
 }
 
 /** The user record alone: the profile reply's "teskUser" goes into the cache, the client's own keys stay. */
-export async function teskProfile(api: ApiList): Promise<Reply> {
+export async function teskProfile(): Promise<Reply> {
   const r = await api._sendRequest('/api/teskuser/profile', {
     method: Method.get,
     queryParam: { v: buildNumber() },
@@ -95,23 +87,8 @@ export async function teskProfile(api: ApiList): Promise<Reply> {
   return r;
 }
 
-export async function teskMe(api: ApiList): Promise<Reply> {
-  await getSteamCookies();
-  if (DataController.state.steamCookies.length === 0) return undefined;
-  const r = await teskProfile(api);
-  if (DravikClientHelper.isValidResponse(r)) {
-    const body = bodyOf(r);
-    if (body.forceUpdate === true) api._forceUpdate();
-    void api.teskGetSavedItemIds();
-    await api.teskGetAllListedItemIds();
-    await api.steamGetUserData();
-  }
-  return r;
-}
-
 export function teskUpdateUserInfo(
-  api: ApiList,
-  { apiKey, sendEmailNotification, steamCreatedDate, termsVersion, tradeUrl }: UpdateUserInfo,
+  { apiKey, sendEmailNotification, steamCreatedDate, termsVersion, tradeUrl }: UpdateUserInfo = {},
 ): Promise<Reply> {
   const body: Record<string, unknown> = {};
   if (tradeUrl !== undefined) body.tradeURL = tradeUrl;
@@ -122,27 +99,27 @@ export function teskUpdateUserInfo(
   return api._sendRequest('/api/teskuser/update', { body });
 }
 
-export function teskNotificationToken(api: ApiList, token: string): Promise<Reply> {
+export function teskNotificationToken(token: string): Promise<Reply> {
   return api._sendRequest('/api/teskuser/updatenotificationtoken', { body: { notificationToken: token } });
 }
 
-export function teskChangeEmailVerification(api: ApiList, email: string): Promise<Reply> {
+export function teskChangeEmailVerification(email: string): Promise<Reply> {
   return api._sendRequest('/api/teskuser/verifyEmail', { body: { email } });
 }
 
-export function teskBanHistory(api: ApiList, userId: string): Promise<Reply> {
+export function teskBanHistory(userId: string): Promise<Reply> {
   return api._sendRequest('/api/teskuser/banhistory', { body: { userId } });
 }
 
-export function teskPublicProfile(api: ApiList, userId: string): Promise<Reply> {
+export function teskPublicProfile(userId: string): Promise<Reply> {
   return api._sendRequest(`/pb/teskuser/${seg(userId)}`, { method: Method.get, header: sessionHeader() });
 }
 
-export function teskInboxList(api: ApiList, page: number): Promise<Reply> {
+export function teskInboxList(page = 1): Promise<Reply> {
   return api._sendRequest('/api/inbox', { method: Method.get, queryParam: { page, pageSize: PAGE_SIZE } });
 }
 
-export function teskUploadImageToken(api: ApiList): Promise<Reply> {
+export function teskUploadImageToken(): Promise<Reply> {
   return api._sendRequest(`${Config.uploadUrl}/p/v1/${Config.uploadAccessKey}`, {
     body: { id: ApiHelper.getSessionToken(), domain: 'tesk', type: 'app' },
     // the upload host must not see the backend token
@@ -150,10 +127,10 @@ export function teskUploadImageToken(api: ApiList): Promise<Reply> {
   });
 }
 
-export async function teskUploadImage(api: ApiList, file: UploadFile): Promise<Reply> {
+export async function teskUploadImage(file: UploadFile): Promise<Reply> {
   let credential = ApiHelper.getAuthorizationToken();
   if (!credential) {
-    const t = await api.teskUploadImageToken();
+    const t = await teskUploadImageToken();
     if (!ApiHelper.isValidResponse(t)) return undefined;
     credential = String(bodyOf(t).token ?? '');
   }

@@ -3,7 +3,7 @@ import { DravikClientHelper, Method } from 'dravik_api_caller';
 import { DataController, type ItemRecord, type JsonMap } from '../../controllers/data_controller';
 import { isMap } from '../../utils/record';
 import { ApiHelper } from '../api_helper';
-import type { ApiList } from '../api_list';
+import { apiList as api } from '../api_list';
 import { MutationEffects, setListedIds } from '../query/effects';
 import { PAGE_SIZE, bodyOf, seg, sessionHeader, type Reply } from './shared';
 
@@ -13,7 +13,7 @@ export interface ListedItemIdsQuery {
   pageSize?: number;
 }
 
-export function teskGetClusters(api: ApiList, filter: JsonMap, page: number): Promise<Reply> {
+export function teskGetClusters(filter: JsonMap = {}, page = 1): Promise<Reply> {
   return api._sendRequest('/pb/market', {
     method: Object.keys(filter).length === 0 ? Method.get : Method.post,
     queryParam: { page, pageSize: PAGE_SIZE },
@@ -23,7 +23,7 @@ export function teskGetClusters(api: ApiList, filter: JsonMap, page: number): Pr
   });
 }
 
-export function teskGetListedItems(api: ApiList, filter: JsonMap, page: number): Promise<Reply> {
+export function teskGetListedItems(filter: JsonMap = {}, page = 1): Promise<Reply> {
   return api._sendRequest('/pb/item/list', {
     body: { ...filter, page, pageSize: PAGE_SIZE },
     header: sessionHeader(),
@@ -32,8 +32,7 @@ export function teskGetListedItems(api: ApiList, filter: JsonMap, page: number):
 }
 
 export async function teskGetListedItemIds(
-  api: ApiList,
-  { filter = {}, page = 1, pageSize = 100 }: ListedItemIdsQuery,
+  { filter = {}, page = 1, pageSize = 100 }: ListedItemIdsQuery = {},
 ): Promise<Reply> {
   const r = await api._sendRequest('/api/item/inventory', { body: { ...filter, page, pageSize } });
   if (DravikClientHelper.isValidResponse(r)) {
@@ -57,11 +56,11 @@ const LISTED_IDS_MAX_PAGES = 200;
  * replaced by exactly what the backend holds, so withdrawn and sold listings
  * drop out; otherwise the pages read so far are only merged in.
  */
-export async function teskGetAllListedItemIds(api: ApiList): Promise<Reply> {
+export async function teskGetAllListedItemIds(): Promise<Reply> {
   const all: Record<string, string> = {};
   let r: Reply = undefined;
   for (let page = 1; page <= LISTED_IDS_MAX_PAGES; page++) {
-    r = await teskGetListedItemIds(api, { page, pageSize: LISTED_IDS_PAGE_SIZE });
+    r = await teskGetListedItemIds({ page, pageSize: LISTED_IDS_PAGE_SIZE });
     if (!DravikClientHelper.isValidResponse(r)) return r;
     const body = bodyOf(r);
     const docs = Array.isArray(body.docs) ? body.docs : [];
@@ -74,21 +73,21 @@ export async function teskGetAllListedItemIds(api: ApiList): Promise<Reply> {
   return r;
 }
 
-export function teskGetListedItemDetail(api: ApiList, id: string): Promise<Reply> {
+export function teskGetListedItemDetail(id: string): Promise<Reply> {
   return api._sendRequest(`/api/item/${seg(id)}`, { method: Method.get });
 }
 
 /** The reply is the whole envelope: the new listings are under "result"."docs". */
-export function teskListItem(api: ApiList, items: unknown[]): Promise<Reply> {
+export function teskListItem(items: unknown[]): Promise<Reply> {
   return api._sendRequest('/api/item', { body: { items }, formatResponse: false });
 }
 
 /** A new price for one's own listing on sale; the changed listing record comes back in "data". */
-export function teskChangeListingPrice(api: ApiList, listingId: string, price: number): Promise<Reply> {
+export function teskChangeListingPrice(listingId: string, price: number): Promise<Reply> {
   return api._sendRequest(`/api/item/${encodeURIComponent(listingId)}/price`, { method: Method.put, body: { price } });
 }
 
-export function teskBulkDeleteTrade(api: ApiList, ids: string[]): Promise<Reply> {
+export function teskBulkDeleteTrade(ids: string[]): Promise<Reply> {
   return api._sendRequest('/api/item', {
     method: Method.delete,
     queryParam: { forceDelete: false },
@@ -96,7 +95,7 @@ export function teskBulkDeleteTrade(api: ApiList, ids: string[]): Promise<Reply>
   });
 }
 
-export function teskGetSavedItems(api: ApiList, page: number, pageSize: number, idOnly: boolean, name: string): Promise<Reply> {
+export function teskGetSavedItems(page = 1, pageSize = PAGE_SIZE, idOnly = false, name = ''): Promise<Reply> {
   return api._sendRequest('/api/wishlist', {
     method: Method.get,
     queryParam: { page, pageSize, name },
@@ -104,8 +103,8 @@ export function teskGetSavedItems(api: ApiList, page: number, pageSize: number, 
   });
 }
 
-export async function teskGetSavedItemIds(api: ApiList): Promise<Reply> {
-  const r = await api.teskGetSavedItems(1, 1000, true);
+export async function teskGetSavedItemIds(): Promise<Reply> {
+  const r = await teskGetSavedItems(1, 1000, true);
   if (DravikClientHelper.isValidResponse(r)) {
     const next: Record<string, string> = {};
     const docs = bodyOf(r).docs;
@@ -118,7 +117,7 @@ export async function teskGetSavedItemIds(api: ApiList): Promise<Reply> {
 }
 
 /** Shows the item as saved at once; undone when the backend refuses. */
-export async function teskSaveItem(api: ApiList, record: ItemRecord): Promise<Reply> {
+export async function teskSaveItem(record: ItemRecord): Promise<Reply> {
   const assetId = String(record.assetid);
   DataController.setIn('savedItemIds', assetId, '');
   const r = await api._sendRequest('/api/wishlist', { body: record });
@@ -130,7 +129,7 @@ export async function teskSaveItem(api: ApiList, record: ItemRecord): Promise<Re
 }
 
 /** Shows the item as not saved at once; put back when the backend refuses. */
-export async function teskRemoveSavedItem(api: ApiList, assetId: string, savedItemId: string): Promise<Reply> {
+export async function teskRemoveSavedItem(assetId: string, savedItemId: string): Promise<Reply> {
   DataController.removeIn('savedItemIds', assetId);
   const r = await api._sendRequest(`/api/wishlist/${seg(savedItemId)}`, { method: Method.delete });
   if (!ApiHelper.isValidResponse(r)) DataController.setIn('savedItemIds', assetId, savedItemId);
@@ -139,7 +138,7 @@ export async function teskRemoveSavedItem(api: ApiList, assetId: string, savedIt
 }
 
 /** The per-day sales here and Steam's price in tugrik of one market hash name, over 7, 30, 90 or 365 days. */
-export function teskGetPriceHistory(api: ApiList, name: string, days: number): Promise<Reply> {
+export function teskGetPriceHistory(name: string, days: number): Promise<Reply> {
   return api._sendRequest('/pb/market/history', {
     method: Method.get,
     queryParam: { name, days },

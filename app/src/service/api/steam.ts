@@ -7,11 +7,13 @@ import { LocalStorage } from '../../storage/local_storage';
 import { isMap } from '../../utils/record';
 import { OUT_DATED, getSteamSessionId } from '../../utils/steam_session';
 import { ApiHelper, isSuccessReply } from '../api_helper';
-import type { ApiList } from '../api_list';
+import { apiList as api } from '../api_list';
 import { INVENTORY_PAGE_SIZE, addInventoryPage, filtersOf, newInventoryBuild } from '../inventory';
 import { MutationEffects } from '../query/effects';
 import { tradeOfferForm } from '../request_builders';
 import { nextInventoryCursor, readInventoryReply, readProfileBans } from '../steam';
+import { teskUpdateUserInfo } from './auth';
+import { teskBulkDeleteTrade, teskGetAllListedItemIds } from './market';
 import { bodyOf, hasBody, seg, type Reply } from './shared';
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
@@ -29,12 +31,14 @@ export function newSteamState(): SteamState {
   return { inventoryRun: 0, createdDateSent: new Set(), dollarRatePending: undefined };
 }
 
+const steamState = newSteamState();
+
 /**
  * Fetches the user's whole inventory in pages of 1000 and rebuilds the
  * inventory records and filters. The list is published once per page.
  */
-export async function steamGetPublicInventory(api: ApiList, backup: boolean): Promise<Reply> {
-  const run = ++api._steam.inventoryRun;
+export async function steamGetPublicInventory(backup = false): Promise<Reply> {
+  const run = ++steamState.inventoryRun;
   const before = DataController.state;
   const keptItems = before.inventoryItems;
   const keptFilters = before.inventoryFilters;
@@ -53,7 +57,7 @@ export async function steamGetPublicInventory(api: ApiList, backup: boolean): Pr
     if (cursor !== undefined) queryParam.start_assetid = cursor;
     reply = await api._sendRequest(address, { method: Method.get, formatResponse: false, queryParam });
     // a newer fetch, or a sign-out, owns the inventory now: write nothing
-    if (run !== api._steam.inventoryRun || DataController.state.userData.steamId !== steamId) return reply;
+    if (run !== steamState.inventoryRun || DataController.state.userData.steamId !== steamId) return reply;
     const page = readInventoryReply(reply);
     if (page.kind !== 'page') break;
     const body = page.body;
@@ -88,7 +92,7 @@ export async function steamGetPublicInventory(api: ApiList, backup: boolean): Pr
   const stale = Object.entries(DataController.state.listedItemIds)
     .filter(([assetId]) => !build.assetIds.has(assetId))
     .map(([, listingId]) => listingId);
-  if (stale.length > 0) void dropStaleListings(api, stale);
+  if (stale.length > 0) void dropStaleListings(stale);
   return reply;
 }
 
@@ -97,10 +101,10 @@ export async function steamGetPublicInventory(api: ApiList, backup: boolean): Pr
  * refuses to delete a sold listing: then the listed ids are read again instead
  * of telling the user about a listing they did not touch.
  */
-async function dropStaleListings(api: ApiList, listingIds: string[]): Promise<void> {
-  const r = await api.teskBulkDeleteTrade(listingIds);
+async function dropStaleListings(listingIds: string[]): Promise<void> {
+  const r = await teskBulkDeleteTrade(listingIds);
   if (isSuccessReply(r)) forgetListings(listingIds);
-  else await api.teskGetAllListedItemIds();
+  else await teskGetAllListedItemIds();
 }
 
 function forgetListings(listingIds: string[]): void {
@@ -110,7 +114,7 @@ function forgetListings(listingIds: string[]): void {
   }
 }
 
-export async function steamGetUserData(api: ApiList): Promise<Reply> {
+export async function steamGetUserData(): Promise<Reply> {
   const userData = DataController.state.userData;
   const steamId = String(userData.steamId ?? '');
   const r = await api._sendRequest(`${Config.steamApiUrl}/ISteamUser/GetPlayerSummaries/v0002/`, {
@@ -126,7 +130,7 @@ export async function steamGetUserData(api: ApiList): Promise<Reply> {
   if (!player) return r;
 
   const created = Number(player.timecreated);
-  const sent = api._steam.createdDateSent;
+  const sent = steamState.createdDateSent;
   if (
     (userData.steamCreatedDate === undefined || userData.steamCreatedDate === null) &&
     Number(player.communityvisibilitystate) === 3 &&
@@ -136,20 +140,20 @@ export async function steamGetUserData(api: ApiList): Promise<Reply> {
   ) {
     // once per account and run, unless the report fails
     sent.add(steamId);
-    void api.teskUpdateUserInfo({ steamCreatedDate: new Date(created * 1000) }).then((u) => {
+    void teskUpdateUserInfo({ steamCreatedDate: new Date(created * 1000) }).then((u) => {
       if (!DravikClientHelper.isValidResponse(u)) sent.delete(steamId);
     });
   }
 
   if (player.profileurl !== undefined) DataController.setIn('userData', 'profileurl', player.profileurl);
   if (typeof player.profileurl === 'string' && player.profileurl !== '') {
-    void checkProfileBans(api, player.profileurl);
+    void checkProfileBans(player.profileurl);
   }
   return r;
 }
 
 /** Reads the ban block of the user's profile page; a trade or VAC ban ends selling and buying. */
-async function checkProfileBans(api: ApiList, profileUrl: string): Promise<void> {
+async function checkProfileBans(profileUrl: string): Promise<void> {
   // the ban lines are read in English
   const page = await api._sendRequest(profileUrl, {
     method: Method.get,
@@ -161,11 +165,11 @@ async function checkProfileBans(api: ApiList, profileUrl: string): Promise<void>
   DataController.set({ isTradeBanned: true });
   const ids = Object.values(DataController.state.listedItemIds);
   if (ids.length === 0) return;
-  const r = await api.teskBulkDeleteTrade(ids);
+  const r = await teskBulkDeleteTrade(ids);
   if (isSuccessReply(r)) void MutationEffects.listingsWithdrawn(ids);
 }
 
-export function steamGetMarketPrice(api: ApiList, marketHashName: string): Promise<Reply> {
+export function steamGetMarketPrice(marketHashName: string): Promise<Reply> {
   return api._sendRequest(`${Config.steamCommunityUrl}/market/priceoverview`, {
     method: Method.get,
     // dollars always: a reply in another currency is refused when read
@@ -175,7 +179,7 @@ export function steamGetMarketPrice(api: ApiList, marketHashName: string): Promi
   });
 }
 
-export function steamGetTradeOfferDetail(api: ApiList, tradeOfferId: string): Promise<Reply> {
+export function steamGetTradeOfferDetail(tradeOfferId: string): Promise<Reply> {
   return api._sendRequest(`${Config.steamApiUrl}/IEconService/GetTradeOffer/v1/`, {
     method: Method.get,
     queryParam: { key: DataController.state.userData.APIkey, tradeofferid: tradeOfferId },
@@ -185,7 +189,7 @@ export function steamGetTradeOfferDetail(api: ApiList, tradeOfferId: string): Pr
 }
 
 /** How long Steam would hold an offer to this partner (their trade URL token is asked for), with the user's own key. */
-export function steamGetTradeHoldDurations(api: ApiList, partnerSteamId: string, tradeOfferAccessToken: string): Promise<Reply> {
+export function steamGetTradeHoldDurations(partnerSteamId: string, tradeOfferAccessToken: string): Promise<Reply> {
   return api._sendRequest(`${Config.steamApiUrl}/IEconService/GetTradeHoldDurations/v1/`, {
     method: Method.get,
     queryParam: {
@@ -198,7 +202,6 @@ export function steamGetTradeHoldDurations(api: ApiList, partnerSteamId: string,
 }
 
 export async function steamCreateTradeOffer(
-  api: ApiList,
   assetId: string,
   partner: string,
   tradeUrl: string,
@@ -230,7 +233,7 @@ export async function steamCreateTradeOffer(
   return again ?? first;
 }
 
-export async function extraGetItemFloat(api: ApiList, inspectLink: string, assetId?: string): Promise<Reply> {
+export async function extraGetItemFloat(inspectLink: string, assetId?: string): Promise<Reply> {
   const r = await api._sendRequest(Config.floatApiUrl, {
     method: Method.get,
     queryParam: { url: inspectLink },
@@ -249,17 +252,17 @@ export async function extraGetItemFloat(api: ApiList, inspectLink: string, asset
 }
 
 /** MNT per USD; fetched once per run once it succeeded. */
-export function getDollarRate(api: ApiList): Promise<number | undefined> {
+export function getDollarRate(): Promise<number | undefined> {
   const known = DataController.state.dollarRate;
   if (known !== -1) return Promise.resolve(known);
   // callers that ask while a request is out share it
-  api._steam.dollarRatePending ??= fetchDollarRate(api).finally(() => {
-    api._steam.dollarRatePending = undefined;
+  steamState.dollarRatePending ??= fetchDollarRate().finally(() => {
+    steamState.dollarRatePending = undefined;
   });
-  return api._steam.dollarRatePending;
+  return steamState.dollarRatePending;
 }
 
-async function fetchDollarRate(api: ApiList): Promise<number | undefined> {
+async function fetchDollarRate(): Promise<number | undefined> {
   const r = await api._sendRequest(Config.rateFeedUrl, {
     method: Method.get,
     queryParam: { currency: 'USD' },

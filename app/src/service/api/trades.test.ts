@@ -2,7 +2,7 @@ import { DataController } from '../../controllers/data_controller';
 import { LocalStorage } from '../../storage/local_storage';
 import { TradeState } from '../../utils/enums/trade_state';
 import { ApiHelper } from '../api_helper';
-import { apiList } from '../api_list';
+import { teskGetTradeList } from './trades';
 import { envelope, useFakeTransport, type FakeTransport } from '../test_support';
 
 jest.mock('expo-application', () => ({ nativeBuildVersion: '42' }));
@@ -32,7 +32,7 @@ describe('teskGetTradeList and hasActiveTrades', () => {
   ])('%s', async (_n, name, before, totalDocs, expected) => {
     DataController.set({ hasActiveTrades: before });
     net.on('GET', '/api/trade', envelope({ docs: [], totalDocs }));
-    await apiList.teskGetTradeList(ACTIVE, true, name, 1, 25);
+    await teskGetTradeList(ACTIVE, true, name, 1, 25);
     expect(net.sentTo('GET', '/api/trade')[0]?.query).toMatchObject({ name });
     expect(DataController.state.hasActiveTrades).toBe(expected);
   });

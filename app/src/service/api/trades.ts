@@ -2,10 +2,10 @@
 import { DravikClientHelper, Method } from 'dravik_api_caller';
 import { DataController, type ItemRecord, type JsonMap } from '../../controllers/data_controller';
 import { buildTradeStateQuery, type TradeState } from '../../utils/enums/trade_state';
-import type { ApiList } from '../api_list';
+import { apiList as api } from '../api_list';
 import { bodyOf, seg, type Reply } from './shared';
 
-export function teskBuyItem(api: ApiList, record: ItemRecord): Promise<Reply> {
+export function teskBuyItem(record: ItemRecord): Promise<Reply> {
   return api._sendRequest('/api/trade', {
     body: {
       appid: record.appid,
@@ -22,12 +22,11 @@ export function teskBuyItem(api: ApiList, record: ItemRecord): Promise<Reply> {
 }
 
 export async function teskGetTradeList(
-  api: ApiList,
   states: readonly TradeState[],
-  checkEmpty: boolean,
-  name: string,
-  page: number,
-  pageSize: number,
+  checkEmpty = false,
+  name = '',
+  page = 1,
+  pageSize = 10,
 ): Promise<Reply> {
   const r = await api._sendRequest('/api/trade', {
     method: Method.get,
@@ -41,10 +40,10 @@ export async function teskGetTradeList(
   return r;
 }
 
-export function teskGetTradeDetail(api: ApiList, id: string): Promise<Reply> {
+export function teskGetTradeDetail(id: string): Promise<Reply> {
   return api._sendRequest(`/api/trade/${seg(id)}`, { method: Method.get });
 }
 
-export function teskUpdateTrade(api: ApiList, id: string, body: JsonMap): Promise<Reply> {
+export function teskUpdateTrade(id: string, body: JsonMap): Promise<Reply> {
   return api._sendRequest(`/api/trade/${seg(id)}`, { body });
 }

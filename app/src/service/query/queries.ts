@@ -2,7 +2,10 @@
 // themselves where the Parts say they store a record (the wallet, the user).
 import { queryOptions } from '@tanstack/react-query';
 import type { JsonMap } from '../../controllers/data_controller';
-import { apiList } from '../api_list';
+import { teskProfile } from '../api/auth';
+import { teskGetClusters } from '../api/market';
+import { teskGetTradeDetail } from '../api/trades';
+import { teskWalletInfo } from '../api/wallet';
 import { isMap, mapAt } from '../../utils/record';
 import { QueryKeys, queryClient } from './query_client';
 import { bodyOrThrow } from './reply';
@@ -10,14 +13,14 @@ import { bodyOrThrow } from './reply';
 export function walletQuery() {
   return queryOptions({
     queryKey: QueryKeys.wallet,
-    queryFn: async (): Promise<JsonMap> => bodyOrThrow(await apiList.teskWalletInfo()),
+    queryFn: async (): Promise<JsonMap> => bodyOrThrow(await teskWalletInfo()),
   });
 }
 
 export function userQuery() {
   return queryOptions({
     queryKey: QueryKeys.user,
-    queryFn: async (): Promise<JsonMap> => mapAt(bodyOrThrow(await apiList.teskProfile()), 'teskUser'),
+    queryFn: async (): Promise<JsonMap> => mapAt(bodyOrThrow(await teskProfile()), 'teskUser'),
     // a changed e-mail or a new restriction is made elsewhere (a mail's link, the backend): every return asks
     staleTime: 0,
   });
@@ -36,7 +39,7 @@ export function tradeQuery(id: string) {
   return queryOptions({
     queryKey: QueryKeys.trade(id),
     queryFn: async (): Promise<JsonMap> => {
-      const reply = await apiList.teskGetTradeDetail(id);
+      const reply = await teskGetTradeDetail(id);
       // the first read says why it failed; a later one keeps the trade on screen quietly
       return bodyOrThrow(reply, queryClient.getQueryData(QueryKeys.trade(id)) === undefined);
     },
@@ -49,7 +52,7 @@ export function cheapestListingQuery(name: string) {
     // under the name's cluster key, so whatever changes that name's listings asks again
     queryKey: [...QueryKeys.cluster(name), 'cheapest'] as const,
     queryFn: async (): Promise<number | null> => {
-      const body = bodyOrThrow(await apiList.teskGetClusters({ name }, 1));
+      const body = bodyOrThrow(await teskGetClusters({ name }, 1));
       const docs = Array.isArray(body.docs) ? body.docs : [];
       const card = docs.find((d): d is JsonMap => isMap(d) && d.name === name);
       const price = Number(card?.price);

@@ -1,6 +1,6 @@
 import { DataController } from '../../controllers/data_controller';
 import { getSteamCookies } from '../../utils/steam_session';
-import { apiList } from '../api_list';
+import { teskMe } from '../api/me';
 import { envelope, failure, useFakeTransport, type FakeTransport } from '../test_support';
 import { queryClient } from './query_client';
 import { refreshWallet, userQuery } from './queries';
@@ -35,7 +35,7 @@ beforeEach(async () => {
     .on('GET', /GetPlayerSummaries/, { status: 200, data: { response: { players: [{ profileurl: 'https://steam/p/1' }] } } })
     .on('GET', '/api/wallet', envelope(WALLET));
   net.on('GET', '/api/teskuser/profile', profile(USER));
-  await apiList.teskMe();
+  await teskMe();
   await refreshWallet();
 });
 
@@ -45,7 +45,7 @@ describe('the user record and the wallet through the cache', () => {
   });
 
   it.each([
-    ['teskMe (the inventory tab after its privacy round trip)', () => apiList.teskMe()],
+    ['teskMe (the inventory tab after its privacy round trip)', () => teskMe()],
     ['a refresh of the user record alone', () => queryClient.fetchQuery({ ...userQuery(), staleTime: 0 })],
   ])('a user record without "wallet" keeps the wallet and takes the new fields: %s', async (_n, reload) => {
     const banned = { ...USER, email: 'new@mail.mn', ban: [{ banType: 'sell', reason: 'reversed' }] };

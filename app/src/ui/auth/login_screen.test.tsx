@@ -6,13 +6,13 @@ import { renderWithProviders } from '../../../test/render';
 import { Config } from '../../config';
 import { DataController } from '../../controllers/data_controller';
 import { currentRouteName, navigationRef, push } from '../../navigation/navigation';
-import { apiList } from '../../service/api_list';
+import { teskLoginToApp, teskNotificationToken, teskRegister } from '../../service/api/auth';
 import { LocalStorage } from '../../storage/local_storage';
 import { clearSteamCookies } from '../../utils/steam_session';
 import { steamLoginUrl } from './login_logic';
 import './login_screen';
 
-jest.mock('../../service/api_list');
+jest.mock('../../service/api/auth');
 jest.mock('../../utils/steam_session', () => ({
   ...jest.requireActual('../../utils/steam_session'),
   clearSteamCookies: jest.fn(async () => undefined),
@@ -50,9 +50,9 @@ function returnUrl(over: Record<string, string> = {}): string {
   return `${Config.openIdRealm}?${q}`;
 }
 
-const login = jest.mocked(apiList.teskLoginToApp);
-const register = jest.mocked(apiList.teskRegister);
-const sendToken = jest.mocked(apiList.teskNotificationToken);
+const login = jest.mocked(teskLoginToApp);
+const register = jest.mocked(teskRegister);
+const sendToken = jest.mocked(teskNotificationToken);
 
 let onLoginSuccess: jest.Mock;
 let subscribe: jest.SpyInstance;

@@ -14,7 +14,7 @@ import { Config } from '../../config';
 import { DataController } from '../../controllers/data_controller';
 import { pop, popUntil, push } from '../../navigation/navigation';
 import { ApiHelper } from '../../service/api_helper';
-import { apiList } from '../../service/api_list';
+import { teskLoginToApp, teskNotificationToken } from '../../service/api/auth';
 import { loadSignedInUser } from '../../service/session';
 import { Colors } from '../../style/colors';
 import {
@@ -45,7 +45,7 @@ export function LoginScreen(): React.JSX.Element {
     });
     pop(true);
     const token = DataController.state.notificationToken;
-    if (token !== '') void apiList.teskNotificationToken(token);
+    if (token !== '') void teskNotificationToken(token);
   };
 
   /** The sign-in chain, under the caller's loading dialog. */
@@ -84,11 +84,11 @@ export function LoginScreen(): React.JSX.Element {
     if (!assertion || busy.current) return;
     busy.current = true;
     const closeLoading = AlertHelper.showLoadingAlert();
-    let reply: Awaited<ReturnType<typeof apiList.teskLoginToApp>>;
+    let reply: Awaited<ReturnType<typeof teskLoginToApp>>;
     let registered = false;
     try {
       // the backend verifies the assertion with Steam before it answers
-      reply = await apiList.teskLoginToApp(assertion.steamId, assertion.fields);
+      reply = await teskLoginToApp(assertion.steamId, assertion.fields);
       registered =
         ApiHelper.isValidResponse(reply, false) &&
         (reply?.data as { isRegistered?: unknown } | undefined)?.isRegistered === true;

@@ -7,14 +7,14 @@ import { AlertType } from '../../alert/alert_type';
 import { Config } from '../../config';
 import { DataController } from '../../controllers/data_controller';
 import { currentRouteName } from '../../navigation/navigation';
-import { apiList } from '../../service/api_list';
+import { teskRegister } from '../../service/api/auth';
 import { uploadImage } from '../../utils/upload_image';
 import { RegisterBottomSheetBody } from './register_bottom_sheet_body';
 
-jest.mock('../../service/api_list');
+jest.mock('../../service/api/auth');
 jest.mock('../../utils/upload_image', () => ({ uploadImage: jest.fn() }));
 
-const register = jest.mocked(apiList.teskRegister);
+const register = jest.mocked(teskRegister);
 const pick = jest.mocked(uploadImage);
 const STEAM_ID = '76561198000000001';
 

@@ -13,7 +13,7 @@ import { AddAPhotoIcon } from '../../components/icons';
 import { Config } from '../../config';
 import { pop } from '../../navigation/navigation';
 import { ApiHelper } from '../../service/api_helper';
-import { apiList } from '../../service/api_list';
+import { teskRegister } from '../../service/api/auth';
 import { loadSignedInUser } from '../../service/session';
 import { Colors } from '../../style/colors';
 import { MyTextStyles } from '../../style/my_text_styles';
@@ -62,10 +62,10 @@ export function RegisterBottomSheetBody({ steamId, onResult }: RegisterBottomShe
 
   const _register = async () => {
     const closeLoading = AlertHelper.showLoadingAlert();
-    let reply: Awaited<ReturnType<typeof apiList.teskRegister>>;
+    let reply: Awaited<ReturnType<typeof teskRegister>>;
     let ok = false;
     try {
-      reply = await apiList.teskRegister(email, name, picture || Config.defaultProfilePicture, steamId);
+      reply = await teskRegister(email, name, picture || Config.defaultProfilePicture, steamId);
       ok = ApiHelper.isValidResponse(reply, false);
       // the new user's data loads before the sheet closes, as after a sign-in
       if (ok) await (await loadSignedInUser()).loaded;

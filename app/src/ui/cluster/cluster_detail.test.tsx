@@ -3,11 +3,13 @@ import React from 'react';
 import { Text } from 'react-native';
 import { renderWithProviders, settle } from '../../../test/render';
 import { DataController } from '../../controllers/data_controller';
-import { apiList } from '../../service/api_list';
+import { teskGetListedItems } from '../../service/api/market';
+import { steamGetMarketPrice } from '../../service/api/steam';
 import { MutationEffects } from '../../service/query/effects';
 import './cluster_detail';
 
-jest.mock('../../service/api_list');
+jest.mock('../../service/api/market');
+jest.mock('../../service/api/steam');
 
 const RIFLE = {
   name: 'AK-47 | Redline',
@@ -28,7 +30,7 @@ async function openCluster(cluster: object) {
   await settle();
 }
 
-const calls = () => jest.mocked(apiList.teskGetListedItems).mock.calls;
+const calls = () => jest.mocked(teskGetListedItems).mock.calls;
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -37,10 +39,10 @@ beforeEach(() => {
 
 it('a cluster with a Steam price asks Steam nothing and shows it at once; the count follows the reply', async () => {
   let answer: (v: unknown) => void = () => undefined;
-  jest.mocked(apiList.teskGetListedItems).mockReturnValue(new Promise((r) => (answer = r)) as never);
+  jest.mocked(teskGetListedItems).mockReturnValue(new Promise((r) => (answer = r)) as never);
   await openCluster(RIFLE);
   expect(screen.getByText('12.5 $')).toBeTruthy();
-  expect(apiList.steamGetMarketPrice).not.toHaveBeenCalled();
+  expect(steamGetMarketPrice).not.toHaveBeenCalled();
   expect(screen.getByText('Нийт зарагдаж буй тоо: 0')).toBeTruthy();
   expect(screen.getByTestId('cluster_loading')).toBeTruthy();
   await act(async () => answer(list([{ _id: 'l1', assetid: 'a1', name: RIFLE.name }], 1, false, 7)));
@@ -49,47 +51,47 @@ it('a cluster with a Steam price asks Steam nothing and shows it at once; the co
 });
 
 it('without a Steam price it asks Steam by the market hash name', async () => {
-  jest.mocked(apiList.teskGetListedItems).mockResolvedValue(list([], 1, false, 0));
-  jest.mocked(apiList.steamGetMarketPrice).mockResolvedValue({ status: 200, data: { lowest_price: '$3.10' } });
+  jest.mocked(teskGetListedItems).mockResolvedValue(list([], 1, false, 0));
+  jest.mocked(steamGetMarketPrice).mockResolvedValue({ status: 200, data: { lowest_price: '$3.10' } });
   await openCluster({ ...RIFLE, steamPrice: 0 });
-  expect(apiList.steamGetMarketPrice).toHaveBeenCalledWith('AK');
+  expect(steamGetMarketPrice).toHaveBeenCalledWith('AK');
   expect(await screen.findByText('3.1 $')).toBeTruthy();
   expect(screen.getByTestId('my_empty_widget')).toBeTruthy();
 });
 
 it('"MW" narrows to Minimal Wear from page 1 with the list emptied first; "Бүгд" sends only the name', async () => {
   jest
-    .mocked(apiList.teskGetListedItems)
+    .mocked(teskGetListedItems)
     .mockResolvedValueOnce(list([{ _id: 'l1', assetid: 'a1', name: 'first' }], 1, true, 9));
   await openCluster(RIFLE);
   expect(screen.getByText('first')).toBeTruthy();
   let answer: (v: unknown) => void = () => undefined;
-  jest.mocked(apiList.teskGetListedItems).mockReturnValueOnce(new Promise((r) => (answer = r)) as never);
+  jest.mocked(teskGetListedItems).mockReturnValueOnce(new Promise((r) => (answer = r)) as never);
   await act(async () => fireEvent.press(screen.getByText('MW')));
   expect(calls()[1]).toEqual([{ name: RIFLE.name, exterior: ['Minimal Wear'] }, 1]);
   expect(screen.queryByText('first')).toBeNull();
   // a tab tap while loading starts over for that tab; the late "MW" reply is dropped
-  jest.mocked(apiList.teskGetListedItems).mockResolvedValueOnce(list([{ _id: 'l3', assetid: 'a3', name: 'ft one' }], 1, false, 1));
+  jest.mocked(teskGetListedItems).mockResolvedValueOnce(list([{ _id: 'l3', assetid: 'a3', name: 'ft one' }], 1, false, 1));
   await act(async () => fireEvent.press(screen.getByText('FT')));
   expect(calls()[2]).toEqual([{ name: RIFLE.name, exterior: ['Field-Tested'] }, 1]);
   expect(screen.getByTestId('cluster_tab_FT').props.accessibilityState.selected).toBe(true);
   await act(async () => answer(list([{ _id: 'l2', assetid: 'a2', name: 'mw one' }], 1, false, 1)));
   expect(screen.queryByText('mw one')).toBeNull();
   expect(screen.getByText('ft one')).toBeTruthy();
-  jest.mocked(apiList.teskGetListedItems).mockResolvedValue(list([], 1, false, 0));
+  jest.mocked(teskGetListedItems).mockResolvedValue(list([], 1, false, 0));
   await act(async () => fireEvent.press(screen.getByText('Бүгд')));
   expect(calls()[3]).toEqual([{ name: RIFLE.name }, 1]);
 });
 
 it('a sticker cluster has no exterior tabs, a divider instead', async () => {
-  jest.mocked(apiList.teskGetListedItems).mockResolvedValue(list([], 1, false, 0));
+  jest.mocked(teskGetListedItems).mockResolvedValue(list([], 1, false, 0));
   await openCluster({ ...RIFLE, type: 'Sticker' });
   expect(screen.queryByTestId('cluster_tabs')).toBeNull();
   expect(screen.getByTestId('cluster_divider')).toBeTruthy();
 });
 
 it('a purchase of one of its pieces reads the cluster again: the bought piece and the count go', async () => {
-  jest.mocked(apiList.teskGetListedItems).mockResolvedValue(
+  jest.mocked(teskGetListedItems).mockResolvedValue(
     list(
       [
         { _id: 'l1', assetid: 'a1', name: 'first piece' },
@@ -103,7 +105,7 @@ it('a purchase of one of its pieces reads the cluster again: the bought piece an
   await openCluster(RIFLE);
   expect(screen.getByText('Нийт зарагдаж буй тоо: 2')).toBeTruthy();
   // the backend no longer lists the bought piece
-  jest.mocked(apiList.teskGetListedItems).mockResolvedValue(list([{ _id: 'l2', assetid: 'a2', name: 'second piece' }], 1, false, 1));
+  jest.mocked(teskGetListedItems).mockResolvedValue(list([{ _id: 'l2', assetid: 'a2', name: 'second piece' }], 1, false, 1));
   await act(async () => MutationEffects.purchase({ _id: 'l1', name: RIFLE.name }, { _id: 't1', state: 'created' }));
   expect(screen.getByText('Нийт зарагдаж буй тоо: 1')).toBeTruthy();
   expect(screen.queryByText('first piece')).toBeNull();

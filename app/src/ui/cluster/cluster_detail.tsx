@@ -20,7 +20,8 @@ import { StatefulWrapper } from '../../components/stateful_wrapper';
 import { usePagedList } from '../../components/use_paged_list';
 import type { ItemRecord, JsonMap } from '../../controllers/data_controller';
 import { push } from '../../navigation/navigation';
-import { apiList } from '../../service/api_list';
+import { teskGetListedItems } from '../../service/api/market';
+import { steamGetMarketPrice } from '../../service/api/steam';
 import { ClusterPriceHistory } from '../price_history/cluster_price_history';
 import { QueryKeys } from '../../service/query/query_client';
 import { Colors } from '../../style/colors';
@@ -58,7 +59,7 @@ export function ClusterDetail({ cluster }: ClusterDetailProps): React.JSX.Elemen
   const mounted = useRef(true);
 
   const fetchPage = useCallback(
-    (page: number, ext: string | undefined) => apiList.teskGetListedItems(clusterRequest(cluster.name, ext), page),
+    (page: number, ext: string | undefined) => teskGetListedItems(clusterRequest(cluster.name, ext), page),
     [cluster],
   );
   const list = usePagedList<ItemRecord, string | undefined>(QueryKeys.cluster(text(cluster.name)), fetchPage, {
@@ -70,7 +71,7 @@ export function ClusterDetail({ cluster }: ClusterDetailProps): React.JSX.Elemen
   const _init = () => {
     mounted.current = true;
     if (knownSteamPrice(cluster) === undefined) {
-      void apiList.steamGetMarketPrice(marketHashName(cluster)).then((r) => {
+      void steamGetMarketPrice(marketHashName(cluster)).then((r) => {
         const price = steamPriceFromReply(r?.status, r?.data);
         if (price !== undefined && mounted.current) setSteamMarketPrice(price);
       });

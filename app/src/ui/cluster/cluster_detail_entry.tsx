@@ -3,7 +3,7 @@ import { AddressEntry, type AddressLoad } from '../../components/address_entry';
 import { isOfflineReply } from '../../components/use_paged_list';
 import type { JsonMap } from '../../controllers/data_controller';
 import { ApiHelper } from '../../service/api_helper';
-import { apiList } from '../../service/api_list';
+import { teskGetClusters } from '../../service/api/market';
 import { isMap } from '../../utils/record';
 import { ClusterDetail, type ClusterDetailProps } from './cluster_detail';
 
@@ -19,7 +19,7 @@ const SEARCH_PAGES = 3;
  */
 export async function loadCluster(name: string): Promise<AddressLoad<JsonMap>> {
   for (let page = 1; page <= SEARCH_PAGES; page++) {
-    const reply = await apiList.teskGetClusters({ name }, page);
+    const reply = await teskGetClusters({ name }, page);
     if (isOfflineReply(reply)) return { kind: 'offline' };
     if (!ApiHelper.isValidResponse(reply)) break;
     const data = (reply as { data?: unknown }).data;

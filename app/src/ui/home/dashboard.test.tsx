@@ -6,11 +6,11 @@ import { renderWithProviders, settle } from '../../../test/render';
 import { DataController } from '../../controllers/data_controller';
 import { currentRouteName, navigationRef, pop } from '../../navigation/navigation';
 import { ApiHelper } from '../../service/api_helper';
-import { apiList } from '../../service/api_list';
+import { teskUpdateUserInfo } from '../../service/api/auth';
 import { LocalStorage } from '../../storage/local_storage';
 import './dashboard';
 
-jest.mock('../../service/api_list');
+jest.mock('../../service/api/auth');
 // the market tab shows the flag it is given, so the re-tap can be seen
 jest.mock('./home_screen', () => {
   const { Text: T } = jest.requireActual('react-native');
@@ -48,7 +48,7 @@ beforeEach(() => {
     backHandlers.push(handler);
     return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
   });
-  jest.mocked(apiList.teskUpdateUserInfo).mockResolvedValue(undefined);
+  jest.mocked(teskUpdateUserInfo).mockResolvedValue(undefined);
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -155,7 +155,7 @@ describe('sign-in from a tab', () => {
 
   it('without the terms asks for them, and agreeing records them and opens the tapped tab', async () => {
     // the backend takes the new terms version
-    jest.mocked(apiList.teskUpdateUserInfo).mockResolvedValue({ status: 200, data: { statusCode: 200, show: false } } as never);
+    jest.mocked(teskUpdateUserInfo).mockResolvedValue({ status: 200, data: { statusCode: 200, show: false } } as never);
     await signInFrom(3, { ...USER, termsVersion: 0 });
     expect(currentRouteName()).toBe('/WebViewTerm');
     expect(screen.getByText('Үйлчилгээний нөхцөл')).toBeTruthy();
@@ -163,7 +163,7 @@ describe('sign-in from a tab', () => {
     fireEvent.press(screen.getByText('Үргэлжлүүлэх'));
     await settle();
     expect(currentRouteName()).toBe('/Dashboard');
-    expect(apiList.teskUpdateUserInfo).toHaveBeenCalledWith({ termsVersion: 1 });
+    expect(teskUpdateUserInfo).toHaveBeenCalledWith({ termsVersion: 1 });
     expect(DataController.state.userData.termsVersion).toBe(1);
     expect(selectedTab()).toBe(3);
     expect(shown(3)).toBe(true);
@@ -173,7 +173,7 @@ describe('sign-in from a tab', () => {
     await signInFrom(2, {});
     expect(currentRouteName()).toBe('/Dashboard');
     expect(DataController.isSignedIn()).toBe(false);
-    expect(apiList.teskUpdateUserInfo).not.toHaveBeenCalled();
+    expect(teskUpdateUserInfo).not.toHaveBeenCalled();
     expect(selectedTab()).toBe(0);
   });
 
@@ -187,7 +187,7 @@ describe('sign-in from a tab', () => {
     expect(signOut).toHaveBeenCalledTimes(1);
     expect(DataController.isSignedIn()).toBe(false);
     expect(selectedTab()).toBe(0);
-    expect(apiList.teskUpdateUserInfo).not.toHaveBeenCalled();
+    expect(teskUpdateUserInfo).not.toHaveBeenCalled();
   });
 });
 

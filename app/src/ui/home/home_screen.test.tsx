@@ -4,10 +4,10 @@ import { Pressable, Text } from 'react-native';
 import { renderWithProviders } from '../../../test/render';
 import { DataController } from '../../controllers/data_controller';
 import { currentRouteName, navigationRef } from '../../navigation/navigation';
-import { apiList } from '../../service/api_list';
+import { teskGetClusters } from '../../service/api/market';
 import { HomeScreen } from './home_screen';
 
-jest.mock('../../service/api_list');
+jest.mock('../../service/api/market');
 
 // stand-ins for the pages a card opens, so the test sees where a tap leads
 const SCREENS = {
@@ -37,7 +37,7 @@ async function renderHome() {
   await act(async () => undefined);
 }
 
-const calls = () => jest.mocked(apiList.teskGetClusters).mock.calls;
+const calls = () => jest.mocked(teskGetClusters).mock.calls;
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -46,7 +46,7 @@ beforeEach(() => {
 
 it('loads page 1 with an empty map, shows the banner, and a cluster card opens the cluster', async () => {
   jest
-    .mocked(apiList.teskGetClusters)
+    .mocked(teskGetClusters)
     .mockResolvedValue(page([CLUSTER], 1, false, { announcement: { text: 'Шинэ мэдээ', link: '' } }));
   await renderHome();
   expect(calls()).toEqual([[{}, 1]]);
@@ -60,7 +60,7 @@ it('loads page 1 with an empty map, shows the banner, and a cluster card opens t
 
 it('pages on from the reply page, stops after the last page, and a re-tap of the tab starts over', async () => {
   jest
-    .mocked(apiList.teskGetClusters)
+    .mocked(teskGetClusters)
     .mockResolvedValueOnce(page([CLUSTER], 1, true))
     .mockResolvedValue(page([{ ...CLUSTER, name: 'B' }], 2, false));
   await renderHome();
@@ -77,7 +77,7 @@ it('pages on from the reply page, stops after the last page, and a re-tap of the
 });
 
 it('a confirmed search sends the name and starts over at page 1; the clear button drops it', async () => {
-  jest.mocked(apiList.teskGetClusters).mockResolvedValue(page([CLUSTER], 1, true));
+  jest.mocked(teskGetClusters).mockResolvedValue(page([CLUSTER], 1, true));
   await renderHome();
   fireEvent.press(screen.getByTestId('my_app_bar_search_button'));
   fireEvent.changeText(screen.getByTestId('my_app_bar_search_field'), 'Redline');
@@ -89,7 +89,7 @@ it('a confirmed search sends the name and starts over at page 1; the clear butto
 
 it('a failed later page empties the list too, and the page number stays', async () => {
   jest
-    .mocked(apiList.teskGetClusters)
+    .mocked(teskGetClusters)
     .mockResolvedValueOnce(page([CLUSTER], 1, true))
     .mockResolvedValueOnce({ status: 500, data: {} })
     .mockResolvedValue(page([{ ...CLUSTER, name: 'B' }], 2, false));
@@ -105,7 +105,7 @@ it('a failed later page empties the list too, and the page number stays', async 
 
 it('an invalid reply empties the list', async () => {
   jest
-    .mocked(apiList.teskGetClusters)
+    .mocked(teskGetClusters)
     .mockResolvedValueOnce(page([CLUSTER], 1, true))
     .mockResolvedValue({ status: 500, data: {} });
   await renderHome();
@@ -117,7 +117,7 @@ it('an invalid reply empties the list', async () => {
 
 it('filter round trip: a chosen type reloads single items that open the item page; leaving untouched reloads nothing', async () => {
   jest
-    .mocked(apiList.teskGetClusters)
+    .mocked(teskGetClusters)
     .mockResolvedValueOnce(page([CLUSTER], 1, false))
     .mockResolvedValue(page([ITEM], 1, false));
   await renderHome();
@@ -135,7 +135,7 @@ it('filter round trip: a chosen type reloads single items that open the item pag
 
 it('offline: the offline state instead of "nothing found"; the retry loads the market and its banner', async () => {
   jest
-    .mocked(apiList.teskGetClusters)
+    .mocked(teskGetClusters)
     .mockResolvedValueOnce({ status: undefined, data: { status: 503, message: 'offline' } } as never)
     .mockResolvedValue(page([CLUSTER], 1, false, { announcement: { text: 'Шинэ мэдээ', link: '' } }));
   await renderHome();

@@ -9,7 +9,7 @@ import { usePagedList } from '../../components/use_paged_list';
 import { Config } from '../../config';
 import type { ItemRecord, JsonMap } from '../../controllers/data_controller';
 import { push } from '../../navigation/navigation';
-import { apiList } from '../../service/api_list';
+import { teskGetClusters } from '../../service/api/market';
 import { QueryKeys } from '../../service/query/query_client';
 import { Colors } from '../../style/colors';
 import { AnnouncementTicker } from './announcement_ticker';
@@ -50,7 +50,7 @@ export function HomeScreen({ homeRetap }: HomeScreenProps): React.JSX.Element {
 
   const fetchPage = useCallback(
     // the first page may already be on its way since start-up
-    (page: number, filter: JsonMap) => takeMarketPrefetch(filter, page) ?? apiList.teskGetClusters(filter, page),
+    (page: number, filter: JsonMap) => takeMarketPrefetch(filter, page) ?? teskGetClusters(filter, page),
     [],
   );
   const market = usePagedList<ItemRecord, JsonMap>(QueryKeys.market, fetchPage, {

@@ -1,9 +1,9 @@
-import { apiList } from '../../service/api_list';
+import { teskGetClusters } from '../../service/api/market';
 import { PREFETCH_MAX_AGE_MS, prefetchMarket, takeMarketPrefetch } from './market_prefetch';
 
-jest.mock('../../service/api_list', () => ({ apiList: { teskGetClusters: jest.fn(async () => ({ status: 200 })) } }));
+jest.mock('../../service/api/market', () => ({ teskGetClusters: jest.fn(async () => ({ status: 200 })) }));
 
-const clusters = apiList.teskGetClusters as jest.Mock;
+const clusters = teskGetClusters as jest.Mock;
 
 describe('market prefetch', () => {
   beforeEach(() => {

@@ -1,7 +1,7 @@
 import type { JsonMap } from '../../controllers/data_controller';
-import { apiList } from '../../service/api_list';
+import { teskGetClusters } from '../../service/api/market';
 
-type Reply = Awaited<ReturnType<typeof apiList.teskGetClusters>>;
+type Reply = Awaited<ReturnType<typeof teskGetClusters>>;
 
 /** A first page older than this is asked for again rather than shown. */
 export const PREFETCH_MAX_AGE_MS = 30_000;
@@ -14,7 +14,7 @@ let _pending: { at: number; reply: Promise<Reply> } | undefined;
  */
 export function prefetchMarket(now: number = Date.now()): void {
   if (_pending && now - _pending.at < PREFETCH_MAX_AGE_MS) return;
-  _pending = { at: now, reply: apiList.teskGetClusters({}, 1) };
+  _pending = { at: now, reply: teskGetClusters({}, 1) };
 }
 
 /** The prefetched reply for this request, once; undefined when it does not match or is stale. */

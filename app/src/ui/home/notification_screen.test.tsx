@@ -3,10 +3,10 @@ import React from 'react';
 import { Text } from 'react-native';
 import { renderWithProviders, settle } from '../../../test/render';
 import { DataController } from '../../controllers/data_controller';
-import { apiList } from '../../service/api_list';
+import { teskInboxList } from '../../service/api/auth';
 import { NotificationScreen } from './notification_screen';
 
-jest.mock('../../service/api_list');
+jest.mock('../../service/api/auth');
 
 const TradeStandIn = ({ item }: { item: { _id: string } }) => <Text>{`trade ${item._id}`}</Text>;
 const page = (data: object[], p: number, totalPages: number) => ({
@@ -34,7 +34,7 @@ beforeEach(() => {
 });
 
 it('lists the messages and a trade row opens that trade', async () => {
-  jest.mocked(apiList.teskInboxList).mockResolvedValue(
+  jest.mocked(teskInboxList).mockResolvedValue(
     page(
       [
         { _id: 'm1', title: '"AK" захиалга', body: 'Шинэ захиалга үүслээ.', contentType: 'trade', contentId: 't9' },
@@ -46,7 +46,7 @@ it('lists the messages and a trade row opens that trade', async () => {
   );
   renderWithProviders(<NotificationScreen />, { screens: { TradeDetail: TradeStandIn } });
   await flush();
-  expect(apiList.teskInboxList).toHaveBeenCalledWith(1);
+  expect(teskInboxList).toHaveBeenCalledWith(1);
   // the title bar and the subtitle of the second message
   expect(screen.getAllByText('Мэдэгдэл')).toHaveLength(2);
   await act(async () => fireEvent.press(screen.getByText('Шинэ захиалга үүслээ.')));
@@ -58,11 +58,11 @@ it.each([
   ['no pages', 1, 0, 1],
   ['page 2 of 3', 2, 3, 2],
 ])('%s: a scroll to the end asks again only while pages are left', async (_n, p, totalPages, calls) => {
-  jest.mocked(apiList.teskInboxList).mockResolvedValue(page([{ _id: 'm', body: 'b' }], p, totalPages));
+  jest.mocked(teskInboxList).mockResolvedValue(page([{ _id: 'm', body: 'b' }], p, totalPages));
   renderWithProviders(<NotificationScreen />);
   await flush();
   await act(async () => scrollToEnd());
   await flush();
-  expect(apiList.teskInboxList).toHaveBeenCalledTimes(calls);
-  if (calls === 2) expect(jest.mocked(apiList.teskInboxList).mock.calls[1]).toEqual([p + 1]);
+  expect(teskInboxList).toHaveBeenCalledTimes(calls);
+  if (calls === 2) expect(jest.mocked(teskInboxList).mock.calls[1]).toEqual([p + 1]);
 });

@@ -9,7 +9,7 @@ import { usePagedList } from '../../components/use_paged_list';
 import type { JsonMap } from '../../controllers/data_controller';
 import { openItemLink } from '../../item_link_opener';
 import { push } from '../../navigation/navigation';
-import { apiList } from '../../service/api_list';
+import { teskInboxList } from '../../service/api/auth';
 import { QueryKeys } from '../../service/query/query_client';
 import { Colors } from '../../style/colors';
 import { inboxBody, inboxDate, inboxHeading, inboxTarget, readInboxReply } from './notification_screen_logic';
@@ -25,7 +25,7 @@ export function _openMessage(message: JsonMap): void {
 
 /** The messages the backend keeps for the user, page by page. */
 export function NotificationScreen(): React.JSX.Element {
-  const fetchPage = useCallback((page: number) => apiList.teskInboxList(page), []);
+  const fetchPage = useCallback((page: number) => teskInboxList(page), []);
   const inbox = usePagedList<JsonMap>(QueryKeys.inbox, fetchPage, { read: readInboxReply });
   const _getInboxList = inbox.load;
   const body = (

@@ -6,7 +6,9 @@ import { renderWithProviders } from '../../../test/render';
 import { AlertHelper, AlertType, type AlertOptions } from '../../alert/alert_helper';
 import { DataController } from '../../controllers/data_controller';
 import { currentRouteName, pop } from '../../navigation/navigation';
-import { apiList } from '../../service/api_list';
+import { teskGetListedItems, teskRemoveSavedItem, teskSaveItem } from '../../service/api/market';
+import { extraGetItemFloat, steamGetMarketPrice } from '../../service/api/steam';
+import { teskBuyItem } from '../../service/api/trades';
 import { ItemDetail } from './item_detail';
 import {
   INSUFFICIENT_BALANCE_MESSAGE,
@@ -16,7 +18,9 @@ import {
   TRADE_BAN_MESSAGE,
 } from './item_detail_logic';
 
-jest.mock('../../service/api_list');
+jest.mock('../../service/api/market');
+jest.mock('../../service/api/steam');
+jest.mock('../../service/api/trades');
 
 const SCREENS = { ItemDetail, LoginScreen: () => <Text>login</Text>, TradeDetail: () => <Text>trade</Text> };
 
@@ -62,8 +66,8 @@ beforeEach(() => {
     }
     return real(o);
   });
-  jest.mocked(apiList.steamGetMarketPrice).mockResolvedValue(reply(200, { lowest_price: '$12.50' }));
-  jest.mocked(apiList.teskGetListedItems).mockResolvedValue(
+  jest.mocked(steamGetMarketPrice).mockResolvedValue(reply(200, { lowest_price: '$12.50' }));
+  jest.mocked(teskGetListedItems).mockResolvedValue(
     reply(200, {
       statusCode: 200,
       docs: [
@@ -98,7 +102,7 @@ it('shows the page parts: float, Steam price, the description without script, id
   expect(screen.getByText('Exterior: Field-Tested')).toBeTruthy();
   expect(screen.getByText('Souvenir')).toBeTruthy();
   expect(screen.queryByText(/x\(\)/)).toBeNull();
-  expect(apiList.teskGetListedItems).toHaveBeenCalledWith({ name: ITEM.name }, 1);
+  expect(teskGetListedItems).toHaveBeenCalledWith({ name: ITEM.name }, 1);
   expect(screen.getByTestId('item_list_a2')).toBeTruthy();
   expect(screen.queryByTestId('item_list_undefined')).toBeNull();
   expect(screen.getByText('Худалдагч')).toBeTruthy();
@@ -136,7 +140,7 @@ describe('purchase checks, in order; nothing is sent when one fails', () => {
     act(() => DataController.set({ userData, isTradeBanned: banned, steamMarketActive: marketActive }));
     await agreeToBuy();
     await waitFor(expectation);
-    expect(apiList.teskBuyItem).not.toHaveBeenCalled();
+    expect(teskBuyItem).not.toHaveBeenCalled();
   });
 
   it('"Хаах" on the warning only closes it', async () => {
@@ -145,7 +149,7 @@ describe('purchase checks, in order; nothing is sent when one fails', () => {
     await screen.findByText('Анхааруулга');
     await act(async () => fireEvent.press(screen.getByText('Хаах')));
     expect(currentRouteName()).toBe('/ItemDetail');
-    expect(apiList.teskBuyItem).not.toHaveBeenCalled();
+    expect(teskBuyItem).not.toHaveBeenCalled();
   });
 });
 
@@ -154,11 +158,11 @@ describe('the three reply outcomes', () => {
     ['"Хаах" stays on the page', 'alert_positive_button', '/ItemDetail'],
     ['"Захиалга харах" opens the trade', 'alert_negative_button', '/TradeDetail'],
   ])('accepted: success dialog, the buy button is gone; %s', async (_label, button, route) => {
-    jest.mocked(apiList.teskBuyItem).mockResolvedValue(reply(200, { statusCode: 200, _id: 't1' }));
+    jest.mocked(teskBuyItem).mockResolvedValue(reply(200, { statusCode: 200, _id: 't1' }));
     await openItem();
     await agreeToBuy();
     expect(await screen.findByText(PURCHASE_SUCCESS_MESSAGE)).toBeTruthy();
-    expect(apiList.teskBuyItem).toHaveBeenCalledWith(ITEM);
+    expect(teskBuyItem).toHaveBeenCalledWith(ITEM);
     expect(screen.getByText('Захиалга харах')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId(button)));
     expect(currentRouteName()).toBe(route);
@@ -167,7 +171,7 @@ describe('the three reply outcomes', () => {
 
   it('insufficient balance: the message and "Данс цэнэглэх", which opens the deposit sheet', async () => {
     jest
-      .mocked(apiList.teskBuyItem)
+      .mocked(teskBuyItem)
       .mockResolvedValue(
         reply(200, {
           statusCode: 400,
@@ -189,7 +193,7 @@ describe('the three reply outcomes', () => {
 
   it('any other refusal: the English message when there is no Mongolian one', async () => {
     jest
-      .mocked(apiList.teskBuyItem)
+      .mocked(teskBuyItem)
       .mockResolvedValue(reply(400, { statusCode: 400, message_en: 'Item already sold' }));
     await openItem();
     await agreeToBuy();
@@ -198,7 +202,7 @@ describe('the three reply outcomes', () => {
   });
 
   it('no reply at all: the generic message', async () => {
-    jest.mocked(apiList.teskBuyItem).mockResolvedValue(undefined);
+    jest.mocked(teskBuyItem).mockResolvedValue(undefined);
     await openItem();
     await agreeToBuy();
     expect(await screen.findByText('Алдаа гарлаа')).toBeTruthy();
@@ -224,26 +228,26 @@ describe('other modes', () => {
   });
 
   it('the save button sends the wishlist body and follows savedItemIds', async () => {
-    jest.mocked(apiList.teskSaveItem).mockImplementation(async () => {
+    jest.mocked(teskSaveItem).mockImplementation(async () => {
       DataController.setIn('savedItemIds', 'a1', 'w1');
       return undefined;
     });
     await openItem();
     fireEvent.press(screen.getByTestId('item_detail_save'));
-    expect(jest.mocked(apiList.teskSaveItem).mock.calls[0][0]).toMatchObject({
+    expect(jest.mocked(teskSaveItem).mock.calls[0][0]).toMatchObject({
       itemid: 'listing1',
       appid: '730',
       assetid: 'a1',
     });
     expect(await screen.findByTestId('item_detail_saved_icon')).toBeTruthy();
     fireEvent.press(screen.getByTestId('item_detail_save'));
-    expect(apiList.teskRemoveSavedItem).toHaveBeenCalledWith('a1', 'w1');
+    expect(teskRemoveSavedItem).toHaveBeenCalledWith('a1', 'w1');
     // the stand-in backend removed nothing: the button shows the store's truth again
     expect(await screen.findByTestId('item_detail_saved_icon')).toBeTruthy();
   });
 
   it('the float request fills paint seed, index and float from the stored data', async () => {
-    jest.mocked(apiList.extraGetItemFloat).mockImplementation(async (_link, assetId) => {
+    jest.mocked(extraGetItemFloat).mockImplementation(async (_link, assetId) => {
       DataController.setIn('itemFloats', String(assetId), { floatvalue: 0.15, paintseed: 7, paintindex: 12 });
       return reply(200, {});
     });
@@ -261,7 +265,7 @@ describe('other modes', () => {
     renderWithProviders(<Text>root</Text>, { screens: SCREENS, initialScreen: 'ItemDetail', initialProps: { item } });
     await screen.findByText('Steam дээрх үнэ: 12.5 $');
     await act(async () => fireEvent.press(screen.getByTestId('item_detail_float_request')));
-    expect(apiList.extraGetItemFloat).toHaveBeenCalledWith('steam://x S76561198000000777Aa1D9', 'a1');
+    expect(extraGetItemFloat).toHaveBeenCalledWith('steam://x S76561198000000777Aa1D9', 'a1');
     expect(await screen.findByText('paint seed: 7')).toBeTruthy();
     expect(screen.getByText('paint index: 12')).toBeTruthy();
     expect(screen.getByText('float: 0.15')).toBeTruthy();
@@ -271,7 +275,7 @@ describe('other modes', () => {
 
 describe('faults of records and timing', () => {
   it('a guest signs in from the page, comes back and buys: the checks read the signed-in account', async () => {
-    jest.mocked(apiList.teskBuyItem).mockResolvedValue(reply(200, { statusCode: 200, _id: 't1' }));
+    jest.mocked(teskBuyItem).mockResolvedValue(reply(200, { statusCode: 200, _id: 't1' }));
     DataController.set({ userData: {} });
     await openItem();
     await agreeToBuy();
@@ -282,29 +286,29 @@ describe('faults of records and timing', () => {
     await agreeToBuy();
     expect(await screen.findByText(PURCHASE_SUCCESS_MESSAGE)).toBeTruthy();
     expect(flashes).toEqual([]);
-    expect(apiList.teskBuyItem).toHaveBeenCalledTimes(1);
+    expect(teskBuyItem).toHaveBeenCalledTimes(1);
   });
 
   it.each([
     ['a saved item', { ...ITEM, _id: 'w1', itemid: 'listing1' }],
     ['a trade', { ...ITEM, _id: 't9', itemid: 'listing1', state: 'success' }],
   ])('%s is bought, filtered and saved under its listing id', async (_n, record) => {
-    jest.mocked(apiList.teskBuyItem).mockResolvedValue(reply(200, { statusCode: 200, _id: 't1' }));
+    jest.mocked(teskBuyItem).mockResolvedValue(reply(200, { statusCode: 200, _id: 't1' }));
     await openItem({ item: record });
     // the identical items hold the listing itself: it is left out
     expect(screen.getByTestId('item_list_a2')).toBeTruthy();
     expect(screen.queryByTestId('item_list_undefined')).toBeNull();
     expect(screen.getAllByTestId(/^item_list_/)).toHaveLength(1);
     fireEvent.press(screen.getByTestId('item_detail_save'));
-    expect(jest.mocked(apiList.teskSaveItem).mock.calls[0][0]).toMatchObject({ itemid: 'listing1', assetid: 'a1' });
+    expect(jest.mocked(teskSaveItem).mock.calls[0][0]).toMatchObject({ itemid: 'listing1', assetid: 'a1' });
     await agreeToBuy();
     await screen.findByText(PURCHASE_SUCCESS_MESSAGE);
-    expect(jest.mocked(apiList.teskBuyItem).mock.calls[0][0]._id).toBe('listing1');
+    expect(jest.mocked(teskBuyItem).mock.calls[0][0]._id).toBe('listing1');
   });
 
   it('save then a quick unsave: one POST, then one DELETE of the id the save handed back; ends unsaved', async () => {
     let answer: () => void = () => undefined;
-    jest.mocked(apiList.teskSaveItem).mockImplementation((body) => {
+    jest.mocked(teskSaveItem).mockImplementation((body) => {
       // as the real operation: saved at once with no id, the id once the backend answers
       DataController.setIn('savedItemIds', String(body.assetid), '');
       return new Promise((resolve) => {
@@ -314,7 +318,7 @@ describe('faults of records and timing', () => {
         };
       });
     });
-    jest.mocked(apiList.teskRemoveSavedItem).mockImplementation(async (assetId) => {
+    jest.mocked(teskRemoveSavedItem).mockImplementation(async (assetId) => {
       DataController.removeIn('savedItemIds', assetId);
       return reply(200, { statusCode: 200 });
     });
@@ -323,10 +327,10 @@ describe('faults of records and timing', () => {
     expect(screen.getByTestId('item_detail_saved_icon')).toBeTruthy();
     fireEvent.press(screen.getByTestId('item_detail_save'));
     expect(screen.getByTestId('item_detail_unsaved_icon')).toBeTruthy();
-    expect(apiList.teskRemoveSavedItem).not.toHaveBeenCalled();
+    expect(teskRemoveSavedItem).not.toHaveBeenCalled();
     await act(async () => answer());
-    expect(apiList.teskSaveItem).toHaveBeenCalledTimes(1);
-    expect(jest.mocked(apiList.teskRemoveSavedItem).mock.calls).toEqual([['a1', 'w7']]);
+    expect(teskSaveItem).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(teskRemoveSavedItem).mock.calls).toEqual([['a1', 'w7']]);
     expect(DataController.state.savedItemIds).toEqual({});
     expect(screen.getByTestId('item_detail_unsaved_icon')).toBeTruthy();
   });
@@ -336,7 +340,7 @@ describe('offline', () => {
   const OFFLINE = { status: undefined, data: { status: 503, message: 'Холбогдож чадсангүй. Интернэт холболтоо шалгаад дахин оролдож үзнэ үү' } };
 
   it('a purchase refused offline says so in a flash, and nothing else', async () => {
-    jest.mocked(apiList.teskBuyItem).mockResolvedValue(OFFLINE as never);
+    jest.mocked(teskBuyItem).mockResolvedValue(OFFLINE as never);
     await openItem();
     await agreeToBuy();
     await waitFor(() => expect(flashes).toEqual([{ type: AlertType.flash, message: OFFLINE.data.message }]));
@@ -346,11 +350,11 @@ describe('offline', () => {
 
   it('the Steam price asked for offline is asked again when the connection comes back; identical items retry', async () => {
     jest
-      .mocked(apiList.steamGetMarketPrice)
+      .mocked(steamGetMarketPrice)
       .mockResolvedValueOnce(OFFLINE as never)
       .mockResolvedValue(reply(200, { lowest_price: '$3.10' }));
     jest
-      .mocked(apiList.teskGetListedItems)
+      .mocked(teskGetListedItems)
       .mockResolvedValueOnce(OFFLINE as never)
       .mockResolvedValue(reply(200, { statusCode: 200, docs: [{ _id: 'other', assetid: 'a2', name: ITEM.name }], page: 1, hasNextPage: false }));
     renderWithProviders(<Text>root</Text>, { screens: SCREENS, initialScreen: 'ItemDetail', initialProps: { item: ITEM } });
@@ -358,10 +362,10 @@ describe('offline', () => {
     expect(screen.getByTestId('item_detail_steam_price_loading')).toBeTruthy();
     const listeners = jest.mocked(NetInfo.addEventListener).mock.calls.map((c) => c[0] as (s: object) => void);
     await act(async () => listeners.forEach((l) => l({ type: 'none', isConnected: false })));
-    expect(apiList.steamGetMarketPrice).toHaveBeenCalledTimes(1);
+    expect(steamGetMarketPrice).toHaveBeenCalledTimes(1);
     await act(async () => listeners.forEach((l) => l({ type: 'wifi', isConnected: true })));
     expect(await screen.findByText('Steam дээрх үнэ: 3.1 $')).toBeTruthy();
-    expect(apiList.steamGetMarketPrice).toHaveBeenCalledTimes(2);
+    expect(steamGetMarketPrice).toHaveBeenCalledTimes(2);
     await act(async () => fireEvent.press(screen.getByText('Дахин оролдох')));
     expect(screen.getByTestId('item_list_a2')).toBeTruthy();
     expect(screen.queryByTestId('my_offline_widget')).toBeNull();
@@ -395,6 +399,6 @@ describe('the confirmation tells the price and the balance after it', () => {
     await act(async () => fireEvent.press(screen.getByText('Данс цэнэглэх')));
     expect(await screen.findByTestId('deposit_bottom_sheet')).toBeTruthy();
     expect(screen.getByDisplayValue('44,000₮')).toBeTruthy();
-    expect(apiList.teskBuyItem).not.toHaveBeenCalled();
+    expect(teskBuyItem).not.toHaveBeenCalled();
   });
 });

@@ -8,7 +8,8 @@ import { useOnReconnect } from '../../components/use_reconnect';
 import { DataController, type ItemRecord } from '../../controllers/data_controller';
 import { pop } from '../../navigation/navigation';
 import { ApiHelper } from '../../service/api_helper';
-import { apiList } from '../../service/api_list';
+import { teskBulkDeleteTrade, teskGetListedItems } from '../../service/api/market';
+import { extraGetItemFloat, steamGetMarketPrice } from '../../service/api/steam';
 import { MutationEffects } from '../../service/query/effects';
 import { QueryKeys } from '../../service/query/query_client';
 import { Colors } from '../../style/colors';
@@ -82,7 +83,7 @@ export function ItemDetail({ item, isMyItem, haveActionButtons = true }: ItemDet
 
   const priceKnown = useRef(false);
   const _getSteamMarketPrice = useCallback(async (): Promise<number | undefined> => {
-    const r = await apiList.steamGetMarketPrice(marketHashName(item));
+    const r = await steamGetMarketPrice(marketHashName(item));
     const price = steamPriceFromReply(r?.status, r?.data);
     if (price !== undefined) {
       priceKnown.current = true;
@@ -95,7 +96,7 @@ export function ItemDetail({ item, isMyItem, haveActionButtons = true }: ItemDet
     if (!priceKnown.current) void _getSteamMarketPrice();
   });
 
-  const fetchIdentical = useCallback((page: number) => apiList.teskGetListedItems({ name: item.name }, page), [item]);
+  const fetchIdentical = useCallback((page: number) => teskGetListedItems({ name: item.name }, page), [item]);
   const identical = usePagedList<ItemRecord>([...QueryKeys.identical(text(item.name)), shownListingId ?? ''], fetchIdentical, {
     read: (reply, page) => {
       const next = readPageReply(isMap(reply) ? reply.data : undefined, page);
@@ -115,7 +116,7 @@ export function ItemDetail({ item, isMyItem, haveActionButtons = true }: ItemDet
       setIsFloatLoading(false);
       return undefined;
     }
-    const r = await apiList.extraGetItemFloat(link, assetId);
+    const r = await extraGetItemFloat(link, assetId);
     setIsFloatLoading(false);
     if (r?.status !== 200 && r?.status !== 201 && r?.status !== 204) return undefined;
     const next = floatFromStore(DataController.state.itemFloats[assetId]);
@@ -168,7 +169,7 @@ export function ItemDetail({ item, isMyItem, haveActionButtons = true }: ItemDet
 
   const _withdraw = async (listingId: string) => {
     const closeLoading = AlertHelper.showLoadingAlert();
-    const reply = await apiList.teskBulkDeleteTrade([listingId]);
+    const reply = await teskBulkDeleteTrade([listingId]);
     closeLoading();
     if (flashIfOffline(reply) || !ApiHelper.isValidResponse(reply)) return;
     void MutationEffects.listingsWithdrawn([listingId], [text(item.name)]);

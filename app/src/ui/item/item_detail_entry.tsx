@@ -3,7 +3,7 @@ import { AddressEntry, type AddressLoad } from '../../components/address_entry';
 import { isOfflineReply } from '../../components/use_paged_list';
 import type { ItemRecord } from '../../controllers/data_controller';
 import { ApiHelper } from '../../service/api_helper';
-import { apiList } from '../../service/api_list';
+import { teskGetListedItems } from '../../service/api/market';
 import { isMap } from '../../utils/record';
 import { ItemDetail, type ItemDetailProps } from './item_detail';
 
@@ -12,7 +12,7 @@ export type ItemDetailRouteProps = ItemDetailProps | { listingId: string };
 
 /** The listing of this id; missing once it was sold or withdrawn. */
 export async function loadListing(listingId: string): Promise<AddressLoad<ItemRecord>> {
-  const reply = await apiList.teskGetListedItems({ _id: listingId }, 1);
+  const reply = await teskGetListedItems({ _id: listingId }, 1);
   if (isOfflineReply(reply)) return { kind: 'offline' };
   if (!ApiHelper.isValidResponse(reply)) return { kind: 'missing' };
   const data = (reply as { data?: unknown }).data;

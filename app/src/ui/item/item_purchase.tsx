@@ -6,7 +6,7 @@ import { AppText } from '../../components/app_text';
 import { flashIfOffline } from '../../components/use_paged_list';
 import { DataController, type ItemRecord } from '../../controllers/data_controller';
 import { pop, push } from '../../navigation/navigation';
-import { apiList } from '../../service/api_list';
+import { teskBuyItem } from '../../service/api/trades';
 import { MutationEffects } from '../../service/query/effects';
 import { recordOf } from '../../service/query/records';
 import { refreshWallet } from '../../service/query/queries';
@@ -106,7 +106,7 @@ export async function _buyItem(session: PurchaseSession): Promise<void> {
     return;
   }
   const closeLoading = AlertHelper.showLoadingAlert();
-  const reply = await apiList.teskBuyItem(session.item);
+  const reply = await teskBuyItem(session.item);
   closeLoading();
   if (flashIfOffline(reply)) return;
   const outcome = purchaseOutcome(reply);

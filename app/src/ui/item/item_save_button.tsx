@@ -3,7 +3,7 @@ import { Pressable } from 'react-native';
 import { BookmarkBorderIcon, BookmarkIcon } from '../../components/grid_item_list/item_icons';
 import { flashIfOffline } from '../../components/use_paged_list';
 import { type ItemRecord, useDataController } from '../../controllers/data_controller';
-import { apiList } from '../../service/api_list';
+import { teskRemoveSavedItem, teskSaveItem } from '../../service/api/market';
 import { saveItemDetailBody } from './item_detail_logic';
 import { asText as text } from '../../utils/record';
 
@@ -31,8 +31,8 @@ export function SaveItemButton({ item }: { item: ItemRecord }): React.JSX.Elemen
         // an entry without its id is a save still on its way elsewhere
         if (!target && id === '') break;
         const reply = target
-          ? await apiList.teskSaveItem(saveItemDetailBody(item))
-          : await apiList.teskRemoveSavedItem(assetId, id);
+          ? await teskSaveItem(saveItemDetailBody(item))
+          : await teskRemoveSavedItem(assetId, id);
         if (flashIfOffline(reply)) break;
         // refused: the store shows the truth again; do not try again by itself
         if ((useDataController.getState().savedItemIds[assetId] !== undefined) !== target) break;

@@ -3,13 +3,15 @@ import React from 'react';
 import { renderWithProviders } from '../../../test/render';
 import { AlertHelper } from '../../alert/alert_helper';
 import { DataController } from '../../controllers/data_controller';
-import { apiList } from '../../service/api_list';
+import { teskGetAllListedItemIds, teskGetClusters, teskListItem } from '../../service/api/market';
+import { teskWalletInfo } from '../../service/api/wallet';
 import { LocalStorage } from '../../storage/local_storage';
 import { wasListedRecently } from '../../service/item_listed_time';
 import { ListItemBottomSheet } from './list_item_bottom_sheet';
 import { RECENTLY_LISTED_TEXT } from './list_item_logic';
 
-jest.mock('../../service/api_list');
+jest.mock('../../service/api/market');
+jest.mock('../../service/api/wallet');
 
 const ITEM = Object.freeze({
   assetid: 'a1',
@@ -36,11 +38,11 @@ beforeEach(() => {
     userData: { ...USER, wallet: { fee: { trade_fee: '5%' } } },
   });
   // the listing reply: the whole envelope, with the new listing
-  jest.mocked(apiList.teskListItem).mockResolvedValue({
+  jest.mocked(teskListItem).mockResolvedValue({
     status: 200,
     data: { statusCode: 200, result: { docs: [{ _id: 'L9', assetid: ITEM.assetid, name: ITEM.name }] } },
   } as never);
-  jest.mocked(apiList.teskGetAllListedItemIds).mockResolvedValue(undefined);
+  jest.mocked(teskGetAllListedItemIds).mockResolvedValue(undefined);
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -60,34 +62,34 @@ it('shows the fee figures and lists a copy carrying price, owner and Steam price
   await typeAndPress('10000');
   expect(screen.getByText(/Худалдагчид олгогдох дүн: 9,500₮/)).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByTestId('alert_positive_button')));
-  expect(apiList.teskListItem).toHaveBeenCalledWith([{ ...ITEM, price: 10000, ownerid: 'u1', steamPrice: 2.5 }]);
+  expect(teskListItem).toHaveBeenCalledWith([{ ...ITEM, price: 10000, ownerid: 'u1', steamPrice: 2.5 }]);
   expect(ITEM.ownerid).toBe('someone');
   // the reply's listing is known at once, without reading every listing again
   expect(DataController.state.listedItemIds).toEqual({ [String(ITEM.assetid)]: 'L9' });
-  expect(apiList.teskGetAllListedItemIds).not.toHaveBeenCalled();
+  expect(teskGetAllListedItemIds).not.toHaveBeenCalled();
 });
 
 it('loads the wallet first when the user record has no fee', async () => {
   DataController.set({ userData: USER });
-  jest.mocked(apiList.teskWalletInfo).mockImplementationOnce(async () => {
+  jest.mocked(teskWalletInfo).mockImplementationOnce(async () => {
     DataController.setIn('userData', 'wallet', { fee: { trade_fee: '5%' } });
     return undefined;
   });
   await openSheet();
   await typeAndPress('10000');
-  expect(apiList.teskWalletInfo).toHaveBeenCalledTimes(1);
+  expect(teskWalletInfo).toHaveBeenCalledTimes(1);
   expect(screen.getByText(/Худалдагчид олгогдох дүн: 9,500₮/)).toBeTruthy();
   expect(screen.queryByText(/NaN|undefined/)).toBeNull();
 });
 
 it('without any fee it says so and lists nothing', async () => {
   DataController.set({ userData: USER });
-  jest.mocked(apiList.teskWalletInfo).mockResolvedValue(undefined);
+  jest.mocked(teskWalletInfo).mockResolvedValue(undefined);
   await openSheet();
   await typeAndPress('10000');
   expect(screen.getByText(/Шимтгэлийн мэдээллийг авч чадсангүй/)).toBeTruthy();
   expect(screen.queryByText(/шимтгэл ноогдоно/)).toBeNull();
-  expect(apiList.teskListItem).not.toHaveBeenCalled();
+  expect(teskListItem).not.toHaveBeenCalled();
 });
 
 describe('the five-minute rule counts from an accepted listing only', () => {
@@ -111,7 +113,7 @@ describe('the five-minute rule counts from an accepted listing only', () => {
       await act(async () => fireEvent.press(screen.getByTestId('alert_negative_button')));
     }],
     ['a listing the backend refused', async () => {
-      jest.mocked(apiList.teskListItem).mockResolvedValueOnce({ status: 400, data: { statusCode: 400, message_mn: 'Алдаа' } } as never);
+      jest.mocked(teskListItem).mockResolvedValueOnce({ status: 400, data: { statusCode: 400, message_mn: 'Алдаа' } } as never);
       await typeAndPress('10000');
       await act(async () => fireEvent.press(screen.getByTestId('alert_positive_button')));
     }],
@@ -122,7 +124,7 @@ describe('the five-minute rule counts from an accepted listing only', () => {
     expect(await pressAgainAt(1000)).toBe(false);
     expect(screen.getByText(/Худалдагчид олгогдох дүн: 1,425₮/)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('alert_positive_button')));
-    expect(apiList.teskListItem).toHaveBeenLastCalledWith([expect.objectContaining({ price: 1500 })]);
+    expect(teskListItem).toHaveBeenLastCalledWith([expect.objectContaining({ price: 1500 })]);
     expect(wasListedRecently(ITEM.assetid)).toBe(true);
   });
 
@@ -130,7 +132,7 @@ describe('the five-minute rule counts from an accepted listing only', () => {
     await openSheet();
     await typeAndPress('10000');
     await act(async () => fireEvent.press(screen.getByTestId('alert_positive_button')));
-    expect(apiList.teskListItem).toHaveBeenCalledTimes(1);
+    expect(teskListItem).toHaveBeenCalledTimes(1);
     // the sheet is drawn again, as when the item page opens it a second time
     screen.unmount();
     await openSheet();
@@ -151,7 +153,7 @@ it.each([
   await typeAndPress('10000');
   expect(screen.getAllByText(why).length).toBeGreaterThan(0);
   expect(screen.queryByText(/шимтгэл ноогдоно/)).toBeNull();
-  expect(apiList.teskListItem).not.toHaveBeenCalled();
+  expect(teskListItem).not.toHaveBeenCalled();
 });
 
 it('the band error follows the dollar rate when it arrives after the price was typed', async () => {
@@ -173,7 +175,7 @@ it('a requirement left unmet shows its dialog instead of listing', async () => {
   expect(
     screen.getByText('Та item зарах захиалга өгөхийн өмнө APIKey болон TradeUrl холбосон байх шаардлагатай'),
   ).toBeTruthy();
-  expect(apiList.teskListItem).not.toHaveBeenCalled();
+  expect(teskListItem).not.toHaveBeenCalled();
 });
 
 describe('the suggested price', () => {
@@ -181,11 +183,11 @@ describe('the suggested price', () => {
     ['the cheapest listing of the name', { status: 200, data: { statusCode: 200, docs: [{ name: 'AK-47 | Redline (other)', price: 100 }, { name: ITEM.name, price: 7900 }] } }, '7,900₮', 'зах зээлийн хамгийн хямд үнэ'],
     ['the Steam price when the market cannot be asked', undefined, '8,500₮', 'Steam дээрх үнээр'],
   ])('offers %s; a tap fills the field and the net follows', async (_label, reply, price, source) => {
-    jest.mocked(apiList.teskGetClusters).mockResolvedValue(reply as never);
+    jest.mocked(teskGetClusters).mockResolvedValue(reply as never);
     await openSheet();
     const chip = await screen.findByTestId('list_item_suggested');
     expect(screen.getByText(`Санал болгох үнэ: ${price} · ${source}`)).toBeTruthy();
-    expect(apiList.teskGetClusters).toHaveBeenCalledWith({ name: ITEM.name }, 1);
+    expect(teskGetClusters).toHaveBeenCalledWith({ name: ITEM.name }, 1);
     await act(async () => fireEvent.press(chip));
     expect(screen.getByTestId('list_item_price').props.value).toBe(price);
     const whole = Number(price.replace(/[^0-9]/g, ''));

@@ -9,7 +9,7 @@ import { MyDialogHeader } from '../../components/my_dialog_header';
 import { DataController, type ItemRecord, useDataController } from '../../controllers/data_controller';
 import { pop } from '../../navigation/navigation';
 import { ApiHelper } from '../../service/api_helper';
-import { apiList } from '../../service/api_list';
+import { teskListItem } from '../../service/api/market';
 import { MutationEffects } from '../../service/query/effects';
 import { refreshWallet } from '../../service/query/queries';
 import { listingsOfReply } from '../../service/query/records';
@@ -93,7 +93,7 @@ export function ListItemBottomSheet({ item, steamPrice }: ListItemBottomSheetPro
     const close = AlertHelper.showLoadingAlert();
     let reply: unknown;
     try {
-      reply = await apiList.teskListItem([record]);
+      reply = await teskListItem([record]);
     } finally {
       close();
     }

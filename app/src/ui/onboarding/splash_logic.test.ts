@@ -1,24 +1,27 @@
 import { DataController } from '../../controllers/data_controller';
 import { LocalStorage } from '../../storage/local_storage';
 import { replaceAll, replaceAllForResult } from '../../navigation/navigation';
-import { apiList } from '../../service/api_list';
+import * as authApi from '../../service/api/auth';
+import * as marketApi from '../../service/api/market';
+import * as meApi from '../../service/api/me';
+import * as steamApi from '../../service/api/steam';
+import * as tradesApi from '../../service/api/trades';
+import * as walletApi from '../../service/api/wallet';
 import { ApiHelper } from '../../service/api_helper';
 import { TradeState } from '../../utils/enums/trade_state';
 import { takeMarketPrefetch } from '../home/market_prefetch';
 import { _checkToken, deviceMap } from './splash_logic';
 
 jest.mock('../../navigation/navigation', () => ({ replaceAll: jest.fn(), replaceAllForResult: jest.fn(), registerScreen: jest.fn() }));
-jest.mock('../../service/api_list', () => ({
-  apiList: {
-    teskGetSessionToken: jest.fn(),
-    teskMe: jest.fn(),
-    teskUpdateUserInfo: jest.fn(async () => ({ status: 200, data: { statusCode: 200 } })),
-    teskWalletInfo: jest.fn(async () => undefined),
-    steamGetPublicInventory: jest.fn(async () => undefined),
-    teskGetTradeList: jest.fn(async () => undefined),
-    teskGetClusters: jest.fn(async () => undefined),
-  },
+jest.mock('../../service/api/auth', () => ({
+  teskGetSessionToken: jest.fn(),
+  teskUpdateUserInfo: jest.fn(async () => ({ status: 200, data: { statusCode: 200 } })),
 }));
+jest.mock('../../service/api/market', () => ({ teskGetClusters: jest.fn(async () => undefined) }));
+jest.mock('../../service/api/me', () => ({ teskMe: jest.fn() }));
+jest.mock('../../service/api/steam', () => ({ steamGetPublicInventory: jest.fn(async () => undefined) }));
+jest.mock('../../service/api/trades', () => ({ teskGetTradeList: jest.fn(async () => undefined) }));
+jest.mock('../../service/api/wallet', () => ({ teskWalletInfo: jest.fn(async () => undefined) }));
 jest.mock('../../service/api_helper', () => ({
   ApiHelper: {
     getSessionToken: jest.fn(() => ''),
@@ -28,7 +31,7 @@ jest.mock('../../service/api_helper', () => ({
   },
 }));
 
-const api = apiList as unknown as Record<string, jest.Mock>;
+const api = { ...authApi, ...marketApi, ...meApi, ...steamApi, ...tradesApi, ...walletApi } as unknown as Record<string, jest.Mock>;
 const helper = ApiHelper as unknown as Record<string, jest.Mock>;
 const nav = replaceAll as jest.Mock;
 const termsNav = replaceAllForResult as jest.Mock;

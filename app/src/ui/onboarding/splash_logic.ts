@@ -1,6 +1,6 @@
 import { Config } from '../../config';
 import { ApiHelper } from '../../service/api_helper';
-import { apiList } from '../../service/api_list';
+import { teskGetSessionToken } from '../../service/api/auth';
 import { deviceMap } from '../../service/device';
 import { acceptTerms, loadSignedInUser, sendNotificationToken } from '../../service/session';
 import { replaceAll, replaceAllForResult } from '../../navigation/navigation';
@@ -16,7 +16,7 @@ export function _toDashBoard(): void {
 }
 
 export async function _getSessionToken(): Promise<void> {
-  const reply = await apiList.teskGetSessionToken(deviceMap());
+  const reply = await teskGetSessionToken(deviceMap());
   if (!ApiHelper.isValidResponse(reply, false)) return;
   prefetchMarket();
   _toDashBoard();

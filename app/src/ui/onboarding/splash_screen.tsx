@@ -1,14 +1,14 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Logo from '../../../assets/images/ic_logo_market_white.svg';
-import { apiList } from '../../service/api_list';
+import { getDollarRate } from '../../service/api/steam';
 import { Colors } from '../../style/colors';
 import { _checkToken } from './splash_logic';
 
 /** Shows the logo while it decides where the user lands. */
 export function SplashScreen(): React.JSX.Element {
   useEffect(() => {
-    void apiList.getDollarRate();
+    void getDollarRate();
     void _checkToken();
   }, []);
   return (

@@ -1,6 +1,6 @@
 // The rules of the price alert form.
 import { DravikCommon } from 'dravik_common';
-import type { PriceAlertRequest } from '../../service/api_list';
+import type { PriceAlertRequest } from '../../service/api/alerts';
 import { priceEntry } from '../item/list_item_logic';
 import {
   ALERT_BAD_FLOAT,

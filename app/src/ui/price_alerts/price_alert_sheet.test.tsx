@@ -4,10 +4,10 @@ import { Text } from 'react-native';
 import { renderWithProviders } from '../../../test/render';
 import { DataController } from '../../controllers/data_controller';
 import { currentRouteName } from '../../navigation/navigation';
-import { apiList } from '../../service/api_list';
+import { teskCreatePriceAlert } from '../../service/api/alerts';
 import { openPriceAlertSheet } from './price_alert_sheet';
 
-jest.mock('../../service/api_list');
+jest.mock('../../service/api/alerts');
 
 const TARGET = { name: 'AK-47 | Redline', type: 'Rifle', exterior: 'Field-Tested', cheapest: 45_000 };
 const ok = { status: 200, data: { statusCode: 200, _id: 'a1' } };
@@ -31,7 +31,7 @@ it('sends a guest to sign in instead', async () => {
 });
 
 it('saves the typed whole price with the chosen exterior and a float range, then closes', async () => {
-  jest.mocked(apiList.teskCreatePriceAlert).mockResolvedValue(ok as never);
+  jest.mocked(teskCreatePriceAlert).mockResolvedValue(ok as never);
   await open();
   const field = screen.getByTestId('price_alert_price');
   await act(async () => fireEvent.changeText(field, '44,9005'));
@@ -43,7 +43,7 @@ it('saves the typed whole price with the chosen exterior and a float range, then
   await act(async () => fireEvent.press(screen.getByTestId('price_alert_exterior_MW')));
   await act(async () => fireEvent.changeText(screen.getByTestId('price_alert_float_max'), '0,1'));
   await act(async () => fireEvent.press(screen.getByTestId('price_alert_save')));
-  expect(apiList.teskCreatePriceAlert).toHaveBeenCalledWith({ name: 'AK-47 | Redline', price: 40000, exterior: 'Minimal Wear', floatMax: 0.1 });
+  expect(teskCreatePriceAlert).toHaveBeenCalledWith({ name: 'AK-47 | Redline', price: 40000, exterior: 'Minimal Wear', floatMax: 0.1 });
   expect(screen.queryByTestId('price_alert_sheet')).toBeNull();
 });
 
@@ -60,17 +60,17 @@ it.each([
   }
   await act(async () => fireEvent.press(screen.getByTestId('price_alert_save')));
   expect(screen.getByText(message)).toBeTruthy();
-  expect(apiList.teskCreatePriceAlert).not.toHaveBeenCalled();
+  expect(teskCreatePriceAlert).not.toHaveBeenCalled();
   expect(screen.getByTestId('price_alert_sheet')).toBeTruthy();
 });
 
 it('offers no exterior or float for a type without a wear, and stays open when the backend refuses', async () => {
-  jest.mocked(apiList.teskCreatePriceAlert).mockResolvedValue({ status: 400, data: { statusCode: 400, show: true, message_mn: 'хязгаар' } } as never);
+  jest.mocked(teskCreatePriceAlert).mockResolvedValue({ status: 400, data: { statusCode: 400, show: true, message_mn: 'хязгаар' } } as never);
   await open({ name: 'Sticker | Crown (Foil)', type: 'Sticker' });
   expect(screen.queryByTestId('price_alert_exteriors')).toBeNull();
   await act(async () => fireEvent.changeText(screen.getByTestId('price_alert_price'), '900'));
   await act(async () => fireEvent.press(screen.getByTestId('price_alert_save')));
-  expect(apiList.teskCreatePriceAlert).toHaveBeenCalledWith({ name: 'Sticker | Crown (Foil)', price: 900 });
+  expect(teskCreatePriceAlert).toHaveBeenCalledWith({ name: 'Sticker | Crown (Foil)', price: 900 });
   expect(await screen.findByText('хязгаар')).toBeTruthy();
   // under the refusal's dialog, the form is still there with what was typed
   expect(screen.getByTestId('price_alert_price', { includeHiddenElements: true }).props.value).toBe('900₮');

@@ -9,7 +9,7 @@ import { MyDialogHeader } from '../../components/my_dialog_header';
 import { DataController } from '../../controllers/data_controller';
 import { pop, push } from '../../navigation/navigation';
 import { ApiHelper } from '../../service/api_helper';
-import { apiList } from '../../service/api_list';
+import { teskCreatePriceAlert, teskUpdatePriceAlert } from '../../service/api/alerts';
 import { Colors } from '../../style/colors';
 import { MyTextFieldStyleDark } from '../../style/my_text_field_style';
 import { canShowItemFloat, getFullExterior } from '../../utils/utils';
@@ -75,8 +75,8 @@ export function PriceAlertSheet({ target, existing, onSaved }: PriceAlertSheetPr
     let reply: unknown;
     try {
       reply = existing
-        ? await apiList.teskUpdatePriceAlert(existing.id, { price: amount.price })
-        : await apiList.teskCreatePriceAlert(
+        ? await teskUpdatePriceAlert(existing.id, { price: amount.price })
+        : await teskCreatePriceAlert(
             alertRequest(target, amount.price, wearable ? exterior : undefined, wearable ? min.value : undefined, wearable ? max.value : undefined),
           );
     } finally {

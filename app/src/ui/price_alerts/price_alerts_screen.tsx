@@ -10,7 +10,7 @@ import { MyLoadingWidget } from '../../components/my_loading_widget';
 import { StatefulWrapper } from '../../components/stateful_wrapper';
 import { flashIfOffline, isOfflineReply } from '../../components/use_paged_list';
 import { ApiHelper } from '../../service/api_helper';
-import { apiList } from '../../service/api_list';
+import { teskDeletePriceAlert, teskGetPriceAlerts, teskUpdatePriceAlert } from '../../service/api/alerts';
 import { Colors } from '../../style/colors';
 import { getItemUrl } from '../../utils/utils';
 import { NO_TEXT, YES_TEXT } from '../common_strings';
@@ -34,7 +34,7 @@ export function PriceAlertsScreen(): React.JSX.Element {
 
   const _load = useCallback(async () => {
     setLoading(true);
-    const reply = await apiList.teskGetPriceAlerts();
+    const reply = await teskGetPriceAlerts();
     if (!mounted.current) return;
     setLoading(false);
     setOffline(isOfflineReply(reply));
@@ -44,7 +44,7 @@ export function PriceAlertsScreen(): React.JSX.Element {
   const _setPaused = async (alert: PriceAlert, paused: boolean) => {
     const put = (p: boolean) => setAlerts((list) => list.map((a) => (a.id === alert.id ? { ...a, paused: p } : a)));
     put(paused);
-    const reply = await apiList.teskUpdatePriceAlert(alert.id, { paused });
+    const reply = await teskUpdatePriceAlert(alert.id, { paused });
     // the switch goes back when the backend did not take it
     if (flashIfOffline(reply) || !ApiHelper.isValidResponse(reply)) put(alert.paused);
   };
@@ -58,7 +58,7 @@ export function PriceAlertsScreen(): React.JSX.Element {
       onNegativeClicked: () => undefined,
       onPositiveClicked: () =>
         void (async () => {
-          const reply = await apiList.teskDeletePriceAlert(alert.id);
+          const reply = await teskDeletePriceAlert(alert.id);
           if (flashIfOffline(reply) || !ApiHelper.isValidResponse(reply, true, ALERTS_DELETED)) return;
           setAlerts((list) => list.filter((a) => a.id !== alert.id));
         })(),

@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { renderWithProviders } from '../../../test/render';
 import { DataController } from '../../controllers/data_controller';
-import { apiList } from '../../service/api_list';
+import { teskGetPriceHistory } from '../../service/api/market';
 import { PriceHistorySection } from './price_history_section';
 
-jest.mock('../../service/api_list');
+jest.mock('../../service/api/market');
 
 const day = (date: string, median: number | null, count: number, steamPrice: number | null) => ({
   date,
@@ -36,9 +36,9 @@ beforeEach(() => {
 });
 
 it('draws both lines, the last sale, the period count and the rate under the Steam line', async () => {
-  jest.mocked(apiList.teskGetPriceHistory).mockResolvedValue(reply(HISTORY) as never);
+  jest.mocked(teskGetPriceHistory).mockResolvedValue(reply(HISTORY) as never);
   await show();
-  expect(apiList.teskGetPriceHistory).toHaveBeenCalledWith('AK-47 | Redline (Field-Tested)', 30);
+  expect(teskGetPriceHistory).toHaveBeenCalledWith('AK-47 | Redline (Field-Tested)', 30);
   // the sales line breaks over the day without sales; Steam's runs through
   expect(screen.getAllByTestId('price_history_chart_sales_gap')).toHaveLength(1);
   expect(screen.getAllByTestId('price_history_chart_sales_dot')).toHaveLength(2);
@@ -49,7 +49,7 @@ it('draws both lines, the last sale, the period count and the rate under the Ste
 });
 
 it('a tap shows the day under the finger, and a drag moves to the next one', async () => {
-  jest.mocked(apiList.teskGetPriceHistory).mockResolvedValue(reply(HISTORY) as never);
+  jest.mocked(teskGetPriceHistory).mockResolvedValue(reply(HISTORY) as never);
   await show();
   const touch = screen.getByTestId('price_history_chart_touch');
   await act(async () => fireEvent(touch, 'responderGrant', { nativeEvent: { locationX: 10 } }));
@@ -63,19 +63,19 @@ it('a tap shows the day under the finger, and a drag moves to the next one', asy
 it('switches the period and drops a reply that comes after the switch', async () => {
   let late: (v: unknown) => void = () => undefined;
   jest
-    .mocked(apiList.teskGetPriceHistory)
+    .mocked(teskGetPriceHistory)
     .mockReturnValueOnce(new Promise((r) => (late = r)) as never)
     .mockResolvedValue(reply({ ...HISTORY, days: [day('2027-01-03', 1100, 1, 1300)] }) as never);
   await show();
   await act(async () => fireEvent.press(screen.getByText('90 хоног')));
-  expect(jest.mocked(apiList.teskGetPriceHistory).mock.calls.map((c) => c[1])).toEqual([30, 90]);
+  expect(jest.mocked(teskGetPriceHistory).mock.calls.map((c) => c[1])).toEqual([30, 90]);
   await act(async () => late(reply(HISTORY)));
   expect(screen.getByText('Энэ хугацаанд зарагдсан: 1 ш')).toBeTruthy();
   expect(screen.getByTestId('price_history_period_90').props.accessibilityState).toEqual({ selected: true });
 });
 
 it('says nothing sold, and draws no chart without a Steam line either', async () => {
-  jest.mocked(apiList.teskGetPriceHistory).mockResolvedValue(reply({ days: [day('2027-01-03', null, 0, null)], lastSale: null, rate: null }) as never);
+  jest.mocked(teskGetPriceHistory).mockResolvedValue(reply({ days: [day('2027-01-03', null, 0, null)], lastSale: null, rate: null }) as never);
   await show();
   expect(screen.getByText('Энэ хугацаанд борлуулалт хийгдээгүй байна')).toBeTruthy();
   expect(screen.queryByTestId('price_history_chart')).toBeNull();
@@ -83,7 +83,7 @@ it('says nothing sold, and draws no chart without a Steam line either', async ()
 });
 
 it('a failed load says so in its place and loads again on a tap', async () => {
-  jest.mocked(apiList.teskGetPriceHistory).mockResolvedValueOnce({ status: 500, data: { statusCode: 500, show: true } } as never).mockResolvedValue(reply(HISTORY) as never);
+  jest.mocked(teskGetPriceHistory).mockResolvedValueOnce({ status: 500, data: { statusCode: 500, show: true } } as never).mockResolvedValue(reply(HISTORY) as never);
   await show();
   expect(screen.getByText('Үнийн түүхийг ачаалж чадсангүй')).toBeTruthy();
   // no dialog over the page for the chart
@@ -93,7 +93,7 @@ it('a failed load says so in its place and loads again on a tap', async () => {
 });
 
 it('offers no alert on one\'s own item', async () => {
-  jest.mocked(apiList.teskGetPriceHistory).mockResolvedValue(reply(HISTORY) as never);
+  jest.mocked(teskGetPriceHistory).mockResolvedValue(reply(HISTORY) as never);
   await show();
   expect(screen.queryByTestId('price_history_alert_button')).toBeNull();
 });

@@ -6,7 +6,7 @@ import { MyLoadingWidget } from '../../components/my_loading_widget';
 import { PriceHistoryChart } from '../../components/price_history_chart';
 import { salesCount } from '../../components/price_history_chart_logic';
 import { isSuccessReply } from '../../service/api_helper';
-import { apiList } from '../../service/api_list';
+import { teskGetPriceHistory } from '../../service/api/market';
 import { ChartColors } from '../../style/chart_colors';
 import { Colors } from '../../style/colors';
 import { useOnReconnect } from '../../components/use_reconnect';
@@ -49,7 +49,7 @@ export function PriceHistorySection({ marketHashName, caption, alertTarget, styl
     // a reply to an earlier name or period, or one after the page closed, is dropped
     let live = true;
     void (async () => {
-      const reply = await apiList.teskGetPriceHistory(marketHashName, period);
+      const reply = await teskGetPriceHistory(marketHashName, period);
       // quietly: a chart that could not load says so in its place, not in a dialog
       if (live) setResult({ key, history: isSuccessReply(reply) ? readPriceHistory(reply?.data) : undefined });
     })();

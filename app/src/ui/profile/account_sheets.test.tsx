@@ -7,11 +7,11 @@ import { Config } from '../../config';
 import { DataController } from '../../controllers/data_controller';
 import { pop } from '../../navigation/navigation';
 import { focusManager } from '@tanstack/react-query';
-import { apiList } from '../../service/api_list';
+import { teskChangeEmailVerification, teskProfile, teskUpdateUserInfo } from '../../service/api/auth';
 import { queryClient } from '../../service/query/query_client';
 import { Profile } from './profile';
 
-jest.mock('../../service/api_list');
+jest.mock('../../service/api/auth');
 
 const KEY = 'ABCDEF0123456789ABCDEF0123456789';
 const OWN_URL = `${Config.steamCommunityUrl}/tradeoffer/new/?partner=100000001&token=abcd1234`;
@@ -77,11 +77,11 @@ describe('e-mail sheet', () => {
   });
 
   it('sends the mail, closes, and leaves the stored address until the link is opened', async () => {
-    jest.mocked(apiList.teskChangeEmailVerification).mockResolvedValue(OK);
+    jest.mocked(teskChangeEmailVerification).mockResolvedValue(OK);
     await open('profile_email_edit');
     fireEvent.changeText(screen.getByTestId('email_sheet_field'), 'new@mail.mn');
     await act(async () => fireEvent.press(screen.getByTestId('email_sheet_save')));
-    expect(apiList.teskChangeEmailVerification).toHaveBeenCalledWith('new@mail.mn');
+    expect(teskChangeEmailVerification).toHaveBeenCalledWith('new@mail.mn');
     expect(screen.queryByTestId('email_bottom_sheet')).toBeNull();
     expect(DataController.state.userData.email).toBe('old@mail.mn');
   });
@@ -91,8 +91,8 @@ describe('e-mail sheet', () => {
       status: 200,
       data: { statusCode: 200, teskUser: { _id: 'u1', steamId: '76561198060265729', email, ban: [] } },
     });
-    jest.mocked(apiList.teskProfile).mockResolvedValue(profileWith('old@mail.mn'));
-    jest.mocked(apiList.teskChangeEmailVerification).mockResolvedValue(OK);
+    jest.mocked(teskProfile).mockResolvedValue(profileWith('old@mail.mn'));
+    jest.mocked(teskChangeEmailVerification).mockResolvedValue(OK);
     queryClient.mount();
     try {
       await open('profile_email_edit');
@@ -100,7 +100,7 @@ describe('e-mail sheet', () => {
       await act(async () => fireEvent.press(screen.getByTestId('email_sheet_save')));
       expect(screen.getByTestId('profile_row_email_value').props.children).toBe('old@mail.mn');
       // the mail's link was opened in the mail app; the user returns
-      jest.mocked(apiList.teskProfile).mockResolvedValue(profileWith('new@mail.mn'));
+      jest.mocked(teskProfile).mockResolvedValue(profileWith('new@mail.mn'));
       await act(async () => {
         focusManager.setFocused(false);
         focusManager.setFocused(true);
@@ -111,12 +111,12 @@ describe('e-mail sheet', () => {
       await act(async () => focusManager.setFocused(undefined));
       await settle();
       queryClient.unmount();
-      jest.mocked(apiList.teskProfile).mockReset();
+      jest.mocked(teskProfile).mockReset();
     }
   });
 
   it('a refusal keeps the sheet open', async () => {
-    jest.mocked(apiList.teskChangeEmailVerification).mockResolvedValue({ status: 400, data: { statusCode: 400 } });
+    jest.mocked(teskChangeEmailVerification).mockResolvedValue({ status: 400, data: { statusCode: 400 } });
     await open('profile_email_edit');
     fireEvent.changeText(screen.getByTestId('email_sheet_field'), 'new@mail.mn');
     await act(async () => fireEvent.press(screen.getByTestId('email_sheet_save')));
@@ -150,25 +150,25 @@ describe('API key sheet', () => {
     await open('profile_api_key_edit');
     await crawl('api_key_sheet_get', key);
     await act(async () => fireEvent.press(screen.getByTestId('api_key_sheet_save')));
-    expect(apiList.teskUpdateUserInfo).not.toHaveBeenCalled();
+    expect(teskUpdateUserInfo).not.toHaveBeenCalled();
     expect(flashes()).toContain('Таны оруулсан APIKey буруу байна.');
   });
 
   it('saves a key read from the Steam page into the user record', async () => {
-    jest.mocked(apiList.teskUpdateUserInfo).mockResolvedValue(OK);
+    jest.mocked(teskUpdateUserInfo).mockResolvedValue(OK);
     await open('profile_api_key_edit');
     await crawl('api_key_sheet_get', KEY);
     expect(crawlerProps).toMatchObject({ url: `${Config.steamCommunityUrl}/dev/apikey`, title: 'API Key', getApiKey: true });
     expect(saveDisabled('api_key_sheet_save')).toBe(false);
     await act(async () => fireEvent.press(screen.getByTestId('api_key_sheet_save')));
-    expect(apiList.teskUpdateUserInfo).toHaveBeenCalledWith({ apiKey: KEY });
+    expect(teskUpdateUserInfo).toHaveBeenCalledWith({ apiKey: KEY });
     expect(DataController.state.userData.APIkey).toBe(KEY);
     expect(screen.queryByTestId('api_key_bottom_sheet')).toBeNull();
     expect(screen.getByTestId('profile_row_api_key_value').props.children).toBe(`${'*'.repeat(38)}9`);
   });
 
   it('a refused save keeps the old key and the sheet', async () => {
-    jest.mocked(apiList.teskUpdateUserInfo).mockResolvedValue({ status: 400, data: { statusCode: 400 } });
+    jest.mocked(teskUpdateUserInfo).mockResolvedValue({ status: 400, data: { statusCode: 400 } });
     await open('profile_api_key_edit');
     await crawl('api_key_sheet_get', KEY);
     await act(async () => fireEvent.press(screen.getByTestId('api_key_sheet_save')));
@@ -196,18 +196,18 @@ describe('trade URL sheet', () => {
     await open('profile_trade_url_edit');
     await crawl('trade_url_sheet_get', url);
     await act(async () => fireEvent.press(screen.getByTestId('trade_url_sheet_save')));
-    expect(apiList.teskUpdateUserInfo).not.toHaveBeenCalled();
+    expect(teskUpdateUserInfo).not.toHaveBeenCalled();
     expect(flashes()).toContain('Таны оруулсан Trade URL буруу байна.');
   });
 
   it('saves the user\'s own URL and the required mark goes', async () => {
-    jest.mocked(apiList.teskUpdateUserInfo).mockResolvedValue(OK);
+    jest.mocked(teskUpdateUserInfo).mockResolvedValue(OK);
     await open('profile_trade_url_edit');
     expect(screen.getByTestId('profile_row_trade_url_required', { includeHiddenElements: true })).toBeTruthy();
     await crawl('trade_url_sheet_get', OWN_URL);
     expect(screen.getByTestId('trade_url_sheet_field').props.value).toBe(OWN_URL);
     await act(async () => fireEvent.press(screen.getByTestId('trade_url_sheet_save')));
-    expect(apiList.teskUpdateUserInfo).toHaveBeenCalledWith({ tradeUrl: OWN_URL });
+    expect(teskUpdateUserInfo).toHaveBeenCalledWith({ tradeUrl: OWN_URL });
     expect(DataController.state.userData.tradeURL).toBe(OWN_URL);
     expect(screen.queryByTestId('profile_row_trade_url_required')).toBeNull();
   });

@@ -6,7 +6,7 @@ import { AppTextField } from '../../components/app_text_field';
 import { DataController } from '../../controllers/data_controller';
 import { pop } from '../../navigation/navigation';
 import { ApiHelper } from '../../service/api_helper';
-import { apiList } from '../../service/api_list';
+import { teskChangeEmailVerification } from '../../service/api/auth';
 import { MutationEffects } from '../../service/query/effects';
 import { asText } from '../../utils/record';
 import { ProfileSheetFrame } from './profile_sheet_frame';
@@ -22,7 +22,7 @@ export function EmailBottomSheetBody(): React.JSX.Element {
     const close = AlertHelper.showLoadingAlert();
     let reply: unknown;
     try {
-      reply = await apiList.teskChangeEmailVerification(candidate);
+      reply = await teskChangeEmailVerification(candidate);
     } finally {
       close();
     }

@@ -5,10 +5,12 @@ import { renderWithProviders } from '../../../test/render';
 import { DataController } from '../../controllers/data_controller';
 import { replaceAll } from '../../navigation/navigation';
 import { ApiHelper } from '../../service/api_helper';
-import { apiList } from '../../service/api_list';
+import { teskMe } from '../../service/api/me';
+import { teskWalletBankAccountDelete, teskWalletInfo } from '../../service/api/wallet';
 import { Profile } from './profile';
 
-jest.mock('../../service/api_list');
+jest.mock('../../service/api/me');
+jest.mock('../../service/api/wallet');
 jest.mock('../../navigation/navigation', () => ({
   ...jest.requireActual('../../navigation/navigation'),
   replaceAll: jest.fn(),
@@ -94,19 +96,19 @@ it.each([
 });
 
 it('removing the bank asks first, then removes it and reloads the wallet', async () => {
-  jest.mocked(apiList.teskWalletBankAccountDelete).mockResolvedValue({ status: 200, data: { statusCode: 200 } });
+  jest.mocked(teskWalletBankAccountDelete).mockResolvedValue({ status: 200, data: { statusCode: 200 } });
   // the wallet as the backend holds it once the account is gone
-  jest.mocked(apiList.teskWalletInfo).mockImplementation(async () =>
-    jest.mocked(apiList.teskWalletBankAccountDelete).mock.calls.length > 0
+  jest.mocked(teskWalletInfo).mockImplementation(async () =>
+    jest.mocked(teskWalletBankAccountDelete).mock.calls.length > 0
       ? { status: 200, data: { statusCode: 200, bank: null } }
       : undefined,
   );
   await show({ wallet: { bank: BANK } });
   await act(async () => fireEvent.press(screen.getByTestId('profile_bank_delete')));
   expect(screen.getByText('Та дансаа устгахдаа итгэлтэй байна уу ?')).toBeTruthy();
-  expect(apiList.teskWalletBankAccountDelete).not.toHaveBeenCalled();
+  expect(teskWalletBankAccountDelete).not.toHaveBeenCalled();
   await act(async () => fireEvent.press(screen.getByText('Тийм')));
-  expect(apiList.teskWalletBankAccountDelete).toHaveBeenCalledWith('5012345678');
+  expect(teskWalletBankAccountDelete).toHaveBeenCalledWith('5012345678');
   expect(valueOf('profile_row_bank')).toBe('Банкны данс холбогдоогүй байна');
 });
 
@@ -166,9 +168,9 @@ it('pull-to-refresh reloads the user, then the wallet', async () => {
   await show({});
   const refresh = screen.getByTestId('profile_scroll').props.refreshControl;
   await act(async () => refresh.props.onRefresh());
-  expect(apiList.teskMe).toHaveBeenCalledTimes(1);
+  expect(teskMe).toHaveBeenCalledTimes(1);
   // the last wallet read (the screen read one as it opened) comes after the user
-  expect(jest.mocked(apiList.teskMe).mock.invocationCallOrder[0]).toBeLessThan(
-    jest.mocked(apiList.teskWalletInfo).mock.invocationCallOrder.at(-1) ?? 0,
+  expect(jest.mocked(teskMe).mock.invocationCallOrder[0]).toBeLessThan(
+    jest.mocked(teskWalletInfo).mock.invocationCallOrder.at(-1) ?? 0,
   );
 });

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useDataController } from '../../controllers/data_controller';
-import { apiList } from '../../service/api_list';
+import { teskMe } from '../../service/api/me';
 import { useUserData } from '../../service/query/hooks';
 import { refreshWallet } from '../../service/query/queries';
 import { Colors } from '../../style/colors';
@@ -28,7 +28,7 @@ export function Profile(): React.JSX.Element {
     setRefreshing(true);
     try {
       // a refusal of either leaves what is shown as it was
-      await apiList.teskMe();
+      await teskMe();
       await refreshWallet();
     } finally {
       setRefreshing(false);

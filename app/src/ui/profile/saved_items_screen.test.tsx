@@ -3,10 +3,10 @@ import React from 'react';
 import { Text } from 'react-native';
 import { renderWithProviders } from '../../../test/render';
 import { DataController } from '../../controllers/data_controller';
-import { apiList } from '../../service/api_list';
+import { teskGetSavedItemIds, teskGetSavedItems, teskRemoveSavedItem } from '../../service/api/market';
 import './saved_items_screen';
 
-jest.mock('../../service/api_list');
+jest.mock('../../service/api/market');
 
 const SAVED = {
   _id: 'w1',
@@ -20,7 +20,7 @@ const list = (docs: object[], p: number, hasNextPage: boolean) => ({
   status: 200,
   data: { statusCode: 200, docs, page: p, hasNextPage },
 });
-const calls = () => jest.mocked(apiList.teskGetSavedItems).mock.calls;
+const calls = () => jest.mocked(teskGetSavedItems).mock.calls;
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -34,33 +34,33 @@ async function openSaved() {
 }
 
 it('loads the ids and page 1, and a confirmed search starts over with the name', async () => {
-  jest.mocked(apiList.teskGetSavedItems).mockResolvedValue(list([SAVED], 1, true));
+  jest.mocked(teskGetSavedItems).mockResolvedValue(list([SAVED], 1, true));
   await openSaved();
   expect(screen.getByText('Хадгалсан item-ууд')).toBeTruthy();
-  expect(apiList.teskGetSavedItemIds).toHaveBeenCalledTimes(1);
+  expect(teskGetSavedItemIds).toHaveBeenCalledTimes(1);
   expect(calls()).toEqual([[1, 25, false, '']]);
   expect(screen.getByText('AWP | Asiimov')).toBeTruthy();
   fireEvent.press(screen.getByTestId('my_app_bar_search_button'));
   fireEvent.changeText(screen.getByTestId('my_app_bar_search_field'), 'AWP');
   await act(async () => fireEvent(screen.getByTestId('my_app_bar_search_field'), 'submitEditing'));
   expect(calls()[1]).toEqual([1, 25, false, 'AWP']);
-  expect(apiList.teskGetSavedItemIds).toHaveBeenCalledTimes(2);
+  expect(teskGetSavedItemIds).toHaveBeenCalledTimes(2);
 });
 
 it('unsaving leaves the card with an outline bookmark', async () => {
-  jest.mocked(apiList.teskGetSavedItems).mockResolvedValue(list([SAVED], 1, false));
-  jest.mocked(apiList.teskRemoveSavedItem).mockImplementation(async (assetId) => {
+  jest.mocked(teskGetSavedItems).mockResolvedValue(list([SAVED], 1, false));
+  jest.mocked(teskRemoveSavedItem).mockImplementation(async (assetId) => {
     DataController.removeIn('savedItemIds', assetId);
     return undefined;
   });
   await openSaved();
   fireEvent.press(screen.getByTestId('grid_item_a1_save'));
-  expect(apiList.teskRemoveSavedItem).toHaveBeenCalledWith('a1', 'w1');
+  expect(teskRemoveSavedItem).toHaveBeenCalledWith('a1', 'w1');
   expect(screen.getByText('AWP | Asiimov')).toBeTruthy();
 });
 
 it('pull-to-refresh after the last page requests nothing', async () => {
-  jest.mocked(apiList.teskGetSavedItems).mockResolvedValue(list([SAVED], 1, false));
+  jest.mocked(teskGetSavedItems).mockResolvedValue(list([SAVED], 1, false));
   await openSaved();
   const refresh = screen.getByTestId('saved_items_grid_list').props.refreshControl;
   await act(async () => refresh.props.onRefresh());
@@ -69,8 +69,8 @@ it('pull-to-refresh after the last page requests nothing', async () => {
 
 it('a fresh start during a load drops the older reply, so pages never mix', async () => {
   let first: (v: unknown) => void = () => undefined;
-  jest.mocked(apiList.teskGetSavedItems).mockReturnValueOnce(new Promise((r) => (first = r)) as never);
-  jest.mocked(apiList.teskGetSavedItems).mockResolvedValueOnce(list([{ ...SAVED, name: 'new' }], 1, false));
+  jest.mocked(teskGetSavedItems).mockReturnValueOnce(new Promise((r) => (first = r)) as never);
+  jest.mocked(teskGetSavedItems).mockResolvedValueOnce(list([{ ...SAVED, name: 'new' }], 1, false));
   await openSaved();
   fireEvent.press(screen.getByTestId('my_app_bar_search_button'));
   fireEvent.changeText(screen.getByTestId('my_app_bar_search_field'), 'n');

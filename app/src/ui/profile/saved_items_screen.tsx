@@ -9,7 +9,7 @@ import { useTextController } from '../../components/text_controller';
 import { PAGE_SIZE, usePagedList } from '../../components/use_paged_list';
 import type { ItemRecord } from '../../controllers/data_controller';
 import { push } from '../../navigation/navigation';
-import { apiList } from '../../service/api_list';
+import { teskGetSavedItemIds, teskGetSavedItems } from '../../service/api/market';
 import { QueryKeys } from '../../service/query/query_client';
 import { Colors } from '../../style/colors';
 import { hasAnyFilter } from '../home/home_screen_logic';
@@ -26,14 +26,14 @@ export function SavedItemsScreen(): React.JSX.Element {
   const filters = useRef<{ selected: SelectedFilters; dynamic: DynamicFilters }>({ selected: {}, dynamic: {} });
   const mounted = useRef(true);
 
-  const fetchPage = useCallback((page: number, name: string) => apiList.teskGetSavedItems(page, PAGE_SIZE, false, name), []);
+  const fetchPage = useCallback((page: number, name: string) => teskGetSavedItems(page, PAGE_SIZE, false, name), []);
   const saved = usePagedList<ItemRecord, string>(QueryKeys.saved, fetchPage, { filterOf: () => search.text });
   const { load } = saved;
 
   const _getSavedItems = useCallback(
     ({ clear = false }: { clear?: boolean } = {}): Promise<void> => {
       // a fresh start reloads the saved ids too, so the bookmarks follow the backend
-      if (clear) void apiList.teskGetSavedItemIds();
+      if (clear) void teskGetSavedItemIds();
       return load({ clear });
     },
     [load],
@@ -41,7 +41,7 @@ export function SavedItemsScreen(): React.JSX.Element {
 
   const _init = () => {
     mounted.current = true;
-    void apiList.teskGetSavedItemIds();
+    void teskGetSavedItemIds();
     void _getSavedItems();
   };
   const _dispose = () => {

@@ -4,9 +4,9 @@ import { Text } from 'react-native';
 import { renderWithProviders } from '../../../test/render';
 import { AlertHelper, AlertType } from '../../alert/alert_helper';
 import { DataController } from '../../controllers/data_controller';
-import { apiList } from '../../service/api_list';
+import { teskUpdateUserInfo } from '../../service/api/auth';
 
-jest.mock('../../service/api_list');
+jest.mock('../../service/api/auth');
 
 const switchOn = () => screen.getByTestId('settings_email_switch').props.accessibilityState.checked;
 const BanHistoryStandIn = () => <Text>ban history</Text>;
@@ -42,24 +42,24 @@ it('a tap flips only the switch; leaving untouched sends nothing', async () => {
   await openSettings({ emailNotif: true });
   fireEvent.press(screen.getByTestId('settings_email_switch'));
   fireEvent.press(screen.getByTestId('settings_email_switch'));
-  expect(apiList.teskUpdateUserInfo).not.toHaveBeenCalled();
+  expect(teskUpdateUserInfo).not.toHaveBeenCalled();
   await leave();
-  expect(apiList.teskUpdateUserInfo).not.toHaveBeenCalled();
+  expect(teskUpdateUserInfo).not.toHaveBeenCalled();
 });
 
 it('leaving after a change sends it; an accepted reply writes the record', async () => {
-  jest.mocked(apiList.teskUpdateUserInfo).mockResolvedValue({ status: 200, data: { statusCode: 200 } });
+  jest.mocked(teskUpdateUserInfo).mockResolvedValue({ status: 200, data: { statusCode: 200 } });
   await openSettings({});
   fireEvent.press(screen.getByTestId('settings_email_switch'));
   expect(switchOn()).toBe(false);
   await leave();
-  expect(apiList.teskUpdateUserInfo).toHaveBeenCalledWith({ sendEmailNotification: false });
+  expect(teskUpdateUserInfo).toHaveBeenCalledWith({ sendEmailNotification: false });
   expect(DataController.state.userData.emailNotif).toBe(false);
 });
 
 it('a refused change leaves the record, says so, and the switch reopens on the stored value', async () => {
   const showAlert = jest.spyOn(AlertHelper, 'showAlert');
-  jest.mocked(apiList.teskUpdateUserInfo).mockResolvedValue({ status: 500, data: { statusCode: 500 } });
+  jest.mocked(teskUpdateUserInfo).mockResolvedValue({ status: 500, data: { statusCode: 500 } });
   await openSettings({ emailNotif: true });
   fireEvent.press(screen.getByTestId('settings_email_switch'));
   await leave();

@@ -9,7 +9,7 @@ import { Config } from '../../config';
 import { DataController } from '../../controllers/data_controller';
 import { push } from '../../navigation/navigation';
 import { ApiHelper } from '../../service/api_helper';
-import { apiList } from '../../service/api_list';
+import { teskUpdateUserInfo } from '../../service/api/auth';
 import { MutationEffects } from '../../service/query/effects';
 import { Colors } from '../../style/colors';
 import { ForwardArrowIcon } from './profile_icons';
@@ -38,7 +38,7 @@ export function storedEmailNotif(): boolean {
  */
 export async function _teskUpdateUserInfo(value: boolean): Promise<void> {
   if (value === storedEmailNotif()) return;
-  const reply = await apiList.teskUpdateUserInfo({ sendEmailNotification: value });
+  const reply = await teskUpdateUserInfo({ sendEmailNotification: value });
   if (ApiHelper.isValidResponse(reply, false)) {
     MutationEffects.userUpdated({ emailNotif: value });
     return;

@@ -7,7 +7,7 @@ import { Config } from '../../config';
 import { DataController } from '../../controllers/data_controller';
 import { pop, push } from '../../navigation/navigation';
 import { ApiHelper } from '../../service/api_helper';
-import { apiList } from '../../service/api_list';
+import { teskUpdateUserInfo } from '../../service/api/auth';
 import { MutationEffects } from '../../service/query/effects';
 import { Colors } from '../../style/colors';
 import { asText } from '../../utils/record';
@@ -50,7 +50,7 @@ export function SteamApiKeyBottomSheetBody(): React.JSX.Element {
     const close = AlertHelper.showLoadingAlert();
     let reply: unknown;
     try {
-      reply = await apiList.teskUpdateUserInfo({ apiKey: candidate });
+      reply = await teskUpdateUserInfo({ apiKey: candidate });
     } finally {
       close();
     }

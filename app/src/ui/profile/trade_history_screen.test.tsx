@@ -3,19 +3,17 @@ import React from 'react';
 import { renderWithProviders, settle } from '../../../test/render';
 import { DataController } from '../../controllers/data_controller';
 import { currentRouteName } from '../../navigation/navigation';
-import { apiList } from '../../service/api_list';
+import * as tradesApi from '../../service/api/trades';
 import { Colors } from '../../style/colors';
 import { TradeState } from '../../utils/enums/trade_state';
 import { TradeHistoryEntryButton, TradeHistoryScreen } from './trade_history_screen';
 
-jest.mock('../../service/api_list', () => ({
-  apiList: {
-    teskGetTradeList: jest.fn(),
-    teskGetTradeDetail: jest.fn(() => new Promise(() => undefined)),
-  },
+jest.mock('../../service/api/trades', () => ({
+  teskGetTradeList: jest.fn(),
+  teskGetTradeDetail: jest.fn(() => new Promise(() => undefined)),
 }));
 
-const list = (apiList as unknown as { teskGetTradeList: jest.Mock }).teskGetTradeList;
+const list = ({ ...tradesApi } as unknown as { teskGetTradeList: jest.Mock }).teskGetTradeList;
 
 function reply(docs: object[]) {
   return { status: 200, data: { statusCode: 200, docs, page: 1, hasNextPage: false, totalDocs: docs.length } };

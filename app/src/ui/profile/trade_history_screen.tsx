@@ -12,7 +12,7 @@ import { useTextController } from '../../components/text_controller';
 import { PAGE_SIZE, usePagedList } from '../../components/use_paged_list';
 import { useDataController, type JsonMap } from '../../controllers/data_controller';
 import { push } from '../../navigation/navigation';
-import { apiList } from '../../service/api_list';
+import { teskGetTradeList } from '../../service/api/trades';
 import { QueryKeys } from '../../service/query/query_client';
 import { Colors } from '../../style/colors';
 import { colorToCss } from '../../utils/color';
@@ -54,7 +54,7 @@ export function TradeHistoryScreen(): React.JSX.Element {
     cornerRadius: 10,
   });
   const fetchPage = useCallback(
-    (page: number, f: HistoryFilter) => apiList.teskGetTradeList(historyStates(f.state), false, f.name, page, PAGE_SIZE),
+    (page: number, f: HistoryFilter) => teskGetTradeList(historyStates(f.state), false, f.name, page, PAGE_SIZE),
     [],
   );
   const list = usePagedList<JsonMap, HistoryFilter>([...QueryKeys.trades, 'history'], fetchPage, {

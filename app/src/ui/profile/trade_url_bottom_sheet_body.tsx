@@ -6,7 +6,7 @@ import { AppTextField } from '../../components/app_text_field';
 import { DataController } from '../../controllers/data_controller';
 import { pop, push } from '../../navigation/navigation';
 import { ApiHelper } from '../../service/api_helper';
-import { apiList } from '../../service/api_list';
+import { teskUpdateUserInfo } from '../../service/api/auth';
 import { MutationEffects } from '../../service/query/effects';
 import { asText } from '../../utils/record';
 import { isValidTradeUrl, tradePrivacyUrl } from './profile_logic';
@@ -45,7 +45,7 @@ export function TradeUrlBottomSheetBody(): React.JSX.Element {
     const close = AlertHelper.showLoadingAlert();
     let reply: unknown;
     try {
-      reply = await apiList.teskUpdateUserInfo({ tradeUrl: candidate });
+      reply = await teskUpdateUserInfo({ tradeUrl: candidate });
     } finally {
       close();
     }

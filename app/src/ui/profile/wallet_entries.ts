@@ -3,7 +3,7 @@ import { AlertHelper } from '../../alert/alert_helper';
 import { DataController } from '../../controllers/data_controller';
 import { push } from '../../navigation/navigation';
 import { ApiHelper } from '../../service/api_helper';
-import { apiList } from '../../service/api_list';
+import { teskWalletBankAccountDelete } from '../../service/api/wallet';
 import { MutationEffects } from '../../service/query/effects';
 import { showDepositBottomSheet } from '../../utils/deposit';
 import { asText } from '../../utils/record';
@@ -33,7 +33,7 @@ export async function _deleteBankAccount(): Promise<void> {
   let ok = false;
   let reply: unknown;
   try {
-    reply = await apiList.teskWalletBankAccountDelete(asText(bank.accountNumber));
+    reply = await teskWalletBankAccountDelete(asText(bank.accountNumber));
     ok = ApiHelper.isValidResponse(reply, false);
     if (ok) await MutationEffects.bankChanged();
   } finally {

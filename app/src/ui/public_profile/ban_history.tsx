@@ -6,7 +6,7 @@ import { MyAppBar } from '../../components/my_app_bar';
 import { MyEmptyWidget } from '../../components/my_empty_widget';
 import { TransactionShimmer } from '../../components/shimmers/transaction_shimmer';
 import { type JsonMap, useDataController } from '../../controllers/data_controller';
-import { apiList } from '../../service/api_list';
+import { teskBanHistory } from '../../service/api/auth';
 import { QueryKeys, queryClient } from '../../service/query/query_client';
 import { ReplyError } from '../../service/query/reply';
 import { Colors } from '../../style/colors';
@@ -31,7 +31,7 @@ export function BanHistory(): React.JSX.Element {
     {
       queryKey: QueryKeys.bans(userId),
       queryFn: async (): Promise<JsonMap[]> => {
-        const reply = await apiList.teskBanHistory(userId);
+        const reply = await teskBanHistory(userId);
         const bans = readBanHistory(reply);
         if (!bans) throw new ReplyError(reply);
         return bans;

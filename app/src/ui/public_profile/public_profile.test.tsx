@@ -3,11 +3,13 @@ import React from 'react';
 import { Text } from 'react-native';
 import { renderWithProviders } from '../../../test/render';
 import { DataController } from '../../controllers/data_controller';
-import { apiList } from '../../service/api_list';
+import { teskBanHistory, teskPublicProfile } from '../../service/api/auth';
+import { teskGetListedItems } from '../../service/api/market';
 import { BanHistory } from './ban_history';
 import { PublicProfile } from './public_profile';
 
-jest.mock('../../service/api_list');
+jest.mock('../../service/api/auth');
+jest.mock('../../service/api/market');
 
 const PROFILE = {
   _id: 's1',
@@ -31,7 +33,7 @@ async function flush() {
 beforeEach(() => {
   jest.clearAllMocks();
   DataController.register();
-  jest.mocked(apiList.teskGetListedItems).mockResolvedValue(ok({ docs: [LISTING], page: 1, hasNextPage: false }));
+  jest.mocked(teskGetListedItems).mockResolvedValue(ok({ docs: [LISTING], page: 1, hasNextPage: false }));
 });
 
 describe('PublicProfile', () => {
@@ -41,10 +43,10 @@ describe('PublicProfile', () => {
   }
 
   it('shows the seller, the trade record and the listings of that seller', async () => {
-    jest.mocked(apiList.teskPublicProfile).mockResolvedValue(ok(PROFILE));
+    jest.mocked(teskPublicProfile).mockResolvedValue(ok(PROFILE));
     await show();
-    expect(apiList.teskPublicProfile).toHaveBeenCalledWith('s1');
-    expect(apiList.teskGetListedItems).toHaveBeenCalledWith({ ownerid: 's1' }, 1);
+    expect(teskPublicProfile).toHaveBeenCalledWith('s1');
+    expect(teskGetListedItems).toHaveBeenCalledWith({ ownerid: 's1' }, 1);
     expect(screen.getByTestId('public_profile_name').props.children).toBe('Seller');
     expect(screen.getByTestId('public_profile_steam_date').props.children).toBe('2014-03-05');
     expect(screen.getByTestId('public_profile_total_value').props.children).toBe('4');
@@ -56,7 +58,7 @@ describe('PublicProfile', () => {
 
   it('a seller without trades shows "~", and with bans the count box', async () => {
     jest
-      .mocked(apiList.teskPublicProfile)
+      .mocked(teskPublicProfile)
       .mockResolvedValue(ok({ ...PROFILE, successfulTrade: 0, failedTrade: 0, ban: [{ banType: 'sell' }, { banType: 'x' }] }));
     await show();
     expect(screen.getByTestId('public_profile_share_value').props.children).toBe('~');
@@ -64,11 +66,11 @@ describe('PublicProfile', () => {
   });
 
   it('a refused profile shows the error with a retry instead of a spinner for good', async () => {
-    jest.mocked(apiList.teskPublicProfile).mockResolvedValueOnce({ status: 404, data: { statusCode: 404 } });
+    jest.mocked(teskPublicProfile).mockResolvedValueOnce({ status: 404, data: { statusCode: 404 } });
     await show();
     expect(screen.queryByTestId('my_loading_widget')).toBeNull();
     expect(screen.getByText('Хэрэглэгчийн мэдээллийг ачаалж чадсангүй')).toBeTruthy();
-    jest.mocked(apiList.teskPublicProfile).mockResolvedValueOnce(ok(PROFILE));
+    jest.mocked(teskPublicProfile).mockResolvedValueOnce(ok(PROFILE));
     await act(async () => fireEvent.press(screen.getByTestId('public_profile_retry')));
     await flush();
     expect(screen.getByTestId('public_profile_name').props.children).toBe('Seller');
@@ -84,12 +86,12 @@ describe('BanHistory', () => {
     jest.setSystemTime(start);
     const end = new Date(start.getTime() + 2000).toISOString();
     DataController.set({ userData: { _id: 'me' } });
-    jest.mocked(apiList.teskBanHistory).mockResolvedValue(
+    jest.mocked(teskBanHistory).mockResolvedValue(
       ok({ history: [{ banType: 'withdraw', reason: 'r', endDate: end }, { banType: 'chat', reason: 'c', endDate: '2026-04-30T10:00:00' }] }),
     );
     renderWithProviders(<BanHistory />);
     await flush();
-    expect(apiList.teskBanHistory).toHaveBeenCalledWith('me');
+    expect(teskBanHistory).toHaveBeenCalledWith('me');
     expect(screen.getByText('Таны хязгаарлалтын түүх')).toBeTruthy();
     expect(screen.getByTestId('ban_history_0_kind').props.children).toBe('Татан авалт');
     expect(screen.getByTestId('ban_history_1_kind').props.children).toBe('Бусад хязгаарлалт');
@@ -105,7 +107,7 @@ describe('BanHistory', () => {
 
   it('a refused history shows the empty state', async () => {
     DataController.set({ userData: { _id: 'me' } });
-    jest.mocked(apiList.teskBanHistory).mockResolvedValue({ status: 500, data: { statusCode: 500 } });
+    jest.mocked(teskBanHistory).mockResolvedValue({ status: 500, data: { statusCode: 500 } });
     renderWithProviders(<BanHistory />);
     await flush();
     expect(screen.getByTestId('my_empty_widget')).toBeTruthy();

@@ -19,7 +19,8 @@ import { StatefulWrapper } from '../../components/stateful_wrapper';
 import { usePagedList } from '../../components/use_paged_list';
 import { DataController, type ItemRecord, type JsonMap } from '../../controllers/data_controller';
 import { push } from '../../navigation/navigation';
-import { apiList } from '../../service/api_list';
+import { teskPublicProfile } from '../../service/api/auth';
+import { teskGetListedItems } from '../../service/api/market';
 import { QueryKeys, queryClient } from '../../service/query/query_client';
 import { bodyOrThrow, isOfflineError } from '../../service/query/reply';
 import { Colors } from '../../style/colors';
@@ -38,11 +39,11 @@ export function PublicProfile({ ownerid }: PublicProfileProps): React.JSX.Elemen
   const profile = useQuery(
     {
       queryKey: QueryKeys.publicProfile(ownerid),
-      queryFn: async (): Promise<JsonMap> => bodyOrThrow(await apiList.teskPublicProfile(ownerid), true),
+      queryFn: async (): Promise<JsonMap> => bodyOrThrow(await teskPublicProfile(ownerid), true),
     },
     queryClient,
   );
-  const fetchPage = useCallback((page: number) => apiList.teskGetListedItems({ ownerid }, page), [ownerid]);
+  const fetchPage = useCallback((page: number) => teskGetListedItems({ ownerid }, page), [ownerid]);
   const listed = usePagedList<ItemRecord>([...QueryKeys.publicProfile(ownerid), 'listings'], fetchPage);
   const _getUserListedItems = listed.load;
 

@@ -6,7 +6,7 @@ import { MyAppBar } from '../../components/my_app_bar';
 import { MyLoadingWidget } from '../../components/my_loading_widget';
 import { StatefulWrapper } from '../../components/stateful_wrapper';
 import type { JsonMap } from '../../controllers/data_controller';
-import { apiList } from '../../service/api_list';
+import { teskBanHistory } from '../../service/api/auth';
 import { Colors } from '../../style/colors';
 import { asText } from '../../utils/record';
 import { BanRow } from './ban_row';
@@ -27,7 +27,7 @@ export function PublicProfileBanList({ profile }: PublicProfileBanListProps): Re
   const now = useNow(60_000);
 
   const _init = async () => {
-    const reply = await apiList.teskBanHistory(asText(profile._id));
+    const reply = await teskBanHistory(asText(profile._id));
     setLoading(false);
     const history = readBanHistory(reply);
     if (history) setBans(history);

@@ -9,7 +9,8 @@ import { format } from 'date-fns';
 import { Config } from '../../config';
 import * as navigation from '../../navigation/navigation';
 import { push } from '../../navigation/navigation';
-import { apiList } from '../../service/api_list';
+import * as steamApi from '../../service/api/steam';
+import * as tradesApi from '../../service/api/trades';
 import offers from '../../service/fixtures/trade_offers.json';
 import createdTrade from './fixtures/trade_created.json';
 import {
@@ -53,17 +54,14 @@ import './trade_detail';
 import { OFFER_RETRIES, OFFER_RETRY_MS } from './trade_detail_model';
 import { completionText } from './trade_detail_logic';
 
-jest.mock('../../service/api_list', () => ({
-  apiList: {
-    teskGetTradeDetail: jest.fn(),
-    teskUpdateTrade: jest.fn(),
-    steamGetTradeOfferDetail: jest.fn(),
-    steamCreateTradeOffer: jest.fn(),
-    steamGetTradeHoldDurations: jest.fn(),
-  },
+jest.mock('../../service/api/steam', () => ({
+  steamGetTradeOfferDetail: jest.fn(),
+  steamCreateTradeOffer: jest.fn(),
+  steamGetTradeHoldDurations: jest.fn(),
 }));
+jest.mock('../../service/api/trades', () => ({ teskGetTradeDetail: jest.fn(), teskUpdateTrade: jest.fn() }));
 
-const api = apiList as unknown as {
+const api = { ...steamApi, ...tradesApi } as unknown as {
   teskGetTradeDetail: jest.Mock;
   teskUpdateTrade: jest.Mock;
   steamGetTradeOfferDetail: jest.Mock;

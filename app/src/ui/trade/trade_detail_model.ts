@@ -5,7 +5,8 @@ import type { JsonMap } from '../../controllers/data_controller';
 import { Config } from '../../config';
 import { pop, push } from '../../navigation/navigation';
 import { ApiHelper, isHttpSuccess } from '../../service/api_helper';
-import { apiList } from '../../service/api_list';
+import { steamCreateTradeOffer, steamGetTradeHoldDurations, steamGetTradeOfferDetail } from '../../service/api/steam';
+import { teskGetTradeDetail, teskUpdateTrade } from '../../service/api/trades';
 import { MutationEffects, putTrade } from '../../service/query/effects';
 import { tradeQuery } from '../../service/query/queries';
 import { type QueryKeys, queryClient } from '../../service/query/query_client';
@@ -216,7 +217,7 @@ export class TradeDetailModel {
       return;
     }
     const closeLoading = AlertHelper.showLoadingAlert();
-    const hold = holdSecondsOf(await apiList.steamGetTradeHoldDurations(check.partner, check.token));
+    const hold = holdSecondsOf(await steamGetTradeHoldDurations(check.partner, check.token));
     closeLoading();
     void AlertHelper.showAlert({
       type: AlertType.dialog,
@@ -244,14 +245,14 @@ export class TradeDetailModel {
       showDialog(check.message, OFFER_WARNING_TITLE);
       return;
     }
-    const result = await apiList.steamCreateTradeOffer(args.assetId, args.partner, args.tradeUrl);
+    const result = await steamCreateTradeOffer(args.assetId, args.partner, args.tradeUrl);
     closeLoading();
     const outcome = createOutcome(result);
     switch (outcome.kind) {
       case 'sent': {
         showDialog(outcome.message);
         const offerid = outcome.tradeofferid;
-        void apiList.teskUpdateTrade(this._tradeId, { state: 'pending', offerid }).then((reply) => {
+        void teskUpdateTrade(this._tradeId, { state: 'pending', offerid }).then((reply) => {
           if (newTradeState(reply) === undefined) return;
           this._updated(tradeAfterUpdate(this._trade, reply, { offerid }));
         });
@@ -299,7 +300,7 @@ export class TradeDetailModel {
 
   async _cancelTeskTrade(closeLoading: () => void): Promise<void> {
     const id = this._tradeId;
-    const r = await apiList.teskUpdateTrade(id, { state: 'cancelled' });
+    const r = await teskUpdateTrade(id, { state: 'cancelled' });
     closeLoading();
     if (flashIfOffline(r) || !ApiHelper.isValidResponse(r)) return;
     this._updated(tradeAfterUpdate(this._trade, r, { state: 'cancelled' }));
@@ -320,7 +321,7 @@ export class TradeDetailModel {
   }
 
   private async _reloadTrade(closeLoading: () => void): Promise<void> {
-    const r = await apiList.teskGetTradeDetail(this._tradeId);
+    const r = await teskGetTradeDetail(this._tradeId);
     closeLoading();
     if (flashIfOffline(r) || !ApiHelper.isValidResponse(r)) return;
     const trade = tradeOfReply(r);
@@ -333,7 +334,7 @@ export class TradeDetailModel {
     const trade = this._trade;
     let result: SteamCheckResult | undefined;
     for (let attempt = 0; ; attempt++) {
-      const r = await apiList.steamGetTradeOfferDetail(text(trade.offerid));
+      const r = await steamGetTradeOfferDetail(text(trade.offerid));
       if (!isHttpSuccess(r)) break;
       result = steamCheckResult(r.data);
       // an offer without its data yet is asked for again, never judged on it
@@ -345,7 +346,7 @@ export class TradeDetailModel {
     // Judged against the stored record, not the state on screen.
     const body = statusUpdateBody(result, trade);
     if (body) {
-      void apiList.teskUpdateTrade(this._tradeId, body).then((reply) => {
+      void teskUpdateTrade(this._tradeId, body).then((reply) => {
         if (newTradeState(reply) !== undefined) this._updated(tradeAfterUpdate(this._trade, reply));
       });
     }

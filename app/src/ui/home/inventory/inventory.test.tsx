@@ -5,12 +5,14 @@ import { renderWithProviders } from '../../../../test/render';
 import { AlertHelper } from '../../../alert/alert_helper';
 import { DataController } from '../../../controllers/data_controller';
 import { pop } from '../../../navigation/navigation';
-import { apiList } from '../../../service/api_list';
+import { teskMe } from '../../../service/api/me';
+import { steamGetPublicInventory } from '../../../service/api/steam';
 import { Inventory } from './inventory';
 import { LONG_PRESS_HINT, REFRESH_FAILED_TITLE } from './inventory_logic';
 import { reloadInventory } from './steam_inventory_items';
 
-jest.mock('../../../service/api_list');
+jest.mock('../../../service/api/me');
+jest.mock('../../../service/api/steam');
 
 const ITEMS = ['a1', 'a2', 'a3'].map((assetid) => ({
   assetid,
@@ -99,9 +101,9 @@ describe('lock panels', () => {
     expect(screen.getByText(/Private тохиргоо дээр байна/)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('inventory_change_settings')));
     await act(async () => fireEvent.press(screen.getByTestId('stand_in_close')));
-    expect(apiList.teskMe).toHaveBeenCalledTimes(1);
-    expect(apiList.steamGetPublicInventory).toHaveBeenCalledWith(true);
-    jest.mocked(apiList.steamGetPublicInventory).mockImplementationOnce(async () => {
+    expect(teskMe).toHaveBeenCalledTimes(1);
+    expect(steamGetPublicInventory).toHaveBeenCalledWith(true);
+    jest.mocked(steamGetPublicInventory).mockImplementationOnce(async () => {
       DataController.set({ inventoryAvailable: true });
       return { status: 200, data: {} } as never;
     });
@@ -120,9 +122,9 @@ describe('reload', () => {
   ])('reply %p over %p items → flash %p', async (reply, count, flash) => {
     const shown = jest.spyOn(AlertHelper, 'showAlert').mockResolvedValue(undefined);
     DataController.set({ inventoryItems: ITEMS.slice(0, count) });
-    jest.mocked(apiList.steamGetPublicInventory).mockResolvedValue(reply as never);
+    jest.mocked(steamGetPublicInventory).mockResolvedValue(reply as never);
     await reloadInventory();
-    expect(apiList.steamGetPublicInventory).toHaveBeenCalledWith(true);
+    expect(steamGetPublicInventory).toHaveBeenCalledWith(true);
     expect(shown.mock.calls.some(([o]) => o?.title === REFRESH_FAILED_TITLE)).toBe(flash);
     shown.mockRestore();
   });

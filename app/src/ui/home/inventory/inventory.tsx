@@ -15,7 +15,8 @@ import { StatefulWrapper } from '../../../components/stateful_wrapper';
 import { Config } from '../../../config';
 import { DataController, useDataController } from '../../../controllers/data_controller';
 import { push } from '../../../navigation/navigation';
-import { apiList } from '../../../service/api_list';
+import { teskMe } from '../../../service/api/me';
+import { steamGetPublicInventory } from '../../../service/api/steam';
 import { Colors } from '../../../style/colors';
 import { ListedItems } from '../sell/listed_items';
 import { InventoryLock } from './inventory_lock';
@@ -71,7 +72,7 @@ export function Inventory(): React.JSX.Element {
     // the settings may have made the inventory public: fetch it again, with the user
     setRefreshing(true);
     try {
-      await Promise.all([apiList.teskMe(), apiList.steamGetPublicInventory(true)]);
+      await Promise.all([teskMe(), steamGetPublicInventory(true)]);
     } finally {
       setRefreshing(false);
     }

@@ -6,7 +6,7 @@ import { AppText } from '../../../components/app_text';
 import { GridItemListWidget } from '../../../components/grid_item_list/grid_item_list_widget';
 import { DataController, type ItemRecord, useDataController } from '../../../controllers/data_controller';
 import { push } from '../../../navigation/navigation';
-import { apiList } from '../../../service/api_list';
+import { steamGetPublicInventory } from '../../../service/api/steam';
 import { Colors } from '../../../style/colors';
 import { openFilterDrawer } from './filters/filter_drawer';
 import {
@@ -27,7 +27,7 @@ import { InventorySearchRow } from './inventory_search_row';
 
 /** Reloads the Steam inventory, keeping the old one on failure; tells of a failure over items on screen. */
 export async function reloadInventory(): Promise<void> {
-  const reply = await apiList.steamGetPublicInventory(true);
+  const reply = await steamGetPublicInventory(true);
   if (refreshFailedFlash(reply, DataController.state.inventoryItems.length)) {
     void AlertHelper.showAlert({
       type: AlertType.flash,

@@ -3,19 +3,17 @@ import React from 'react';
 import { renderWithProviders, settle } from '../../../../test/render';
 import { DataController } from '../../../controllers/data_controller';
 import { currentRouteName, pop } from '../../../navigation/navigation';
-import { apiList } from '../../../service/api_list';
+import * as tradesApi from '../../../service/api/trades';
 import { MutationEffects } from '../../../service/query/effects';
 import { TradeState } from '../../../utils/enums/trade_state';
 import { ActiveTrades } from './active_trades';
 
-jest.mock('../../../service/api_list', () => ({
-  apiList: {
-    teskGetTradeList: jest.fn(),
-    teskGetTradeDetail: jest.fn(() => new Promise(() => undefined)),
-  },
+jest.mock('../../../service/api/trades', () => ({
+  teskGetTradeList: jest.fn(),
+  teskGetTradeDetail: jest.fn(() => new Promise(() => undefined)),
 }));
 
-const list = (apiList as unknown as { teskGetTradeList: jest.Mock }).teskGetTradeList;
+const list = ({ ...tradesApi } as unknown as { teskGetTradeList: jest.Mock }).teskGetTradeList;
 const ACTIVE = [TradeState.created, TradeState.pending, TradeState.ready, TradeState.hold];
 
 function trade(id: string, ownerid: string) {

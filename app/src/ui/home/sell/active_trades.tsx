@@ -7,7 +7,7 @@ import { useTextController } from '../../../components/text_controller';
 import { PAGE_SIZE, usePagedList } from '../../../components/use_paged_list';
 import type { ItemRecord } from '../../../controllers/data_controller';
 import { push } from '../../../navigation/navigation';
-import { apiList } from '../../../service/api_list';
+import { teskGetTradeList } from '../../../service/api/trades';
 import { Colors } from '../../../style/colors';
 import { QueryKeys } from '../../../service/query/query_client';
 import { TradeState, getTradeStateByString } from '../../../utils/enums/trade_state';
@@ -36,7 +36,7 @@ export function isActiveTrade(trade: ItemRecord): boolean {
 export function ActiveTrades(): React.JSX.Element {
   const search = useTextController();
   const fetchPage = useCallback(
-    (page: number, name: string) => apiList.teskGetTradeList(ACTIVE_TRADE_STATES, true, name, page, PAGE_SIZE),
+    (page: number, name: string) => teskGetTradeList(ACTIVE_TRADE_STATES, true, name, page, PAGE_SIZE),
     [],
   );
   const { items, loading, offline, load } = usePagedList<ItemRecord, string>(ACTIVE_TRADES_KEY, fetchPage, {

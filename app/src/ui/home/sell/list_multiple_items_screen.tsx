@@ -9,7 +9,8 @@ import { MyLoadingWidget } from '../../../components/my_loading_widget';
 import { DataController, type ItemRecord, useDataController } from '../../../controllers/data_controller';
 import { pop } from '../../../navigation/navigation';
 import { ApiHelper } from '../../../service/api_helper';
-import { apiList } from '../../../service/api_list';
+import { teskListItem } from '../../../service/api/market';
+import { steamGetMarketPrice } from '../../../service/api/steam';
 import { MutationEffects } from '../../../service/query/effects';
 import { refreshWallet } from '../../../service/query/queries';
 import { listingsOfReply } from '../../../service/query/records';
@@ -77,7 +78,7 @@ export function ListMultipleItemsScreen({ items }: ListMultipleItemsScreenProps)
     const id = assetIdOf(r);
     void steamPriceWithRetry(
       async () => {
-        const reply = await apiList.steamGetMarketPrice(marketHashName(r));
+        const reply = await steamGetMarketPrice(marketHashName(r));
         return steamPriceOf(reply?.status, reply?.data);
       },
       (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
@@ -106,7 +107,7 @@ export function ListMultipleItemsScreen({ items }: ListMultipleItemsScreenProps)
     const close = AlertHelper.showLoadingAlert();
     let reply: unknown;
     try {
-      reply = await apiList.teskListItem(payload);
+      reply = await teskListItem(payload);
     } finally {
       close();
     }

@@ -3,10 +3,12 @@ import React from 'react';
 import { Text } from 'react-native';
 import { renderWithProviders } from '../../../../test/render';
 import { DataController } from '../../../controllers/data_controller';
-import { apiList } from '../../../service/api_list';
+import { teskBulkDeleteTrade, teskChangeListingPrice, teskGetListedItemDetail } from '../../../service/api/market';
+import { steamGetMarketPrice } from '../../../service/api/steam';
 import { listingOfReply, sellerAmount } from './listed_item_detail_logic';
 
-jest.mock('../../../service/api_list');
+jest.mock('../../../service/api/market');
+jest.mock('../../../service/api/steam');
 
 const LISTING = { _id: 'L1', assetid: 'a1', name: 'AK-47 | Redline', price: 10000, description: { market_hash_name: 'AK' } };
 const ok = (result: object) => ({ status: 200, data: { statusCode: 200, show: false, ...result } }) as never;
@@ -15,7 +17,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   DataController.register();
   DataController.set({ userData: { _id: 'u1', wallet: { fee: { trade_fee: '5%' } } }, listedItemIds: { a1: 'L1' } });
-  jest.mocked(apiList.steamGetMarketPrice).mockResolvedValue(ok({ lowest_price: '$1,234.56' }));
+  jest.mocked(steamGetMarketPrice).mockResolvedValue(ok({ lowest_price: '$1,234.56' }));
 });
 
 async function open(props: object) {
@@ -24,12 +26,12 @@ async function open(props: object) {
 }
 
 it('shows the error with a retry when the listing cannot be loaded, and the page once it can', async () => {
-  jest.mocked(apiList.teskGetListedItemDetail).mockResolvedValueOnce({ status: 500, data: { statusCode: 500 } } as never);
+  jest.mocked(teskGetListedItemDetail).mockResolvedValueOnce({ status: 500, data: { statusCode: 500 } } as never);
   await open({ listedItemId: 'L1' });
   expect(screen.getByTestId('listed_item_detail_failed')).toBeTruthy();
   expect(screen.queryByTestId('listed_item_detail_loading')).toBeNull();
   // the backend lifts the record to the top of its reply
-  jest.mocked(apiList.teskGetListedItemDetail).mockResolvedValueOnce(ok(LISTING));
+  jest.mocked(teskGetListedItemDetail).mockResolvedValueOnce(ok(LISTING));
   await act(async () => fireEvent.press(screen.getByTestId('listed_item_retry')));
   expect(screen.getByTestId('listed_item_detail')).toBeTruthy();
   expect(screen.getByTestId('listed_item_buyer').props.children).toBe('10,000₮');
@@ -46,11 +48,11 @@ it('a listing with an active trade cannot be withdrawn', async () => {
 });
 
 it('withdraws by the listing id the user’s ids know, and forgets it', async () => {
-  jest.mocked(apiList.teskBulkDeleteTrade).mockResolvedValue(ok({}));
+  jest.mocked(teskBulkDeleteTrade).mockResolvedValue(ok({}));
   await open({ itemData: LISTING });
   await act(async () => fireEvent.press(screen.getByTestId('listed_item_delete')));
   await act(async () => fireEvent.press(screen.getByText('Тийм')));
-  expect(apiList.teskBulkDeleteTrade).toHaveBeenCalledWith(['L1']);
+  expect(teskBulkDeleteTrade).toHaveBeenCalledWith(['L1']);
   expect(DataController.state.listedItemIds).toEqual({});
 });
 
@@ -83,18 +85,18 @@ describe('changing the price', () => {
     ['inside the band', '12000', true],
   ])('%s', async (_label, typed, sent) => {
     DataController.set({ dollarRate: 3400 });
-    jest.mocked(apiList.teskChangeListingPrice).mockResolvedValue(ok({ data: { ...LISTING, steamPrice: 2.5, price: 12000 } }));
+    jest.mocked(teskChangeListingPrice).mockResolvedValue(ok({ data: { ...LISTING, steamPrice: 2.5, price: 12000 } }));
     await open({ itemData: { ...LISTING, steamPrice: 2.5 } });
     await act(async () => fireEvent.press(screen.getByTestId('listed_item_reprice')));
     expect(screen.getByText('Зөвшөөрөгдөх үнэ: 850₮ – 85,000₮')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('reprice_price'), typed);
     await act(async () => fireEvent.press(screen.getByTestId('reprice_submit')));
     if (!sent) {
-      expect(apiList.teskChangeListingPrice).not.toHaveBeenCalled();
+      expect(teskChangeListingPrice).not.toHaveBeenCalled();
       expect(screen.getByText('Таны оруулсан үнэ дээд үнийн хязгаараас их байна')).toBeTruthy();
       return;
     }
-    expect(apiList.teskChangeListingPrice).toHaveBeenCalledWith('L1', 12000);
+    expect(teskChangeListingPrice).toHaveBeenCalledWith('L1', 12000);
     // the sheet has closed and the page shows the listing as the backend holds it
     expect(screen.queryByTestId('reprice_bottom_sheet')).toBeNull();
     expect(screen.getByTestId('listed_item_buyer').props.children).toBe('12,000₮');

@@ -11,7 +11,8 @@ import { StatefulWrapper } from '../../../components/stateful_wrapper';
 import { DataController, type ItemRecord, useDataController } from '../../../controllers/data_controller';
 import { pop } from '../../../navigation/navigation';
 import { ApiHelper } from '../../../service/api_helper';
-import { apiList } from '../../../service/api_list';
+import { teskBulkDeleteTrade, teskGetListedItemDetail } from '../../../service/api/market';
+import { steamGetMarketPrice } from '../../../service/api/steam';
 import { MutationEffects } from '../../../service/query/effects';
 import { refreshWallet } from '../../../service/query/queries';
 import { Colors } from '../../../style/colors';
@@ -62,7 +63,7 @@ export function ListedItemDetail({ itemData, listedItemId }: ListedItemDetailPro
   const _init = useCallback(async () => {
     let record = itemData;
     if (!record) {
-      const reply = listedItemId ? await apiList.teskGetListedItemDetail(listedItemId) : undefined;
+      const reply = listedItemId ? await teskGetListedItemDetail(listedItemId) : undefined;
       const data = listingOfReply(reply?.data);
       if (!ApiHelper.isValidResponse(reply) || data === undefined) {
         setLoad({ kind: 'failed' });
@@ -72,7 +73,7 @@ export function ListedItemDetail({ itemData, listedItemId }: ListedItemDetailPro
       setLoad({ kind: 'ready', record });
     }
     if (tradeFeeOf(DataController.state.userData) === undefined) void refreshWallet();
-    const r = await apiList.steamGetMarketPrice(marketHashName(record));
+    const r = await steamGetMarketPrice(marketHashName(record));
     const price = steamPriceOf(r?.status, r?.data);
     if (price !== undefined) setSteamPrice(price);
   }, [itemData, listedItemId]);
@@ -127,7 +128,7 @@ export function ListedItemDetail({ itemData, listedItemId }: ListedItemDetailPro
       const close = AlertHelper.showLoadingAlert();
       let reply: unknown;
       try {
-        reply = await apiList.teskBulkDeleteTrade([id]);
+        reply = await teskBulkDeleteTrade([id]);
       } finally {
         close();
       }

@@ -5,7 +5,7 @@ import { StatefulWrapper } from '../../../components/stateful_wrapper';
 import { PAGE_SIZE, usePagedList } from '../../../components/use_paged_list';
 import { type ItemRecord, useDataController } from '../../../controllers/data_controller';
 import { push } from '../../../navigation/navigation';
-import { apiList } from '../../../service/api_list';
+import { teskGetListedItemIds } from '../../../service/api/market';
 import { QueryKeys } from '../../../service/query/query_client';
 import { Colors } from '../../../style/colors';
 import { openFilterDrawer } from '../inventory/filters/filter_drawer';
@@ -21,7 +21,7 @@ export function ListedItems(): React.JSX.Element {
   const listedItemIds = useDataController((s) => s.listedItemIds);
 
   const fetchPage = useCallback(
-    (page: number, body: Record<string, unknown>) => apiList.teskGetListedItemIds({ filter: body, page, pageSize: PAGE_SIZE }),
+    (page: number, body: Record<string, unknown>) => teskGetListedItemIds({ filter: body, page, pageSize: PAGE_SIZE }),
     [],
   );
   const { items, loading, offline, load } = usePagedList<ItemRecord, Record<string, unknown>>(QueryKeys.listings, fetchPage, {

@@ -8,7 +8,7 @@ import { MyDialogHeader } from '../../../components/my_dialog_header';
 import { type ItemRecord, useDataController } from '../../../controllers/data_controller';
 import { pop } from '../../../navigation/navigation';
 import { ApiHelper } from '../../../service/api_helper';
-import { apiList } from '../../../service/api_list';
+import { teskChangeListingPrice } from '../../../service/api/market';
 import { MutationEffects } from '../../../service/query/effects';
 import { Colors } from '../../../style/colors';
 import { BAD_INPUT_MESSAGE, BAD_INPUT_TITLE, priceBandError, priceHelp, tradeFeeOf } from '../../item/list_item_logic';
@@ -51,9 +51,9 @@ export function RepriceBottomSheet({ record, steamPrice, onChanged }: RepriceBot
     }
     Keyboard.dismiss();
     const close = AlertHelper.showLoadingAlert();
-    let reply: Awaited<ReturnType<typeof apiList.teskChangeListingPrice>> | undefined;
+    let reply: Awaited<ReturnType<typeof teskChangeListingPrice>> | undefined;
     try {
-      reply = await apiList.teskChangeListingPrice(String(record._id ?? ''), price);
+      reply = await teskChangeListingPrice(String(record._id ?? ''), price);
     } finally {
       close();
     }

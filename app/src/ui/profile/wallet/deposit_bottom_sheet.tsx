@@ -8,7 +8,7 @@ import { AppText } from '../../../components/app_text';
 import type { JsonMap } from '../../../controllers/data_controller';
 import { pop, push } from '../../../navigation/navigation';
 import { ApiHelper } from '../../../service/api_helper';
-import { apiList } from '../../../service/api_list';
+import { teskWalletCreateInvoice } from '../../../service/api/wallet';
 import { MutationEffects } from '../../../service/query/effects';
 import { Colors } from '../../../style/colors';
 import { MyTextStyles } from '../../../style/my_text_styles';
@@ -46,7 +46,7 @@ export function DepositBottomSheet({ onInvoice, initialAmount }: DepositBottomSh
     const closeLoading = AlertHelper.showLoadingAlert();
     let reply: unknown;
     try {
-      reply = await apiList.teskWalletCreateInvoice(amount);
+      reply = await teskWalletCreateInvoice(amount);
     } finally {
       closeLoading();
       sending.current = false;

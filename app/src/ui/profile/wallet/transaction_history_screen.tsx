@@ -8,7 +8,7 @@ import { StatefulWrapper } from '../../../components/stateful_wrapper';
 import { usePagedList } from '../../../components/use_paged_list';
 import type { JsonMap } from '../../../controllers/data_controller';
 import { push } from '../../../navigation/navigation';
-import { apiList } from '../../../service/api_list';
+import { teskWalletTransactionHistory } from '../../../service/api/wallet';
 import { QueryKeys } from '../../../service/query/query_client';
 import { Colors } from '../../../style/colors';
 import { colorToCss } from '../../../utils/color';
@@ -36,7 +36,7 @@ export function TransactionHistoryScreen(): React.JSX.Element {
     testID: 'transaction_history_filter',
   });
   const fetchPage = useCallback(
-    (page: number, method: string | undefined) => apiList.teskWalletTransactionHistory(method, page),
+    (page: number, method: string | undefined) => teskWalletTransactionHistory(method, page),
     [],
   );
   const list = usePagedList<JsonMap, string | undefined>(QueryKeys.transactions, fetchPage, {

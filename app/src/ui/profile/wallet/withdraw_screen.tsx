@@ -10,7 +10,7 @@ import { MyCachedNetworkImage } from '../../../components/my_cached_network_imag
 import { DataController } from '../../../controllers/data_controller';
 import { pop } from '../../../navigation/navigation';
 import { ApiHelper } from '../../../service/api_helper';
-import { apiList } from '../../../service/api_list';
+import { teskWalletWithdraw } from '../../../service/api/wallet';
 import { MutationEffects } from '../../../service/query/effects';
 import { useWallet } from '../../../service/query/hooks';
 import { refreshWallet } from '../../../service/query/queries';
@@ -92,7 +92,7 @@ export function WithdrawScreen(): React.JSX.Element {
       const key = p && p.amount === amount && p.accountNumber === to.accountNumber ? p.key : newIdempotencyKey();
       pending.current = { key, amount, accountNumber: to.accountNumber };
       const result = await runPayout(key, {
-        send: (k) => _withLoading(() => apiList.teskWalletWithdraw(to.accountName, to.accountNumber, amount, k), PAYOUT_SLOW),
+        send: (k) => _withLoading(() => teskWalletWithdraw(to.accountName, to.accountNumber, amount, k), PAYOUT_SLOW),
         isValid: (r) => ApiHelper.isValidResponse(r),
         refreshWallet: async () => {
           await _withLoading(refreshWallet);

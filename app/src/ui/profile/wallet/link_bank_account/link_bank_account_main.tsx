@@ -6,7 +6,7 @@ import { AppButton } from '../../../../components/app_button';
 import { MyAppBar } from '../../../../components/my_app_bar';
 import { pop } from '../../../../navigation/navigation';
 import { ApiHelper } from '../../../../service/api_helper';
-import { apiList } from '../../../../service/api_list';
+import { teskWalletBankCheckOTP, teskWalletBankRequestOTP } from '../../../../service/api/wallet';
 import { MutationEffects } from '../../../../service/query/effects';
 import { Colors } from '../../../../style/colors';
 import { asText, isMap } from '../../../../utils/record';
@@ -97,7 +97,7 @@ export function LinkBankAccountMain(): React.JSX.Element {
   const _requestCode = async () => {
     const bankCode = isMap(form.selectedBank) ? asText(form.selectedBank.bankCode) : '';
     const reply = await _withLoading(() =>
-      apiList.teskWalletBankRequestOTP(form.accountName.trim(), normalizeAccountNumber(form.accountNumber), bankCode),
+      teskWalletBankRequestOTP(form.accountName.trim(), normalizeAccountNumber(form.accountNumber), bankCode),
     );
     if (!ApiHelper.isValidResponse(reply)) return;
     verificationToken.current = isMap(reply) && isMap(reply.data) ? asText(reply.data.verificationToken) : '';
@@ -105,7 +105,7 @@ export function LinkBankAccountMain(): React.JSX.Element {
   };
 
   const _checkCode = async () => {
-    const reply = await _withLoading(() => apiList.teskWalletBankCheckOTP(code, verificationToken.current));
+    const reply = await _withLoading(() => teskWalletBankCheckOTP(code, verificationToken.current));
     if (!ApiHelper.isValidResponse(reply)) return;
     void MutationEffects.bankChanged();
     await AlertHelper.showAlert({ type: AlertType.dialog, message: LINK_SUCCESS_MESSAGE });
