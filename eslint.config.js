@@ -101,6 +101,26 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // navigation/ holds the route types and the helpers every screen uses: it imports no screen's
+    // code (their prop types only), the table of screens lives in screens.ts beside main.tsx
+    files: ['app/src/navigation/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: relativeInto(['ui', 'components', 'alert', 'screens']),
+              allowTypeImports: true,
+              message: 'navigation/ imports no screen or dialog; the screen table is screens.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // server: the backend meets Steam over HTTP through its gateway (backend/steam_client.ts), as it
   // would meet real Steam; the simulators never reach into the backend
   {

@@ -13,7 +13,7 @@ const eslint = new ESLint({ cwd: ROOT, overrideConfigFile: true, baseConfig: con
 
 async function restrictedImports(file: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(`${code}\nexport const used = x;\n`, { filePath: path.join(ROOT, file) });
-  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports' || m.ruleId === '@typescript-eslint/no-restricted-imports').map((m) => m.message);
 }
 
 describe('layering lint rules', () => {
@@ -27,6 +27,8 @@ describe('layering lint rules', () => {
     ['app/src/ui/auth/x.tsx', "import { x } from 'dravik_api_caller';"],
     ['app/src/ui/x.ts', "import { x } from '../storage/local_storage';"],
     ['app/src/ui/profile/wallet/x.tsx', "import { x } from '../../../storage/local_storage';"],
+    ['app/src/navigation/x.ts', "import { x } from '../ui/home/dashboard';"],
+    ['app/src/navigation/x.ts', "import { x } from '../screens';"],
     // the older screen rules still hold in ui/
     ['app/src/ui/x.ts', "import x from 'axios';"],
     // server: the backend reaches Steam only through its gateway, the dev pages only from compose.ts
@@ -48,6 +50,8 @@ describe('layering lint rules', () => {
     ['app/src/ui/x.ts', "import { x } from '../service/api_list';"],
     ['app/src/ui/x.ts', "import { x } from '../navigation/navigation';"],
     ['app/src/utils/x.ts', "import { x } from './record';"],
+    // the route types name the screens' props
+    ['app/src/navigation/x.ts', "import type { x } from '../ui/trade/trade_detail';"],
     // tests arrange state at any layer
     ['app/src/ui/x.test.ts', "import { x } from '../storage/local_storage';"],
     // a package whose name holds a folder name is no folder
