@@ -11,7 +11,7 @@ import { MyThemeDark } from '../src/style/app_theme';
 import { ApiHelper } from '../src/service/api_helper';
 import { showBackendMessage } from '../src/ui/backend_message';
 import { runDepositFlow } from '../src/ui/profile/wallet/deposit_bottom_sheet';
-import { setDepositFlow } from '../src/utils/deposit';
+import { setDepositFlow } from '../src/ui/deposit';
 
 // as in the app: the service layer's messages show in the alert host
 ApiHelper.setMessageHandler(showBackendMessage);

@@ -2,7 +2,7 @@ import { DravikClient, DravikClientHelper, Method, type DravikResponse } from 'd
 import { type ItemRecord, type JsonMap } from '../controllers/data_controller';
 import { type TradeState } from '../utils/enums/trade_state';
 import { isMap } from '../utils/record';
-import { type OUT_DATED, getSteamCookies } from '../utils/steam_session';
+import { type OUT_DATED, getSteamCookies } from './steam_session';
 import { getItemExterior, getItemType } from '../utils/utils';
 import * as alerts from './api/alerts';
 import * as auth from './api/auth';

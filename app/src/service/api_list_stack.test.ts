@@ -18,8 +18,8 @@ import { ApiHelper } from './api_helper';
 import { loadSignedInUser } from './session';
 import { apiList } from './api_list';
 
-jest.mock('../utils/steam_session', () => ({
-  ...jest.requireActual('../utils/steam_session'),
+jest.mock('./steam_session', () => ({
+  ...jest.requireActual('./steam_session'),
   // cookies come from the simulator's sign-in below, not from a web view
   getSteamCookies: jest.fn(async () => undefined),
 }));

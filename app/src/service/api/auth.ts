@@ -4,7 +4,7 @@ import Constants from 'expo-constants';
 import { DravikClientHelper, Method } from 'dravik_api_caller';
 import { Config, TERMS_VERSION } from '../../config';
 import { DataController } from '../../controllers/data_controller';
-import { getSteamCookies } from '../../utils/steam_session';
+import { getSteamCookies } from '../steam_session';
 import { mapAt } from '../../utils/record';
 import { ApiHelper } from '../api_helper';
 import type { ApiList } from '../api_list';

@@ -1,7 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 import { Config } from '../config';
-import { ApiHelper, DEFAULT_ERROR_MESSAGE } from '../service/api_helper';
-import { apiList } from '../service/api_list';
+import { ApiHelper, DEFAULT_ERROR_MESSAGE } from './api_helper';
+import { apiList } from './api_list';
 
 export const TOO_LARGE_TEXT = 'Та 5MB-аас дээш хэмжээтэй зураг ашиглах боломжгүй.';
 /** Pictures of this many bytes or more are refused. */

@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
-import { ApiHelper } from '../service/api_helper';
-import { apiList } from '../service/api_list';
+import { ApiHelper } from './api_helper';
+import { apiList } from './api_list';
 import {
   MAX_PICTURE_BYTES,
   TOO_LARGE_TEXT,
@@ -10,7 +10,7 @@ import {
   uploadedPictureAddress,
 } from './upload_image';
 
-jest.mock('../service/api_list');
+jest.mock('./api_list');
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
   CameraType: { back: 'back', front: 'front' },
