@@ -9,7 +9,7 @@ import { WebViewTerm } from './components/web_view_term';
 import type { RouteName, Routes } from './navigation/routes';
 import { LoginScreen } from './ui/auth/login_screen';
 import { Dashboard } from './ui/home/dashboard';
-import { FilterDrawer } from './ui/home/inventory/filters/filter_drawer';
+import { FilterDrawer } from './ui/selling/inventory/filters/filter_drawer';
 import { ForceUpdateScreen } from './ui/onboarding/force_update_screen';
 import { SplashScreen } from './ui/onboarding/splash_screen';
 
@@ -46,8 +46,8 @@ export const SCREENS: { [K in RouteName]: ScreenEntry<Routes[K]> } = {
   // both open with their record, or by their id alone from a web address
   ClusterDetail: { component: lazyScreen(() => import('./ui/cluster/cluster_detail_entry').then((m) => m.ClusterDetailEntry)) },
   ItemDetail: { component: lazyScreen(() => import('./ui/item/item_detail_entry').then((m) => m.ItemDetailEntry)) },
-  ListMultipleItemsScreen: { component: lazyScreen(() => import('./ui/home/sell/list_multiple_items_screen').then((m) => m.ListMultipleItemsScreen)) },
-  ListedItemDetail: { component: lazyScreen(() => import('./ui/home/sell/listed_item_detail').then((m) => m.ListedItemDetail)) },
+  ListMultipleItemsScreen: { component: lazyScreen(() => import('./ui/selling/sell/list_multiple_items_screen').then((m) => m.ListMultipleItemsScreen)) },
+  ListedItemDetail: { component: lazyScreen(() => import('./ui/selling/sell/listed_item_detail').then((m) => m.ListedItemDetail)) },
   SavedItemsScreen: { component: lazyScreen(() => import('./ui/profile/saved_items_screen').then((m) => m.SavedItemsScreen)) },
   DeepLinkScreen: { component: lazyScreen(() => import('./ui/profile/wallet/deep_link_screen').then((m) => m.DeepLinkScreen)) },
   WithdrawScreen: { component: lazyScreen(() => import('./ui/profile/wallet/withdraw_screen').then((m) => m.WithdrawScreen)) },

@@ -3,10 +3,10 @@ import type { WebViewCrawlerScaffoldProps } from '../components/web_view_crawler
 import type { WebViewTermProps } from '../components/web_view_term';
 import type { ClusterDetailRouteProps } from '../ui/cluster/cluster_detail_entry';
 import type { GridBenchScreenProps } from '../ui/dev/grid_bench_screen';
-import type { FilterDrawerProps } from '../ui/home/inventory/filters/filter_drawer';
-import type { ListMultipleItemsScreenProps } from '../ui/home/sell/list_multiple_items_screen';
-import type { ListedItemDetailProps } from '../ui/home/sell/listed_item_detail';
-import type { FilterDrawerResult } from '../ui/home/inventory/filters/filter_drawer_logic';
+import type { FilterDrawerProps } from '../ui/selling/inventory/filters/filter_drawer';
+import type { ListMultipleItemsScreenProps } from '../ui/selling/sell/list_multiple_items_screen';
+import type { ListedItemDetailProps } from '../ui/selling/sell/listed_item_detail';
+import type { FilterDrawerResult } from '../ui/selling/inventory/filters/filter_drawer_logic';
 import type { ItemDetailRouteProps } from '../ui/item/item_detail_entry';
 import type { DeepLinkScreenProps } from '../ui/profile/wallet/deep_link_screen';
 import type { PublicProfileProps } from '../ui/public_profile/public_profile';
