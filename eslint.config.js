@@ -85,7 +85,7 @@ module.exports = defineConfig([
   },
   {
     // the lower layers never open screens or dialogs: main.tsx hands them callbacks
-    files: ['app/src/{service,storage,platform,utils}/**/*.{ts,tsx}'],
+    files: ['app/src/{service,storage,platform,controllers}/**/*.{ts,tsx}'],
     ignores: TESTS,
     rules: {
       'no-restricted-imports': [
@@ -94,7 +94,66 @@ module.exports = defineConfig([
           patterns: [
             {
               regex: relativeInto(['ui', 'components', 'alert', 'navigation']),
-              message: 'service/, storage/, platform/ and utils/ must not import screens, dialogs or navigation.',
+              message: 'service/, storage/, platform/ and controllers/ must not import screens, dialogs or navigation.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // utils/ is the leaf: plain helpers over the settings and the palette, reaching no other part
+    // of the app (a record's type is fine)
+    files: ['app/src/utils/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: relativeInto(['service', 'storage', 'platform', 'controllers', 'ui', 'components', 'alert', 'navigation', 'first_screen', 'screens', 'main']),
+              allowTypeImports: true,
+              message: 'utils/ imports only config, style/ and other utils/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // the shared parts and dialogs sit below the screens: their labels come from strings/
+    files: ['app/src/{components,alert}/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: relativeInto(['ui', 'screens', 'main']),
+              allowTypeImports: true,
+              message: 'components/ and alert/ import no screen; shared labels live in strings/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // navigation/ holds the route types and the helpers every screen uses: it imports no screen's
+    // code (their prop types only), the table of screens lives in screens.ts beside main.tsx
+    files: ['app/src/navigation/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: relativeInto(['ui', 'components', 'alert', 'screens']),
+              allowTypeImports: true,
+              message: 'navigation/ imports no screen or dialog; the screen table is screens.ts.',
             },
           ],
         },

@@ -5,7 +5,7 @@
 declare const require: (id: string) => any;
 declare const process: { env: Record<string, string | undefined>; hrtime: { bigint(): bigint } };
 
-const { shownValues, WEAPON_GROUP } = require('../src/ui/home/inventory/filters/filter_drawer_logic');
+const { shownValues, WEAPON_GROUP } = require('../src/ui/selling/inventory/filters/filter_drawer_logic');
 
 const COUNT = Number(process.env.BENCH_FILTER_VALUES ?? 5000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 50);

@@ -6,7 +6,7 @@
 declare const require: (id: string) => any;
 declare const process: { env: Record<string, string | undefined>; hrtime: { bigint(): bigint } };
 
-const { shownInventoryItems } = require('../src/ui/home/inventory/inventory_logic');
+const { shownInventoryItems } = require('../src/ui/selling/inventory/inventory_logic');
 
 const COUNT = Number(process.env.BENCH_INVENTORY_COUNT ?? 5000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);

@@ -13,7 +13,7 @@ const eslint = new ESLint({ cwd: ROOT, overrideConfigFile: true, baseConfig: con
 
 async function restrictedImports(file: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(`${code}\nexport const used = x;\n`, { filePath: path.join(ROOT, file) });
-  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports' || m.ruleId === '@typescript-eslint/no-restricted-imports').map((m) => m.message);
 }
 
 describe('layering lint rules', () => {
@@ -24,9 +24,19 @@ describe('layering lint rules', () => {
     ['app/src/platform/x.ts', "import { x } from '../navigation/navigation';"],
     ['app/src/utils/x.ts', "import { x } from '../ui/common_strings';"],
     ['app/src/utils/enums/x.ts', "import { x } from '../../alert';"],
+    ['app/src/utils/x.ts', "import { x } from '../service/api_helper';"],
+    ['app/src/utils/x.ts', "import { x } from '../storage/local_storage';"],
+    ['app/src/utils/enums/x.ts', "import { x } from '../../controllers/data_controller';"],
+    ['app/src/components/x.tsx', "import { x } from '../ui/common_strings';"],
+    ['app/src/components/grid_item_list/x.tsx', "import { x } from '../../ui/item/item_detail_logic';"],
+    ['app/src/alert/x.ts', "import { x } from '../ui/common_strings';"],
+    ['app/src/controllers/x.ts', "import { x } from '../alert/alert_helper';"],
+    ['app/src/controllers/x.ts', "import { x } from '../ui/home/dashboard';"],
     ['app/src/ui/auth/x.tsx', "import { x } from 'dravik_api_caller';"],
     ['app/src/ui/x.ts', "import { x } from '../storage/local_storage';"],
     ['app/src/ui/profile/wallet/x.tsx', "import { x } from '../../../storage/local_storage';"],
+    ['app/src/navigation/x.ts', "import { x } from '../ui/home/dashboard';"],
+    ['app/src/navigation/x.ts', "import { x } from '../screens';"],
     // the older screen rules still hold in ui/
     ['app/src/ui/x.ts', "import x from 'axios';"],
     // server: the backend reaches Steam only through its gateway, the dev pages only from compose.ts
@@ -49,6 +59,14 @@ describe('layering lint rules', () => {
     ['app/src/ui/x.ts', "import { x } from '../service/api/market';"],
     ['app/src/ui/x.ts', "import { x } from '../navigation/navigation';"],
     ['app/src/utils/x.ts', "import { x } from './record';"],
+    ['app/src/utils/x.ts', "import { x } from '../config';"],
+    ['app/src/utils/enums/x.ts', "import { x } from '../../style/colors';"],
+    ['app/src/utils/x.ts', "import type { x } from '../controllers/data_controller';"],
+    ['app/src/components/x.tsx', "import { x } from '../strings/common';"],
+    ['app/src/alert/x.ts', "import { x } from '../navigation/navigation';"],
+    ['app/src/controllers/x.ts', "import { x } from '../service/query/query_client';"],
+    // the route types name the screens' props
+    ['app/src/navigation/x.ts', "import type { x } from '../ui/trade/trade_detail';"],
     // tests arrange state at any layer
     ['app/src/ui/x.test.ts', "import { x } from '../storage/local_storage';"],
     // a package whose name holds a folder name is no folder

@@ -18,7 +18,7 @@ import { _initDynamicLinks } from './dynamic_links';
 import { installItemLinks } from './item_link_opener';
 import { _initNotification } from './push_handlers';
 import { flushPending, navigationRef, onStateChange, routeName } from './navigation/navigation';
-import { SCREENS } from './navigation/routes';
+import { SCREENS } from './screens';
 import { AlertHost } from './alert';
 import { Colors, MyThemeDark, useAppFonts } from './style';
 import { TextSelection } from './style/text_selection';

@@ -5,12 +5,13 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../src/alert/alert_host';
 import { flushPending, navigationRef, onStateChange, routeName } from '../src/navigation/navigation';
-import { SCREENS, type RouteName } from '../src/navigation/routes';
+import type { RouteName } from '../src/navigation/routes';
+import { SCREENS } from '../src/screens';
 import { MyThemeDark } from '../src/style/app_theme';
 import { ApiHelper } from '../src/service/api_helper';
 import { showBackendMessage } from '../src/ui/backend_message';
 import { runDepositFlow } from '../src/ui/profile/wallet/deposit_bottom_sheet';
-import { setDepositFlow } from '../src/utils/deposit';
+import { setDepositFlow } from '../src/ui/deposit';
 
 // as in the app: the service layer's messages show in the alert host
 ApiHelper.setMessageHandler(showBackendMessage);

@@ -2,7 +2,7 @@
 // cancels one: Steam is asked first, since the seller may have sent the offer all the same.
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
-import { expireStaleTrades } from '../src/backend/trades.ts';
+import { expireStaleTrades } from '../src/backend/trade_expiry.ts';
 import {
   SIMULATORS_PRESENT, account, assertLedger, call, createOffer, ledger, moveOffer, signIn, startStack, userIdOf, type Stack,
 } from './backend_harness.ts';

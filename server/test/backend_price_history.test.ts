@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import { DAY_MS, dayOf, forgetSale, keepDollarRate, keepSteamPrice } from '../src/backend/price_history_store.ts';
-import { checkProtectedTrades } from '../src/backend/trades.ts';
+import { checkProtectedTrades } from '../src/backend/trade_protection.ts';
 import { VARIANTS_BY_HASH_NAME } from '../src/seed/items.ts';
 import { account, call, createOffer, moveOffer, newSession, signIn, startStack, userIdOf, SIMULATORS_PRESENT, type Stack } from './backend_harness.ts';
 

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
-import { checkProtectedTrades } from '../src/backend/trades.ts';
+import { checkProtectedTrades } from '../src/backend/trade_protection.ts';
 import { loadConfig } from '../src/config.ts';
 import { marketHashName } from '../src/seed/items.ts';
 import { variantOf } from '../src/steam/inventory.ts';

@@ -42,8 +42,8 @@ let wallet: Record<string, any>;
 before(async () => {
   [withdrawLogic, listItem, listedItem] = await Promise.all([
     appModule<WithdrawLogic>('ui/profile/wallet/withdraw_logic'),
-    appModule<ListItemLogic>('ui/item/list_item_logic'),
-    appModule<ListedItemDetailLogic>('ui/home/sell/listed_item_detail_logic'),
+    appModule<ListItemLogic>('ui/selling/list_item/list_item_logic'),
+    appModule<ListedItemDetailLogic>('ui/selling/sell/listed_item_detail_logic'),
   ]);
   s = await startStack({ depositFeePercent: DEPOSIT_FEE_PERCENT, tradeFeePercent: TRADE_FEE_PERCENT, withdrawFee: WITHDRAW_FEE });
   seller = (await signIn(s, account('seller').steamId)).token;

@@ -2,7 +2,7 @@
 // paid invoice, so the app reads again exactly what changed.
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
-import { checkProtectedTrades } from '../src/backend/trades.ts';
+import { checkProtectedTrades } from '../src/backend/trade_protection.ts';
 import { account, call, createOffer, moveOffer, signIn, startStack, userIdOf, SIMULATORS_PRESENT, type Stack } from './backend_harness.ts';
 
 let s: Stack;

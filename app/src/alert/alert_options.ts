@@ -1,6 +1,6 @@
 import type React from 'react';
 import type { AlertType } from './alert_type';
-export { CLOSE_TEXT } from '../ui/common_strings';
+export { CLOSE_TEXT } from '../strings/common';
 
 export interface AlertOptions {
   type?: AlertType;

@@ -4,7 +4,7 @@ import EmptyBox from '../../assets/images/ic_empty_box.svg';
 import { Colors } from '../style/colors';
 import { OutlinedButton } from './app_button';
 import { AppText } from './app_text';
-import { RETRY_TEXT } from '../ui/common_strings';
+import { RETRY_TEXT } from '../strings/common';
 export { RETRY_TEXT };
 
 export const EMPTY_LIST_TEXT = 'Item-ийн жагсаалт олдсонгүй';

@@ -9,7 +9,7 @@ import { MyThemeDark } from '../style/app_theme';
 import { MyAppBar } from './my_app_bar';
 import { MyEmptyWidget } from './my_empty_widget';
 import { MyLoadingWidget } from './my_loading_widget';
-import { clearSteamCookies } from '../utils/steam_session';
+import { clearSteamCookies } from '../service/steam_session';
 import {
   CRAWLER_SCRIPT,
   isClosingOpenIdReturn,

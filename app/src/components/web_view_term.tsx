@@ -10,7 +10,7 @@ import { AppButton } from './app_button';
 import { AppCheckbox } from './app_checkbox';
 import { AppText } from './app_text';
 import { MyAppBar } from './my_app_bar';
-import { CONTINUE_TEXT } from '../ui/common_strings';
+import { CONTINUE_TEXT } from '../strings/common';
 export { CONTINUE_TEXT };
 
 export const AGREE_TEXT = 'Үйлчилгээний нөхцөлийг зөвшөөрч байна';

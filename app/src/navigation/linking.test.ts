@@ -1,5 +1,6 @@
 import { LINKING_CONFIG, ROUTE_ADDRESSES, pathOfRoute, routeOfPath } from './linking';
-import { SCREENS, type RouteName } from './routes';
+import { SCREENS } from '../screens';
+import type { RouteName } from './routes';
 
 const route = (name: RouteName, params?: object) => ({ name: `/${name}`, params });
 

@@ -1,5 +1,5 @@
 import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
-import { listingIdOf } from '../ui/item/item_detail_logic';
+import { listingIdOf } from '../controllers/listing_id';
 import { asText } from '../utils/record';
 import type { RouteName, Routes } from './routes';
 

@@ -2,11 +2,11 @@ import { Keyboard } from 'react-native';
 import { DravikClientHelper } from 'dravik_api_caller';
 import { DataController } from '../controllers/data_controller';
 import { LocalStorage } from '../storage/local_storage';
-import { getCookieHeader } from '../utils/steam_session';
+import { getCookieHeader } from './steam_session';
 import { ApiHelper } from './api_helper';
 import { useFakeTransport } from './test_support';
 
-jest.mock('../utils/steam_session', () => ({ getCookieHeader: jest.fn(() => 'sessionid=s1; steamLoginSecure=l1; ') }));
+jest.mock('./steam_session', () => ({ getCookieHeader: jest.fn(() => 'sessionid=s1; steamLoginSecure=l1; ') }));
 
 const showAlert = jest.fn();
 ApiHelper.setMessageHandler(showAlert);

@@ -2,7 +2,7 @@ import { Keyboard } from 'react-native';
 import { DravikClientHelper, type DravikResponse } from 'dravik_api_caller';
 import { DataController, type JsonMap } from '../controllers/data_controller';
 import { LocalStorage } from '../storage/local_storage';
-import { getCookieHeader } from '../utils/steam_session';
+import { getCookieHeader } from './steam_session';
 import { queryClient } from './query/query_client';
 import { setUserRecord } from './query/user_record';
 

@@ -3,7 +3,7 @@ import { Config } from '../config';
 import { DataController } from '../controllers/data_controller';
 import { LocalStorage } from '../storage/local_storage';
 import { TradeState } from '../utils/enums/trade_state';
-import { getSteamCookies } from '../utils/steam_session';
+import { getSteamCookies } from './steam_session';
 import { ApiHelper } from './api_helper';
 import { apiList, ApiList } from './api_list';
 import { teskBanHistory, teskChangeEmailVerification, teskGetSessionToken, teskInboxList, teskLoginToApp, teskNotificationToken, teskPublicProfile, teskRegister, teskUpdateUserInfo, teskUploadImage } from './api/auth';
@@ -15,8 +15,8 @@ import tradeList from './fixtures/trade_list.json';
 import { asQuery, envelope, failure, settle, useFakeTransport, type FakeTransport } from './test_support';
 
 jest.mock('expo-application', () => ({ nativeBuildVersion: '42' }));
-jest.mock('../utils/steam_session', () => ({
-  ...jest.requireActual('../utils/steam_session'),
+jest.mock('./steam_session', () => ({
+  ...jest.requireActual('./steam_session'),
   getSteamCookies: jest.fn(),
   getSteamSessionId: jest.fn(),
   getCookieHeader: jest.fn(() => 'sessionid=sess; steamLoginSecure=login; '),

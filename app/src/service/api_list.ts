@@ -1,7 +1,7 @@
 import { DravikClient, DravikClientHelper, Method, type DravikResponse } from 'dravik_api_caller';
 import { type JsonMap } from '../controllers/data_controller';
 import { isMap } from '../utils/record';
-import { getSteamCookies } from '../utils/steam_session';
+import { getSteamCookies } from './steam_session';
 import { getItemExterior, getItemType } from '../utils/utils';
 import { bodyOf, hasBody, type Reply } from './api/shared';
 import { ApiHelper } from './api_helper';

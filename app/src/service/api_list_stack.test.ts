@@ -20,8 +20,8 @@ import { teskGetSessionToken, teskLoginToApp } from './api/auth';
 import { teskGetClusters } from './api/market';
 import { teskGetTradeList } from './api/trades';
 
-jest.mock('../utils/steam_session', () => ({
-  ...jest.requireActual('../utils/steam_session'),
+jest.mock('./steam_session', () => ({
+  ...jest.requireActual('./steam_session'),
   // cookies come from the simulator's sign-in below, not from a web view
   getSteamCookies: jest.fn(async () => undefined),
 }));

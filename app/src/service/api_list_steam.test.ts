@@ -1,7 +1,7 @@
 import { Config } from '../config';
 import { DataController, useDataController } from '../controllers/data_controller';
 import { LocalStorage } from '../storage/local_storage';
-import { getSteamSessionId } from '../utils/steam_session';
+import { getSteamSessionId } from './steam_session';
 import { ApiHelper } from './api_helper';
 import { apiList } from './api_list';
 import { extraGetItemFloat, getDollarRate, steamCreateTradeOffer, steamGetMarketPrice, steamGetPublicInventory, steamGetTradeOfferDetail, steamGetUserData } from './api/steam';
@@ -15,8 +15,8 @@ jest.mock('../alert/alert_helper', () => ({
   AlertHelper: { showAlert: jest.fn(async () => undefined) },
   AlertType: { dialog: 'dialog', bottomSheet: 'bottomSheet', snackBar: 'snackBar', flash: 'flash' },
 }));
-jest.mock('../utils/steam_session', () => ({
-  ...jest.requireActual('../utils/steam_session'),
+jest.mock('./steam_session', () => ({
+  ...jest.requireActual('./steam_session'),
   getSteamCookies: jest.fn(async () => undefined),
   getSteamSessionId: jest.fn(),
   getCookieHeader: jest.fn(() => 'sessionid=sess-1; steamLoginSecure=login-1; '),

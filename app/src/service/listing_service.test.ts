@@ -9,8 +9,8 @@ jest.mock('../alert/alert_helper', () => ({
   AlertHelper: { showAlert: jest.fn(async () => undefined) },
   AlertType: { dialog: 'dialog', bottomSheet: 'bottomSheet', snackBar: 'snackBar', flash: 'flash' },
 }));
-jest.mock('../utils/steam_session', () => ({
-  ...jest.requireActual('../utils/steam_session'),
+jest.mock('./steam_session', () => ({
+  ...jest.requireActual('./steam_session'),
   getSteamCookies: jest.fn(async () => undefined),
 }));
 

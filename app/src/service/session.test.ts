@@ -1,13 +1,13 @@
 import { DataController } from '../controllers/data_controller';
 import { LocalStorage } from '../storage/local_storage';
-import { getSteamCookies } from '../utils/steam_session';
+import { getSteamCookies } from './steam_session';
 import { ApiHelper } from './api_helper';
 import { apiList } from './api_list';
 import { acceptTerms, hasAcceptedTerms, loadSignedInUser, loadStoredValues, sendNotificationToken } from './session';
 import { envelope, failure, settle, useFakeTransport, type FakeTransport } from './test_support';
 
-jest.mock('../utils/steam_session', () => ({
-  ...jest.requireActual('../utils/steam_session'),
+jest.mock('./steam_session', () => ({
+  ...jest.requireActual('./steam_session'),
   getSteamCookies: jest.fn(),
 }));
 

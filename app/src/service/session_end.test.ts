@@ -5,8 +5,8 @@ import { ApiHelper } from './api_helper';
 import { apiList } from './api_list';
 import { envelope, failure, settle, useFakeTransport, type FakeTransport } from './test_support';
 
-jest.mock('../utils/steam_session', () => ({
-  ...jest.requireActual('../utils/steam_session'),
+jest.mock('./steam_session', () => ({
+  ...jest.requireActual('./steam_session'),
   getSteamCookies: jest.fn(async () => undefined),
 }));
 

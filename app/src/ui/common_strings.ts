@@ -1,13 +1,15 @@
 /** Texts that several screens show. */
 export const TERMS_TITLE = 'Үйлчилгээний нөхцөл';
 
-// button labels
-export const YES_TEXT = 'Тийм';
-export const NO_TEXT = 'Үгүй';
-export const CLOSE_TEXT = 'Хаах';
-export const DONE_TEXT = 'Болсон';
-export const CONTINUE_TEXT = 'Үргэлжлүүлэх';
-export const SAVE_TEXT = 'Хадгалах';
-export const DELETE_TEXT = 'Устгах';
-export const RETRY_TEXT = 'Дахин оролдох';
-export const AGREE_TEXT = 'Зөвшөөрөх';
+// button labels: kept below the screens, where the shared parts and dialogs read them too
+export {
+  YES_TEXT,
+  NO_TEXT,
+  CLOSE_TEXT,
+  DONE_TEXT,
+  CONTINUE_TEXT,
+  SAVE_TEXT,
+  DELETE_TEXT,
+  RETRY_TEXT,
+  AGREE_TEXT,
+} from '../strings/common';

@@ -4,7 +4,7 @@ import { push, replaceAll } from '../navigation/navigation';
 import { ApiHelper } from '../service/api_helper';
 import { apiList } from '../service/api_list';
 import { showBackendMessage } from './backend_message';
-import { setDepositFlow } from '../utils/deposit';
+import { setDepositFlow } from './deposit';
 import { signInToSteamAgain } from './steam_relogin';
 
 /** Hands the service layer the screens and dialogs it may need; called once at start-up. */

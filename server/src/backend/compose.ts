@@ -19,7 +19,7 @@ import { expireIdleSessions } from './guard.ts';
 import { registerBackend } from './index.ts';
 import { canonicalOrigin, rewriteStoredOrigin } from './origins.ts';
 import { seedBackend, type InventoryOf } from './seed.ts';
-import { expireStaleTrades } from './trades.ts';
+import { expireStaleTrades } from './trade_expiry.ts';
 
 /** The simulator side of the process, as the Steam helper's modules export it. */
 export interface SimulatorModules {

@@ -14,7 +14,10 @@ import {
 import { isTradable, itemFieldsOf, LISTING_SELECT, listingRecord, type ItemFields, type ListingRow, type TradeRow } from './records.ts';
 import { CREATED_INDEX, FILTER_INDEXES, NAME_PRICE_INDEX, PRICE_INDEX, type FilterColumn } from './market_indexes.ts';
 import { deliverPriceAlertsQuietly } from './price_alerts.ts';
-import { announce, applyTransition, likeContains, refuseWhileOfferStands, type TradeEvent } from './trades.ts';
+import { announce, applyTransition } from './trade_state_machine.ts';
+import type { TradeEvent } from './trade_events.ts';
+import { likeContains } from './trades.ts';
+import { refuseWhileOfferStands } from './trade_offers.ts';
 import { hasActiveBan } from './users.ts';
 import { idSchema, MAX_AMOUNT, newId, now, paged, pageOf, parse, prepared, qInt, RawJson, stringifyWithRaw } from './util.ts';
 

@@ -6,7 +6,8 @@ import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { ApiError, Errors, ok } from '../envelope.ts';
 import { me } from './guard.ts';
-import { checkProtectedTradesOf, expireStaleTradesOf } from './trades.ts';
+import { checkProtectedTradesOf } from './trade_protection.ts';
+import { expireStaleTradesOf } from './trade_expiry.ts';
 import { hasActiveBan } from './users.ts';
 import { amountSchema, hashSecret, iso, newId, newSecret, now, paged, pageOf, parse, qInt } from './util.ts';
 

@@ -1,7 +1,7 @@
 // The signed-in user's record and the loads that follow it.
 import { DravikClientHelper } from 'dravik_api_caller';
 import { DataController } from '../../controllers/data_controller';
-import { getSteamCookies } from '../../utils/steam_session';
+import { getSteamCookies } from '../steam_session';
 import { apiList as api } from '../api_list';
 import { teskProfile } from './auth';
 import { teskGetAllListedItemIds, teskGetSavedItemIds } from './market';

@@ -5,7 +5,7 @@ import { DataController } from '../../controllers/data_controller';
 import { postFormWithReferrer } from '../../platform/form_post';
 import { LocalStorage } from '../../storage/local_storage';
 import { isMap } from '../../utils/record';
-import { OUT_DATED, getSteamSessionId } from '../../utils/steam_session';
+import { OUT_DATED, getSteamSessionId } from '../steam_session';
 import { ApiHelper, isSuccessReply } from '../api_helper';
 import { apiList as api } from '../api_list';
 import { INVENTORY_PAGE_SIZE, addInventoryPage, filtersOf, newInventoryBuild } from '../inventory';

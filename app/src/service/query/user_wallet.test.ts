@@ -1,12 +1,12 @@
 import { DataController } from '../../controllers/data_controller';
-import { getSteamCookies } from '../../utils/steam_session';
+import { getSteamCookies } from '../steam_session';
 import { teskMe } from '../api/me';
 import { envelope, failure, useFakeTransport, type FakeTransport } from '../test_support';
 import { queryClient } from './query_client';
 import { refreshWallet, userQuery } from './queries';
 
-jest.mock('../../utils/steam_session', () => ({
-  ...jest.requireActual('../../utils/steam_session'),
+jest.mock('../steam_session', () => ({
+  ...jest.requireActual('../steam_session'),
   getSteamCookies: jest.fn(),
 }));
 

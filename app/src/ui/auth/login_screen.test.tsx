@@ -8,13 +8,13 @@ import { DataController } from '../../controllers/data_controller';
 import { currentRouteName, navigationRef, push } from '../../navigation/navigation';
 import { teskLoginToApp, teskNotificationToken, teskRegister } from '../../service/api/auth';
 import { LocalStorage } from '../../storage/local_storage';
-import { clearSteamCookies } from '../../utils/steam_session';
+import { clearSteamCookies } from '../../service/steam_session';
 import { steamLoginUrl } from './login_logic';
 import './login_screen';
 
 jest.mock('../../service/api/auth');
-jest.mock('../../utils/steam_session', () => ({
-  ...jest.requireActual('../../utils/steam_session'),
+jest.mock('../../service/steam_session', () => ({
+  ...jest.requireActual('../../service/steam_session'),
   clearSteamCookies: jest.fn(async () => undefined),
 }));
 

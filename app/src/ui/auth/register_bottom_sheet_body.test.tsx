@@ -8,11 +8,11 @@ import { Config } from '../../config';
 import { DataController } from '../../controllers/data_controller';
 import { currentRouteName } from '../../navigation/navigation';
 import { teskRegister } from '../../service/api/auth';
-import { uploadImage } from '../../utils/upload_image';
+import { uploadImage } from '../../service/upload_image';
 import { RegisterBottomSheetBody } from './register_bottom_sheet_body';
 
 jest.mock('../../service/api/auth');
-jest.mock('../../utils/upload_image', () => ({ uploadImage: jest.fn() }));
+jest.mock('../../service/upload_image', () => ({ uploadImage: jest.fn() }));
 
 const register = jest.mocked(teskRegister);
 const pick = jest.mocked(uploadImage);

@@ -17,7 +17,7 @@ import { teskRegister } from '../../service/api/auth';
 import { loadSignedInUser } from '../../service/session';
 import { Colors } from '../../style/colors';
 import { MyTextStyles } from '../../style/my_text_styles';
-import { uploadImage } from '../../utils/upload_image';
+import { uploadImage } from '../../service/upload_image';
 import {
   EMAIL_LABEL,
   NAME_LABEL,

@@ -17,8 +17,8 @@ jest.mock('./home_screen', () => {
   return { HomeScreen: ({ homeRetap }: { homeRetap: boolean }) => <T testID="home_retap">{String(homeRetap)}</T> };
 });
 // the other tabs' pages stand in too (empty): their loads and loading animations are theirs to test
-jest.mock('./inventory/inventory', () => ({ Inventory: () => null }));
-jest.mock('./sell/active_trades', () => ({ ActiveTrades: () => null }));
+jest.mock('../selling/inventory/inventory', () => ({ Inventory: () => null }));
+jest.mock('../selling/sell/active_trades', () => ({ ActiveTrades: () => null }));
 jest.mock('../profile/profile', () => ({ Profile: () => null }));
 
 const USER = { _id: 'u1', personaname: 'Bat', APIkey: 'K'.repeat(32), tradeURL: 'https://t', termsVersion: 1 };

@@ -23,8 +23,8 @@ import {
   tabTapAction,
 } from './dashboard_logic';
 import { HomeScreen } from './home_screen';
-import { Inventory } from './inventory/inventory';
-import { ActiveTrades } from './sell/active_trades';
+import { Inventory } from '../selling/inventory/inventory';
+import { ActiveTrades } from '../selling/sell/active_trades';
 
 const ICON_SIZE = 24;
 const SHAKE_STEP_MS = 80;

@@ -21,8 +21,8 @@ import {
   announcementText,
   buildMarketRequest,
 } from './home_screen_logic';
-import { openFilterDrawer } from './inventory/filters/filter_drawer';
-import type { DynamicFilters, SelectedFilters } from './inventory/filters/filter_drawer_logic';
+import { openFilterDrawer } from '../selling/inventory/filters/filter_drawer';
+import type { DynamicFilters, SelectedFilters } from '../selling/inventory/filters/filter_drawer_logic';
 
 const LOGO_HEIGHT = 46;
 // the logo's own proportions, 148 by 64

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../controllers/data_controller';
-import type { DynamicFilters, FilterDrawerResult, SelectedFilters } from './inventory/filters/filter_drawer_logic';
+import type { DynamicFilters, FilterDrawerResult, SelectedFilters } from '../selling/inventory/filters/filter_drawer_logic';
 
 import { TERMS_TITLE } from '../common_strings';
 import { isMap } from '../../utils/record';

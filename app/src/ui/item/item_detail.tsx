@@ -47,7 +47,7 @@ import {
   _steamMarketPrice,
 } from './item_detail_parts';
 import { type PurchaseSession, _onBuyButton, _showSteamMarketAlert } from './item_purchase';
-import { showListItemBottomSheet } from './list_item_entry';
+import { showListItemBottomSheet } from '../selling/list_item/list_item_entry';
 
 const PAGING_THRESHOLD = 200;
 const BOTTOM_SPACE = 90;

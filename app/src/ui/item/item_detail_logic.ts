@@ -1,9 +1,12 @@
 import { saveItemBody } from '../../components/grid_item_list/grid_item_list_logic';
 import { TERMS_VERSION } from '../../config';
 import type { FloatData, ItemRecord, JsonMap } from '../../controllers/data_controller';
+import { listingIdOf } from '../../controllers/listing_id';
 import { DEFAULT_ERROR_MESSAGE, isSuccessReply } from '../../service/api_helper';
 import { hasUnfilledPlaceholder, inspectLinkOf } from '../../service/steam';
 import { isMap, asText as text } from '../../utils/record';
+
+export { listingIdOf };
 export { AGREE_TEXT, CLOSE_TEXT, YES_TEXT, NO_TEXT } from '../common_strings';
 
 export const WARNING_TITLE = 'Анхааруулга';
@@ -176,15 +179,6 @@ export function floatLines(f: FloatFields): { label: string; value: string }[] {
   if (f.paintIndex !== undefined) lines.push({ label: 'paint index', value: String(Math.trunc(f.paintIndex)) });
   if (f.floatValue !== undefined) lines.push({ label: 'float', value: String(f.floatValue) });
   return lines;
-}
-
-/**
- * The listing a record stands for. Saved items and trades carry it as "itemid"
- * (their own `_id` is the wishlist entry or the trade); a listing is its `_id`.
- */
-export function listingIdOf(item: ItemRecord): string | undefined {
-  if (nonEmpty(item.itemid)) return text(item.itemid);
-  return nonEmpty(item._id) ? text(item._id) : undefined;
 }
 
 /** The record to buy: the shown one, under its listing id. */

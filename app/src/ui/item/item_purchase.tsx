@@ -12,7 +12,7 @@ import { recordOf } from '../../service/query/records';
 import { refreshWallet } from '../../service/query/queries';
 import { Colors } from '../../style/colors';
 import { asText, isMap } from '../../utils/record';
-import { showDepositBottomSheet } from '../../utils/deposit';
+import { showDepositBottomSheet } from '../deposit';
 import {
   AGREE_TEXT,
   CLOSE_TEXT,

@@ -1,7 +1,7 @@
 // The rules of the price alert form.
 import { DravikCommon } from 'dravik_common';
 import type { PriceAlertRequest } from '../../service/api/alerts';
-import { priceEntry } from '../item/list_item_logic';
+import { priceEntry } from '../selling/list_item/list_item_logic';
 import {
   ALERT_BAD_FLOAT,
   ALERT_CHEAPEST_NOW,

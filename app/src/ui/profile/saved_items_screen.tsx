@@ -13,8 +13,8 @@ import { teskGetSavedItemIds, teskGetSavedItems } from '../../service/api/market
 import { QueryKeys } from '../../service/query/query_client';
 import { Colors } from '../../style/colors';
 import { hasAnyFilter } from '../home/home_screen_logic';
-import { openFilterDrawer } from '../home/inventory/filters/filter_drawer';
-import type { DynamicFilters, SelectedFilters } from '../home/inventory/filters/filter_drawer_logic';
+import { openFilterDrawer } from '../selling/inventory/filters/filter_drawer';
+import type { DynamicFilters, SelectedFilters } from '../selling/inventory/filters/filter_drawer_logic';
 
 export const SAVED_ITEMS_TITLE = 'Хадгалсан item-ууд';
 export const SAVED_ITEMS_SCREEN = 'SavedItemsScreen';

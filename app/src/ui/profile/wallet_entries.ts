@@ -5,7 +5,7 @@ import { push } from '../../navigation/navigation';
 import { ApiHelper } from '../../service/api_helper';
 import { teskWalletBankAccountDelete } from '../../service/api/wallet';
 import { MutationEffects } from '../../service/query/effects';
-import { showDepositBottomSheet } from '../../utils/deposit';
+import { showDepositBottomSheet } from '../deposit';
 import { asText } from '../../utils/record';
 import { linkedBank } from './profile_logic';
 

@@ -52,7 +52,7 @@ import {
 } from './strings';
 import './trade_detail';
 import { OFFER_RETRIES, OFFER_RETRY_MS } from './trade_detail_model';
-import { completionText } from './trade_detail_logic';
+import { completionText } from './trade_countdown_text';
 
 jest.mock('../../service/api/steam', () => ({
   steamGetTradeOfferDetail: jest.fn(),

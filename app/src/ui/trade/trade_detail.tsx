@@ -23,16 +23,10 @@ import {
 } from './strings';
 import { TradeDetailCountdown } from './trade_detail_countdown';
 import { TradeDetailItemDetail } from './trade_detail_item_detail';
-import {
-  completionText,
-  isReversed,
-  isSeller,
-  isViewer,
-  roadMapSteps,
-  showsBuyerOffer,
-  steamCreatedText,
-  tradeButtons,
-} from './trade_detail_logic';
+import { completionText, steamCreatedText } from './trade_countdown_text';
+import { isSeller, isViewer, showsBuyerOffer, tradeButtons } from './trade_detail_logic';
+import { isReversed } from './trade_protection_logic';
+import { roadMapSteps } from './trade_road_map_logic';
 import { TradeDetailModel } from './trade_detail_model';
 import { TradeDetailBuyerOffer, TradeDetailProtection, TradeDetailReversal } from './trade_detail_protection';
 import { TradeDetailRoadMapItem } from './trade_detail_road_map_item';

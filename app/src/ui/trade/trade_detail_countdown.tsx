@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppText } from '../../components/app_text';
 import { Colors } from '../../style/colors';
 import { COUNTDOWN_LABEL } from './strings';
-import { countdownText } from './trade_detail_logic';
+import { countdownText } from './trade_countdown_text';
 
 export interface TradeDetailCountdownProps {
   createdAt: unknown;

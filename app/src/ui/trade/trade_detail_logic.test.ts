@@ -20,30 +20,23 @@ import {
   STEP_CREATED_TEXT,
 } from './strings';
 import offers from '../../service/fixtures/trade_offers.json';
+import { completionText, countdownText, steamCreatedText } from './trade_countdown_text';
+import { cancelConfirmMessage, isSeller, isViewer, tradeButtons } from './trade_detail_logic';
+import { protectionView } from './trade_protection_logic';
+import { ROAD_MAP_CURRENT_COLOR, roadMapLook, roadMapSteps } from './trade_road_map_logic';
+import { preSendCheck } from './trade_steam_id';
 import {
-  ROAD_MAP_CURRENT_COLOR,
-  cancelConfirmMessage,
-  completionText,
-  countdownText,
   createOutcome,
   holdSecondsOf,
-  isSeller,
   offerWarningMessage,
-  preSendCheck,
-  protectionView,
-  isViewer,
   newTradeState,
   tradeAfterUpdate,
   offerArguments,
-  roadMapLook,
-  roadMapSteps,
   sendErrorMessage,
   statusUpdateBody,
   steamCheckResult,
-  steamCreatedText,
   steamOfferState,
-  tradeButtons,
-} from './trade_detail_logic';
+} from './trade_steam_outcome';
 
 const { created, pending, ready, hold, success, cancelled, decline } = TradeState;
 

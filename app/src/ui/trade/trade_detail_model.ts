@@ -29,24 +29,21 @@ import {
   STEP_CREATED_TEXT,
   YES_TEXT,
 } from './strings';
+import { cancelConfirmMessage, steamOfferUrl } from './trade_detail_logic';
+import { TRADE_POLL_MS, awaitsSteam, tradeDeadline } from './trade_protection_logic';
+import { preSendCheck } from './trade_steam_id';
 import {
-  TRADE_POLL_MS,
-  awaitsSteam,
-  cancelConfirmMessage,
   createOutcome,
   holdSecondsOf,
   newTradeState,
   offerArguments,
   offerWarningMessage,
-  preSendCheck,
-  steamOfferUrl,
   statusUpdateBody,
   steamCheckResult,
   tradeAfterUpdate,
-  tradeDeadline,
   tradeOfReply,
   type SteamCheckResult,
-} from './trade_detail_logic';
+} from './trade_steam_outcome';
 import { asText as text } from '../../utils/record';
 
 const TICK_MS = 1000;

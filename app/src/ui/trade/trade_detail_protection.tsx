@@ -20,7 +20,8 @@ import {
   REVERSED_REASON_LINE,
   REVERSED_SELLER_NOTE,
 } from './strings';
-import { onlySellerOfferText, protectionView } from './trade_detail_logic';
+import { onlySellerOfferText } from './trade_detail_logic';
+import { protectionView } from './trade_protection_logic';
 
 export interface TradeDetailProtectionProps {
   trade: JsonMap;

@@ -5,7 +5,7 @@ import { AppText } from '../../components/app_text';
 import { CheckIcon } from '../../components/icons';
 import { Colors } from '../../style/colors';
 import { type TradeState, getTradeStateString } from '../../utils/enums/trade_state';
-import { _getStateActionText, roadMapLook } from './trade_detail_logic';
+import { _getStateActionText, roadMapLook } from './trade_road_map_logic';
 
 export interface TradeDetailRoadMapItemProps {
   /** The step this row stands for. */

@@ -1,5 +1,5 @@
 // The deposit entry other areas call (the profile's "Орлого", a purchase refused for want of money).
-// utils/ may not reach the screens, so the wallet screens hand the flow in when they load.
+// The wallet screens hand the flow in when they load, so the areas that open it need not import them.
 
 type DepositFlow = (amount?: number) => Promise<void>;
 

@@ -11,9 +11,9 @@ import { ApiHelper } from '../../../service/api_helper';
 import { teskChangeListingPrice } from '../../../service/api/market';
 import { MutationEffects } from '../../../service/query/effects';
 import { Colors } from '../../../style/colors';
-import { BAD_INPUT_MESSAGE, BAD_INPUT_TITLE, priceBandError, priceHelp, tradeFeeOf } from '../../item/list_item_logic';
-import { PriceField } from '../../item/list_item_price_field';
-import { PriceHelpLines } from '../../item/list_item_price_help';
+import { BAD_INPUT_MESSAGE, BAD_INPUT_TITLE, priceBandError, priceHelp, tradeFeeOf } from '../list_item/list_item_logic';
+import { PriceField } from '../list_item/list_item_price_field';
+import { PriceHelpLines } from '../list_item/list_item_price_help';
 import { listingOfReply } from './listed_item_detail_logic';
 
 export const REPRICE_BUTTON_TEXT = 'Үнэ өөрчлөх';

@@ -1,4 +1,4 @@
-import { feeFigures, feePercent } from '../../item/list_item_logic';
+import { feeFigures, feePercent } from '../list_item/list_item_logic';
 export { DELETE_TEXT, RETRY_TEXT } from '../../common_strings';
 
 export const LOCKED_DELETE_TEXT = 'Идэвхтэй захиалга байгаа тул устгах боломжгүй!';

@@ -3,11 +3,12 @@
 // import that fails, or a browser-only API used while drawing, shows here without a device.
 import { act, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import { renderWithProviders } from '../../test/render';
-import { DataController } from '../controllers/data_controller';
-import { settle, useFakeTransport, type FakeTransport } from '../service/test_support';
-import { LocalStorage } from '../storage/local_storage';
-import { SCREENS, type RouteName, type Routes } from './routes';
+import { renderWithProviders } from '../test/render';
+import { DataController } from './controllers/data_controller';
+import { settle, useFakeTransport, type FakeTransport } from './service/test_support';
+import { LocalStorage } from './storage/local_storage';
+import type { RouteName, Routes } from './navigation/routes';
+import { SCREENS } from './screens';
 
 const ITEM = { _id: 'l1', assetid: 'a1', name: 'AK-47 | Redline (Field-Tested)', price: 45000, float: 0.2 };
 

@@ -2,7 +2,7 @@ import { Config } from '../config';
 import { DataController, type SteamCookie } from '../controllers/data_controller';
 import { clearAll, getCookies } from '../platform/cookie_store';
 import { LocalStorage } from '../storage/local_storage';
-import { sha256Hex } from './sha256_hex';
+import { sha256Hex } from '../utils/sha256_hex';
 
 /** No fresh Steam session id is available. */
 export const OUT_DATED = 'outDated';

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import type { TextInputInstance } from 'react-native';
-import { AppTextField } from '../../components/app_text_field';
-import { MyTextFieldStyleDark } from '../../style/my_text_field_style';
+import { AppTextField } from '../../../components/app_text_field';
+import { MyTextFieldStyleDark } from '../../../style/my_text_field_style';
 import { priceEntry } from './list_item_logic';
 
 export interface PriceFieldProps {

@@ -1,7 +1,7 @@
 import { DravikCommon } from 'dravik_common';
 import { isPercent, priceBand, sellerAmount } from 'money_rules';
-import { priceOverviewLowest } from '../../service/steam';
-export { AGREE_TEXT } from '../common_strings';
+import { priceOverviewLowest } from '../../../service/steam';
+export { AGREE_TEXT } from '../../common_strings';
 
 export const LIST_ITEM_TITLE = 'Item зарах';
 export const PRICE_LABEL = 'Item зарагдах үнэ';

@@ -1,21 +1,21 @@
 import React, { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { AlertBottomSheetSpacer } from '../../alert/alert_bottom_sheet_spacer';
-import { AlertHelper, AlertType } from '../../alert/alert_helper';
-import { AppButton } from '../../components/app_button';
-import { AppText } from '../../components/app_text';
-import { MyCachedNetworkImage } from '../../components/my_cached_network_image';
-import { MyDialogHeader } from '../../components/my_dialog_header';
-import { DataController, type ItemRecord, useDataController } from '../../controllers/data_controller';
-import { pop } from '../../navigation/navigation';
-import { ApiHelper } from '../../service/api_helper';
-import { teskListItem } from '../../service/api/market';
-import { MutationEffects } from '../../service/query/effects';
-import { refreshWallet } from '../../service/query/queries';
-import { listingsOfReply } from '../../service/query/records';
-import { recordListedTime, wasListedRecently } from '../../service/item_listed_time';
-import { Colors } from '../../style/colors';
-import { getItemUrl } from '../../utils/utils';
+import { AlertBottomSheetSpacer } from '../../../alert/alert_bottom_sheet_spacer';
+import { AlertHelper, AlertType } from '../../../alert/alert_helper';
+import { AppButton } from '../../../components/app_button';
+import { AppText } from '../../../components/app_text';
+import { MyCachedNetworkImage } from '../../../components/my_cached_network_image';
+import { MyDialogHeader } from '../../../components/my_dialog_header';
+import { DataController, type ItemRecord, useDataController } from '../../../controllers/data_controller';
+import { pop } from '../../../navigation/navigation';
+import { ApiHelper } from '../../../service/api_helper';
+import { teskListItem } from '../../../service/api/market';
+import { MutationEffects } from '../../../service/query/effects';
+import { refreshWallet } from '../../../service/query/queries';
+import { listingsOfReply } from '../../../service/query/records';
+import { recordListedTime, wasListedRecently } from '../../../service/item_listed_time';
+import { Colors } from '../../../style/colors';
+import { getItemUrl } from '../../../utils/utils';
 import {
   AGREE_TEXT,
   BACK_TEXT,

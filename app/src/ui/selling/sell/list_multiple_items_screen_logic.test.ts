@@ -1,4 +1,4 @@
-import { ABOVE_BAND_TEXT, NO_STEAM_PRICE_TEXT } from '../../item/list_item_logic';
+import { ABOVE_BAND_TEXT, NO_STEAM_PRICE_TEXT } from '../list_item/list_item_logic';
 import { buttonStatus, itemPriceError, listBlocker, multiListingPayload, steamPriceWithRetry } from './list_multiple_items_screen_logic';
 
 const A = { assetid: 'a', name: 'A', ownerid: 'old' };

@@ -28,7 +28,7 @@ import {
   floatLines,
 } from '../../item/item_detail_logic';
 import { _itemDescription, _itemImage, _steamItemDescription, _steamMarketPrice } from '../../item/item_detail_parts';
-import { steamPriceOf, tradeFeeOf } from '../../item/list_item_logic';
+import { steamPriceOf, tradeFeeOf } from '../list_item/list_item_logic';
 import { ShareIcon, showItemShareBottomSheet } from './item_share_bottom_sheet_body';
 import { REPRICE_BUTTON_TEXT, showRepriceBottomSheet } from './reprice_bottom_sheet';
 import {

@@ -30,8 +30,8 @@ import {
   steamInTugrik,
   steamPriceOf,
   tradeFeeOf,
-} from '../../item/list_item_logic';
-import { PriceField } from '../../item/list_item_price_field';
+} from '../list_item/list_item_logic';
+import { PriceField } from '../list_item/list_item_price_field';
 import { STEAM_PRICE_LABEL } from '../../item/item_detail_logic';
 import {
   FILL_ALL_FLASH_MS,
@@ -45,8 +45,8 @@ import {
   multiListingPayload,
   steamPriceWithRetry,
 } from './list_multiple_items_screen_logic';
-import { PriceHelpLines } from '../../item/list_item_price_help';
-import { SuggestedPriceButton } from '../../item/list_item_suggested_price';
+import { PriceHelpLines } from '../list_item/list_item_price_help';
+import { SuggestedPriceButton } from '../list_item/list_item_suggested_price';
 
 const RETRY_TEXT = 'Дахин оролдох';
 

@@ -1,7 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 import { Config } from '../config';
-import { ApiHelper, DEFAULT_ERROR_MESSAGE } from '../service/api_helper';
-import { teskUploadImage } from '../service/api/auth';
+import { ApiHelper, DEFAULT_ERROR_MESSAGE } from './api_helper';
+import { teskUploadImage } from './api/auth';
 
 export const TOO_LARGE_TEXT = 'Та 5MB-аас дээш хэмжээтэй зураг ашиглах боломжгүй.';
 /** Pictures of this many bytes or more are refused. */

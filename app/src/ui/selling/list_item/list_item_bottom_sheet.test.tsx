@@ -1,17 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { renderWithProviders } from '../../../test/render';
-import { AlertHelper } from '../../alert/alert_helper';
-import { DataController } from '../../controllers/data_controller';
-import { teskGetAllListedItemIds, teskGetClusters, teskListItem } from '../../service/api/market';
-import { teskWalletInfo } from '../../service/api/wallet';
-import { LocalStorage } from '../../storage/local_storage';
-import { wasListedRecently } from '../../service/item_listed_time';
+import { renderWithProviders } from '../../../../test/render';
+import { AlertHelper } from '../../../alert/alert_helper';
+import { DataController } from '../../../controllers/data_controller';
+import { teskGetAllListedItemIds, teskGetClusters, teskListItem } from '../../../service/api/market';
+import { teskWalletInfo } from '../../../service/api/wallet';
+import { LocalStorage } from '../../../storage/local_storage';
+import { wasListedRecently } from '../../../service/item_listed_time';
 import { ListItemBottomSheet } from './list_item_bottom_sheet';
 import { RECENTLY_LISTED_TEXT } from './list_item_logic';
 
-jest.mock('../../service/api/market');
-jest.mock('../../service/api/wallet');
+jest.mock('../../../service/api/market');
+jest.mock('../../../service/api/wallet');
 
 const ITEM = Object.freeze({
   assetid: 'a1',

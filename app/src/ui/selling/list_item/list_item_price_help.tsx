@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppText } from '../../components/app_text';
-import { Colors } from '../../style/colors';
+import { AppText } from '../../../components/app_text';
+import { Colors } from '../../../style/colors';
 import type { PriceHelp } from './list_item_logic';
 
 /** The band, Steam price, fee and net under a price field; each line only when it is known. */

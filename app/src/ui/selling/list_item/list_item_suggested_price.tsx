@@ -1,10 +1,10 @@
 import { useQuery } from '@tanstack/react-query';
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { AppText } from '../../components/app_text';
-import { cheapestListingQuery } from '../../service/query/queries';
-import { queryClient } from '../../service/query/query_client';
-import { Colors } from '../../style/colors';
+import { AppText } from '../../../components/app_text';
+import { cheapestListingQuery } from '../../../service/query/queries';
+import { queryClient } from '../../../service/query/query_client';
+import { Colors } from '../../../style/colors';
 import { suggestedPrice, suggestedPriceText } from './list_item_logic';
 
 export interface SuggestedPriceButtonProps {

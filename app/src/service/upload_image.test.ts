@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
-import { ApiHelper } from '../service/api_helper';
-import { teskUploadImage } from '../service/api/auth';
+import { ApiHelper } from './api_helper';
+import { teskUploadImage } from './api/auth';
 import {
   MAX_PICTURE_BYTES,
   TOO_LARGE_TEXT,
@@ -10,7 +10,7 @@ import {
   uploadedPictureAddress,
 } from './upload_image';
 
-jest.mock('../service/api/auth');
+jest.mock('./api/auth');
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
   CameraType: { back: 'back', front: 'front' },

@@ -1,4 +1,4 @@
-import { readSteamPrice } from '../../service/steam';
+import { readSteamPrice } from '../../../service/steam';
 import {
   ABOVE_BAND_TEXT,
   BELOW_BAND_TEXT,

@@ -1,5 +1,5 @@
 import type { ItemRecord } from '../../../controllers/data_controller';
-import { NO_DOLLAR_RATE_TEXT, bandText, priceBandError } from '../../item/list_item_logic';
+import { NO_DOLLAR_RATE_TEXT, bandText, priceBandError } from '../list_item/list_item_logic';
 
 export const MULTI_TITLE = 'Item-уудыг зарах';
 export const MULTI_PRICE_HINT = '...Үнэ';
