@@ -176,6 +176,25 @@ export async function noBanner(page: Page): Promise<void> {
   await page.getByTestId('alert_flash').waitFor({ state: 'detached', timeout: 15_000 });
 }
 
+const SHOTS = new URL('../artifacts/', import.meta.url).pathname;
+
+/** A screen shot into e2e/artifacts, without a banner over it. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await noBanner(page);
+  await page.screenshot({ path: `${SHOTS}${name}.png` });
+}
+
+/** The trade fee the journeys' stacks charge (the backend's default). */
+export const TRADE_FEE_PERCENT = 5;
+
+/** What the seller is paid of a price at that fee. */
+export function sellerPayout(price: number): number {
+  return Math.floor((price * (100 - TRADE_FEE_PERCENT)) / 100);
+}
+
+/** The send-offer screen's line once the offer is out. */
+export const CONFIRM_ON_STEAM = 'Та Steam Mobile Guard / E-Mail - ээ шалган Steam Trade хүсэлтийг баталгаажуулна уу!';
+
 /** Reloads the trades tab through its search: done on a name asks for page 1 again. */
 export async function searchTrades(page: Page, name: string): Promise<void> {
   const screen = page.getByTestId('active_trades_screen');

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import type { Stack } from '../support/stack.ts';
 import { test, useStackAndBrowser } from '../support/suite.ts';
 import { waitForSettled } from '../support/app.ts';
+import { tugrik } from '../support/market.ts';
 import { openProfile } from '../support/profile.ts';
 import { openWalletScreen, payOpenInvoice } from '../support/wallet.ts';
 import {
@@ -12,7 +13,6 @@ import {
   openFromTradesTab,
   tradeDetail as detail,
   backToDashboard,
-  noBanner,
   searchTrades,
   signedInParty,
   soleListingOf,
@@ -22,6 +22,9 @@ import {
   walletOf,
   type Listing,
   type Party,
+  CONFIRM_ON_STEAM,
+  sellerPayout,
+  shot,
 } from '../support/trades.ts';
 
 // the journeys of this file share its stack and phones, and run in order
@@ -31,17 +34,9 @@ test.describe.configure({ mode: 'serial' });
 // wallet, a trade or a list by hand once the screen is open.
 const SHOTS = new URL('../artifacts/', import.meta.url).pathname;
 const WINDOW_SEC = 45;
-const TRADE_FEE_PERCENT = 5;
 const OFFER_WARNING_START = '"STEAM" APP';
-const CONFIRM_ON_STEAM = 'Та Steam Mobile Guard / E-Mail - ээ шалган Steam Trade хүсэлтийг баталгаажуулна уу!';
 
-const payout = (price: number) => Math.floor((price * (100 - TRADE_FEE_PERCENT)) / 100);
-const tugrik = (n: number) => `${new Intl.NumberFormat('en-US').format(n)}₮`;
 
-async function shot(page: Page, name: string): Promise<void> {
-  await noBanner(page);
-  await page.screenshot({ path: `${SHOTS}${name}.png` });
-}
 
 /** The seller sends the offer from the trade detail; Steam then confirms and the buyer accepts. */
 async function offerAccepted(stack: Stack, seller: Party, listing: Listing, tradeId: string): Promise<string> {
@@ -96,7 +91,7 @@ test.describe('money on screen follows the backend', () => {
     await openFromTradesTab(buyer.page, listing);
     await checkToSuccess(buyer.page);
 
-    const pay = payout(listing.price);
+    const pay = sellerPayout(listing.price);
     await profile.getByTestId('profile_pending').filter({ hasText: tugrik(before.pending + pay) }).waitFor({ timeout: 20_000 });
     await shot(seller.page, 'fresh_money_pending');
     const protectedUntil = Date.parse(String((await tradeOf(buyer.page, tradeId)).protectedUntil));

@@ -20,16 +20,17 @@ import {
   signedInParty,
   type Listing,
   type Party,
+  CONFIRM_ON_STEAM,
+  sellerPayout,
+  shot,
 } from '../support/trades.ts';
 
 // the journeys of this file share its stack and phones, and run in order
 test.describe.configure({ mode: 'serial' });
 
 const SHOTS = new URL('../artifacts/', import.meta.url).pathname;
-const TRADE_FEE_PERCENT = 5;
 
 const OFFER_WARNING = '"STEAM" APP → "CONFIRMATION" хэсгээс уг TRADE-ийг CONFIRM хийж бүрэн баталгаажуулаарай.';
-const CONFIRM_ON_STEAM = 'Та Steam Mobile Guard / E-Mail - ээ шалган Steam Trade хүсэлтийг баталгаажуулна уу!';
 const READY_MESSAGE = 'Худалдан авагч тал уг TRADE ийг хараахан батлаагүй байна та түр хүлээнэ үү';
 const SUCCESS_MESSAGE = 'Захиалга амжилттай биелсэн байна';
 const HOLD_MESSAGE = 'Steam систем дээр trade түгжигдсэн байгаа. Түгжээний цаг дуусахад item-ууд автоматаар солигдоно';
@@ -43,9 +44,6 @@ const PUSH = {
   cancelled: 'Захиалга цуцлагдсан байна',
 };
 
-function sellerPayout(price: number): number {
-  return Math.floor((price * (100 - TRADE_FEE_PERCENT)) / 100);
-}
 
 /** The buyer buys the listing through the market, its cluster and the item page; resolves with the trade's id. */
 async function buyThroughMarket(buyer: Page, listing: Listing): Promise<string> {
@@ -84,11 +82,6 @@ async function checkStatus(page: Page, expectedMessage: string): Promise<void> {
   await answerDialog(page, expectedMessage, 'Ок');
 }
 
-/** A screen shot without a banner over it. */
-async function shot(page: Page, name: string): Promise<void> {
-  await noBanner(page);
-  await page.screenshot({ path: `${SHOTS}${name}.png` });
-}
 
 /**
  * Starts watching both phones for the push banner of a state change, before the

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { Stack } from '../support/stack.ts';
 import { test, useStackAndBrowser } from '../support/suite.ts';
 import { inPage, webViewFrame } from '../support/app.ts';
+import { tugrik } from '../support/market.ts';
 import { openProfile } from '../support/profile.ts';
 import {
   answerDialog,
@@ -11,18 +12,17 @@ import {
   openFromTradesTab,
   tradeDetail as detail,
   backToDashboard,
-  noBanner,
-  openListingFromMarket,
-  searchTrades,
   soleListingOf,
   steamDev,
-  tradeCard,
   tradeOf,
   walletOf,
   signedInParty,
   type Listing,
   type Party,
   type Wallet,
+  CONFIRM_ON_STEAM,
+  sellerPayout,
+  shot,
 } from '../support/trades.ts';
 
 // the journeys of this file share its stack and phones, and run in order
@@ -31,17 +31,9 @@ test.describe.configure({ mode: 'serial' });
 const SHOTS = new URL('../artifacts/', import.meta.url).pathname;
 // long enough to carry a second sale to success and reverse it inside its own window
 const WINDOW_SEC = 90;
-const TRADE_FEE_PERCENT = 5;
 const OFFER_WARNING = '"STEAM" APP → "CONFIRMATION" хэсгээс уг TRADE-ийг CONFIRM хийж бүрэн баталгаажуулаарай.';
-const CONFIRM_ON_STEAM = 'Та Steam Mobile Guard / E-Mail - ээ шалган Steam Trade хүсэлтийг баталгаажуулна уу!';
 
-const payout = (price: number) => Math.floor((price * (100 - TRADE_FEE_PERCENT)) / 100);
-const tugrik = (n: number) => `${new Intl.NumberFormat('en-US').format(n)}₮`;
 
-async function shot(page: Page, name: string): Promise<void> {
-  await noBanner(page);
-  await page.screenshot({ path: `${SHOTS}${name}.png` });
-}
 
 /** Opens a finished trade from the profile's trade history; its row says what the viewer did and names the other party. */
 async function openFromHistory(page: Page, tradeId: string, shotName: string): Promise<void> {
@@ -149,13 +141,13 @@ test.describe('Steam trade protection in the browser', () => {
 
     const w = await walletOf(seller.page);
     assert.equal(w.available, sellerBefore.available);
-    assert.equal(w.pending, sellerBefore.pending + payout(listing.price));
+    assert.equal(w.pending, sellerBefore.pending + sellerPayout(listing.price));
     await backToDashboard(seller.page);
     const profile = await openProfile(seller.page);
     await walletOf(seller.page);
     const pendingLine = profile.getByTestId('profile_pending');
     await pendingLine.waitFor({ timeout: 20_000 });
-    assert.match((await pendingLine.textContent()) ?? '', new RegExp(tugrik(payout(listing.price)).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')));
+    assert.match((await pendingLine.textContent()) ?? '', new RegExp(tugrik(sellerPayout(listing.price)).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')));
     await shot(seller.page, 'trade_protection_profile_pending');
   });
 
@@ -227,7 +219,7 @@ test.describe('Steam trade protection in the browser', () => {
     await seller.page.waitForTimeout(Math.max(0, protectedUntil - Date.now()) + 500);
     const w = await walletUntil(
       seller.page,
-      (x) => x.available === sellerBefore.available + payout(listing.price),
+      (x) => x.available === sellerBefore.available + sellerPayout(listing.price),
       'the first sale is released',
     );
     // the reversed sale's proceeds were voided; nothing else is held
@@ -240,7 +232,7 @@ test.describe('Steam trade protection in the browser', () => {
     await backToDashboard(seller.page);
     const profile = await openProfile(seller.page);
     await walletOf(seller.page);
-    await profile.getByTestId('profile_available').filter({ hasText: tugrik(sellerBefore.available + payout(listing.price)) }).waitFor({ timeout: 20_000 });
+    await profile.getByTestId('profile_available').filter({ hasText: tugrik(sellerBefore.available + sellerPayout(listing.price)) }).waitFor({ timeout: 20_000 });
     assert.equal(await profile.getByTestId('profile_pending').count(), 0);
   });
 });
