@@ -28,7 +28,7 @@ Module._load = function (request: string, ...rest: unknown[]) {
   return load.call(this, request, ...rest);
 };
 
-const { addInventoryPage, filtersOf, newInventoryBuild } = require('../src/service/inventory');
+const { addInventoryPage, filtersOf, newInventoryBuild, walkInventoryPages } = require('../src/service/inventory');
 
 const ASSETS = 5000;
 const PAGE = 1000;
@@ -118,39 +118,69 @@ function serve(): void {
   server.listen(0, '127.0.0.1', () => process.stdout.write(`${server.address().port}\n`));
 }
 
-/** The fetch path as the app runs it: each page fetched and parsed, then built into records. */
-async function wholePath(base: string): Promise<{ build: unknown; published: number }> {
+/** The fetch path as the app runs it: the app's own page walk, each page fetched, parsed, built, published. */
+async function wholePath(base: string, afterPage: () => void = () => {}): Promise<{ build: unknown; published: number }> {
   const build = newInventoryBuild();
   let published = 0;
-  for (let p = 0; p < PAGE_COUNT; p += 1) {
-    const body = (await (await fetch(`${base}/page/${p}`)).json()) as Record<string, unknown>;
-    addInventoryPage(build, body);
-    body.assets = null;
-    body.descriptions = null;
-    // the same work the operation does per page: publish a copy of the list and the filters
-    published = build.items.slice().length;
-    filtersOf(build);
-  }
+  // the bench's pages are numbered; the walk still follows the cursor each page gives
+  const pageOf = new Map<string, number>();
+  let asked = 0;
+  await walkInventoryPages({
+    fetchPage: async (cursor: string | undefined) => {
+      const p = cursor === undefined ? 0 : pageOf.get(cursor)!;
+      asked += 1;
+      return (await fetch(`${base}/page/${p}`)).json();
+    },
+    current: () => true,
+    readPage: (body: Record<string, unknown>) => {
+      if (typeof body.last_assetid === 'string') pageOf.set(body.last_assetid, pageOf.size + 1);
+      return body;
+    },
+    onPage: (body: Record<string, unknown>) => {
+      addInventoryPage(build, body);
+      body.assets = null;
+      body.descriptions = null;
+      // the same work the operation does per page: publish a copy of the list and the filters
+      published = build.items.slice().length;
+      filtersOf(build);
+      afterPage();
+    },
+  });
+  if (asked !== PAGE_COUNT) throw new Error(`the walk asked for ${asked} pages of ${PAGE_COUNT}`);
   return { build, published };
 }
 
-/** Only the pages fetched and parsed. */
+/** Only the pages fetched and parsed; the parsed pages are kept, as the build keeps its records. */
 async function fetchParse(base: string): Promise<number> {
-  let n = 0;
-  for (let p = 0; p < PAGE_COUNT; p += 1) n += Object.keys((await (await fetch(`${base}/page/${p}`)).json()) as object).length;
-  return n;
+  const kept: unknown[] = [];
+  for (let p = 0; p < PAGE_COUNT; p += 1) kept.push(await (await fetch(`${base}/page/${p}`)).json());
+  return kept.length;
 }
 
-function parseOnly(): number {
+/**
+ * The control: the payload parsed and kept until the round ends. The build keeps what it reads,
+ * so a control that let its objects die young would charge the build for the collector
+ * carrying 16 MB of live objects; the dropping form is printed beside it.
+ */
+function parseOnly(keep: boolean): number {
+  const kept: unknown[] = [];
   let n = 0;
-  for (const text of pages) n += Object.keys(JSON.parse(text) as object).length;
-  return n;
+  for (const text of pages) {
+    const body = JSON.parse(text) as object;
+    if (keep) kept.push(body);
+    else n += Object.keys(body).length;
+  }
+  return kept.length + n;
 }
 
 /** In a fresh process: RSS before, and the process's peak RSS after one run of `what`. */
 async function measure(base: string, what: string): Promise<void> {
+  // the app has made requests before it reads the inventory: loading the fetch machinery is not the inventory's cost
+  await (await fetch(`${base}/page/${PAGE_COUNT}`)).text();
   const before = process.memoryUsage().rss;
-  const kept = what === 'whole' ? await wholePath(base) : await fetchParse(base);
+  // 'collected': the same path with a full collection after each page, to show what the collector's timing costs
+  const gc = (globalThis as { gc?: () => void }).gc;
+  const kept = what === 'parse' ? await fetchParse(base) : await wholePath(base, what === 'collected' && gc ? gc : undefined);
   const peak = process.resourceUsage().maxRSS * 1024;
   process.stdout.write(`${JSON.stringify({ before, peak, kept: typeof kept === 'number' ? kept : kept.published })}\n`);
 }
@@ -164,9 +194,9 @@ const row = (label: string, ratios: number[], goal: number, detail: string) =>
   console.log(`ROW ${label}: ${spread(ratios)}× (goal ≤ ${goal}×) ${median(ratios) <= goal ? 'met' : 'not met'} — ${detail}`);
 
 /** Starts this script in another process in `mode`; resolves with its first line of output. */
-function child(mode: string, env: Record<string, string> = {}): { line: Promise<string>; kill(): void } {
+function child(mode: string, env: Record<string, string> = {}, flags: string[] = []): { line: Promise<string>; kill(): void } {
   const { spawn } = require('node:child_process');
-  const c = spawn(process.execPath, [...process.execArgv, process.argv[1]], {
+  const c = spawn(process.execPath, [...flags, ...process.execArgv, process.argv[1]], {
     env: { ...process.env, ...env, INVENTORY_BENCH_MODE: mode },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -188,34 +218,44 @@ async function main(): Promise<void> {
     const RUNS = 7;
     const wholeTimes: number[] = [];
     const parseTimes: number[] = [];
+    const fetchParseTimes: number[] = [];
+    const dropTimes: number[] = [];
     let count = 0;
     await wholePath(base); // warm: sockets, code
     for (let r = 0; r < RUNS; r += 1) {
       // alternate the order so neither side always runs on the warmer heap
-      const order = r % 2 === 0 ? ['parse', 'whole'] : ['whole', 'parse'];
+      const sides = ['parse', 'drop', 'fetchParse', 'whole'];
+      const order = r % 2 === 0 ? sides : sides.reverse();
       for (const side of order) {
         const t0 = process.hrtime.bigint();
-        if (side === 'parse') parseOnly();
+        if (side === 'parse' || side === 'drop') parseOnly(side === 'parse');
+        else if (side === 'fetchParse') await fetchParse(base);
         else count = (await wholePath(base)).published;
         const t1 = process.hrtime.bigint();
-        (side === 'parse' ? parseTimes : wholeTimes).push(ms(t0, t1));
+        ({ parse: parseTimes, drop: dropTimes, fetchParse: fetchParseTimes, whole: wholeTimes })[side]!.push(ms(t0, t1));
       }
     }
     const ratios = wholeTimes.map((w, i) => w / parseTimes[i]);
     console.log(`inventory bench: ${count} records from ${(bytes / 1e6).toFixed(1)} MB in ${pages.length} pages over loopback HTTP, ${RUNS} rounds; the machine is shared`);
     row('inventory fetch + build vs JSON.parse of the payload', ratios, 1.5, `${spread(wholeTimes, 0)} ms vs ${spread(parseTimes, 0)} ms`);
+    const floor = fetchParseTimes.map((f, i) => f / parseTimes[i]);
+    const vsDrop = wholeTimes.map((w, i) => w / dropTimes[i]);
+    console.log(`  the control keeps what it parses; against a parse that drops it (${spread(dropTimes, 0)} ms) the ratio is ${spread(vsDrop)}×`);
+    console.log(`  the fetch alone (fetched and parsed, no build): ${spread(fetchParseTimes, 0)} ms, ${spread(floor)}× the control`);
 
     // memory: fresh processes, taking turns
-    const rss: Record<'whole' | 'parse', number[]> = { whole: [], parse: [] };
+    const rss: Record<'whole' | 'parse' | 'collected', number[]> = { whole: [], parse: [], collected: [] };
     for (let r = 0; r < 3; r += 1) {
-      for (const what of ['whole', 'parse'] as const) {
-        const m = JSON.parse(await child('measure', { INVENTORY_BENCH_BASE: base, INVENTORY_BENCH_WHAT: what }).line) as { before: number; peak: number; kept: number };
-        if (what === 'whole' && m.kept !== count) throw new Error('the measured fetch built another list');
+      for (const what of ['whole', 'parse', 'collected'] as const) {
+        const flags = what === 'collected' ? ['--expose-gc'] : [];
+        const m = JSON.parse(await child('measure', { INVENTORY_BENCH_BASE: base, INVENTORY_BENCH_WHAT: what }, flags).line) as { before: number; peak: number; kept: number };
+        if (what !== 'parse' && m.kept !== count) throw new Error('the measured fetch built another list');
         rss[what].push((m.peak - m.before) / bytes);
       }
     }
     row('inventory peak RSS of one fetch + build vs the payload', rss.whole, 2,
-      `peak RSS above the process's start; fetch + parse alone ${spread(rss.parse)}× the payload`);
+      `peak RSS above the process's start (after one small request); fetch + parse alone, kept, ${spread(rss.parse)}× the payload`);
+    console.log(`  the same fetch + build with a full collection forced after each page: ${spread(rss.collected)}× the payload (what the runtime's collection timing adds)`);
   } finally {
     server.kill();
   }

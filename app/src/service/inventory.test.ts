@@ -1,4 +1,5 @@
-import { addInventoryPage, newInventoryBuild, readAssetWear } from './inventory';
+import type { JsonMap } from '../controllers/data_controller';
+import { addInventoryPage, newInventoryBuild, readAssetWear, walkInventoryPages } from './inventory';
 import page from './fixtures/inventory_asset_properties.json';
 
 const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
@@ -44,5 +45,83 @@ describe('asset_properties in inventory records', () => {
     ['no list', undefined, {}],
   ])('%s', (_name, props, expected) => {
     expect(readAssetWear(props)).toEqual(expected);
+  });
+});
+
+describe('joining assets to descriptions', () => {
+  const desc = (classid: unknown, instanceid: unknown, name: string) => ({ classid, instanceid, name });
+  const asset = (assetid: string, classid: unknown, instanceid?: unknown) => ({ assetid, classid, instanceid, appid: 730, amount: '1' });
+
+  it.each([
+    ['classid and instanceid', asset('1', '10', '5'), 'ten-5'],
+    ['a missing instanceid reads as "0"', asset('2', '10'), 'ten-0'],
+    ['an empty instanceid reads as "0"', asset('3', '10', ''), 'ten-0'],
+    ['a numeric classid meets its text', asset('4', 10, 5), 'ten-5'],
+    ['an unknown instance falls back to the last description of its class', asset('5', '10', '9'), 'ten-0 again'],
+    ['an unknown class has no description', asset('6', '11', '0'), undefined],
+  ])('%s', (_case, a, name) => {
+    const build = newInventoryBuild();
+    addInventoryPage(build, { assets: [], descriptions: [desc('10', '5', 'ten-5'), desc('10', '0', 'ten-0')] });
+    // a later page names the class again: its description is the class's last one
+    addInventoryPage(build, { assets: [a], descriptions: [desc('10', '0', 'ten-0 again')] });
+    expect(build.items).toHaveLength(1);
+    expect(build.items[0]!.name).toBe(name === 'ten-0' ? 'ten-0 again' : name);
+  });
+
+  it('counts a description shared by several assets once in the filters', () => {
+    const shared = { classid: '10', instanceid: '0', tags: [{ localized_category_name: 'Type', localized_tag_name: 'Rifle' }] };
+    const build = newInventoryBuild();
+    addInventoryPage(build, { assets: [asset('1', '10'), asset('2', '10')], descriptions: [shared] });
+    addInventoryPage(build, { assets: [asset('3', '10')], descriptions: [] });
+    expect(build.items.map((r) => r.type)).toEqual(['Rifle', 'Rifle', 'Rifle']);
+    expect(build.filters.get('Type')).toEqual(['Rifle']);
+  });
+});
+
+describe('walkInventoryPages', () => {
+  type Page = JsonMap | null;
+  const page = (last?: string): Page => (last === undefined ? { success: 1 } : { success: 1, more_items: 1, last_assetid: last });
+
+  function walkOver(pages: Record<string, Page>, current = () => true, built: (label: string) => void = () => {}) {
+    const events: string[] = [];
+    const done = walkInventoryPages<Page>({
+      fetchPage: (cursor) => {
+        events.push(`ask ${cursor ?? 'first'}`);
+        return Promise.resolve(pages[cursor ?? 'first'] ?? null);
+      },
+      current,
+      readPage: (r) => r ?? undefined,
+      onPage: (body) => {
+        const label = `build ${String(body.last_assetid ?? 'end')}`;
+        events.push(label);
+        built(label);
+      },
+    });
+    return { events, done };
+  }
+
+  it('follows the cursor page by page and ends complete on the last', async () => {
+    const { events, done } = walkOver({ first: page('a'), a: page('b'), b: page() });
+    await expect(done).resolves.toMatchObject({ complete: true, abandoned: false, reply: { success: 1 } });
+    expect(events).toEqual(['ask first', 'build a', 'ask a', 'build b', 'ask b', 'build end']);
+  });
+
+  it.each([
+    ['a cursor that repeats ends the walk after that page', { first: page('a'), a: page('a') }, ['ask first', 'build a', 'ask a', 'build a'], true],
+    ['a reply that is no page ends it incomplete, after the pages before it', { first: page('a') }, ['ask first', 'build a', 'ask a'], false],
+  ])('%s', async (_case, pages, events, complete) => {
+    const walk = walkOver(pages);
+    await expect(walk.done).resolves.toMatchObject({ complete, abandoned: false });
+    expect(walk.events).toEqual(events);
+  });
+
+  it('reads and builds nothing more once it is no longer current', async () => {
+    let current = true;
+    const walk = walkOver({ first: page('a'), a: page('b'), b: page() }, () => current, (label) => {
+      if (label === 'build b') current = false;
+    });
+    await expect(walk.done).resolves.toMatchObject({ complete: false, abandoned: true });
+    // the page that arrives after the walk was overtaken is not built
+    expect(walk.events).toEqual(['ask first', 'build a', 'ask a', 'build b', 'ask b']);
   });
 });

@@ -1,7 +1,7 @@
 import type { ItemRecord, JsonMap } from '../controllers/data_controller';
 import { getItemExterior } from '../utils/utils';
-import { isMap } from '../utils/record';
-import { descriptionKey, propertiesByAsset, readAssetWear } from './steam/inventory_reply';
+import { asText, isMap } from '../utils/record';
+import { instanceKey, nextInventoryCursor, propertiesByAsset, readAssetWear } from './steam/inventory_reply';
 
 export { nextInventoryCursor, readAssetWear, type AssetWear } from './steam/inventory_reply';
 
@@ -14,9 +14,14 @@ export interface InventoryBuild {
   filters: Map<string, string[]>;
   assetIds: Set<string>;
   _filterSeen: Map<string, Set<string>>;
-  _byInstance: Map<string, JsonMap>;
-  _byClass: Map<string, JsonMap>;
-  _tagged: WeakSet<object>;
+  /** classid -> its descriptions by instanceid, and the last one seen of the class. */
+  _byClass: Map<string, ClassDescriptions>;
+  _tagged: Set<object>;
+}
+
+interface ClassDescriptions {
+  byInstance: Map<string, JsonMap>;
+  last: JsonMap;
 }
 
 export function newInventoryBuild(): InventoryBuild {
@@ -25,9 +30,9 @@ export function newInventoryBuild(): InventoryBuild {
     filters: new Map(),
     assetIds: new Set(),
     _filterSeen: new Map(),
-    _byInstance: new Map(),
     _byClass: new Map(),
-    _tagged: new WeakSet(),
+    // descriptions stay referenced by the records anyway; a Set is far cheaper than a WeakSet
+    _tagged: new Set(),
   };
 }
 
@@ -104,16 +109,22 @@ export function addInventoryPage(build: InventoryBuild, body: JsonMap): void {
   for (const d of descriptions) {
     if (!isMap(d)) continue;
     normaliseTradable(d);
-    build._byInstance.set(descriptionKey(d.classid, d.instanceid), d);
-    build._byClass.set(String(d.classid), d);
+    const classid = asText(d.classid);
+    const known = build._byClass.get(classid);
+    if (known) {
+      known.byInstance.set(instanceKey(d.instanceid), d);
+      known.last = d;
+    } else {
+      build._byClass.set(classid, { byInstance: new Map([[instanceKey(d.instanceid), d]]), last: d });
+    }
   }
   const properties = propertiesByAsset(body);
   const assets = Array.isArray(body.assets) ? body.assets : [];
   for (const asset of assets) {
     // a page Steam sends twice must not list its items twice
     if (!isMap(asset) || build.assetIds.has(String(asset.assetid))) continue;
-    const classid = String(asset.classid);
-    const d = build._byInstance.get(descriptionKey(asset.classid, asset.instanceid)) ?? build._byClass.get(classid);
+    const known = build._byClass.get(asText(asset.classid));
+    const d = known ? (known.byInstance.get(instanceKey(asset.instanceid)) ?? known.last) : undefined;
     const tags = readTags(build, d);
     const record: ItemRecord = {
       assetid: asset.assetid,
@@ -151,4 +162,41 @@ export function filtersOf(build: InventoryBuild): Record<string, string[]> {
   const out: Record<string, string[]> = {};
   for (const [cat, values] of build.filters) out[cat] = values.slice();
   return out;
+}
+
+/** How one walk over the inventory's pages is carried out. */
+export interface InventoryWalk<R> {
+  /** Asks for the page after `cursor` (the first page without one). */
+  fetchPage(cursor: string | undefined): Promise<R>;
+  /** False once a newer walk or a sign-out owns the inventory: nothing more is read or written. */
+  current(): boolean;
+  /** The page's body, or undefined when the reply is no page (the walk ends incomplete). */
+  readPage(reply: R): JsonMap | undefined;
+  /** Builds and publishes one page. */
+  onPage(body: JsonMap): void;
+}
+
+export interface InventoryWalkEnd<R> {
+  /** The last reply read; undefined when no page was asked for. */
+  reply: R | undefined;
+  /** Every page came and was built. */
+  complete: boolean;
+  /** The walk stopped because it was no longer current. */
+  abandoned: boolean;
+}
+
+/** Reads the inventory page by page, following Steam's cursor and stopping when it repeats. */
+export async function walkInventoryPages<R>(walk: InventoryWalk<R>): Promise<InventoryWalkEnd<R>> {
+  const seen = new Set<string>();
+  let cursor: string | undefined;
+  for (;;) {
+    const reply = await walk.fetchPage(cursor);
+    if (!walk.current()) return { reply, complete: false, abandoned: true };
+    const body = walk.readPage(reply);
+    if (!body) return { reply, complete: false, abandoned: false };
+    if (cursor !== undefined) seen.add(cursor);
+    cursor = nextInventoryCursor(body, seen);
+    walk.onPage(body);
+    if (cursor === undefined) return { reply, complete: true, abandoned: false };
+  }
 }

@@ -8,10 +8,10 @@ import { isMap } from '../../utils/record';
 import { OUT_DATED, getSteamSessionId } from '../steam_session';
 import { ApiHelper, isSuccessReply } from '../api_helper';
 import { apiList as api } from '../api_list';
-import { INVENTORY_PAGE_SIZE, addInventoryPage, filtersOf, newInventoryBuild } from '../inventory';
+import { INVENTORY_PAGE_SIZE, addInventoryPage, filtersOf, newInventoryBuild, walkInventoryPages } from '../inventory';
 import { MutationEffects } from '../query/effects';
 import { tradeOfferForm } from '../request_builders';
-import { nextInventoryCursor, readInventoryReply, readProfileBans } from '../steam';
+import { readInventoryReply, readProfileBans } from '../steam';
 import { teskUpdateUserInfo } from './auth';
 import { teskBulkDeleteTrade, teskGetAllListedItemIds } from './market';
 import { bodyOf, hasBody, seg, type Reply } from './shared';
@@ -48,36 +48,36 @@ export async function steamGetPublicInventory(backup = false): Promise<Reply> {
   const steamId = before.userData.steamId;
   const address = `${Config.steamCommunityUrl}/inventory/${seg(steamId)}/730/2`;
   const build = newInventoryBuild();
-  const cursors = new Set<string>();
-  let cursor: string | undefined;
-  let reply: Reply;
-  let complete = false;
-  while (steamId !== undefined && steamId !== null && steamId !== '') {
-    const queryParam: Record<string, unknown> = { l: 'english', count: INVENTORY_PAGE_SIZE };
-    if (cursor !== undefined) queryParam.start_assetid = cursor;
-    reply = await api._sendRequest(address, { method: Method.get, formatResponse: false, queryParam });
-    // a newer fetch, or a sign-out, owns the inventory now: write nothing
-    if (run !== steamState.inventoryRun || DataController.state.userData.steamId !== steamId) return reply;
-    const page = readInventoryReply(reply);
-    if (page.kind !== 'page') break;
-    const body = page.body;
-    addInventoryPage(build, body);
-    body.assets = null;
-    body.descriptions = null;
-    DataController.set({
-      inventoryAvailable: true,
-      inventoryItems: build.items.slice(),
-      inventoryFilters: filtersOf(build),
-    });
-    if (cursor !== undefined) cursors.add(cursor);
-    cursor = nextInventoryCursor(body, cursors);
-    if (cursor === undefined) {
-      complete = true;
-      break;
-    }
-  }
+  const walk =
+    steamId === undefined || steamId === null || steamId === ''
+      ? { reply: undefined, complete: false, abandoned: false }
+      : await walkInventoryPages<Reply>({
+          fetchPage: (cursor) => {
+            const queryParam: Record<string, unknown> = { l: 'english', count: INVENTORY_PAGE_SIZE };
+            if (cursor !== undefined) queryParam.start_assetid = cursor;
+            return api._sendRequest(address, { method: Method.get, formatResponse: false, queryParam });
+          },
+          // a newer fetch, or a sign-out, owns the inventory now: write nothing
+          current: () => run === steamState.inventoryRun && DataController.state.userData.steamId === steamId,
+          readPage: (r) => {
+            const page = readInventoryReply(r);
+            return page.kind === 'page' ? page.body : undefined;
+          },
+          onPage: (body) => {
+            addInventoryPage(build, body);
+            body.assets = null;
+            body.descriptions = null;
+            DataController.set({
+              inventoryAvailable: true,
+              inventoryItems: build.items.slice(),
+              inventoryFilters: filtersOf(build),
+            });
+          },
+        });
+  const reply = walk.reply;
+  if (walk.abandoned) return reply!;
 
-  if (!complete) {
+  if (!walk.complete) {
     DataController.set({
       inventoryItems: backup ? keptItems : [],
       inventoryFilters: backup ? keptFilters : {},
@@ -93,7 +93,7 @@ export async function steamGetPublicInventory(backup = false): Promise<Reply> {
     .filter(([assetId]) => !build.assetIds.has(assetId))
     .map(([, listingId]) => listingId);
   if (stale.length > 0) void dropStaleListings(stale);
-  return reply;
+  return reply!;
 }
 
 /**

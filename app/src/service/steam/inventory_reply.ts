@@ -30,7 +30,12 @@ export function readInventoryReply(reply: unknown): InventoryReply {
 
 /** Join key of an asset and its description: classid + instanceid, a missing instanceid being "0". */
 export function descriptionKey(classid: unknown, instanceid: unknown): string {
-  return `${asText(classid)}_${instanceid === undefined || instanceid === null || instanceid === '' ? '0' : asText(instanceid)}`;
+  return `${asText(classid)}_${instanceKey(instanceid)}`;
+}
+
+/** The instanceid half of the join key: a missing instanceid is "0". */
+export function instanceKey(instanceid: unknown): string {
+  return instanceid === undefined || instanceid === null || instanceid === '' ? '0' : asText(instanceid);
 }
 
 /** assetid → that asset's property list, from a page's top-level "asset_properties". */
