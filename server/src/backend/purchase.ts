@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3';
 import { ApiError, Errors } from '../envelope.ts';
 import { LISTING_SELECT, listingRecord, type ListingRow, type TradeRow } from './records.ts';
 import { inbox, tradeFee, type TradeEvent } from './trade_events.ts';
-import { newId, now, prepared, RawJson, stringifyWithRaw } from './util.ts';
+import { newTimedId, now, prepared, RawJson, stringifyWithRaw } from './util.ts';
 
 /** Everything the transaction reads from the request; plain data, so it crosses to a thread. */
 export interface PurchaseInput {
@@ -43,7 +43,7 @@ export function runPurchase(db: Database, input: PurchaseInput): PurchaseResult 
     if (paid.changes !== 1) throw Errors.insufficient();
     const t = now();
     prepared(db, `UPDATE listings SET state = 'locked', updated_at = ? WHERE id = ? AND state = 'active'`).run(t, listing.id);
-    const id = newId();
+    const id = newTimedId();
     // the stored description goes into the snapshot as its text: no parse and stringify per purchase
     const item = listingRecord({ ...listing, description: '' }, input.community);
     const snapshot = {
@@ -74,7 +74,7 @@ export function runPurchase(db: Database, input: PurchaseInput): PurchaseResult 
        VALUES (?, ?, ?, ?, ?, ?, 'created', ?, ?, ?, ?)`,
     ).run(id, listing.id, input.buyerId, listing.owner_id, listing.price, tradeFee(listing.price, input.feePercent), listing.name, stringifyWithRaw(snapshot), t, t);
     prepared(db, `INSERT INTO transactions(id, user_id, method, amount, name, trade_id, created_at) VALUES (?, ?, 'purchase', ?, ?, ?, ?)`).run(
-      newId(),
+      newTimedId(),
       input.buyerId,
       listing.price,
       listing.name,

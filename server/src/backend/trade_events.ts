@@ -1,7 +1,7 @@
 // What a trade's changes tell its parties: state messages and inbox lines. Kept apart from the
 // routes so the purchase writer thread loads only what its transaction needs.
 import type { Database } from 'better-sqlite3';
-import { newId, prepared } from './util.ts';
+import { newTimedId, prepared } from './util.ts';
 
 export { tradeFee } from 'money_rules';
 
@@ -34,5 +34,5 @@ export function inbox(db: Database, ev: TradeEvent, t: number) {
   const ins = prepared(db,
     `INSERT INTO inbox(id, user_id, title, subtitle, body, content_type, content_id, created_at) VALUES (?, ?, ?, ?, ?, 'trade', ?, ?)`,
   );
-  for (const uid of ev.userIds) ins.run(newId(), uid, ev.title, ev.subtitle ?? MESSAGES[ev.state], ev.body, ev.tradeId, t);
+  for (const uid of ev.userIds) ins.run(newTimedId(), uid, ev.title, ev.subtitle ?? MESSAGES[ev.state], ev.body, ev.tradeId, t);
 }

@@ -12,6 +12,11 @@ export const iso = (ms: number | null | undefined): string | undefined =>
 
 /** 24 hex characters, the id shape of every backend record. */
 export const newId = (): string => crypto.randomBytes(12).toString('hex');
+/**
+ * The same shape with the time (ms) in its first half: the rows a purchase writes, and those
+ * of the purchases committed with it, go to one end of their id indexes instead of a page each.
+ */
+export const newTimedId = (): string => Date.now().toString(16).padStart(12, '0') + crypto.randomBytes(6).toString('hex');
 export const ID_RE = /^[0-9a-f]{24}$/;
 export const idSchema = z.string().regex(ID_RE);
 
