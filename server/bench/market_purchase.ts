@@ -169,8 +169,9 @@ function growListings(dbPath: string, total: number): { listings: number; names:
 let small: ServerProcess | null = null;
 let server: ServerProcess | null = null;
 try {
-  // the trivial read: a page of the web build, served from memory
-  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>bench</title>');
+  // the trivial read: a page of the web build, served from memory (the web files hold text files of
+  // 256 bytes and more; a smaller one would go to disk through the static sender on every request)
+  fs.writeFileSync(path.join(webDir, 'index.html'), `<!doctype html><title>bench</title>\n<!-- ${'.'.repeat(1000)} -->\n`);
   // ports the system picks, and the addresses read from the lock files of the processes started here
   small = await startServerProcess(smallDir, { WEB_DIR: webDir });
   server = await startServerProcess(dataDir, { WEB_DIR: webDir, ...(cpuProf ? { NODE_OPTIONS: `--cpu-prof --cpu-prof-dir=${cpuProf}` } : {}) });
