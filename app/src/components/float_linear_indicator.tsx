@@ -1,8 +1,8 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { colorToCss } from '../utils/color';
 import { getExteriorColor } from '../utils/utils';
-import { AppText } from './app_text';
+import { appTextStyles, colorStyles } from './grid_item_list/card_text_styles';
 import { ArrowDropDownIcon } from './grid_item_list/item_icons';
 import {
   FLOAT_RANGES,
@@ -28,7 +28,7 @@ const MARKER_SIZE = 24;
 const MARKER_HEIGHT = (MARKER_SIZE * 8) / 10;
 
 /** A float value on a bar of the five exterior ranges, with a marker at the value. */
-export function FloatLinearIndicator({
+export const FloatLinearIndicator = React.memo(function FloatLinearIndicator({
   value,
   height,
   showExterior = false,
@@ -40,7 +40,7 @@ export function FloatLinearIndicator({
   return (
     <View style={_styles.column} testID={testID}>
       <View style={_styles.row}>
-        <View style={[_styles.barArea, { minHeight: Math.max(height, MARKER_HEIGHT) }]}>
+        <View style={[_styles.barArea, _minHeight(Math.max(height, MARKER_HEIGHT))]}>
           <FloatBar height={height} />
           {marker ? (
             // The arrow takes a hundredth of its width and most of its height, so it overhangs the bar.
@@ -53,17 +53,30 @@ export function FloatLinearIndicator({
         </View>
         {showExterior ? (
           <View
-            style={[_styles.pill, { backgroundColor: colorToCss(getExteriorColor(short)) }]}
+            style={[_styles.pill, _background(colorToCss(getExteriorColor(short)))]}
             testID={`${testID}_exterior`}
           >
-            <AppText style={_styles.pillText}>{short}</AppText>
+            <Text style={_texts.pillText}>{short}</Text>
           </View>
         ) : null}
       </View>
-      {showValue ? <AppText style={_styles.value}>{floatValueText(value)}</AppText> : null}
+      {showValue ? <Text style={_texts.value}>{floatValueText(value)}</Text> : null}
     </View>
   );
+});
+
+// Sheet styles for the few heights and colours there are; the marker's weights stay inline, as
+// a sheet rule for each of a thousand weights would cost the page more than it saves.
+const _minHeights = new Map<number, { minHeight: number }>();
+function _minHeight(minHeight: number): { minHeight: number } {
+  let style = _minHeights.get(minHeight);
+  if (!style) {
+    style = StyleSheet.create({ s: { minHeight } }).s;
+    _minHeights.set(minHeight, style);
+  }
+  return style;
 }
+const _background = colorStyles('backgroundColor');
 
 // The bar and the arrow never change with the value: a list of indicators (the grid's cards)
 // then redraws only the marker's position and the value.
@@ -91,6 +104,9 @@ const _styles = StyleSheet.create({
   markerSlot: { width: MARKER_SIZE / 100, height: MARKER_HEIGHT, overflow: 'visible' },
   markerIcon: { position: 'absolute', bottom: (MARKER_HEIGHT - MARKER_SIZE) / 2, left: -MARKER_SIZE / 2, width: MARKER_SIZE, height: MARKER_SIZE },
   pill: { marginLeft: 10, borderRadius: 10, paddingHorizontal: 6, paddingVertical: 1 },
+});
+
+const _texts = appTextStyles({
   pillText: { fontSize: 12, fontWeight: '700' },
   value: { fontSize: 12, marginTop: 4 },
 });

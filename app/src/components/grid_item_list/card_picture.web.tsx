@@ -22,6 +22,17 @@ function _visible(el: HTMLElement | null, visible: boolean): void {
   if (el) el.style.visibility = visible ? 'visible' : 'hidden';
 }
 
+/** The grey logo: the same for every card, so a recycled card never draws it again. */
+const Placeholder = React.memo(
+  React.forwardRef<HTMLElement>(function Placeholder(_props, ref) {
+    return (
+      <View ref={ref as never} style={_placeholderStyle} pointerEvents="none" testID="my_cached_network_image_placeholder">
+        <LogoGrey width="100%" height="100%" />
+      </View>
+    );
+  }),
+);
+
 export function CardPicture({ imageUrl }: CardPictureProps): React.JSX.Element {
   const placeholder = useRef<HTMLElement | null>(null);
   const img = useRef<HTMLImageElement | null>(null);
@@ -34,14 +45,7 @@ export function CardPicture({ imageUrl }: CardPictureProps): React.JSX.Element {
   }, [imageUrl, known]);
   return (
     <View style={_styles.box} testID="my_cached_network_image">
-      <View
-        ref={placeholder as never}
-        style={[StyleSheet.absoluteFill, _styles.placeholder]}
-        pointerEvents="none"
-        testID="my_cached_network_image_placeholder"
-      >
-        <LogoGrey width="100%" height="100%" />
-      </View>
+      <Placeholder ref={placeholder} />
       {imageUrl === '' ? null : (
         <img
           ref={img}
@@ -70,3 +74,5 @@ const _styles = StyleSheet.create({
   box: { width: '100%', height: '100%' },
   placeholder: { opacity: 0.5, backgroundColor: Colors.disabled, alignItems: 'center', justifyContent: 'center', paddingVertical: 10 },
 });
+
+const _placeholderStyle = [StyleSheet.absoluteFill, _styles.placeholder];
