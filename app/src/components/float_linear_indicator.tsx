@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colorToCss } from '../utils/color';
 import { getExteriorColor } from '../utils/utils';
 import { appTextStyles, colorStyles } from './grid_item_list/card_text_styles';
+import { NO_LAYER } from './grid_item_list/card_layer';
 import { ArrowDropDownIcon } from './grid_item_list/item_icons';
 import {
   FLOAT_RANGES,
@@ -82,7 +83,7 @@ const _background = colorStyles('backgroundColor');
 // then redraws only the marker's position and the value.
 const _segments = FLOAT_RANGES.map((r) => ({
   key: r.short,
-  style: { flex: r.weight, backgroundColor: colorToCss(floatRangeColor(r)) },
+  style: { ...NO_LAYER, flex: r.weight, backgroundColor: colorToCss(floatRangeColor(r)) },
 }));
 
 const FloatBar = React.memo(function FloatBar({ height }: { height: number }): React.JSX.Element {
@@ -96,19 +97,19 @@ const FloatBar = React.memo(function FloatBar({ height }: { height: number }): R
 });
 
 const _styles = StyleSheet.create({
-  column: { alignSelf: 'stretch', alignItems: 'stretch', marginVertical: 10 },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  column: { ...NO_LAYER, alignSelf: 'stretch', alignItems: 'stretch', marginVertical: 10 },
+  row: { ...NO_LAYER, flexDirection: 'row', alignItems: 'center' },
   barArea: { flex: 1, justifyContent: 'flex-end' },
-  bar: { flexDirection: 'row', borderRadius: 10, overflow: 'hidden' },
+  bar: { ...NO_LAYER, flexDirection: 'row', borderRadius: 10, overflow: 'hidden' },
   markerRow: { position: 'absolute', left: 0, right: 0, bottom: 0, flexDirection: 'row', alignItems: 'flex-end' },
   markerSlot: { width: MARKER_SIZE / 100, height: MARKER_HEIGHT, overflow: 'visible' },
   markerIcon: { position: 'absolute', bottom: (MARKER_HEIGHT - MARKER_SIZE) / 2, left: -MARKER_SIZE / 2, width: MARKER_SIZE, height: MARKER_SIZE },
-  pill: { marginLeft: 10, borderRadius: 10, paddingHorizontal: 6, paddingVertical: 1 },
+  pill: { ...NO_LAYER, marginLeft: 10, borderRadius: 10, paddingHorizontal: 6, paddingVertical: 1 },
 });
 
 const _texts = appTextStyles({
-  pillText: { fontSize: 12, fontWeight: '700' },
-  value: { fontSize: 12, marginTop: 4 },
+  pillText: { ...NO_LAYER, fontSize: 12, fontWeight: '700' },
+  value: { ...NO_LAYER, fontSize: 12, marginTop: 4 },
 });
 
 const _markerArrow = (

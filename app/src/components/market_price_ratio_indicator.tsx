@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useDataController } from '../controllers/data_controller';
 import { colorToCss } from '../utils/color';
 import { appTextStyles, colorStyles } from './grid_item_list/card_text_styles';
+import { NO_LAYER } from './grid_item_list/card_layer';
 import { ArrowDropDownIcon, ArrowDropUpIcon } from './grid_item_list/item_icons';
 import { priceRatioBand } from './market_price_ratio_indicator_logic';
 
@@ -48,10 +49,10 @@ export const MarketPriceRatioIndicator = React.memo(function MarketPriceRatioInd
 });
 
 const _styles = StyleSheet.create({
-  box: { flexDirection: 'row', alignItems: 'center', borderRadius: 6 },
+  box: { ...NO_LAYER, flexDirection: 'row', alignItems: 'center', borderRadius: 6 },
   arrowSlot: { width: ARROW_SIZE / 2, height: ARROW_SIZE, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
   arrow: { position: 'absolute', left: -ARROW_SIZE / 4, top: 0, width: ARROW_SIZE, height: ARROW_SIZE },
 });
 
 // the gap after the arrow is the text's margin: one box fewer per card
-const _texts = appTextStyles({ text: { marginLeft: 4, fontWeight: '500', fontSize: 14 } });
+const _texts = appTextStyles({ text: { ...NO_LAYER, marginLeft: 4, fontWeight: '500', fontSize: 14 } });

@@ -33,6 +33,7 @@ import {
   tradeHoldText,
 } from './grid_item_list_logic';
 import { CardPicture } from './card_picture';
+import { NO_LAYER } from './card_layer';
 import { appTextStyles, colorStyles } from './card_text_styles';
 import { BookmarkBorderIcon, BookmarkIcon, LockIcon, TimerIcon } from './item_icons';
 import { asText as text } from '../../utils/record';
@@ -337,9 +338,10 @@ const _styles = StyleSheet.create({
   tile: { flex: 1, borderRadius: 10 },
   dimmed: { opacity: 0.5 },
   checkBox: { position: 'absolute', top: 6, left: 6 },
-  pressable: { flex: 1, borderRadius: 10, overflow: 'hidden' },
+  pressable: { ...NO_LAYER, flex: 1, borderRadius: 10, overflow: 'hidden' },
   pressed: { opacity: 0.85 },
   body: {
+    ...NO_LAYER,
     flex: 1,
     backgroundColor: Colors.card,
     borderWidth: 1,
@@ -347,11 +349,12 @@ const _styles = StyleSheet.create({
     padding: 8,
     alignItems: 'flex-end',
   },
-  statusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', minHeight: ICON_SIZE, gap: 2 },
-  countdown: { flexDirection: 'row', alignItems: 'center' },
-  badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
+  statusRow: { ...NO_LAYER, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', minHeight: ICON_SIZE, gap: 2 },
+  countdown: { ...NO_LAYER, flexDirection: 'row', alignItems: 'center' },
+  badge: { ...NO_LAYER, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
   // space-between puts the quantity where a flexible gap used to push it
   ratioRow: {
+    ...NO_LAYER,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -361,22 +364,22 @@ const _styles = StyleSheet.create({
   picture: { flex: 1, alignSelf: 'stretch' },
   stickers: { position: 'absolute', left: 0, bottom: 0, flexDirection: 'row' },
   sticker: { width: 30, height: 30 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  exterior: { borderRadius: 10, paddingHorizontal: 6, paddingVertical: 1, marginLeft: 4 },
-  sellerRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginTop: 4 },
-  owner: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  nameRow: { ...NO_LAYER, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  exterior: { ...NO_LAYER, borderRadius: 10, paddingHorizontal: 6, paddingVertical: 1, marginLeft: 4 },
+  sellerRow: { ...NO_LAYER, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginTop: 4 },
+  owner: { ...NO_LAYER, flex: 1, flexDirection: 'row', alignItems: 'center' },
   ownerPicture: { width: 16, height: 16, borderRadius: 16 },
-  ownerGap: { width: 6 },
+  ownerGap: { ...NO_LAYER, width: 6 },
 });
 
 // AppText's look, resolved once
 const _texts = appTextStyles({
-  countdownText: { fontSize: 12 },
-  badgeText: { fontSize: 12, fontWeight: '600' },
-  quantity: { fontSize: 12 },
-  name: { flex: 1, fontSize: 12, fontWeight: '700' },
-  exteriorText: { fontSize: 12, fontWeight: '700' },
-  ownerName: { flex: 1, fontSize: 12 },
-  price: { flex: 1, fontSize: 16, fontWeight: '700', textAlign: 'right' },
-  priceAlone: { alignSelf: 'stretch', marginTop: 4, fontSize: 16, fontWeight: '700', textAlign: 'right' },
+  countdownText: { ...NO_LAYER, fontSize: 12 },
+  badgeText: { ...NO_LAYER, fontSize: 12, fontWeight: '600' },
+  quantity: { ...NO_LAYER, fontSize: 12 },
+  name: { ...NO_LAYER, flex: 1, fontSize: 12, fontWeight: '700' },
+  exteriorText: { ...NO_LAYER, fontSize: 12, fontWeight: '700' },
+  ownerName: { ...NO_LAYER, flex: 1, fontSize: 12 },
+  price: { ...NO_LAYER, flex: 1, fontSize: 16, fontWeight: '700', textAlign: 'right' },
+  priceAlone: { ...NO_LAYER, alignSelf: 'stretch', marginTop: 4, fontSize: 16, fontWeight: '700', textAlign: 'right' },
 });
