@@ -46,9 +46,9 @@ export const FloatLinearIndicator = React.memo(function FloatLinearIndicator({
           {marker ? (
             // The arrow takes a hundredth of its width and most of its height, so it overhangs the bar.
             <View style={_styles.markerRow} pointerEvents="none" testID={`${testID}_marker`}>
-              <View style={{ flex: marker.before }} testID={`${testID}_before_${marker.before}`} />
+              <View style={{ ...NO_LAYER, flex: marker.before }} testID={`${testID}_before_${marker.before}`} />
               {_markerArrow}
-              <View style={{ flex: marker.after }} testID={`${testID}_after_${marker.after}`} />
+              <View style={{ ...NO_LAYER, flex: marker.after }} testID={`${testID}_after_${marker.after}`} />
             </View>
           ) : null}
         </View>
