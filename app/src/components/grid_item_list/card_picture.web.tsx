@@ -22,6 +22,12 @@ function _visible(el: HTMLElement | null, visible: boolean): void {
   if (el) el.style.visibility = visible ? 'visible' : 'hidden';
 }
 
+// The logo, once a picture covers it, leaves the page's layout altogether: most cards show a
+// picture this page already has, and a hidden logo would still be laid out and walked each frame.
+function _shown(el: HTMLElement | null, shown: boolean): void {
+  if (el) el.style.display = shown ? '' : 'none';
+}
+
 /** The grey logo: the same for every card, so a recycled card never draws it again. */
 const Placeholder = React.memo(
   React.forwardRef<HTMLElement>(function Placeholder(_props, ref) {
@@ -40,7 +46,7 @@ export function CardPicture({ imageUrl }: CardPictureProps): React.JSX.Element {
   // A recycled card shows the logo again only for a picture that is not in yet; until then the
   // img is hidden, as the browser keeps showing the last record's picture while the next loads.
   useLayoutEffect(() => {
-    _visible(placeholder.current, !known);
+    _shown(placeholder.current, !known);
     _visible(img.current, known);
   }, [imageUrl, known]);
   return (
@@ -58,11 +64,11 @@ export function CardPicture({ imageUrl }: CardPictureProps): React.JSX.Element {
           onLoad={() => {
             _loaded.add(imageUrl);
             _visible(img.current, true);
-            _visible(placeholder.current, false);
+            _shown(placeholder.current, false);
           }}
           onError={() => {
             _visible(img.current, false);
-            _visible(placeholder.current, true);
+            _shown(placeholder.current, true);
           }}
         />
       )}
