@@ -1,8 +1,9 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { colorToCss } from '../utils/color';
 import { getExteriorColor } from '../utils/utils';
-import { AppText } from './app_text';
+import { appTextStyles, colorStyles } from './grid_item_list/card_text_styles';
+import { NO_LAYER } from './grid_item_list/card_layer';
 import { ArrowDropDownIcon } from './grid_item_list/item_icons';
 import {
   FLOAT_RANGES,
@@ -28,7 +29,7 @@ const MARKER_SIZE = 24;
 const MARKER_HEIGHT = (MARKER_SIZE * 8) / 10;
 
 /** A float value on a bar of the five exterior ranges, with a marker at the value. */
-export function FloatLinearIndicator({
+export const FloatLinearIndicator = React.memo(function FloatLinearIndicator({
   value,
   height,
   showExterior = false,
@@ -40,36 +41,49 @@ export function FloatLinearIndicator({
   return (
     <View style={_styles.column} testID={testID}>
       <View style={_styles.row}>
-        <View style={[_styles.barArea, { minHeight: Math.max(height, MARKER_HEIGHT) }]}>
+        <View style={[_styles.barArea, _minHeight(Math.max(height, MARKER_HEIGHT))]}>
           <FloatBar height={height} />
           {marker ? (
             // The arrow takes a hundredth of its width and most of its height, so it overhangs the bar.
             <View style={_styles.markerRow} pointerEvents="none" testID={`${testID}_marker`}>
-              <View style={{ flex: marker.before }} testID={`${testID}_before_${marker.before}`} />
+              <View style={{ ...NO_LAYER, flex: marker.before }} testID={`${testID}_before_${marker.before}`} />
               {_markerArrow}
-              <View style={{ flex: marker.after }} testID={`${testID}_after_${marker.after}`} />
+              <View style={{ ...NO_LAYER, flex: marker.after }} testID={`${testID}_after_${marker.after}`} />
             </View>
           ) : null}
         </View>
         {showExterior ? (
           <View
-            style={[_styles.pill, { backgroundColor: colorToCss(getExteriorColor(short)) }]}
+            style={[_styles.pill, _background(colorToCss(getExteriorColor(short)))]}
             testID={`${testID}_exterior`}
           >
-            <AppText style={_styles.pillText}>{short}</AppText>
+            <Text style={_texts.pillText}>{short}</Text>
           </View>
         ) : null}
       </View>
-      {showValue ? <AppText style={_styles.value}>{floatValueText(value)}</AppText> : null}
+      {showValue ? <Text style={_texts.value}>{floatValueText(value)}</Text> : null}
     </View>
   );
+});
+
+// Sheet styles for the few heights and colours there are; the marker's weights stay inline, as
+// a sheet rule for each of a thousand weights would cost the page more than it saves.
+const _minHeights = new Map<number, { minHeight: number }>();
+function _minHeight(minHeight: number): { minHeight: number } {
+  let style = _minHeights.get(minHeight);
+  if (!style) {
+    style = StyleSheet.create({ s: { minHeight } }).s;
+    _minHeights.set(minHeight, style);
+  }
+  return style;
 }
+const _background = colorStyles('backgroundColor');
 
 // The bar and the arrow never change with the value: a list of indicators (the grid's cards)
 // then redraws only the marker's position and the value.
 const _segments = FLOAT_RANGES.map((r) => ({
   key: r.short,
-  style: { flex: r.weight, backgroundColor: colorToCss(floatRangeColor(r)) },
+  style: { ...NO_LAYER, flex: r.weight, backgroundColor: colorToCss(floatRangeColor(r)) },
 }));
 
 const FloatBar = React.memo(function FloatBar({ height }: { height: number }): React.JSX.Element {
@@ -83,16 +97,19 @@ const FloatBar = React.memo(function FloatBar({ height }: { height: number }): R
 });
 
 const _styles = StyleSheet.create({
-  column: { alignSelf: 'stretch', alignItems: 'stretch', marginVertical: 10 },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  column: { ...NO_LAYER, alignSelf: 'stretch', alignItems: 'stretch', marginVertical: 10 },
+  row: { ...NO_LAYER, flexDirection: 'row', alignItems: 'center' },
   barArea: { flex: 1, justifyContent: 'flex-end' },
-  bar: { flexDirection: 'row', borderRadius: 10, overflow: 'hidden' },
+  bar: { ...NO_LAYER, flexDirection: 'row', borderRadius: 10, overflow: 'hidden' },
   markerRow: { position: 'absolute', left: 0, right: 0, bottom: 0, flexDirection: 'row', alignItems: 'flex-end' },
   markerSlot: { width: MARKER_SIZE / 100, height: MARKER_HEIGHT, overflow: 'visible' },
   markerIcon: { position: 'absolute', bottom: (MARKER_HEIGHT - MARKER_SIZE) / 2, left: -MARKER_SIZE / 2, width: MARKER_SIZE, height: MARKER_SIZE },
-  pill: { marginLeft: 10, borderRadius: 10, paddingHorizontal: 6, paddingVertical: 1 },
-  pillText: { fontSize: 12, fontWeight: '700' },
-  value: { fontSize: 12, marginTop: 4 },
+  pill: { ...NO_LAYER, marginLeft: 10, borderRadius: 10, paddingHorizontal: 6, paddingVertical: 1 },
+});
+
+const _texts = appTextStyles({
+  pillText: { ...NO_LAYER, fontSize: 12, fontWeight: '700' },
+  value: { ...NO_LAYER, fontSize: 12, marginTop: 4 },
 });
 
 const _markerArrow = (

@@ -22,6 +22,23 @@ function _visible(el: HTMLElement | null, visible: boolean): void {
   if (el) el.style.visibility = visible ? 'visible' : 'hidden';
 }
 
+// The logo, once a picture covers it, leaves the page's layout altogether: most cards show a
+// picture this page already has, and a hidden logo would still be laid out and walked each frame.
+function _shown(el: HTMLElement | null, shown: boolean): void {
+  if (el) el.style.display = shown ? '' : 'none';
+}
+
+/** The grey logo: the same for every card, so a recycled card never draws it again. */
+const Placeholder = React.memo(
+  React.forwardRef<HTMLElement>(function Placeholder(_props, ref) {
+    return (
+      <View ref={ref as never} style={_placeholderStyle} pointerEvents="none" testID="my_cached_network_image_placeholder">
+        <LogoGrey width="100%" height="100%" />
+      </View>
+    );
+  }),
+);
+
 export function CardPicture({ imageUrl }: CardPictureProps): React.JSX.Element {
   const placeholder = useRef<HTMLElement | null>(null);
   const img = useRef<HTMLImageElement | null>(null);
@@ -29,19 +46,12 @@ export function CardPicture({ imageUrl }: CardPictureProps): React.JSX.Element {
   // A recycled card shows the logo again only for a picture that is not in yet; until then the
   // img is hidden, as the browser keeps showing the last record's picture while the next loads.
   useLayoutEffect(() => {
-    _visible(placeholder.current, !known);
+    _shown(placeholder.current, !known);
     _visible(img.current, known);
   }, [imageUrl, known]);
   return (
     <View style={_styles.box} testID="my_cached_network_image">
-      <View
-        ref={placeholder as never}
-        style={[StyleSheet.absoluteFill, _styles.placeholder]}
-        pointerEvents="none"
-        testID="my_cached_network_image_placeholder"
-      >
-        <LogoGrey width="100%" height="100%" />
-      </View>
+      <Placeholder ref={placeholder} />
       {imageUrl === '' ? null : (
         <img
           ref={img}
@@ -54,11 +64,11 @@ export function CardPicture({ imageUrl }: CardPictureProps): React.JSX.Element {
           onLoad={() => {
             _loaded.add(imageUrl);
             _visible(img.current, true);
-            _visible(placeholder.current, false);
+            _shown(placeholder.current, false);
           }}
           onError={() => {
             _visible(img.current, false);
-            _visible(placeholder.current, true);
+            _shown(placeholder.current, true);
           }}
         />
       )}
@@ -70,3 +80,5 @@ const _styles = StyleSheet.create({
   box: { width: '100%', height: '100%' },
   placeholder: { opacity: 0.5, backgroundColor: Colors.disabled, alignItems: 'center', justifyContent: 'center', paddingVertical: 10 },
 });
+
+const _placeholderStyle = [StyleSheet.absoluteFill, _styles.placeholder];

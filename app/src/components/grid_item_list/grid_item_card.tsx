@@ -1,7 +1,7 @@
 import { DravikCommon } from 'dravik_common';
 import { Image } from 'expo-image';
 import React, { useMemo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import BuyIcon from '../../../assets/images/ic_buy.svg';
 import { type FloatData, type ItemRecord, type JsonMap, useDataController } from '../../controllers/data_controller';
 import { teskRemoveSavedItem, teskSaveItem } from '../../service/api/market';
@@ -15,7 +15,6 @@ import {
   getShortExterior,
 } from '../../utils/utils';
 import { AppCheckbox } from '../app_checkbox';
-import { AppText } from '../app_text';
 import { FloatLinearIndicator } from '../float_linear_indicator';
 import { MarketPriceRatioIndicator } from '../market_price_ratio_indicator';
 import {
@@ -34,6 +33,8 @@ import {
   tradeHoldText,
 } from './grid_item_list_logic';
 import { CardPicture } from './card_picture';
+import { NO_LAYER } from './card_layer';
+import { appTextStyles, colorStyles } from './card_text_styles';
 import { BookmarkBorderIcon, BookmarkIcon, LockIcon, TimerIcon } from './item_icons';
 import { asText as text } from '../../utils/record';
 import { useClockValue } from '../../utils/shared_clock';
@@ -41,24 +42,9 @@ import { useClockValue } from '../../utils/shared_clock';
 const WHITE = 0xffffffff;
 const ICON_SIZE = 22;
 
-/**
- * One style object per colour, kept: a style object made anew on every draw makes the web
- * renderer resolve it again each time a recycled card shows another record.
- */
-function _colorStyles<K extends 'borderColor' | 'color' | 'backgroundColor'>(key: K) {
-  const made = new Map<string, { [P in K]: string }>();
-  return (css: string): { [P in K]: string } => {
-    let style = made.get(css);
-    if (!style) {
-      style = { [key]: css } as { [P in K]: string };
-      made.set(css, style);
-    }
-    return style;
-  };
-}
-const _borderColor = _colorStyles('borderColor');
-const _textColor = _colorStyles('color');
-const _background = _colorStyles('backgroundColor');
+const _borderColor = colorStyles('borderColor');
+const _textColor = colorStyles('color');
+const _background = colorStyles('backgroundColor');
 
 export interface CardSwitches {
   isTrade: boolean;
@@ -215,7 +201,7 @@ function _itemWidgetMainBody(record: ItemRecord, sw: CardSwitches, facts: BodyFa
       {_itemStatus(record, sw, facts)}
       <View style={_styles.ratioRow}>
         <MarketPriceRatioIndicator price={toNumber(record.price)} steamPrice={toNumber(record.steamPrice)} />
-        {quantity !== undefined ? <AppText style={_styles.quantity}>{quantity}</AppText> : null}
+        {quantity !== undefined ? <Text style={_texts.quantity}>{quantity}</Text> : null}
       </View>
       <ItemPicture iconUrl={text(record.icon_url)} descriptions={description?.descriptions} />
       {sw.showFloatIndicator && facts.float !== undefined ? (
@@ -241,8 +227,8 @@ function _itemStatus(record: ItemRecord, sw: CardSwitches, facts: BodyFacts): Re
       ) : null}
       {sw.showSaveButton ? _saveButton(record, facts) : null}
       {sw.isTrade ? (
-        <View style={[_styles.badge, { backgroundColor: facts.mine ? Colors.primary : Colors.error }]}>
-          <AppText style={_styles.badgeText}>{facts.mine ? SELL_BADGE_TEXT : BUY_BADGE_TEXT}</AppText>
+        <View style={[_styles.badge, _background(facts.mine ? Colors.primary : Colors.error)]}>
+          <Text style={_texts.badgeText}>{facts.mine ? SELL_BADGE_TEXT : BUY_BADGE_TEXT}</Text>
         </View>
       ) : null}
     </View>
@@ -255,7 +241,7 @@ function HoldCountdown({ end, showLock, testID }: { end: Date; showLock: boolean
   if (countdown === undefined) return showLock ? <LockIcon size={ICON_SIZE} testID={`${testID}_lock`} /> : null;
   return (
     <View style={_styles.countdown}>
-      <AppText style={_styles.countdownText}>{countdown}</AppText>
+      <Text style={_texts.countdownText}>{countdown}</Text>
       <TimerIcon size={ICON_SIZE} testID={`${testID}_timer`} />
     </View>
   );
@@ -305,13 +291,9 @@ function _itemNameAndExterior(record: ItemRecord): React.JSX.Element {
   const exterior = text(record.exterior);
   return (
     <View style={_styles.nameRow}>
-      <AppText
-        numberOfLines={2}
-        ellipsizeMode="tail"
-        style={[_styles.name, _textColor(colorToCss(getCategoryColor(record, WHITE)))]}
-      >
+      <Text numberOfLines={2} ellipsizeMode="tail" style={[_texts.name, _textColor(colorToCss(getCategoryColor(record, WHITE)))]}>
         {text(record.name)}
-      </AppText>
+      </Text>
       {exterior !== '' ? _itemExterior(exterior) : null}
     </View>
   );
@@ -321,7 +303,7 @@ function _itemExterior(exterior: string): React.JSX.Element {
   const short = getShortExterior(exterior);
   return (
     <View style={[_styles.exterior, _background(colorToCss(getExteriorColor(short)))]}>
-      <AppText style={_styles.exteriorText}>{short}</AppText>
+      <Text style={_texts.exteriorText}>{short}</Text>
     </View>
   );
 }
@@ -331,9 +313,9 @@ function _sellerInfo(record: ItemRecord, showOwner: boolean): React.JSX.Element 
   // Without the owner the price alone fills the row: no row box around it.
   if (!showOwner) {
     return (
-      <AppText style={_styles.priceAlone} numberOfLines={1}>
+      <Text style={_texts.priceAlone} numberOfLines={1}>
         {price}
-      </AppText>
+      </Text>
     );
   }
   return (
@@ -341,13 +323,13 @@ function _sellerInfo(record: ItemRecord, showOwner: boolean): React.JSX.Element 
       <View style={_styles.owner}>
         <Image source={{ uri: text(record.ownerPicture) }} style={_styles.ownerPicture} contentFit="cover" />
         <View style={_styles.ownerGap} />
-        <AppText numberOfLines={1} ellipsizeMode="tail" style={_styles.ownerName}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={_texts.ownerName}>
           {text(record.ownerName)}
-        </AppText>
+        </Text>
       </View>
-      <AppText style={_styles.price} numberOfLines={1}>
+      <Text style={_texts.price} numberOfLines={1}>
         {price}
-      </AppText>
+      </Text>
     </View>
   );
 }
@@ -356,9 +338,10 @@ const _styles = StyleSheet.create({
   tile: { flex: 1, borderRadius: 10 },
   dimmed: { opacity: 0.5 },
   checkBox: { position: 'absolute', top: 6, left: 6 },
-  pressable: { flex: 1, borderRadius: 10, overflow: 'hidden' },
+  pressable: { ...NO_LAYER, flex: 1, borderRadius: 10, overflow: 'hidden' },
   pressed: { opacity: 0.85 },
   body: {
+    ...NO_LAYER,
     flex: 1,
     backgroundColor: Colors.card,
     borderWidth: 1,
@@ -366,32 +349,37 @@ const _styles = StyleSheet.create({
     padding: 8,
     alignItems: 'flex-end',
   },
-  statusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', minHeight: ICON_SIZE, gap: 2 },
-  countdown: { flexDirection: 'row', alignItems: 'center' },
-  countdownText: { fontSize: 12 },
-  badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
-  badgeText: { fontSize: 12, fontWeight: '600' },
+  statusRow: { ...NO_LAYER, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', minHeight: ICON_SIZE, gap: 2 },
+  countdown: { ...NO_LAYER, flexDirection: 'row', alignItems: 'center' },
+  badge: { ...NO_LAYER, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
   // space-between puts the quantity where a flexible gap used to push it
   ratioRow: {
+    ...NO_LAYER,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     alignSelf: 'stretch',
     minHeight: 26,
   },
-  quantity: { fontSize: 12 },
   picture: { flex: 1, alignSelf: 'stretch' },
   stickers: { position: 'absolute', left: 0, bottom: 0, flexDirection: 'row' },
   sticker: { width: 30, height: 30 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  name: { flex: 1, fontSize: 12, fontWeight: '700' },
-  exterior: { borderRadius: 10, paddingHorizontal: 6, paddingVertical: 1, marginLeft: 4 },
-  exteriorText: { fontSize: 12, fontWeight: '700' },
-  sellerRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginTop: 4 },
-  owner: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  nameRow: { ...NO_LAYER, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  exterior: { ...NO_LAYER, borderRadius: 10, paddingHorizontal: 6, paddingVertical: 1, marginLeft: 4 },
+  sellerRow: { ...NO_LAYER, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginTop: 4 },
+  owner: { ...NO_LAYER, flex: 1, flexDirection: 'row', alignItems: 'center' },
   ownerPicture: { width: 16, height: 16, borderRadius: 16 },
-  ownerGap: { width: 6 },
-  ownerName: { flex: 1, fontSize: 12 },
-  price: { flex: 1, fontSize: 16, fontWeight: '700', textAlign: 'right' },
-  priceAlone: { alignSelf: 'stretch', marginTop: 4, fontSize: 16, fontWeight: '700', textAlign: 'right' },
+  ownerGap: { ...NO_LAYER, width: 6 },
+});
+
+// AppText's look, resolved once
+const _texts = appTextStyles({
+  countdownText: { ...NO_LAYER, fontSize: 12 },
+  badgeText: { ...NO_LAYER, fontSize: 12, fontWeight: '600' },
+  quantity: { ...NO_LAYER, fontSize: 12 },
+  name: { ...NO_LAYER, flex: 1, fontSize: 12, fontWeight: '700' },
+  exteriorText: { ...NO_LAYER, fontSize: 12, fontWeight: '700' },
+  ownerName: { ...NO_LAYER, flex: 1, fontSize: 12 },
+  price: { ...NO_LAYER, flex: 1, fontSize: 16, fontWeight: '700', textAlign: 'right' },
+  priceAlone: { ...NO_LAYER, alignSelf: 'stretch', marginTop: 4, fontSize: 16, fontWeight: '700', textAlign: 'right' },
 });

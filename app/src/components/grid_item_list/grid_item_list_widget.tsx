@@ -18,6 +18,7 @@ import { Colors } from '../../style/colors';
 import { useDataController } from '../../controllers/data_controller';
 import { MyEmptyWidget } from '../my_empty_widget';
 import { ItemGridShimmer } from '../shimmers/item_grid_shimmer';
+import { NO_LAYER } from './card_layer';
 import { type CardSwitches, GridItemCardView, cardStoreFacts, useCardStoreMaps } from './grid_item_card';
 import {
   ITEM_DETAIL_SCREEN,
@@ -309,7 +310,7 @@ const _styles = StyleSheet.create({
   emptyContent: { flexGrow: 1 },
   emptyBox: { height: 500, width: '100%', alignItems: 'center', justifyContent: 'center' },
   content: { padding: GRID_PADDING, paddingBottom: 0 },
-  cell: { paddingBottom: GRID_SPACING },
+  cell: { ...NO_LAYER, paddingBottom: GRID_SPACING },
   cellLeft: { paddingRight: GRID_SPACING / 2 },
   cellRight: { paddingLeft: GRID_SPACING / 2 },
   offlineFooter: { paddingVertical: 24 },
