@@ -1,5 +1,6 @@
-export { waitForSettled } from './app.ts';
 import type { Locator, Page } from 'playwright-core';
+
+export { waitForSettled } from './app.ts';
 
 /** A listing or cluster as the backend sends it. */
 export type Listing = Record<string, unknown> & {

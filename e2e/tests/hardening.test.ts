@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { accountByRole, newPhone, openApp, signInOnSteamPage, type DemoAccount } from '../support/app.ts';
 import type { Stack } from '../support/stack.ts';
 import { test, useStackAndBrowser } from '../support/suite.ts';
