@@ -67,10 +67,18 @@ export function ListMultipleItemsScreen({ items }: ListMultipleItemsScreenProps)
 
   const fee = useDataController((s) => tradeFeeOf(s.userData));
   const live = useRef(true);
+  // the pauses between Steam price tries: leaving the screen ends them at once
+  const pauses = useRef(new Map<ReturnType<typeof setTimeout>, () => void>());
   useEffect(() => {
     live.current = true;
+    const waiting = pauses.current;
     return () => {
       live.current = false;
+      for (const [timer, done] of waiting) {
+        clearTimeout(timer);
+        done();
+      }
+      waiting.clear();
     };
   }, []);
 
@@ -81,7 +89,16 @@ export function ListMultipleItemsScreen({ items }: ListMultipleItemsScreenProps)
         const reply = await steamGetMarketPrice(marketHashName(r));
         return steamPriceOf(reply?.status, reply?.data);
       },
-      (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      (ms) =>
+        new Promise<void>((resolve) => {
+          const timer = setTimeout(() => {
+            pauses.current.delete(timer);
+            resolve();
+          }, ms);
+          pauses.current.set(timer, resolve);
+        }),
+      undefined,
+      () => live.current,
     ).then((price) => {
       if (live.current) setSteamPrices((s) => ({ ...s, [id]: price }));
     });

@@ -67,6 +67,19 @@ describe('Steam price retry', () => {
     expect(wait).toHaveBeenCalledTimes(pauses);
   });
 
+  it.each([
+    // what `wanted` answers at each check, and the pauses waited
+    ['before the first pause', [false], 0],
+    ['during a pause', [true, false], 1],
+  ])('a price no longer wanted %s ends the tries with no further request', async (_when, answers, pauses) => {
+    const fetchOnce = jest.fn(async () => undefined);
+    const wait = jest.fn(async () => undefined);
+    const wanted = () => answers.shift() ?? false;
+    expect(await steamPriceWithRetry(fetchOnce, wait, [10, 20], wanted)).toBeNull();
+    expect(fetchOnce).toHaveBeenCalledTimes(1);
+    expect(wait).toHaveBeenCalledTimes(pauses);
+  });
+
   it('a request that throws is tried again', async () => {
     const fetchOnce = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(1.25);
     expect(await steamPriceWithRetry(fetchOnce, async () => undefined, [10])).toBe(1.25);

@@ -94,17 +94,20 @@ export const STEAM_PRICE_RETRY_MS = [1500, 4000];
 
 /**
  * The Steam price of one item, asked again after a failure (Steam limits how
- * often it answers); null once every try failed.
+ * often it answers); null once every try failed, or as soon as `wanted` says the
+ * price is no longer wanted (the screen was left): no more requests go out then.
  */
 export async function steamPriceWithRetry(
   fetchOnce: () => Promise<number | undefined>,
   wait: (ms: number) => Promise<void>,
   pauses: readonly number[] = STEAM_PRICE_RETRY_MS,
+  wanted: () => boolean = () => true,
 ): Promise<number | null> {
   for (let i = 0; ; i++) {
     const price = await fetchOnce().catch(() => undefined);
     if (price !== undefined) return price;
-    if (i >= pauses.length) return null;
+    if (i >= pauses.length || !wanted()) return null;
     await wait(pauses[i]!);
+    if (!wanted()) return null;
   }
 }
