@@ -651,6 +651,20 @@ describe('status check', () => {
     expect(screen.queryByTestId('my_loading_dialog_body')).toBeNull();
   });
 
+  it('a trade screen closed while it waits to ask Steam again asks nothing more', async () => {
+    await openTrade(trade({ state: 'ready', offerid: '9001' }), BUYER);
+    api.steamGetTradeOfferDetail.mockResolvedValue({ status: 200, data: offers.noPartner });
+    await press(CHECK_STATE_BUTTON);
+    expect(api.steamGetTradeOfferDetail).toHaveBeenCalledTimes(1);
+    screen.unmount();
+    act(() => {
+      jest.advanceTimersByTime(OFFER_RETRY_MS * (OFFER_RETRIES + 1));
+    });
+    await flush();
+    expect(api.steamGetTradeOfferDetail).toHaveBeenCalledTimes(1);
+    expect(api.teskUpdateTrade).not.toHaveBeenCalled();
+  });
+
   it('an offer Steam does not show is unknown, not waiting for confirmation, and writes nothing', async () => {
     await openTrade(trade({ state: 'ready', offerid: '9001' }), BUYER);
     api.steamGetTradeOfferDetail.mockResolvedValue({ status: 200, data: offers.unknown });

@@ -337,6 +337,8 @@ export class TradeDetailModel {
       // an offer without its data yet is asked for again, never judged on it
       if (result.kind !== 'notReady' || attempt >= OFFER_RETRIES || this._disposed) break;
       await new Promise((resolve) => setTimeout(resolve, OFFER_RETRY_MS));
+      // the screen may have closed during the pause: ask Steam nothing more
+      if (this._disposed) break;
     }
     closeLoading();
     if (result === undefined || this._disposed) return;
