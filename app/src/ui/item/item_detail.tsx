@@ -17,13 +17,9 @@ import { ItemPriceHistory } from '../price_history/item_price_history';
 import { isMap, asText as text } from '../../utils/record';
 import { canShowItemFloat } from '../../utils/utils';
 import { marketHashName, steamPriceFromReply } from '../cluster/cluster_detail_logic';
-import { SellItemButton, WarningAmberIcon, _buyItemButton } from './item_detail_buttons';
+import { SellItemButton, _buyItemButton, confirmWithdraw } from './item_detail_buttons';
 import {
-  NO_TEXT,
   UNTRADABLE_MESSAGE,
-  WITHDRAW_MESSAGE,
-  WITHDRAW_TITLE,
-  YES_TEXT,
   type FloatFields,
   floatFromRecord,
   floatFromStore,
@@ -154,18 +150,7 @@ export function ItemDetail({ item, isMyItem, haveActionButtons = true }: ItemDet
     void AlertHelper.showAlert({ type: AlertType.flash, message: UNTRADABLE_MESSAGE });
   };
 
-  const _onWithdraw = (listingId: string) => {
-    void AlertHelper.showAlert({
-      type: AlertType.dialog,
-      image: <WarningAmberIcon size={60} color={Colors.disabled} />,
-      title: WITHDRAW_TITLE,
-      message: WITHDRAW_MESSAGE,
-      positiveText: YES_TEXT,
-      negativeText: NO_TEXT,
-      onNegativeClicked: () => undefined,
-      onPositiveClicked: () => void _withdraw(listingId),
-    });
-  };
+  const _onWithdraw = (listingId: string) => confirmWithdraw(() => void _withdraw(listingId));
 
   const _withdraw = async (listingId: string) => {
     const closeLoading = AlertHelper.showLoadingAlert();

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { AlertHelper, AlertType } from '../../alert/alert_helper';
 import Svg, { Path } from 'react-native-svg';
 import BuyIcon from '../../../assets/images/ic_buy.svg';
 import PriceTagIcon from '../../../assets/images/ic_price_tag.svg';
@@ -7,6 +8,7 @@ import { LockIcon } from '../../components/grid_item_list/item_icons';
 import { DeleteForeverIcon } from '../../components/icons';
 import { type ItemRecord, useDataController } from '../../controllers/data_controller';
 import { Colors } from '../../style/colors';
+import { NO_TEXT, WITHDRAW_MESSAGE, WITHDRAW_TITLE, YES_TEXT } from './item_detail_logic';
 
 const CIRCLE = 60;
 const CIRCLE_PADDING = 16;
@@ -94,3 +96,17 @@ const _styles = StyleSheet.create({
   circle: { alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
 });
+
+/** Asks whether the listing is to be withdrawn; `onWithdraw` runs on "yes". */
+export function confirmWithdraw(onWithdraw: () => void): void {
+  void AlertHelper.showAlert({
+    type: AlertType.dialog,
+    image: <WarningAmberIcon size={60} color={Colors.disabled} />,
+    title: WITHDRAW_TITLE,
+    message: WITHDRAW_MESSAGE,
+    positiveText: YES_TEXT,
+    negativeText: NO_TEXT,
+    onNegativeClicked: () => undefined,
+    onPositiveClicked: onWithdraw,
+  });
+}

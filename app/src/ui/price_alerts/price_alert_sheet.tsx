@@ -1,11 +1,10 @@
 import React, { useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { AlertBottomSheetSpacer } from '../../alert/alert_bottom_sheet_spacer';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { AlertHelper, AlertType } from '../../alert/alert_helper';
 import { AppButton } from '../../components/app_button';
 import { AppText } from '../../components/app_text';
 import { AppTextField } from '../../components/app_text_field';
-import { MyDialogHeader } from '../../components/my_dialog_header';
+import { FormBottomSheet } from '../../components/form_bottom_sheet';
 import { DataController } from '../../controllers/data_controller';
 import { pop, push } from '../../navigation/navigation';
 import { ApiHelper } from '../../service/api_helper';
@@ -88,73 +87,67 @@ export function PriceAlertSheet({ target, existing, onSaved }: PriceAlertSheetPr
   };
 
   return (
-    <View style={_styles.fill}>
-      <AlertBottomSheetSpacer />
-      <View style={_styles.sheet} testID="price_alert_sheet">
-        <MyDialogHeader title={ALERT_TITLE} />
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={_styles.content}>
-          <AppText style={_styles.name} testID="price_alert_name">
-            {existing?.name ?? target.name}
-          </AppText>
-          <AppText style={_styles.explain}>{ALERT_EXPLAIN}</AppText>
-          <AppText style={_styles.label}>{ALERT_PRICE_LABEL}</AppText>
-          <AppTextField
-            value={amount.text === '0₮' && !touched && !existing ? '' : amount.text}
-            styleSet={FIELD_STYLE}
-            keyboardType="number-pad"
-            autoFocus
-            errorText={touched ? priceError : undefined}
-            selection={cursor === undefined ? undefined : { start: cursor, end: cursor }}
-            onSelectionChange={() => setCursor(undefined)}
-            onChangeText={(typed) => {
-              const next = alertAmount(typed);
-              setAmount(next);
-              setCursor(next.cursor);
-              setTouched(true);
-            }}
-            onSubmitEditing={() => void _save()}
-            testID="price_alert_price"
-          />
-          {hint ? (
-            <AppText style={_styles.hint} testID="price_alert_cheapest">
-              {hint}
-            </AppText>
-          ) : null}
-          {wearable ? (
-            <>
-              <AppText style={_styles.label}>{ALERT_EXTERIOR_LABEL}</AppText>
-              <_ExteriorChips selected={exterior} onPick={setExterior} />
-              <AppText style={_styles.label}>{ALERT_FLOAT_LABEL}</AppText>
-              <View style={_styles.floats}>
-                <View style={_styles.flex}>
-                  <AppTextField
-                    value={floatMin}
-                    hint={ALERT_FLOAT_MIN_HINT}
-                    styleSet={FIELD_STYLE}
-                    keyboardType="decimal-pad"
-                    onChangeText={setFloatMin}
-                    testID="price_alert_float_min"
-                  />
-                </View>
-                <View style={_styles.flex}>
-                  <AppTextField
-                    value={floatMax}
-                    hint={ALERT_FLOAT_MAX_HINT}
-                    styleSet={FIELD_STYLE}
-                    keyboardType="decimal-pad"
-                    onChangeText={setFloatMax}
-                    testID="price_alert_float_max"
-                  />
-                </View>
-              </View>
-              {rangeError ? <AppText style={_styles.error}>{rangeError}</AppText> : null}
-            </>
-          ) : null}
-          <View style={_styles.gap} />
-          <AppButton label={ALERT_SAVE_TEXT} onPress={() => void _save()} testID="price_alert_save" />
-        </ScrollView>
-      </View>
-    </View>
+    <FormBottomSheet title={ALERT_TITLE} testID="price_alert_sheet">
+      <AppText style={_styles.name} testID="price_alert_name">
+        {existing?.name ?? target.name}
+      </AppText>
+      <AppText style={_styles.explain}>{ALERT_EXPLAIN}</AppText>
+      <AppText style={_styles.label}>{ALERT_PRICE_LABEL}</AppText>
+      <AppTextField
+        value={amount.text === '0₮' && !touched && !existing ? '' : amount.text}
+        styleSet={FIELD_STYLE}
+        keyboardType="number-pad"
+        autoFocus
+        errorText={touched ? priceError : undefined}
+        selection={cursor === undefined ? undefined : { start: cursor, end: cursor }}
+        onSelectionChange={() => setCursor(undefined)}
+        onChangeText={(typed) => {
+          const next = alertAmount(typed);
+          setAmount(next);
+          setCursor(next.cursor);
+          setTouched(true);
+        }}
+        onSubmitEditing={() => void _save()}
+        testID="price_alert_price"
+      />
+      {hint ? (
+        <AppText style={_styles.hint} testID="price_alert_cheapest">
+          {hint}
+        </AppText>
+      ) : null}
+      {wearable ? (
+        <>
+          <AppText style={_styles.label}>{ALERT_EXTERIOR_LABEL}</AppText>
+          <_ExteriorChips selected={exterior} onPick={setExterior} />
+          <AppText style={_styles.label}>{ALERT_FLOAT_LABEL}</AppText>
+          <View style={_styles.floats}>
+            <View style={_styles.flex}>
+              <AppTextField
+                value={floatMin}
+                hint={ALERT_FLOAT_MIN_HINT}
+                styleSet={FIELD_STYLE}
+                keyboardType="decimal-pad"
+                onChangeText={setFloatMin}
+                testID="price_alert_float_min"
+              />
+            </View>
+            <View style={_styles.flex}>
+              <AppTextField
+                value={floatMax}
+                hint={ALERT_FLOAT_MAX_HINT}
+                styleSet={FIELD_STYLE}
+                keyboardType="decimal-pad"
+                onChangeText={setFloatMax}
+                testID="price_alert_float_max"
+              />
+            </View>
+          </View>
+          {rangeError ? <AppText style={_styles.error}>{rangeError}</AppText> : null}
+        </>
+      ) : null}
+      <View style={_styles.gap} />
+      <AppButton label={ALERT_SAVE_TEXT} onPress={() => void _save()} testID="price_alert_save" />
+    </FormBottomSheet>
   );
 }
 
@@ -194,14 +187,6 @@ export function openPriceAlertSheet(target: AlertTarget, existing?: PriceAlert, 
 }
 
 const _styles = StyleSheet.create({
-  fill: { flex: 1 },
-  sheet: {
-    backgroundColor: Colors.background,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    maxHeight: '90%',
-  },
-  content: { padding: 16 },
   name: { fontSize: 16, fontWeight: '700' },
   explain: { fontSize: 13, color: Colors.unselected, marginTop: 6, marginBottom: 12 },
   label: { fontSize: 14, marginTop: 12, marginBottom: 8 },

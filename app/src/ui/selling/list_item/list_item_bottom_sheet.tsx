@@ -1,17 +1,15 @@
 import React, { useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { AlertBottomSheetSpacer } from '../../../alert/alert_bottom_sheet_spacer';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import { AlertHelper, AlertType } from '../../../alert/alert_helper';
 import { AppButton } from '../../../components/app_button';
 import { AppText } from '../../../components/app_text';
 import { MyCachedNetworkImage } from '../../../components/my_cached_network_image';
-import { MyDialogHeader } from '../../../components/my_dialog_header';
+import { FormBottomSheet } from '../../../components/form_bottom_sheet';
 import { DataController, type ItemRecord, useDataController } from '../../../controllers/data_controller';
 import { pop } from '../../../navigation/navigation';
 import { ApiHelper } from '../../../service/api_helper';
 import { teskListItem } from '../../../service/api/market';
 import { MutationEffects } from '../../../service/query/effects';
-import { refreshWallet } from '../../../service/query/queries';
 import { listingsOfReply } from '../../../service/query/records';
 import { recordListedTime, wasListedRecently } from '../../../service/item_listed_time';
 import { Colors } from '../../../style/colors';
@@ -39,6 +37,7 @@ import {
   singleListingRecord,
   tradeFeeOf,
 } from './list_item_logic';
+import { loadTradeFee } from './load_trade_fee';
 import { PriceField } from './list_item_price_field';
 import { PriceHelpLines } from './list_item_price_help';
 import { SuggestedPriceButton } from './list_item_suggested_price';
@@ -47,19 +46,6 @@ export interface ListItemBottomSheetProps {
   item: ItemRecord;
   /** The item's Steam market price in US dollars, when known. */
   steamPrice?: number;
-}
-
-/** The fee text of the user, loading the wallet first when the user record lacks it. */
-async function _loadTradeFee(): Promise<unknown> {
-  const known = tradeFeeOf(DataController.state.userData);
-  if (feeDialogMessage(0, known) !== undefined) return known;
-  const close = AlertHelper.showLoadingAlert();
-  try {
-    await refreshWallet();
-  } finally {
-    close();
-  }
-  return tradeFeeOf(DataController.state.userData);
 }
 
 /** The bottom sheet on which one own item is listed for sale. */
@@ -115,7 +101,7 @@ export function ListItemBottomSheet({ item, steamPrice }: ListItemBottomSheetPro
       });
       return;
     }
-    const fee = await _loadTradeFee();
+    const fee = await loadTradeFee();
     const message = feeDialogMessage(price, fee);
     if (message === undefined) {
       void AlertHelper.showAlert({ type: AlertType.dialog, message: NO_FEE_TEXT });
@@ -142,44 +128,38 @@ export function ListItemBottomSheet({ item, steamPrice }: ListItemBottomSheetPro
   };
 
   return (
-    <View style={_styles.fill}>
-      <AlertBottomSheetSpacer />
-      <View style={_styles.sheet} testID="list_item_bottom_sheet">
-        <MyDialogHeader title={LIST_ITEM_TITLE} />
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={_styles.content}>
-          <View style={_styles.picture}>
-            <MyCachedNetworkImage imageUrl={getItemUrl(String(item.icon_url ?? ''))} height={160} placeholderPadding={20} />
-          </View>
-          <AppText style={_styles.name}>{String(item.name ?? '')}</AppText>
-          <AppText style={_styles.label}>{PRICE_LABEL}</AppText>
-          <PriceField
-            onPrice={(p) => {
-              setPrice(p);
-              setTouched(true);
-            }}
-            errorText={priceError}
-            autoFocus
-            onSubmitEditing={() => void _onListButton()}
-            testID="list_item_price"
-            fill={fill}
-          />
-          <SuggestedPriceButton
-            name={String(item.name ?? '')}
-            steamPrice={steamPrice}
-            dollarRate={dollarRate}
-            onUse={(p) => {
-              setFill({ price: p });
-              setPrice(p);
-              setTouched(true);
-            }}
-            testID="list_item_suggested"
-          />
-          <PriceHelpLines help={priceHelp(price, steamPrice, dollarRate, fee, rateReadAt)} testID="list_item_help" />
-          <View style={_styles.gap} />
-          <AppButton label={LIST_BUTTON_TEXT} onPress={() => void _onListButton()} testID="list_item_submit" />
-        </ScrollView>
+    <FormBottomSheet title={LIST_ITEM_TITLE} testID="list_item_bottom_sheet">
+      <View style={_styles.picture}>
+        <MyCachedNetworkImage imageUrl={getItemUrl(String(item.icon_url ?? ''))} height={160} placeholderPadding={20} />
       </View>
-    </View>
+      <AppText style={_styles.name}>{String(item.name ?? '')}</AppText>
+      <AppText style={_styles.label}>{PRICE_LABEL}</AppText>
+      <PriceField
+        onPrice={(p) => {
+          setPrice(p);
+          setTouched(true);
+        }}
+        errorText={priceError}
+        autoFocus
+        onSubmitEditing={() => void _onListButton()}
+        testID="list_item_price"
+        fill={fill}
+      />
+      <SuggestedPriceButton
+        name={String(item.name ?? '')}
+        steamPrice={steamPrice}
+        dollarRate={dollarRate}
+        onUse={(p) => {
+          setFill({ price: p });
+          setPrice(p);
+          setTouched(true);
+        }}
+        testID="list_item_suggested"
+      />
+      <PriceHelpLines help={priceHelp(price, steamPrice, dollarRate, fee, rateReadAt)} testID="list_item_help" />
+      <View style={_styles.gap} />
+      <AppButton label={LIST_BUTTON_TEXT} onPress={() => void _onListButton()} testID="list_item_submit" />
+    </FormBottomSheet>
   );
 }
 
@@ -194,14 +174,6 @@ export function showListItemBottomSheet(item: ItemRecord, steamPrice?: number): 
 }
 
 const _styles = StyleSheet.create({
-  fill: { flex: 1 },
-  sheet: {
-    backgroundColor: Colors.background,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    maxHeight: '90%',
-  },
-  content: { padding: 16 },
   picture: { backgroundColor: Colors.card, borderRadius: 10, paddingVertical: 10, alignItems: 'stretch' },
   name: { color: Colors.white, fontSize: 16, fontWeight: '700', marginVertical: 12 },
   label: { color: Colors.white, fontSize: 14, marginBottom: 8 },

@@ -12,7 +12,6 @@ import { ApiHelper } from '../../../service/api_helper';
 import { teskListItem } from '../../../service/api/market';
 import { steamGetMarketPrice } from '../../../service/api/steam';
 import { MutationEffects } from '../../../service/query/effects';
-import { refreshWallet } from '../../../service/query/queries';
 import { listingsOfReply } from '../../../service/query/records';
 import { recordListedTime } from '../../../service/item_listed_time';
 import { Colors } from '../../../style/colors';
@@ -31,6 +30,7 @@ import {
   steamPriceOf,
   tradeFeeOf,
 } from '../list_item/list_item_logic';
+import { loadTradeFee } from '../list_item/load_trade_fee';
 import { PriceField } from '../list_item/list_item_price_field';
 import { STEAM_PRICE_LABEL } from '../../item/item_detail_logic';
 import {
@@ -145,16 +145,7 @@ export function ListMultipleItemsScreen({ items }: ListMultipleItemsScreenProps)
       void AlertHelper.showAlert({ type: AlertType.flash, ...blocker, flashDuration: FILL_ALL_FLASH_MS });
       return;
     }
-    let fee = tradeFeeOf(DataController.state.userData);
-    if (multiFeeDialogMessage(fee) === undefined) {
-      const close = AlertHelper.showLoadingAlert();
-      try {
-        await refreshWallet();
-      } finally {
-        close();
-      }
-      fee = tradeFeeOf(DataController.state.userData);
-    }
+    const fee = await loadTradeFee();
     const message = multiFeeDialogMessage(fee);
     if (message === undefined) {
       void AlertHelper.showAlert({ type: AlertType.dialog, message: NO_FEE_TEXT });

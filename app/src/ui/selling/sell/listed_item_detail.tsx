@@ -1,7 +1,7 @@
 import { DravikCommon } from 'dravik_common';
 import React, { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { AlertHelper, AlertType } from '../../../alert/alert_helper';
+import { AlertHelper } from '../../../alert/alert_helper';
 import { AppButton } from '../../../components/app_button';
 import { AppText } from '../../../components/app_text';
 import { FloatLinearIndicator } from '../../../components/float_linear_indicator';
@@ -18,12 +18,8 @@ import { refreshWallet } from '../../../service/query/queries';
 import { Colors } from '../../../style/colors';
 import { colorToCss, getCategoryColor } from '../../../utils/utils';
 import { marketHashName } from '../../cluster/cluster_detail_logic';
-import { WarningAmberIcon } from '../../item/item_detail_buttons';
+import { confirmWithdraw } from '../../item/item_detail_buttons';
 import {
-  NO_TEXT,
-  WITHDRAW_MESSAGE,
-  WITHDRAW_TITLE,
-  YES_TEXT,
   floatFromRecord,
   floatLines,
 } from '../../item/item_detail_logic';
@@ -109,18 +105,7 @@ export function ListedItemDetail({ itemData, listedItemId }: ListedItemDetailPro
     }
 
     const record = load.record;
-    const _onDelete = () => {
-      void AlertHelper.showAlert({
-        type: AlertType.dialog,
-        image: <WarningAmberIcon size={60} color={Colors.disabled} />,
-        title: WITHDRAW_TITLE,
-        message: WITHDRAW_MESSAGE,
-        positiveText: YES_TEXT,
-        negativeText: NO_TEXT,
-        onNegativeClicked: () => undefined,
-        onPositiveClicked: () => void _withdraw(),
-      });
-    };
+    const _onDelete = () => confirmWithdraw(() => void _withdraw());
 
     const _withdraw = async () => {
       const id = withdrawId(record, DataController.state.listedItemIds);

@@ -1,10 +1,9 @@
 import React, { useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { AlertBottomSheetSpacer } from '../../../alert/alert_bottom_sheet_spacer';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import { AlertHelper, AlertType } from '../../../alert/alert_helper';
 import { AppButton } from '../../../components/app_button';
 import { AppText } from '../../../components/app_text';
-import { MyDialogHeader } from '../../../components/my_dialog_header';
+import { FormBottomSheet } from '../../../components/form_bottom_sheet';
 import { type ItemRecord, useDataController } from '../../../controllers/data_controller';
 import { pop } from '../../../navigation/navigation';
 import { ApiHelper } from '../../../service/api_helper';
@@ -65,29 +64,23 @@ export function RepriceBottomSheet({ record, steamPrice, onChanged }: RepriceBot
   };
 
   return (
-    <View style={_styles.fill}>
-      <AlertBottomSheetSpacer />
-      <View style={_styles.sheet} testID="reprice_bottom_sheet">
-        <MyDialogHeader title={REPRICE_BUTTON_TEXT} />
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={_styles.content}>
-          <AppText style={_styles.name}>{String(record.name ?? '')}</AppText>
-          <AppText style={_styles.label}>{REPRICE_LABEL}</AppText>
-          <PriceField
-            onPrice={(p) => {
-              setPrice(p);
-              setTouched(true);
-            }}
-            errorText={touched && price > 0 ? bandError : undefined}
-            autoFocus
-            onSubmitEditing={() => void _onSave()}
-            testID="reprice_price"
-          />
-          <PriceHelpLines help={priceHelp(price, steam, dollarRate, fee)} testID="reprice_help" />
-          <View style={_styles.gap} />
-          <AppButton label={REPRICE_SAVE_TEXT} onPress={() => void _onSave()} testID="reprice_submit" />
-        </ScrollView>
-      </View>
-    </View>
+    <FormBottomSheet title={REPRICE_BUTTON_TEXT} testID="reprice_bottom_sheet">
+      <AppText style={_styles.name}>{String(record.name ?? '')}</AppText>
+      <AppText style={_styles.label}>{REPRICE_LABEL}</AppText>
+      <PriceField
+        onPrice={(p) => {
+          setPrice(p);
+          setTouched(true);
+        }}
+        errorText={touched && price > 0 ? bandError : undefined}
+        autoFocus
+        onSubmitEditing={() => void _onSave()}
+        testID="reprice_price"
+      />
+      <PriceHelpLines help={priceHelp(price, steam, dollarRate, fee)} testID="reprice_help" />
+      <View style={_styles.gap} />
+      <AppButton label={REPRICE_SAVE_TEXT} onPress={() => void _onSave()} testID="reprice_submit" />
+    </FormBottomSheet>
   );
 }
 
@@ -102,14 +95,6 @@ export function showRepriceBottomSheet(props: RepriceBottomSheetProps): Promise<
 }
 
 const _styles = StyleSheet.create({
-  fill: { flex: 1 },
-  sheet: {
-    backgroundColor: Colors.background,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    maxHeight: '90%',
-  },
-  content: { padding: 16 },
   name: { color: Colors.white, fontSize: 16, fontWeight: '700', marginBottom: 12 },
   label: { color: Colors.white, fontSize: 14, marginBottom: 8 },
   gap: { height: 20 },
