@@ -9,6 +9,7 @@ import { newPhone, openApp } from '../support/app.ts';
 import { launchBrowser } from '../support/browser.ts';
 import { marketReply } from '../support/market.ts';
 import { startStack } from '../support/stack.ts';
+import { seedInventory } from './seed_inventory.ts';
 
 const COUNTS = (process.env.BENCH_FLING_COUNTS ?? '50,5000').split(',').map(Number);
 const GRIDS = (process.env.BENCH_FLING_GRIDS ?? 'market,inventory').split(',') as Grid[];
@@ -42,22 +43,9 @@ const WAIT_CARD = (selector: string) => `new Promise((resolve) => {
 const MOUNT_MARKET = (count: number, icons: string[]) =>
   `void globalThis.__teskDev.push('GridBenchScreen', { mode: 'grid', count: ${count}, icons: ${JSON.stringify(icons)} })`;
 
-// a signed-in user whose inventory is already in: the tab only has to draw it
-const SEED_INVENTORY = (count: number, icons: string[]) => `(() => {
-  const icons = ${JSON.stringify(icons)};
-  const ext = ['Factory New', 'Minimal Wear', 'Field-Tested', 'Well-Worn', 'Battle-Scarred'];
-  const items = Array.from({ length: ${count} }, (_, i) => ({
-    assetid: String(38000000000 + i), classid: String(3000000000 + i), appid: 730,
-    name: 'AK-47 | Redline ' + i, icon_url: icons[i % icons.length], exterior: ext[i % 5], type: 'Rifle',
-    float: (i % 1000) / 1000,
-    description: { tradable: i % 3 === 0 ? 0 : 1, tags: [{ localized_category_name: 'Exterior', localized_tag_name: ext[i % 5] }] },
-  }));
-  globalThis.__teskDev.DataController.set({
-    userData: { _id: 'bench', steamId: '76561197960265729' },
-    inventoryAvailable: true, inventoryItems: items, inventoryFilters: { Exterior: ext },
-  });
-  document.querySelector('[data-testid="dashboard_tab_1"]').click();
-})()`;
+// a signed-in user whose inventory is already in, then the inventory tab
+const SEED_INVENTORY = (count: number, icons: string[]) =>
+  `${seedInventory(count, icons)}; document.querySelector('[data-testid="dashboard_tab_1"]').click();`;
 
 const WATCH = `(() => {
   const w = { times: [], on: true, frames: [] };

@@ -6,6 +6,7 @@ import { openApp } from '../support/app.ts';
 import { launchBrowser } from '../support/browser.ts';
 import { marketReply } from '../support/market.ts';
 import { startStack } from '../support/stack.ts';
+import { seedInventory } from './seed_inventory.ts';
 
 const COUNTS = (process.env.BENCH_INVENTORY_COUNTS ?? '50,5000').split(',').map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -14,23 +15,6 @@ async function scriptMs(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
   return (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000;
 }
-
-// Scripts go to the page as text: the runner's transpiler would add helpers the page lacks.
-const SEED = (count: number, icons: string[]) => `(() => {
-  const icons = ${JSON.stringify(icons)};
-  const ext = ['Factory New', 'Minimal Wear', 'Field-Tested', 'Well-Worn', 'Battle-Scarred'];
-  const items = Array.from({ length: ${count} }, (_, i) => ({
-    assetid: String(38000000000 + i), classid: String(3000000000 + i), appid: 730,
-    name: 'AK-47 | Redline ' + i, icon_url: icons[i % icons.length], exterior: ext[i % 5], type: 'Rifle',
-    float: (i % 1000) / 1000,
-    description: { tradable: i % 3 === 0 ? 0 : 1, tags: [{ localized_category_name: 'Exterior', localized_tag_name: ext[i % 5] }] },
-  }));
-  // a signed-in user whose inventory is already in: the tab only has to draw it
-  globalThis.__teskDev.DataController.set({
-    userData: { _id: 'bench', steamId: '76561197960265729' },
-    inventoryAvailable: true, inventoryItems: items, inventoryFilters: { Exterior: ext },
-  });
-})()`;
 
 const OPEN = `new Promise((resolve) => {
   const tab = document.querySelector('[data-testid="dashboard_tab_1"]');
@@ -54,7 +38,7 @@ async function once(browser: Browser, url: string, count: number, icons: string[
   try {
     const page = await context.newPage();
     await openApp(page, url);
-    await page.evaluate(SEED(count, icons));
+    await page.evaluate(seedInventory(count, icons));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     const before = await scriptMs(cdp);
