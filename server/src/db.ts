@@ -47,6 +47,9 @@ function connectionPragmas(db: Database): void {
 export function openWriterConnection(dbPath: string, walAutocheckpoint?: number): Database {
   const db = new DatabaseCtor(dbPath, { fileMustExist: true });
   connectionPragmas(db);
+  // each purchase of a group runs in a savepoint, whose journal of the pages it changed passed
+  // 64 KiB and went to a temporary file: kept in memory instead (written, never synced)
+  db.pragma('temp_store = MEMORY');
   if (Number.isInteger(walAutocheckpoint) && walAutocheckpoint! >= 0) db.pragma(`wal_autocheckpoint = ${walAutocheckpoint}`);
   return db;
 }
@@ -449,8 +452,20 @@ function migrateClusters(db: Database): void {
     BEGIN ${clusterOf('NEW.name')} END;
     CREATE TRIGGER IF NOT EXISTS listings_cluster_delete AFTER DELETE ON listings WHEN OLD.state = 'active'
     BEGIN ${clusterOf('OLD.name')} END;
-    CREATE TRIGGER IF NOT EXISTS listings_cluster_update AFTER UPDATE OF state, name, price ON listings
-    WHEN OLD.state = 'active' OR NEW.state = 'active'
+    -- a listing leaving sale under its name (a purchase, a withdrawal) changes its card in place:
+    -- one fewer, and the next cheapest only when it was the cheapest; no count over the name
+    DROP TRIGGER IF EXISTS listings_cluster_update;
+    CREATE TRIGGER IF NOT EXISTS listings_cluster_leave AFTER UPDATE OF state, name, price ON listings
+    WHEN OLD.state = 'active' AND NEW.state IS NOT 'active' AND OLD.name IS NEW.name
+    BEGIN
+      DELETE FROM market_clusters WHERE name = OLD.name AND quantity = 1;
+      UPDATE market_clusters SET quantity = quantity - 1 WHERE name = OLD.name;
+      UPDATE market_clusters SET (price, listing_id) = (
+        SELECT l.price, l.id FROM listings l WHERE l.state = 'active' AND l.name = OLD.name ORDER BY l.price, l.id LIMIT 1
+      ) WHERE name = OLD.name AND listing_id = OLD.id;
+    END;
+    CREATE TRIGGER IF NOT EXISTS listings_cluster_change AFTER UPDATE OF state, name, price ON listings
+    WHEN (OLD.state = 'active' OR NEW.state = 'active') AND NOT (OLD.state = 'active' AND NEW.state IS NOT 'active' AND OLD.name IS NEW.name)
     BEGIN ${clusterOf('NEW.name')} END;
     CREATE TRIGGER IF NOT EXISTS listings_cluster_rename AFTER UPDATE OF name ON listings
     WHEN OLD.state = 'active' AND OLD.name IS NOT NEW.name

@@ -173,6 +173,56 @@ describe('market cards kept per name', () => {
     await assertClustersRight('after a rebuild');
   });
 
+  it('follow a listing leaving sale in place: the last of a name, the cheapest, a tie, one dearer, with a price or a rename', () => {
+    const db = s.ctx.db;
+    const t = Date.now();
+    const tmpl = db.prepare(`SELECT owner_id FROM listings WHERE state = 'active' LIMIT 1`).get() as { owner_id: string };
+    const put = (id: string, name: string, price: number) =>
+      db.prepare(
+        `INSERT INTO listings(id, owner_id, appid, assetid, classid, instanceid, name, market_hash_name, icon_url, description, price, state, created_at, updated_at)
+         VALUES (?, ?, 730, ?, '1', '0', ?, ?, '', '{}', ?, 'active', ?, ?)`,
+      ).run(id, tmpl.owner_id, `8${id.slice(-9)}`, name, name, price, t, t);
+    // one name alone, one with a tie at the lowest price and a dearer one, one to rename from
+    put('eeeeeeeeeeeeeeeeeeee0001', 'Leave | Alone', 5000);
+    put('eeeeeeeeeeeeeeeeeeee0002', 'Leave | Many', 3000);
+    put('eeeeeeeeeeeeeeeeeeee0003', 'Leave | Many', 3000);
+    put('eeeeeeeeeeeeeeeeeeee0004', 'Leave | Many', 4000);
+    put('eeeeeeeeeeeeeeeeeeee0005', 'Leave | Many', 4500);
+    put('eeeeeeeeeeeeeeeeeeee0006', 'Leave | Renamed', 2000);
+    put('eeeeeeeeeeeeeeeeeeee0007', 'Leave | Renamed', 2500);
+    const card = (name: string) => db.prepare(`SELECT quantity, price, listing_id FROM market_clusters WHERE name = ?`).get(name);
+    const cases: [string, string, unknown][] = [
+      ['one dearer leaves: one fewer, same cheapest', `UPDATE listings SET state = 'locked' WHERE id = 'eeeeeeeeeeeeeeeeeeee0004'`,
+        { 'Leave | Many': { quantity: 3, price: 3000, listing_id: 'eeeeeeeeeeeeeeeeeeee0002' } }],
+      ['the cheapest of a tie leaves: the other of the tie', `UPDATE listings SET state = 'locked' WHERE id = 'eeeeeeeeeeeeeeeeeeee0002'`,
+        { 'Leave | Many': { quantity: 2, price: 3000, listing_id: 'eeeeeeeeeeeeeeeeeeee0003' } }],
+      ['the cheapest leaves with a new price: the next one', `UPDATE listings SET state = 'deleted', price = 1 WHERE id = 'eeeeeeeeeeeeeeeeeeee0003'`,
+        { 'Leave | Many': { quantity: 1, price: 4500, listing_id: 'eeeeeeeeeeeeeeeeeeee0005' } }],
+      ['the last of a name leaves: no card', `UPDATE listings SET state = 'locked' WHERE id = 'eeeeeeeeeeeeeeeeeeee0001'`, { 'Leave | Alone': undefined }],
+      ['back on sale: counted again as the cheapest', `UPDATE listings SET state = 'active' WHERE id = 'eeeeeeeeeeeeeeeeeeee0002'`,
+        { 'Leave | Many': { quantity: 2, price: 3000, listing_id: 'eeeeeeeeeeeeeeeeeeee0002' } }],
+      ['leaves under a new name: the old name loses it', `UPDATE listings SET state = 'locked', name = 'Leave | Other' WHERE id = 'eeeeeeeeeeeeeeeeeeee0006'`,
+        { 'Leave | Renamed': { quantity: 1, price: 2500, listing_id: 'eeeeeeeeeeeeeeeeeeee0007' }, 'Leave | Other': undefined }],
+      ['a locked one sold: no card changes', `UPDATE listings SET state = 'sold' WHERE id = 'eeeeeeeeeeeeeeeeeeee0004'`,
+        { 'Leave | Many': { quantity: 2, price: 3000, listing_id: 'eeeeeeeeeeeeeeeeeeee0002' } }],
+    ];
+    for (const [label, sql, want] of cases) {
+      db.prepare(sql).run();
+      for (const [name, c] of Object.entries(want as Record<string, unknown>)) assert.deepEqual(card(name), c, `${label}: ${name}`);
+      // and every card still equals its name's listings on sale
+      const wrong = db
+        .prepare(
+          `SELECT name, quantity, price, listing_id FROM market_clusters
+           EXCEPT SELECT g.name, g.quantity, g.price,
+             (SELECT l.id FROM listings l WHERE l.state = 'active' AND l.name = g.name ORDER BY l.price, l.id LIMIT 1)
+           FROM (SELECT name, COUNT(*) AS quantity, MIN(price) AS price FROM listings WHERE state = 'active' GROUP BY name) g`,
+        )
+        .all();
+      assert.deepEqual(wrong, [], label);
+    }
+    db.prepare(`DELETE FROM listings WHERE id LIKE 'eeeeeeeeeeeeeeeeeeee%'`).run();
+  });
+
   it('find by name exactly the listings LIKE finds, in both views', async () => {
     const db = s.ctx.db;
     const t = Date.now();

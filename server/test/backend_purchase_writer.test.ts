@@ -272,6 +272,37 @@ describe('purchase writer thread', () => {
     assert.equal(w.stats.inline, 0);
   });
 
+  it('keeps the log short under purchases that never pause: it starts over while they go on', { timeout: 60_000 }, async () => {
+    const file = path.join(dbDir, 'steady.db');
+    const x = await side({ dbPath: file });
+    const db = x.s.ctx.db;
+    const buyer = userIdOf(x.s, account('buyer').steamId);
+    db.prepare(`UPDATE wallets SET available = available + 100000000000 WHERE user_id = ?`).run(buyer);
+    const ids = (db.prepare(`SELECT id FROM listings WHERE state = 'active' AND owner_id != ?`).all(buyer) as { id: string }[]).map((r) => r.id);
+    assert.ok(ids.length >= 150, `listings to buy (${ids.length})`);
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    let next = 0;
+    let bought = 0;
+    let largest = 0;
+    // eight buyers back to back: the writer is never idle for long
+    await Promise.all(
+      Array.from({ length: 8 }, async () => {
+        while (next < ids.length) {
+          const r = await buy(x, 'buyer', { itemid: ids[next++]! });
+          assert.equal(r.status, 200, JSON.stringify(r.body));
+          bought++;
+          largest = Math.max(largest, fs.statSync(`${file}-wal`).size);
+        }
+      }),
+    );
+    const pages = (db.pragma('page_size', { simple: true }) as number) + 24;
+    const frames = Math.round(largest / pages);
+    assert.equal(bought, ids.length);
+    // a log that never starts over holds every purchase's pages: here about 4,400 frames
+    assert.ok(frames < 1500, `largest log ${frames} frames over ${bought} purchases`);
+    await x.s.close();
+  });
+
   it('lets a purchase under way finish on close, then the thread is gone', { timeout: 60_000 }, async () => {
     const x = await side({ dbPath: path.join(dbDir, 'closing.db') });
     const w = writerOf(x);

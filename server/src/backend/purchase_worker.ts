@@ -2,7 +2,8 @@
 // while a commit is under way are committed together (group commit): each runs in a savepoint
 // of one transaction, so a refused purchase undoes only itself, and the whole group costs one
 // synchronous COMMIT. Replies go out only after that COMMIT.
-import { parentPort, threadId, workerData } from 'node:worker_threads';
+import { createRequire } from 'node:module';
+import { parentPort, threadId, Worker, workerData } from 'node:worker_threads';
 import { ApiError } from '../envelope.ts';
 import { openWriterConnection } from '../db.ts';
 import { runPurchase } from './purchase.ts';
@@ -17,12 +18,59 @@ const db = openWriterConnection(path, walAutocheckpoint);
 /** keeps one group's wait for its COMMIT bounded */
 const MAX_GROUP = 64;
 /**
- * Purchases committed between this thread's own checkpoints. Each copies what those wrote into
- * the database file after their replies are sent; SQLite's automatic checkpoint would do it
- * inside the COMMIT of whichever purchase crossed its size, holding up that group.
+ * Purchases committed between checkpoints. SQLite's automatic checkpoint would copy the log into
+ * the database file inside the COMMIT of whichever purchase crossed its size, holding up that
+ * group; these run after the replies are sent.
  */
 const CHECKPOINT_EVERY = 16;
 let sinceCheckpoint = 0;
+
+// The copy and the database file's fsync (milliseconds) run on a helper thread with its own
+// connection, beside the purchases. The log can only start over once a checkpoint has copied all
+// of it, and the helper's never has (purchases commit while it copies), so after each of its
+// passes this thread copies the rest, when the log starts over with its next write, from the
+// front. Its own passes are as many as before: each copies only what came during the helper's.
+const HELPER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.path, { fileMustExist: true });
+db.pragma('synchronous = FULL');
+db.pragma('busy_timeout = 0');
+parentPort.on('message', (m) => {
+  if (m === 'stop') { db.close(); process.exit(0); }
+  try { db.pragma('wal_checkpoint(PASSIVE)'); } catch {}
+  parentPort.postMessage('done');
+});
+`;
+/** null when the helper could not start or failed: this thread checkpoints alone, as it did */
+let helper: Worker | null = null;
+let helperBusy = false;
+/** the helper finished a pass: copy the rest after the next group */
+let finishPass = false;
+try {
+  helper = new Worker(HELPER, { eval: true, workerData: { path, driver: createRequire(import.meta.url).resolve('better-sqlite3') } });
+  helper.on('message', () => {
+    helperBusy = false;
+    finishPass = true;
+    schedule();
+  });
+  helper.once('error', () => {
+    helper = null;
+    helperBusy = false;
+  });
+  helper.unref();
+} catch {
+  helper = null;
+}
+
+function checkpointHere() {
+  try {
+    // PASSIVE: waits for no reader; what it cannot copy now the next one does
+    db.pragma('wal_checkpoint(PASSIVE)');
+  } catch {
+    // the checkpointer thread and the automatic checkpoint still bound the log
+  }
+}
 
 const queue: PurchaseRequest[] = [];
 let scheduled = false;
@@ -64,30 +112,40 @@ function flush() {
     for (const r of replies) send({ ...r, group: group.length });
     sinceCheckpoint += group.length;
   }
+  if (finishPass) {
+    finishPass = false;
+    checkpointHere();
+  }
   if (sinceCheckpoint >= CHECKPOINT_EVERY) {
-    sinceCheckpoint = 0;
-    try {
-      // PASSIVE: waits for no reader; what it cannot copy now the next one does
-      db.pragma('wal_checkpoint(PASSIVE)');
-    } catch {
-      // the checkpointer thread and the automatic checkpoint still bound the log
+    if (!helper) {
+      sinceCheckpoint = 0;
+      checkpointHere();
+    } else if (!helperBusy) {
+      sinceCheckpoint = 0;
+      helperBusy = true;
+      helper.postMessage('go');
     }
+  }
+}
+
+function schedule() {
+  // the messages that came in during the last commit are all delivered before this runs
+  if (!scheduled) {
+    scheduled = true;
+    setImmediate(flush);
   }
 }
 
 port.on('message', (msg: WriterRequest) => {
   if (msg.type === 'stop') {
     flush();
+    helper?.postMessage('stop');
     db.close();
     port.close();
     return;
   }
   queue.push(msg);
-  // the messages that came in during the last commit are all delivered before this runs
-  if (!scheduled) {
-    scheduled = true;
-    setImmediate(flush);
-  }
+  schedule();
 });
 
 send({ type: 'ready', threadId });
