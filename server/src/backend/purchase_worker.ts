@@ -18,18 +18,19 @@ const db = openWriterConnection(path, walAutocheckpoint);
 /** keeps one group's wait for its COMMIT bounded */
 const MAX_GROUP = 64;
 /**
- * Purchases committed between checkpoints. SQLite's automatic checkpoint would copy the log into
- * the database file inside the COMMIT of whichever purchase crossed its size, holding up that
- * group; these run after the replies are sent.
+ * SQLite's automatic checkpoint would copy the log into the database file inside the COMMIT of
+ * whichever purchase crossed its size, holding up that group; ours run after the replies are sent.
  */
-const CHECKPOINT_EVERY = 16;
 let sinceCheckpoint = 0;
+/** Purchases between this thread's own checkpoints, when it has no helper. */
+const CHECKPOINT_EVERY = 16;
 
 // The copy and the database file's fsync (milliseconds) run on a helper thread with its own
-// connection, beside the purchases. The log can only start over once a checkpoint has copied all
-// of it, and the helper's never has (purchases commit while it copies), so after each of its
-// passes this thread copies the rest, when the log starts over with its next write, from the
-// front. Its own passes are as many as before: each copies only what came during the helper's.
+// connection, beside the purchases, a pass whenever it is free and something was committed:
+// small passes, since a large one's fsync holds up the commits beside it (a pass per 64
+// purchases gave them a p90 of 9-10 ms). The log can only start over once a checkpoint has
+// copied all of it, and the helper's never has (purchases commit while it copies), so after each
+// pass this thread copies the rest, and the log starts over with its next write.
 const HELPER = `
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
@@ -116,15 +117,15 @@ function flush() {
     finishPass = false;
     checkpointHere();
   }
-  if (sinceCheckpoint >= CHECKPOINT_EVERY) {
-    if (!helper) {
-      sinceCheckpoint = 0;
-      checkpointHere();
-    } else if (!helperBusy) {
+  if (helper) {
+    if (!helperBusy && sinceCheckpoint > 0) {
       sinceCheckpoint = 0;
       helperBusy = true;
       helper.postMessage('go');
     }
+  } else if (sinceCheckpoint >= CHECKPOINT_EVERY) {
+    sinceCheckpoint = 0;
+    checkpointHere();
   }
 }
 
