@@ -46,7 +46,7 @@ parentPort.on('message', (m) => {
 /** null when the helper could not start or failed: this thread checkpoints alone, as it did */
 let helper: Worker | null = null;
 let helperBusy = false;
-/** the helper finished a pass: copy the rest after the next group */
+/** the helper finished a pass: copy the rest at the next flush */
 let finishPass = false;
 try {
   helper = new Worker(HELPER, { eval: true, workerData: { path, driver: createRequire(import.meta.url).resolve('better-sqlite3') } });
@@ -55,10 +55,13 @@ try {
     finishPass = true;
     schedule();
   });
-  helper.once('error', () => {
+  // a helper that fails or ends leaves the checkpoints to this thread
+  const gone = () => {
     helper = null;
     helperBusy = false;
-  });
+  };
+  helper.once('error', gone);
+  helper.once('exit', gone);
   helper.unref();
 } catch {
   helper = null;
