@@ -17,10 +17,9 @@ const { path, walAutocheckpoint } = workerData as { path: string; walAutocheckpo
 const db = openWriterConnection(path, walAutocheckpoint);
 /** keeps one group's wait for its COMMIT bounded */
 const MAX_GROUP = 64;
-/**
- * SQLite's automatic checkpoint would copy the log into the database file inside the COMMIT of
- * whichever purchase crossed its size, holding up that group; ours run after the replies are sent.
- */
+// SQLite's automatic checkpoint would copy the log into the database file inside the COMMIT of
+// whichever purchase crossed its size, holding up that group; ours run after the replies are sent.
+/** purchases committed since the last checkpoint was asked for */
 let sinceCheckpoint = 0;
 /** Purchases between this thread's own checkpoints, when it has no helper. */
 const CHECKPOINT_EVERY = 16;
@@ -43,7 +42,7 @@ parentPort.on('message', (m) => {
   parentPort.postMessage('done');
 });
 `;
-/** null when the helper could not start or failed: this thread checkpoints alone, as it did */
+/** null when the helper could not start, failed or ended: this thread checkpoints alone, as it did */
 let helper: Worker | null = null;
 let helperBusy = false;
 /** the helper finished a pass: copy the rest at the next flush */

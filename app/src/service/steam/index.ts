@@ -11,7 +11,7 @@ export {
 } from './inspect_link';
 export { priceOverviewLowest, readPriceOverview, readSteamPrice, type PriceOverview } from './price_text';
 export {
-  descriptionKey,
+  instanceKey,
   nextInventoryCursor,
   propertiesByAsset,
   readAssetWear,

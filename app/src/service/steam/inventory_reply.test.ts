@@ -2,7 +2,7 @@ import type { JsonMap } from '../../controllers/data_controller';
 import holds from '../fixtures/inventory_holds.json';
 import { addInventoryPage, newInventoryBuild } from '../inventory';
 import { holdEndOfDescription } from './hold_text';
-import { descriptionKey, nextInventoryCursor, readInventoryReply } from './inventory_reply';
+import { instanceKey, nextInventoryCursor, readInventoryReply } from './inventory_reply';
 
 const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
@@ -49,12 +49,13 @@ describe('readInventoryReply', () => {
 });
 
 it.each([
-  ['701', undefined, '701_0'],
-  ['701', null, '701_0'],
-  ['701', '', '701_0'],
-  [701, 5, '701_5'],
-])('descriptionKey(%p, %p) = %p', (classid, instanceid, key) => {
-  expect(descriptionKey(classid, instanceid)).toBe(key);
+  [undefined, '0'],
+  [null, '0'],
+  ['', '0'],
+  [5, '5'],
+  ['188530139', '188530139'],
+])('instanceKey(%p) = %p', (instanceid, key) => {
+  expect(instanceKey(instanceid)).toBe(key);
 });
 
 it.each([

@@ -28,12 +28,7 @@ export function readInventoryReply(reply: unknown): InventoryReply {
   return { kind: 'page', body };
 }
 
-/** Join key of an asset and its description: classid + instanceid, a missing instanceid being "0". */
-export function descriptionKey(classid: unknown, instanceid: unknown): string {
-  return `${asText(classid)}_${instanceKey(instanceid)}`;
-}
-
-/** The instanceid half of the join key: a missing instanceid is "0". */
+/** An asset's instanceid as its description is found by (beside the classid): a missing one is "0". */
 export function instanceKey(instanceid: unknown): string {
   return instanceid === undefined || instanceid === null || instanceid === '' ? '0' : asText(instanceid);
 }
